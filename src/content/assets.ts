@@ -1,0 +1,22 @@
+/** Every file the game loads, by the names the rules use. */
+import { PICTURES, type PictureFile } from './pictures';
+
+export const SHOT_SOUND = 'laser8.ogg';
+export const HIT_SOUND = 'laser1.ogg';
+export const MUSIC = 'Quenmoor_-_Step_to_Space.mp3';
+export const FONT_FILE = 'Tarvik Future Narrow.ttf';
+/** The family name under which the browser registers the game's font. */
+export const FONT_FAMILY = 'Tarvik Future Narrow';
+
+export const PICTURE_FILES = Object.keys(PICTURES) as PictureFile[];
+export const SOUND_FILES = [SHOT_SOUND, HIT_SOUND] as const;
+export const MUSIC_FILES = [MUSIC] as const;
+export const FONT_FILES = [FONT_FILE] as const;
+
+/**
+ * Safari before 18.4 plays no Ogg: each Ogg sound ships with an MP3 beside it, which the audio layer
+ * falls back to. The rules keep naming the Ogg file.
+ */
+export function soundFallback(file: string): string | undefined {
+  return file.endsWith('.ogg') ? `${file.slice(0, -4)}.mp3` : undefined;
+}

@@ -1,0 +1,25 @@
+/** The title scene's content: the start prompt over the title screen. */
+import type { Kind, LayerDef, Placement } from '../engine/kinds';
+import { FONT_FILE } from './assets';
+import { sprite, text, WHITE } from './kinds';
+
+export const TITLE_LAYERS: readonly LayerDef[] = [
+  { name: '', shown: true },
+  { name: 'Layer', shown: true },
+];
+
+export const TITLE_KINDS: readonly Kind[] = [
+  sprite('Background', 'background-3883181_1920.jpg'),
+  text('Title', 'ORVANTA', FONT_FILE, 100, { r: 178, g: 0, b: 0 }, true),
+  text('NewObject', 'Invasion', FONT_FILE, 100, WHITE),
+  text('Play', 'PLAY', FONT_FILE, 150, { r: 27, g: 153, b: 139 }),
+  text('START', 'START', FONT_FILE, 150, WHITE),
+];
+
+export const TITLE_LAYOUT: readonly Placement[] = [
+  { kind: 'Title', layer: '', x: 128, y: 32, z: 1, width: 687, height: 119 },
+  { kind: 'Background', layer: '', x: -15, y: -14, z: -3, width: 975, height: 557 },
+  { kind: 'NewObject', layer: '', x: 224, y: 128, z: 4 },
+  { kind: 'Play', layer: '', x: 256, y: 288, z: 5 },
+  { kind: 'START', layer: 'Layer', x: 230, y: 181, z: 6 },
+];

@@ -1,0 +1,97 @@
+/**
+ * The frame cycle. Each frame: (1) frame time = real time since the previous frame, capped, times the
+ * scene's time scale; (2) timers advance; (3) the scene's rules run once; (4) instances that left the
+ * view are deleted; (5) the shown layers are drawn; (6) a replacement recorded by a rule is carried out.
+ */
+import { Frame } from './frame';
+import { InputState } from './input';
+import type { SceneDef } from './kinds';
+import type { AudioPort, Diagnostics, Renderer, TextMeasure } from './ports';
+import type { RandomSource } from './random';
+import { Scene } from './scene';
+
+export interface EngineConfig {
+  /** The first scene of the list is built at start-up. */
+  readonly scenes: readonly SceneDef[];
+  readonly viewWidth: number;
+  readonly viewHeight: number;
+  /** The longest frame time: a late frame slows the game down instead of making it jump. */
+  readonly maxFrameSeconds: number;
+  readonly globals: Readonly<Record<string, number>>;
+  readonly random: RandomSource;
+  readonly audio: AudioPort;
+  readonly measure: TextMeasure;
+  readonly renderer: Renderer;
+  readonly diagnostics: Diagnostics;
+}
+
+export class Engine {
+  readonly input = new InputState();
+  readonly globals = new Map<string, number>();
+  private readonly frameApi: Frame;
+  private readonly defs = new Map<string, SceneDef>();
+  private current: Scene;
+  private drawFailed = false;
+
+  constructor(private readonly config: EngineConfig) {
+    for (const def of config.scenes) this.defs.set(def.name, def);
+    for (const [name, value] of Object.entries(config.globals)) this.globals.set(name, value);
+    this.frameApi = new Frame(this.input, config.random, config.audio, this.globals);
+    const first = config.scenes[0];
+    if (!first) throw new Error('The game has no scene to start with.');
+    this.current = this.build(first.name);
+  }
+
+  get scene(): Scene {
+    return this.current;
+  }
+
+  get viewWidth(): number {
+    return this.config.viewWidth;
+  }
+
+  get viewHeight(): number {
+    return this.config.viewHeight;
+  }
+
+  /** Runs one whole frame, given the real seconds since the previous one. */
+  frame(realSeconds: number): void {
+    const scene = this.current;
+    scene.frameTime = this.cappedSeconds(realSeconds) * scene.timeScale;
+    scene.advanceTimers(scene.frameTime);
+    this.frameApi.attach(scene);
+    scene.def.rules(this.frameApi);
+    scene.destroyOutside();
+    this.draw(scene);
+    scene.firstFrame = false;
+    const replacement = scene.replacement;
+    if (replacement) this.current = this.build(replacement.name);
+  }
+
+  private cappedSeconds(realSeconds: number): number {
+    // A clock that jumps backwards or reports garbage must not run the game backwards.
+    if (!(realSeconds > 0)) return 0;
+    return Math.min(realSeconds, this.config.maxFrameSeconds);
+  }
+
+  private draw(scene: Scene): void {
+    try {
+      this.config.renderer.draw(scene);
+      this.drawFailed = false;
+    } catch (error) {
+      // A failed drawing loses one picture, not the game; say so once per run of failures.
+      if (!this.drawFailed) this.config.diagnostics.error('Drawing the frame failed.', error);
+      this.drawFailed = true;
+    }
+  }
+
+  private build(name: string): Scene {
+    const def = this.defs.get(name);
+    if (!def) throw new Error(`There is no scene named "${name}".`);
+    // The game never keeps a second scene, so the clear-others flag has nothing more to discard.
+    const scene = new Scene(def, this.config.viewWidth, this.config.viewHeight, this.config.measure);
+    if (def.stopsSoundWhenBuilt) this.config.audio.stopAll();
+    this.frameApi.attach(scene);
+    return scene;
+  }
+}

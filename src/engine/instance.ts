@@ -1,0 +1,99 @@
+import { type Box, turnedBounds } from './geometry';
+import type { Kind } from './kinds';
+import type { TextMeasure, TextSize } from './ports';
+
+const measured: TextSize = { width: 0, height: 0 };
+
+/**
+ * One live object of a scene. Its position is where the kind's origin point stands; its hit box is the
+ * picture's rectangle (or the custom size) placed by the origin point and turned about its centre.
+ */
+export class Instance {
+  x: number;
+  y: number;
+  angle = 0;
+  /** False once deleted: nothing sees it any more. */
+  alive = true;
+  /** Scratch stamp the picking code uses to mark members of a set without allocating. */
+  mark = 0;
+  /** The hit box as of the last call to `updateBox`. */
+  readonly box: Box = { left: 0, top: 0, right: 0, bottom: 0 };
+  private textValue: string;
+  private w: number;
+  private h: number;
+
+  constructor(
+    readonly kind: Kind,
+    readonly layer: string,
+    x: number,
+    y: number,
+    readonly z: number,
+    /** Creation serial across the whole scene: later instances have larger numbers. */
+    readonly serial: number,
+    private readonly measure: TextMeasure,
+    readonly customWidth?: number,
+    readonly customHeight?: number,
+  ) {
+    this.x = x;
+    this.y = y;
+    if (kind.type === 'sprite') {
+      this.textValue = '';
+      this.w = customWidth ?? kind.width;
+      this.h = customHeight ?? kind.height;
+    } else {
+      this.textValue = kind.text;
+      this.w = 0;
+      this.h = 0;
+      this.measureText();
+    }
+  }
+
+  get text(): string | undefined {
+    return this.kind.type === 'text' ? this.textValue : undefined;
+  }
+
+  /** Replaces a text instance's string; its hit box follows the new text. */
+  setText(value: string): void {
+    if (this.kind.type !== 'text') throw new Error(`${this.kind.name} is not a text and has no string.`);
+    if (value === this.textValue) return;
+    this.textValue = value;
+    this.measureText();
+  }
+
+  /** Width and height as drawn (the custom size, the picture's size, or the measured text). */
+  get width(): number {
+    return this.w;
+  }
+
+  get height(): number {
+    return this.h;
+  }
+
+  /** Recomputes `box` from the current position and angle. */
+  updateBox(): Box {
+    const kind = this.kind;
+    let left = this.x;
+    let top = this.y;
+    if (kind.type === 'sprite') {
+      // A stretched picture stretches its origin point with it.
+      left -= (kind.originX * this.w) / kind.width;
+      top -= (kind.originY * this.h) / kind.height;
+    }
+    turnedBounds(left, top, this.w, this.h, this.angle, this.box);
+    return this.box;
+  }
+
+  hitBox(): { left: number; top: number; right: number; bottom: number } {
+    const box = this.updateBox();
+    return { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
+  }
+
+  private measureText(): void {
+    const kind = this.kind;
+    if (kind.type !== 'text') return;
+    // A text is drawn at its character size: a custom size set in a layout does not stretch it.
+    this.measure.measure(this.textValue, kind.font, kind.size, kind.bold, measured);
+    this.w = measured.width;
+    this.h = measured.height;
+  }
+}

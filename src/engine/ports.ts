@@ -1,0 +1,77 @@
+/**
+ * The engine's ports: everything the outside world gives the game or takes from it. The browser layer
+ * implements them; the headless game records them.
+ */
+import type { Scene } from './scene';
+
+export interface AudioPort {
+  /** Starts a new playback of the file beside any other; volume 0 to 100; pitch 1 is the file's own. */
+  playSound(file: string, loop: boolean, volume: number, pitch: number): void;
+  /** Stops whatever plays on the channel and starts the file on it from its beginning. */
+  playMusic(file: string, channel: number, loop: boolean, volume: number, pitch: number): void;
+  stopMusic(channel: number): void;
+  /** Stops every sound and the music of every channel. */
+  stopAll(): void;
+}
+
+export interface TextSize {
+  width: number;
+  height: number;
+}
+
+/** Measures a text as drawn: `font` is a font file name, or undefined for the default font. */
+export interface TextMeasure {
+  measure(text: string, font: string | undefined, size: number, bold: boolean, out: TextSize): void;
+}
+
+/** Step 5 of the frame: draws the shown layers of the scene. */
+export interface Renderer {
+  draw(scene: Scene): void;
+}
+
+/** Where the core tells a developer that something outside it failed. */
+export interface Diagnostics {
+  error(message: string, cause?: unknown): void;
+}
+
+export const consoleDiagnostics: Diagnostics = {
+  error(message, cause) {
+    if (cause === undefined) console.error(message);
+    else console.error(message, cause);
+  },
+};
+
+/**
+ * Wraps a port so that a method that throws changes nothing in the game: the failure is reported once
+ * per method (an interstitial is requested in every frame of a contact; one report is enough), and the
+ * call returns as if it had succeeded.
+ */
+export function guardPort<T extends object>(name: string, port: T, diagnostics: Diagnostics): T {
+  const reported = new Set<string>();
+  const guarded = {} as Record<string, unknown>;
+  let proto: object | null = port;
+  while (proto && proto !== Object.prototype) {
+    for (const key of Object.getOwnPropertyNames(proto)) {
+      const value = (port as Record<string, unknown>)[key];
+      if (key === 'constructor' || typeof value !== 'function' || key in guarded) continue;
+      const report = (error: unknown): void => {
+        if (reported.has(key)) return;
+        reported.add(key);
+        diagnostics.error(`${name}.${key} failed; the game goes on without it.`, error);
+      };
+      guarded[key] = (...args: unknown[]) => {
+        try {
+          const result = (value as (...a: unknown[]) => unknown).apply(port, args);
+          // An adapter that answers later may also fail later: that failure is reported, not thrown.
+          if (result instanceof Promise) result.catch(report);
+          return undefined;
+        } catch (error) {
+          report(error);
+          return undefined;
+        }
+      };
+    }
+    proto = Object.getPrototypeOf(proto);
+  }
+  return guarded as T;
+}

@@ -1,0 +1,18 @@
+/** A whole number from low to high, both included, every value equally likely. */
+export type RandomSource = (low: number, high: number) => number;
+
+/**
+ * A small seeded generator (mulberry32): the same seed gives the same game, which replays, tests and
+ * benchmarks rely on.
+ */
+export function seededRandom(seed: number): RandomSource {
+  let state = seed >>> 0;
+  const next = (): number => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return (low, high) => low + Math.floor(next() * (high - low + 1));
+}

@@ -1,0 +1,189 @@
+import { boxesOverlap } from './geometry';
+import { Instance } from './instance';
+import { CREATED_Z, type Kind, type SceneDef, type SpriteKind } from './kinds';
+import type { TextMeasure } from './ports';
+
+export interface Layer {
+  readonly name: string;
+  shown: boolean;
+  /** The layer's instances by rising z-order (equal z-orders in creation order), kept sorted on insert. */
+  readonly drawList: Instance[];
+}
+
+const NO_INSTANCES: readonly Instance[] = Object.freeze([]);
+
+/**
+ * The running scene: its instances (each kind's in creation order), layers, variables, timers, time
+ * scale, first-frame flag and replacement request. It all goes when the scene is replaced.
+ */
+export class Scene {
+  readonly name: string;
+  timeScale = 1;
+  firstFrame = true;
+  /** The current frame's frame time in seconds: the capped real time times the time scale. */
+  frameTime = 0;
+  replacement: { name: string; clearOthers: boolean } | null = null;
+  readonly layers: readonly Layer[];
+  private readonly kinds = new Map<string, Kind>();
+  private readonly lists = new Map<string, Instance[]>();
+  private readonly layerByName = new Map<string, Layer>();
+  private readonly variables = new Map<string, number>();
+  /** Timer name to its slot in `timerSeconds`; a flat array keeps the per-frame advance allocation-free. */
+  private readonly timerSlots = new Map<string, number>();
+  private readonly timerSeconds: number[] = [];
+  private readonly leavingKinds: Instance[][] = [];
+  private serial = 0;
+
+  constructor(
+    readonly def: SceneDef,
+    readonly viewWidth: number,
+    readonly viewHeight: number,
+    private readonly measure: TextMeasure,
+  ) {
+    this.name = def.name;
+    for (const kind of def.kinds) {
+      if (this.kinds.has(kind.name)) throw new Error(`Scene ${def.name} defines the kind ${kind.name} twice.`);
+      this.kinds.set(kind.name, kind);
+      const list: Instance[] = [];
+      this.lists.set(kind.name, list);
+      if (kind.type === 'sprite' && (kind as SpriteKind).destroyOutside) this.leavingKinds.push(list);
+    }
+    this.layers = def.layers.map((layer) => ({ name: layer.name, shown: layer.shown, drawList: [] }));
+    for (const layer of this.layers) this.layerByName.set(layer.name, layer);
+    for (const placed of def.layout) {
+      this.create(placed.kind, placed.x, placed.y, placed.layer, placed.z, placed.width, placed.height);
+    }
+  }
+
+  // Instances
+
+  /** The live instances of a kind, in creation order. */
+  instances(kind: string): readonly Instance[] {
+    return this.lists.get(kind) ?? this.unknownKind(kind);
+  }
+
+  hasKind(kind: string): boolean {
+    return this.kinds.has(kind);
+  }
+
+  create(
+    kindName: string,
+    x: number,
+    y: number,
+    layerName = '',
+    z: number = CREATED_Z,
+    width?: number,
+    height?: number,
+  ): Instance {
+    const kind = this.kinds.get(kindName);
+    if (!kind) this.unknownKind(kindName);
+    const layer = this.layer(layerName);
+    const instance = new Instance(kind as Kind, layerName, x, y, z, this.serial++, this.measure, width, height);
+    (this.lists.get(kindName) as Instance[]).push(instance);
+    insertByZ(layer.drawList, instance);
+    return instance;
+  }
+
+  /** Deletes at once: no later test or action of the frame sees the instance. */
+  destroy(instance: Instance): void {
+    if (!instance.alive) return;
+    instance.alive = false;
+    removeFrom(this.lists.get(instance.kind.name), instance);
+    removeFrom(this.layer(instance.layer).drawList, instance);
+  }
+
+  /** Deletes every instance that leaves the view for good (the `DestroyOutside` behaviour). */
+  destroyOutside(): void {
+    for (const list of this.leavingKinds) {
+      for (let i = list.length - 1; i >= 0; i--) {
+        const instance = list[i] as Instance;
+        const kind = instance.kind as SpriteKind;
+        const border = kind.destroyOutside?.border ?? 0;
+        VIEW.left = -border;
+        VIEW.top = -border;
+        VIEW.right = this.viewWidth + border;
+        VIEW.bottom = this.viewHeight + border;
+        if (!boxesOverlap(instance.updateBox(), VIEW)) this.destroy(instance);
+      }
+    }
+  }
+
+  // Layers
+
+  layer(name: string): Layer {
+    const layer = this.layerByName.get(name);
+    if (!layer) throw new Error(`Scene ${this.name} has no layer named "${name}".`);
+    return layer;
+  }
+
+  layerShown(name: string): boolean {
+    return this.layer(name).shown;
+  }
+
+  showLayer(name: string): void {
+    this.layer(name).shown = true;
+  }
+
+  hideLayer(name: string): void {
+    this.layer(name).shown = false;
+  }
+
+  // Variables and timers
+
+  /** A scene variable; one never set reads 0. */
+  variable(name: string): number {
+    return this.variables.get(name) ?? 0;
+  }
+
+  setVariable(name: string, value: number): void {
+    this.variables.set(name, value);
+  }
+
+  /** Seconds on the timer, or undefined before its first reset. */
+  timer(name: string): number | undefined {
+    const slot = this.timerSlots.get(name);
+    return slot === undefined ? undefined : this.timerSeconds[slot];
+  }
+
+  /** Sets the timer to 0, creating it if it does not exist yet. */
+  resetTimer(name: string): void {
+    const slot = this.timerSlots.get(name);
+    if (slot !== undefined) {
+      this.timerSeconds[slot] = 0;
+      return;
+    }
+    this.timerSlots.set(name, this.timerSeconds.length);
+    this.timerSeconds.push(0);
+  }
+
+  /** True when the timer holds at least that many seconds; a timer never reset has not reached anything. */
+  timerReached(name: string, seconds: number): boolean {
+    const value = this.timer(name);
+    return value !== undefined && value >= seconds;
+  }
+
+  advanceTimers(seconds: number): void {
+    const timers = this.timerSeconds;
+    for (let i = 0; i < timers.length; i++) timers[i] = (timers[i] as number) + seconds;
+  }
+
+  private unknownKind(kind: string): never {
+    throw new Error(`Scene ${this.name} has no object kind named "${kind}".`);
+  }
+}
+
+const VIEW = { left: 0, top: 0, right: 0, bottom: 0 };
+
+function removeFrom(list: Instance[] | undefined, instance: Instance): void {
+  if (!list) return;
+  const index = list.indexOf(instance);
+  if (index >= 0) list.splice(index, 1);
+}
+
+function insertByZ(list: Instance[], instance: Instance): void {
+  let i = list.length;
+  while (i > 0 && (list[i - 1] as Instance).z > instance.z) i--;
+  list.splice(i, 0, instance);
+}
+
+export { NO_INSTANCES };

@@ -1,0 +1,42 @@
+/** Puts the game together: settings, scenes and the ports that the outside world supplies. */
+import { Engine } from '../engine/engine';
+import { type AudioPort, type Diagnostics, guardPort, type Renderer, type TextMeasure } from '../engine/ports';
+import type { RandomSource } from '../engine/random';
+import type { AdsPort } from './ads';
+import { gameScenes } from './scenes';
+import { type AdSettings, GLOBALS, MAX_FRAME_SECONDS, VIEW_HEIGHT } from './settings';
+import { Shell } from './shell';
+
+export interface GamePorts {
+  readonly random: RandomSource;
+  readonly audio: AudioPort;
+  readonly ads: AdsPort;
+  readonly measure: TextMeasure;
+  readonly renderer: Renderer;
+  readonly diagnostics: Diagnostics;
+}
+
+export interface GameOptions {
+  /** Adapted once at start-up from the screen's proportions (`viewWidthFor`). */
+  readonly viewWidth: number;
+  readonly adSettings: AdSettings;
+}
+
+export function createGame(ports: GamePorts, options: GameOptions): Engine {
+  // Sound and advertising proceed on their own: a failure there must never stop a frame.
+  const audio = guardPort('audio', ports.audio, ports.diagnostics);
+  const ads = guardPort('ads', ports.ads, ports.diagnostics);
+  const shell = new Shell(ads, options.adSettings);
+  return new Engine({
+    scenes: gameScenes(shell),
+    viewWidth: options.viewWidth,
+    viewHeight: VIEW_HEIGHT,
+    maxFrameSeconds: MAX_FRAME_SECONDS,
+    globals: GLOBALS,
+    random: ports.random,
+    audio,
+    measure: ports.measure,
+    renderer: ports.renderer,
+    diagnostics: ports.diagnostics,
+  });
+}

@@ -1,0 +1,34 @@
+/** The game's two scenes, in order: the first is built at start-up. */
+import type { SceneDef } from '../engine/kinds';
+import { SCENE_GREY } from '../content/kinds';
+import { PHASE1_KINDS, PHASE1_LAYERS, PHASE1_LAYOUT } from '../content/phase1';
+import { TITLE_KINDS, TITLE_LAYERS, TITLE_LAYOUT } from '../content/title';
+import { battleRules } from '../scenes/battle/rules';
+import { titleRules } from '../scenes/title/rules';
+import type { Shell } from './shell';
+
+export function gameScenes(shell: Shell): readonly SceneDef[] {
+  return [
+    {
+      name: 'Title',
+      background: SCENE_GREY,
+      stopsSoundWhenBuilt: true,
+      ignoresInputWithoutFocus: true,
+      layers: TITLE_LAYERS,
+      kinds: TITLE_KINDS,
+      layout: TITLE_LAYOUT,
+      rules: (frame) => titleRules(frame, shell),
+    },
+    {
+      name: 'Phase1',
+      background: SCENE_GREY,
+      // The music the title started plays on through every wave.
+      stopsSoundWhenBuilt: false,
+      ignoresInputWithoutFocus: true,
+      layers: PHASE1_LAYERS,
+      kinds: PHASE1_KINDS,
+      layout: PHASE1_LAYOUT,
+      rules: (frame) => battleRules(frame, shell),
+    },
+  ];
+}

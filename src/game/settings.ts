@@ -1,0 +1,36 @@
+/** The game's settings. None changes while the game runs. */
+
+export const VIEW_WIDTH = 960;
+export const VIEW_HEIGHT = 540;
+export const MAX_FRAMES_PER_SECOND = 60;
+/** The lowest frame rate is 20: a late frame advances the game by at most 1/20 s. */
+export const MIN_FRAMES_PER_SECOND = 20;
+export const MAX_FRAME_SECONDS = 1 / MIN_FRAMES_PER_SECOND;
+export const FIRST_SCENE = 'Title';
+/** The one global variable, and its value at launch. */
+export const GLOBALS = { Score: 0 } as const;
+
+/** The advertising service's identifiers: settings of the deployment, empty unless it sets them. */
+export interface AdSettings {
+  readonly appId: string;
+  readonly bannerId: string;
+  readonly interstitialId: string;
+}
+
+export const NO_ADS: AdSettings = { appId: '', bannerId: '', interstitialId: '' };
+
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The view keeps its height of 540 and takes the screen's proportions, once, at start-up: a 16:9
+ * screen keeps 960, a wider one sees further to the right. A screen that reports no usable size keeps
+ * the laid-out width.
+ */
+export function viewWidthFor(screen: ScreenSize): number {
+  const { width, height } = screen;
+  if (!(width > 0) || !(height > 0) || !Number.isFinite(width / height)) return VIEW_WIDTH;
+  return VIEW_HEIGHT * (width / height);
+}

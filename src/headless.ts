@@ -1,0 +1,285 @@
+/**
+ * The drivable core: the whole game with recording ports and no screen. Tests, replays and benchmarks
+ * are written against this shape; extend it, but do not rename or drop what it lists.
+ */
+import { tableTextMeasure } from './content/textMetrics';
+import type { Engine } from './engine/engine';
+import type { Instance } from './engine/instance';
+import type { AudioPort, Diagnostics, Renderer } from './engine/ports';
+import { seededRandom } from './engine/random';
+import type { Scene } from './engine/scene';
+import type { AdRequest, AdsPort } from './game/ads';
+import { createGame } from './game/game';
+import { type AdSettings, NO_ADS, VIEW_HEIGHT, VIEW_WIDTH, viewWidthFor } from './game/settings';
+
+export type { AdRequest } from './game/ads';
+
+export interface HeadlessOptions {
+  /** Seeds the default random source. */
+  seed?: number;
+  /** Replaces it: a whole number from low to high, both included. */
+  random?: (low: number, high: number) => number;
+  /** Screen proportions for the start-up view width (default 960 x 540). */
+  screen?: { width: number; height: number };
+  /** The advertising identifiers passed in every request (empty by default). */
+  adSettings?: AdSettings;
+  /** Draws each frame, for benchmarks of a renderer; by default nothing is drawn. */
+  renderer?: Renderer;
+}
+
+export interface HeadlessGame {
+  /** One whole frame cycle, given the real time since the previous frame. */
+  frame(realSeconds: number): void;
+  readonly viewWidth: number;
+  /** The running scene; after a replacement, the new one (first frame not yet run). */
+  readonly scene: SceneView;
+  global(name: string): number;
+  setGlobal(name: string, value: number): void;
+  readonly input: HeadlessInput;
+  /** Everything asked of audio, in order. */
+  readonly sounds: ReadonlyArray<SoundEvent>;
+  /** Every advertising request, in order. */
+  readonly ads: ReadonlyArray<AdRequest>;
+  /** Every failure reported to the developer console, in order. */
+  readonly errors: ReadonlyArray<string>;
+}
+
+export interface HeadlessInput {
+  /** 'Left' | 'Right' | 'Space' | 'LControl' | any other key name. */
+  keyDown(key: string): void;
+  keyUp(key: string): void;
+  /** View coordinates. */
+  pointerMove(x: number, y: number): void;
+  /** The left mouse button goes down, at (x, y) if given. */
+  pointerDown(x?: number, y?: number): void;
+  pointerUp(): void;
+  /** False releases every held key and button. */
+  setFocus(focused: boolean): void;
+  /** A finger goes down (or moves, if already down) at (x, y); each finger has its own id. */
+  touchDown(id: number, x: number, y: number): void;
+  touchUp(id: number): void;
+}
+
+export interface SceneView {
+  /** 'Title' | 'Phase1' */
+  readonly name: string;
+  readonly timeScale: number;
+  /** '' is the base layer. */
+  layerShown(layer: string): boolean;
+  /** 0 when unset. */
+  variable(name: string): number;
+  setVariable(name: string, value: number): void;
+  /** Seconds; undefined before its first reset. */
+  timer(name: string): number | undefined;
+  /** Live, in creation order. */
+  instances(kind: string): ReadonlyArray<InstanceView>;
+  /** On the base layer by default. */
+  create(kind: string, x: number, y: number, layer?: string): InstanceView;
+  destroy(instance: InstanceView): void;
+}
+
+export interface InstanceView {
+  readonly kind: string;
+  /** Writable: moving an instance is allowed. */
+  x: number;
+  y: number;
+  angle: number;
+  readonly layer: string;
+  /** Text kinds only. */
+  readonly text?: string;
+  /** Its axis-aligned bounds. */
+  hitBox(): { left: number; top: number; right: number; bottom: number };
+}
+
+export type SoundEvent =
+  | { op: 'sound'; file: string; loop: boolean; volume: number; pitch: number }
+  | { op: 'music'; file: string; channel: number; loop: boolean; volume: number; pitch: number }
+  | { op: 'stopMusic'; channel: number }
+  | { op: 'stopAll' };
+
+const DEFAULT_SEED = 1;
+
+export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessGame {
+  const sounds: SoundEvent[] = [];
+  const ads: AdRequest[] = [];
+  const errors: string[] = [];
+  const audio: AudioPort = {
+    playSound: (file, loop, volume, pitch) => sounds.push({ op: 'sound', file, loop, volume, pitch }),
+    playMusic: (file, channel, loop, volume, pitch) =>
+      sounds.push({ op: 'music', file, channel, loop, volume, pitch }),
+    stopMusic: (channel) => sounds.push({ op: 'stopMusic', channel }),
+    stopAll: () => sounds.push({ op: 'stopAll' }),
+  };
+  const adsPort: AdsPort = {
+    banner: (request) => ads.push(request),
+    interstitial: (request) => ads.push(request),
+  };
+  const diagnostics: Diagnostics = {
+    error: (message, cause) => errors.push(cause === undefined ? message : `${message} ${String(cause)}`),
+  };
+  const screen = options.screen ?? { width: VIEW_WIDTH, height: VIEW_HEIGHT };
+  const engine = createGame(
+    {
+      random: options.random ?? seededRandom(options.seed ?? DEFAULT_SEED),
+      audio,
+      ads: adsPort,
+      measure: tableTextMeasure,
+      renderer: options.renderer ?? { draw() {} },
+      diagnostics,
+    },
+    { viewWidth: viewWidthFor(screen), adSettings: options.adSettings ?? NO_ADS },
+  );
+  return new HeadlessRun(engine, sounds, ads, errors);
+}
+
+class HeadlessRun implements HeadlessGame {
+  readonly input: HeadlessInput;
+  private view: SceneAdapter;
+
+  constructor(
+    private readonly engine: Engine,
+    readonly sounds: ReadonlyArray<SoundEvent>,
+    readonly ads: ReadonlyArray<AdRequest>,
+    readonly errors: ReadonlyArray<string>,
+  ) {
+    this.view = new SceneAdapter(engine.scene);
+    this.input = headlessInput(engine);
+  }
+
+  frame(realSeconds: number): void {
+    this.engine.frame(realSeconds);
+  }
+
+  get viewWidth(): number {
+    return this.engine.viewWidth;
+  }
+
+  get scene(): SceneView {
+    if (this.view.scene !== this.engine.scene) this.view = new SceneAdapter(this.engine.scene);
+    return this.view;
+  }
+
+  global(name: string): number {
+    return this.engine.globals.get(name) ?? 0;
+  }
+
+  setGlobal(name: string, value: number): void {
+    this.engine.globals.set(name, value);
+  }
+}
+
+function headlessInput(engine: Engine): HeadlessInput {
+  const input = engine.input;
+  const MOUSE = -1;
+  let mouseX = 0;
+  let mouseY = 0;
+  return {
+    keyDown: (key) => input.keyDown(key),
+    keyUp: (key) => input.keyUp(key),
+    pointerMove: (x, y) => {
+      mouseX = x;
+      mouseY = y;
+      input.pointerMove('mouse', MOUSE, x, y);
+    },
+    pointerDown: (x, y) => {
+      if (x !== undefined) mouseX = x;
+      if (y !== undefined) mouseY = y;
+      input.pointerDown('mouse', MOUSE, mouseX, mouseY);
+    },
+    pointerUp: () => input.pointerUp('mouse', MOUSE),
+    setFocus: (focused) => input.setFocus(focused),
+    touchDown: (id, x, y) => input.pointerDown('touch', id, x, y),
+    touchUp: (id) => input.pointerUp('touch', id),
+  };
+}
+
+/** The scene as tests see it: instances by kind name, with views that stay tied to the live instance. */
+class SceneAdapter implements SceneView {
+  private readonly views = new WeakMap<Instance, InstanceAdapter>();
+
+  constructor(readonly scene: Scene) {}
+
+  get name(): string {
+    return this.scene.name;
+  }
+
+  get timeScale(): number {
+    return this.scene.timeScale;
+  }
+
+  layerShown(layer: string): boolean {
+    return this.scene.layerShown(layer);
+  }
+
+  variable(name: string): number {
+    return this.scene.variable(name);
+  }
+
+  setVariable(name: string, value: number): void {
+    this.scene.setVariable(name, value);
+  }
+
+  timer(name: string): number | undefined {
+    return this.scene.timer(name);
+  }
+
+  instances(kind: string): ReadonlyArray<InstanceView> {
+    return this.scene.instances(kind).map((instance) => this.viewOf(instance));
+  }
+
+  create(kind: string, x: number, y: number, layer = ''): InstanceView {
+    return this.viewOf(this.scene.create(kind, x, y, layer));
+  }
+
+  destroy(instance: InstanceView): void {
+    if (!(instance instanceof InstanceAdapter)) throw new Error('Not an instance of this game.');
+    this.scene.destroy(instance.instance);
+  }
+
+  private viewOf(instance: Instance): InstanceAdapter {
+    let view = this.views.get(instance);
+    if (!view) {
+      view = new InstanceAdapter(instance);
+      this.views.set(instance, view);
+    }
+    return view;
+  }
+}
+
+class InstanceAdapter implements InstanceView {
+  constructor(readonly instance: Instance) {}
+
+  get kind(): string {
+    return this.instance.kind.name;
+  }
+  get x(): number {
+    return this.instance.x;
+  }
+  set x(value: number) {
+    this.instance.x = value;
+  }
+  get y(): number {
+    return this.instance.y;
+  }
+  set y(value: number) {
+    this.instance.y = value;
+  }
+  get angle(): number {
+    return this.instance.angle;
+  }
+  set angle(value: number) {
+    this.instance.angle = value;
+  }
+  get layer(): string {
+    return this.instance.layer;
+  }
+  get text(): string | undefined {
+    return this.instance.text;
+  }
+  get alive(): boolean {
+    return this.instance.alive;
+  }
+  hitBox(): { left: number; top: number; right: number; bottom: number } {
+    return this.instance.hitBox();
+  }
+}

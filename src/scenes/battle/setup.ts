@@ -1,0 +1,72 @@
+/**
+ * First-frame setup: every run of the battle starts from the same values, with the game-over panel
+ * hidden, a banner request and a fresh formation of 24 invaders.
+ */
+import type { Frame } from '../../engine/frame';
+import type { Rule } from '../../engine/rule';
+import type { Shell } from '../../game/shell';
+import {
+  BOMB_FREQ,
+  BOMB_MAX,
+  BOMB_NUM,
+  DELAY,
+  DIRECTION,
+  INVADER_COUNT,
+  INVADER_TIMER,
+  INVADER1_COLUMN,
+  INVADER2_COLUMN,
+  INVADER3_COLUMN,
+  ROW,
+  UFO_TIMER,
+  UI_LAYER,
+} from './state';
+
+const COLUMN_SPACING = 60;
+const LAST_COLUMN = 9; // the loop runs while the counter is below it: columns 1 to 8
+const ROW_Y = { Invader1: 0, Invader2: 40, Invader3: 80 } as const;
+
+const STARTING_VALUES: readonly (readonly [string, number])[] = [
+  [DIRECTION, 1],
+  [ROW, 1],
+  [INVADER1_COLUMN, 1],
+  [INVADER2_COLUMN, 1],
+  [INVADER3_COLUMN, 1],
+  [DELAY, 0.5],
+  [INVADER_COUNT, 24],
+  [BOMB_NUM, 0],
+  [BOMB_MAX, 4],
+  [BOMB_FREQ, 2],
+];
+
+export function firstFrameSetup(frame: Frame, shell: Shell): void {
+  if (!frame.sceneJustBegins) return;
+  frame.resetTimer(INVADER_TIMER);
+  frame.resetTimer(UFO_TIMER);
+  for (const [name, value] of STARTING_VALUES) frame.setVariable(name, value);
+  frame.hideLayer(UI_LAYER);
+  shell.requestBanner();
+  formationSpawn(frame);
+}
+
+/** Column by column from the left; within a column top, middle, bottom. */
+function formationSpawn(frame: Frame): void {
+  const rule = frame.rule();
+  rule.repeatWhile(
+    () => frame.variable(INVADER1_COLUMN) < LAST_COLUMN,
+    (pass) => {
+      spawnInColumn(frame, pass, 'Invader1', INVADER1_COLUMN);
+      spawnInColumn(frame, pass, 'Invader2', INVADER2_COLUMN);
+      spawnInColumn(frame, pass, 'Invader3', INVADER3_COLUMN);
+    },
+  );
+}
+
+function spawnInColumn(
+  frame: Frame,
+  pass: Rule,
+  kind: keyof typeof ROW_Y,
+  counter: string,
+): void {
+  pass.create(kind, COLUMN_SPACING * frame.variable(counter), ROW_Y[kind]);
+  frame.addToVariable(counter, 1);
+}

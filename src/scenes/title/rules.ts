@@ -1,0 +1,48 @@
+/**
+ * The title scene: a lone "START" prompt; a press on it starts the music and uncovers the title screen;
+ * a press on "PLAY" starts the battle. Both presses are level rules: they act in every frame in which
+ * the button is held over their target.
+ */
+import type { Frame } from '../../engine/frame';
+import { MUSIC } from '../../content/assets';
+import type { Shell } from '../../game/shell';
+
+const BASE_LAYER = '';
+const START_LAYER = 'Layer';
+const PRESS_BUTTON = 'Left';
+const MUSIC_CHANNEL = 1;
+const MUSIC_VOLUME = 100;
+const MUSIC_PITCH = 1;
+const NEXT_SCENE = 'Phase1';
+
+/** The first picture is the start prompt alone, over the plain background colour. */
+function firstFrame(frame: Frame, shell: Shell): void {
+  if (!frame.sceneJustBegins) return;
+  frame.hideLayer(BASE_LAYER);
+  frame.showLayer(START_LAYER);
+  frame.stopMusic(MUSIC_CHANNEL);
+  shell.requestBanner();
+}
+
+function startPress(frame: Frame): void {
+  const rule = frame.rule();
+  if (!frame.buttonHeld(PRESS_BUTTON)) return;
+  if (!rule.pointerOver('START')) return;
+  frame.playMusic(MUSIC, MUSIC_CHANNEL, true, MUSIC_VOLUME, MUSIC_PITCH);
+  frame.hideLayer(START_LAYER);
+  frame.showLayer(BASE_LAYER);
+}
+
+/** Runs after the start press, so a press where START and PLAY overlap goes straight on to the battle. */
+function playPress(frame: Frame): void {
+  const rule = frame.rule();
+  if (!rule.pointerOver('Play')) return;
+  if (!frame.buttonHeld(PRESS_BUTTON)) return;
+  frame.replaceScene(NEXT_SCENE, true);
+}
+
+export function titleRules(frame: Frame, shell: Shell): void {
+  firstFrame(frame, shell);
+  startPress(frame);
+  playPress(frame);
+}

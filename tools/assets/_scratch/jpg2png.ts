@@ -1,0 +1,11 @@
+import { loadImage, createCanvas } from '@napi-rs/canvas';
+import { readFileSync, writeFileSync } from 'node:fs';
+const [src, dst, scaleArg, sx, sy, sw, sh] = process.argv.slice(2);
+const img = await loadImage(readFileSync(src!));
+const scale = Number(scaleArg ?? 1);
+const w = Number(sw ?? img.width), h = Number(sh ?? img.height);
+const c = createCanvas(Math.round(w * scale), Math.round(h * scale));
+const ctx = c.getContext('2d');
+ctx.imageSmoothingEnabled = scale < 1;
+ctx.drawImage(img, Number(sx ?? 0), Number(sy ?? 0), w, h, 0, 0, c.width, c.height);
+writeFileSync(dst!, c.toBuffer('image/png'));
