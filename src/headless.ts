@@ -23,6 +23,8 @@ export interface HeadlessOptions {
   screen?: { width: number; height: number };
   /** The advertising identifiers passed in every request (empty by default). */
   adSettings?: AdSettings;
+  /** The device's primary pointer is a finger (a phone): the battle shows its on-screen buttons. */
+  touchFirst?: boolean;
   /** Draws each frame, for benchmarks of a renderer; by default nothing is drawn. */
   renderer?: Renderer;
 }
@@ -129,6 +131,7 @@ export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessGame 
     },
     { viewWidth: viewWidthFor(screen), adSettings: options.adSettings ?? NO_ADS },
   );
+  engine.input.setTouchPreferred(options.touchFirst ?? false);
   return new HeadlessRun(engine, sounds, ads, errors);
 }
 

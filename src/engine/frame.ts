@@ -123,6 +123,11 @@ export class Frame implements RuleHost {
     return this.inputAllowed() && this.input.buttonHeld(button);
   }
 
+  /** True when the player plays by touch (see InputState.touchFirst). */
+  get touchFirst(): boolean {
+    return this.input.touchFirst;
+  }
+
   get pointer(): InputState {
     return this.input;
   }

@@ -21,6 +21,22 @@ export class InputState {
   private readonly touchIds: number[] = [];
   private readonly touchXs: number[] = [];
   private readonly touchYs: number[] = [];
+  // Whether the player plays by touch: the device's own preference until the player shows otherwise.
+  private touchPreferred = false;
+  private lastInputWasTouch: boolean | null = null;
+
+  /**
+   * True when the player plays by touch: the input used last was a finger, or, before any input, the
+   * device is touch-first. A laptop with a touch screen follows whatever the player touched last.
+   */
+  get touchFirst(): boolean {
+    return this.lastInputWasTouch ?? this.touchPreferred;
+  }
+
+  /** The platform says whether the device's primary pointer is a finger. */
+  setTouchPreferred(preferred: boolean): void {
+    this.touchPreferred = preferred;
+  }
 
   get focused(): boolean {
     return this.focusedValue;
@@ -41,7 +57,9 @@ export class InputState {
   }
 
   keyDown(key: string): void {
-    if (this.focusedValue) this.keys.add(key);
+    if (!this.focusedValue) return;
+    this.keys.add(key);
+    this.lastInputWasTouch = false;
   }
 
   keyUp(key: string): void {
@@ -63,6 +81,7 @@ export class InputState {
 
   pointerDown(kind: PointerKind, id: number, x: number, y: number): void {
     if (!this.focusedValue) return;
+    this.lastInputWasTouch = kind === 'touch';
     if (kind === 'mouse') {
       this.pointerMove(kind, id, x, y);
       this.mouseDown = true;

@@ -251,7 +251,8 @@ export class Rule {
     let passes = 0;
     while (condition(this)) {
       body(this);
-      if (++passes > REPEAT_LIMIT) throw new Error(`A repeat-while rule ran ${REPEAT_LIMIT} passes; its condition never ends it.`);
+      if (++passes > REPEAT_LIMIT)
+        throw new Error(`A repeat-while rule ran ${REPEAT_LIMIT} passes; its condition never ends it.`);
     }
   }
 

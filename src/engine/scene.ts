@@ -42,7 +42,8 @@ export class Scene {
   ) {
     this.name = def.name;
     for (const kind of def.kinds) {
-      if (this.kinds.has(kind.name)) throw new Error(`Scene ${def.name} defines the kind ${kind.name} twice.`);
+      if (this.kinds.has(kind.name))
+        throw new Error(`Scene ${def.name} defines the kind ${kind.name} twice.`);
       this.kinds.set(kind.name, kind);
       const list: Instance[] = [];
       this.lists.set(kind.name, list);
@@ -78,7 +79,17 @@ export class Scene {
     const kind = this.kinds.get(kindName);
     if (!kind) this.unknownKind(kindName);
     const layer = this.layer(layerName);
-    const instance = new Instance(kind as Kind, layerName, x, y, z, this.serial++, this.measure, width, height);
+    const instance = new Instance(
+      kind as Kind,
+      layerName,
+      x,
+      y,
+      z,
+      this.serial++,
+      this.measure,
+      width,
+      height,
+    );
     (this.lists.get(kindName) as Instance[]).push(instance);
     insertByZ(layer.drawList, instance);
     return instance;

@@ -1,6 +1,12 @@
 /** Puts the game together: settings, scenes and the ports that the outside world supplies. */
 import { Engine } from '../engine/engine';
-import { type AudioPort, type Diagnostics, guardPort, type Renderer, type TextMeasure } from '../engine/ports';
+import {
+  type AudioPort,
+  type Diagnostics,
+  guardPort,
+  type Renderer,
+  type TextMeasure,
+} from '../engine/ports';
 import type { RandomSource } from '../engine/random';
 import type { AdsPort } from './ads';
 import { gameScenes } from './scenes';

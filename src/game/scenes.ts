@@ -1,8 +1,9 @@
 /** The game's two scenes, in order: the first is built at start-up. */
-import type { SceneDef } from '../engine/kinds';
+
 import { SCENE_GREY } from '../content/kinds';
 import { PHASE1_KINDS, PHASE1_LAYERS, PHASE1_LAYOUT } from '../content/phase1';
 import { TITLE_KINDS, TITLE_LAYERS, TITLE_LAYOUT } from '../content/title';
+import type { SceneDef } from '../engine/kinds';
 import { battleRules } from '../scenes/battle/rules';
 import { titleRules } from '../scenes/title/rules';
 import type { Shell } from './shell';

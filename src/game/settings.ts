@@ -25,12 +25,15 @@ export interface ScreenSize {
 }
 
 /**
- * The view keeps its height of 540 and takes the screen's proportions, once, at start-up: a 16:9
- * screen keeps 960, a wider one sees further to the right. A screen that reports no usable size keeps
- * the laid-out width.
+ * The view keeps its height of 540 and takes the screen's proportions as held in landscape (the longer
+ * side over the shorter), once, at start-up: a 16:9 screen keeps 960, a wider one sees further to the
+ * right. A phone that starts in portrait gets the view it will be played in, not one narrower than it
+ * is tall. A screen that reports no usable size keeps the laid-out width.
  */
 export function viewWidthFor(screen: ScreenSize): number {
   const { width, height } = screen;
   if (!(width > 0) || !(height > 0) || !Number.isFinite(width / height)) return VIEW_WIDTH;
-  return VIEW_HEIGHT * (width / height);
+  const longer = Math.max(width, height);
+  const shorter = Math.min(width, height);
+  return VIEW_HEIGHT * (longer / shorter);
 }

@@ -1,6 +1,7 @@
 /**
  * First-frame setup: every run of the battle starts from the same values, with the game-over panel
- * hidden, a banner request and a fresh formation of 24 invaders.
+ * hidden, the on-screen buttons shown for a touch player, a banner request and a fresh formation of
+ * 24 invaders.
  */
 import type { Frame } from '../../engine/frame';
 import type { Rule } from '../../engine/rule';
@@ -9,6 +10,7 @@ import {
   BOMB_FREQ,
   BOMB_MAX,
   BOMB_NUM,
+  CONTROLS_LAYER,
   DELAY,
   DIRECTION,
   INVADER_COUNT,
@@ -44,6 +46,8 @@ export function firstFrameSetup(frame: Frame, shell: Shell): void {
   frame.resetTimer(UFO_TIMER);
   for (const [name, value] of STARTING_VALUES) frame.setVariable(name, value);
   frame.hideLayer(UI_LAYER);
+  // A player on a phone has no keys: the on-screen buttons take over the ship for this run.
+  if (frame.touchFirst) frame.showLayer(CONTROLS_LAYER);
   shell.requestBanner();
   formationSpawn(frame);
 }
@@ -61,12 +65,7 @@ function formationSpawn(frame: Frame): void {
   );
 }
 
-function spawnInColumn(
-  frame: Frame,
-  pass: Rule,
-  kind: keyof typeof ROW_Y,
-  counter: string,
-): void {
+function spawnInColumn(frame: Frame, pass: Rule, kind: keyof typeof ROW_Y, counter: string): void {
   pass.create(kind, COLUMN_SPACING * frame.variable(counter), ROW_Y[kind]);
   frame.addToVariable(counter, 1);
 }

@@ -3,8 +3,9 @@
  * a press on "PLAY" starts the battle. Both presses are level rules: they act in every frame in which
  * the button is held over their target.
  */
-import type { Frame } from '../../engine/frame';
+
 import { MUSIC } from '../../content/assets';
+import type { Frame } from '../../engine/frame';
 import type { Shell } from '../../game/shell';
 
 const BASE_LAYER = '';
