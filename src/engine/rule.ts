@@ -170,7 +170,6 @@ export class Rule {
 
   /** A condition made of alternatives: holds if any holds, keeping what any true alternative kept. */
   anyOf(alternatives: readonly ((rule: Rule) => boolean)[]): boolean {
-    const stamp = this.host.nextStamp();
     const kinds = this.scratchKinds;
     kinds.length = 0;
     let any = false;
@@ -178,13 +177,25 @@ export class Rule {
       const child = this.child();
       if (!alternative(child)) continue;
       any = true;
+      // Collected into lists, not marked at once: a later alternative's own touch or pointer test
+      // re-marks instances, and would drop what this one kept if it then fails.
       for (const kind of child.chosenKinds) {
+        const union = this.unionList(kind);
+        if (kinds.indexOf(kind) < 0) {
+          kinds.push(kind);
+          union.length = 0;
+        }
         const kept = child.candidates(kind);
-        for (let i = 0; i < kept.length; i++) (kept[i] as Instance).mark = stamp;
-        if (kinds.indexOf(kind) < 0) kinds.push(kind);
+        for (let i = 0; i < kept.length; i++) union.push(kept[i] as Instance);
       }
     }
-    for (const kind of kinds) this.keepMarked(kind, stamp);
+    const stamp = this.host.nextStamp();
+    for (const kind of kinds) {
+      const union = this.unionList(kind);
+      for (let i = 0; i < union.length; i++) (union[i] as Instance).mark = stamp;
+      union.length = 0;
+      this.keepMarked(kind, stamp);
+    }
     return any;
   }
 
@@ -259,6 +270,16 @@ export class Rule {
   // Internals
 
   private readonly scratchKinds: string[] = [];
+  private readonly unions = new Map<string, Instance[]>();
+
+  private unionList(kind: string): Instance[] {
+    let list = this.unions.get(kind);
+    if (!list) {
+      list = [];
+      this.unions.set(kind, list);
+    }
+    return list;
+  }
 
   private child(): Rule {
     return this.host.ruleAt(this.depth + 1).begin(this);
