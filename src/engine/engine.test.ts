@@ -1,0 +1,431 @@
+/**
+ * The frame cycle on a fixture game of two scenes: `One` (keeps sound) and `Two` (stops all sound when
+ * built). `Mover` leaves the view for good (`DestroyOutside`); `Block` does not.
+ */
+import { describe, expect, it } from 'vitest';
+import { Engine } from './engine';
+import type { Frame } from './frame';
+import type { Kind, SceneDef } from './kinds';
+import type { RandomSource } from './random';
+import type { Scene } from './scene';
+
+const MOVER_SPEED_PX_PER_SECOND = 300;
+
+const KINDS: readonly Kind[] = [
+  {
+    type: 'sprite',
+    name: 'Mover',
+    picture: 'mover.png',
+    width: 10,
+    height: 10,
+    originX: 0,
+    originY: 0,
+    destroyOutside: { border: 0 },
+  },
+  { type: 'sprite', name: 'Block', picture: 'block.png', width: 10, height: 10, originX: 0, originY: 0 },
+];
+
+type Rules = (frame: Frame) => void;
+
+interface Drawn {
+  scene: string;
+  movers: number[];
+  blocks: number;
+  firstFrame: boolean;
+}
+
+function fixture(options: { viewWidth?: number; failDraw?: () => boolean; random?: RandomSource } = {}) {
+  const rules: Record<string, Rules> = { One: () => {}, Two: () => {} };
+  const drawn: Drawn[] = [];
+  const audio: string[] = [];
+  const errors: string[] = [];
+  const scene = (name: string, stopsSoundWhenBuilt: boolean): SceneDef => ({
+    name,
+    background: { r: 1, g: 2, b: 3 },
+    stopsSoundWhenBuilt,
+    ignoresInputWithoutFocus: true,
+    layers: [{ name: '', shown: true }],
+    kinds: KINDS,
+    layout: [{ kind: 'Block', layer: '', x: 0, y: 0, z: 0 }],
+    rules: (frame) => (rules[name] as Rules)(frame),
+  });
+  const engine = new Engine({
+    scenes: [scene('One', false), scene('Two', true)],
+    viewWidth: options.viewWidth ?? 960,
+    viewHeight: 540,
+    maxFrameSeconds: 0.05,
+    globals: { Score: 0 },
+    random: options.random ?? ((low) => low),
+    audio: {
+      playSound: (file) => audio.push(`sound ${file}`),
+      playMusic: (file, channel) => audio.push(`music ${file} ${channel}`),
+      stopMusic: (channel) => audio.push(`stop ${channel}`),
+      stopAll: () => audio.push('stopAll'),
+    },
+    measure: { measure() {} },
+    renderer: {
+      draw(drawnScene: Scene) {
+        if (options.failDraw?.()) throw new Error('no canvas');
+        drawn.push({
+          scene: drawnScene.name,
+          movers: drawnScene.instances('Mover').map((m) => m.x),
+          blocks: drawnScene.instances('Block').length,
+          firstFrame: drawnScene.firstFrame,
+        });
+      },
+    },
+    diagnostics: { error: (message) => errors.push(message) },
+  });
+  return { engine, rules, drawn, audio, errors };
+}
+
+describe('frame time', () => {
+  it.each([
+    ['a late frame is capped', 0.2, 0.05],
+    ['the cap itself', 0.05, 0.05],
+    ['an ordinary frame', 0.016, 0.016],
+    ['no time at all', 0, 0],
+    ['a clock that ran backwards', -0.3, 0],
+    ['a clock that reports garbage', Number.NaN, 0],
+    ['an endless stall', Number.POSITIVE_INFINITY, 0.05],
+  ])('%s: %s s real gives %s s', (_, realSeconds, expected) => {
+    const { engine, rules } = fixture();
+    const seen: number[] = [];
+    rules.One = (frame) => {
+      if (frame.sceneJustBegins) {
+        frame.resetTimer('Clock');
+        frame.scene.create('Mover', 100, 100);
+        return;
+      }
+      seen.push(frame.frameTime, frame.scene.timer('Clock') as number);
+      frame.rule().each('Mover', (m) => {
+        m.x += MOVER_SPEED_PX_PER_SECOND * frame.frameTime;
+      });
+    };
+    engine.frame(1 / 60);
+    engine.frame(realSeconds);
+    expect(seen).toEqual([expected, expected]);
+    expect(engine.scene.instances('Mover')[0]?.x).toBeCloseTo(100 + MOVER_SPEED_PX_PER_SECOND * expected, 9);
+  });
+
+  it('moves 300 px/s by 15 px in a frame that came 0.2 s late', () => {
+    const { engine, rules } = fixture();
+    rules.One = (frame) => {
+      if (frame.sceneJustBegins) frame.scene.create('Mover', 100, 100);
+      else frame.rule().each('Mover', (m) => (m.x += MOVER_SPEED_PX_PER_SECOND * frame.frameTime));
+    };
+    engine.frame(1 / 60);
+    engine.frame(0.2);
+    expect(engine.scene.instances('Mover')[0]?.x).toBeCloseTo(115, 9);
+  });
+});
+
+describe('time scale', () => {
+  it('multiplies the capped time from the next frame on', () => {
+    const { engine, rules } = fixture();
+    const seen: number[] = [];
+    rules.One = (frame) => {
+      seen.push(frame.frameTime);
+      if (frame.sceneJustBegins) frame.setTimeScale(0.5);
+    };
+    engine.frame(0.04);
+    engine.frame(0.2);
+    expect(seen).toEqual([0.04, 0.025]);
+  });
+
+  it('at 0 stops movement and timers while input, picking and creation still act', () => {
+    const { engine, rules } = fixture();
+    const seen: unknown[] = [];
+    rules.One = (frame) => {
+      if (frame.sceneJustBegins) {
+        frame.resetTimer('Clock');
+        frame.setTimeScale(0);
+        return;
+      }
+      const rule = frame.rule();
+      seen.push({
+        frameTime: frame.frameTime,
+        clock: frame.scene.timer('Clock'),
+        reached: frame.timerReached('Clock', 0.0001),
+        key: frame.keyHeld('Space'),
+        button: frame.buttonHeld('Left'),
+        over: rule.pointerOver('Block'),
+      });
+      frame.scene.create('Mover', 50, 50);
+    };
+    engine.input.keyDown('Space');
+    engine.input.pointerDown('mouse', -1, 5, 5);
+    engine.frame(0.05);
+    engine.frame(0.05);
+    engine.frame(0.05);
+    const frozen = { frameTime: 0, clock: 0, reached: false, key: true, button: true, over: true };
+    expect(seen).toEqual([frozen, frozen]);
+    expect(engine.scene.instances('Mover')).toHaveLength(2);
+  });
+
+  it('is 1 again in a newly built scene', () => {
+    const { engine, rules } = fixture();
+    rules.One = (frame) => {
+      frame.setTimeScale(0);
+      frame.replaceScene('One', false);
+    };
+    engine.frame(0.05);
+    expect(engine.scene.timeScale).toBe(1);
+  });
+});
+
+describe('timers', () => {
+  it('do not exist before their first reset and are never reached then', () => {
+    const { engine, rules } = fixture();
+    const seen: unknown[] = [];
+    rules.One = (frame) => {
+      seen.push(frame.scene.timer('Clock'), frame.timerReached('Clock', 0));
+    };
+    engine.frame(0.05);
+    expect(seen).toEqual([undefined, false]);
+  });
+
+  it('advance before the rules run, and a reset drops the time beyond the mark', () => {
+    const { engine, rules } = fixture();
+    const fired: number[] = [];
+    let frameNumber = 0;
+    rules.One = (frame) => {
+      frameNumber += 1;
+      if (frame.sceneJustBegins) frame.resetTimer('Clock');
+      else if (frame.timerReached('Clock', 0.1)) {
+        fired.push(frameNumber);
+        frame.resetTimer('Clock');
+      }
+    };
+    for (let i = 0; i < 10; i++) engine.frame(0.04);
+    // 0.04, 0.08, 0.12: reached and reset to 0, so the 0.02 beyond the mark is lost each time.
+    expect(fired).toEqual([4, 7, 10]);
+  });
+
+  it('are reached at exactly their mark', () => {
+    const { engine, rules } = fixture();
+    const seen: boolean[] = [];
+    rules.One = (frame) => {
+      if (frame.sceneJustBegins) frame.resetTimer('Clock');
+      else seen.push(frame.timerReached('Clock', 0.05), frame.timerReached('Clock', 0.0500001));
+    };
+    engine.frame(0.05);
+    engine.frame(0.05);
+    expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('the frame cycle', () => {
+  it('sets the first-frame flag for the first frame of each scene only', () => {
+    const { engine, rules } = fixture();
+    const seen: string[] = [];
+    rules.One = (frame) => {
+      seen.push(`One ${frame.sceneJustBegins}`);
+      if (!frame.sceneJustBegins) frame.replaceScene('Two', true);
+    };
+    rules.Two = (frame) => seen.push(`Two ${frame.sceneJustBegins}`);
+    for (let i = 0; i < 4; i++) engine.frame(0.02);
+    expect(seen).toEqual(['One true', 'One false', 'Two true', 'Two false']);
+  });
+
+  it('deletes what left the view after the rules and before drawing', () => {
+    const { engine, rules, drawn } = fixture();
+    const seenByRules: number[] = [];
+    rules.One = (frame) => {
+      if (frame.sceneJustBegins) {
+        frame.scene.create('Mover', -50, 0);
+        frame.scene.create('Mover', 20, 0);
+      }
+      seenByRules.push(frame.scene.instances('Mover').length);
+    };
+    engine.frame(0.02);
+    engine.frame(0.02);
+    expect(seenByRules).toEqual([2, 1]);
+    expect(drawn.map((d) => d.movers)).toEqual([[20], [20]]);
+  });
+
+  it('carries out a replacement after the frame is drawn, with later rules acting on the old scene', () => {
+    const { engine, rules, drawn, audio } = fixture();
+    const later: unknown[] = [];
+    rules.One = (frame) => {
+      if (frame.sceneJustBegins) return;
+      frame.replaceScene('Two', true);
+      // A later rule of the same frame: it still acts on One.
+      later.push(frame.scene.name);
+      frame.scene.create('Block', 30, 30);
+      frame.setVariable('Hits', 3);
+      frame.resetTimer('Clock');
+      frame.setGlobal('Score', 70);
+      frame.playSound('late.ogg', false, 100, 1);
+    };
+    engine.frame(0.02);
+    engine.frame(0.02);
+    expect(later).toEqual(['One']);
+    expect(drawn.map((d) => [d.scene, d.blocks])).toEqual([
+      ['One', 1],
+      ['One', 2],
+    ]);
+    // Built after the drawing, from its layout, with nothing of One's state; the global stays.
+    const two = engine.scene;
+    expect([two.name, two.firstFrame, two.instances('Block').length]).toEqual(['Two', true, 1]);
+    expect([two.variable('Hits'), two.timer('Clock'), engine.globals.get('Score')]).toEqual([
+      0,
+      undefined,
+      70,
+    ]);
+    expect(audio).toEqual(['sound late.ogg', 'stopAll']);
+  });
+
+  it('builds a scene that keeps sound without stopping anything', () => {
+    const { engine, rules, audio } = fixture();
+    rules.One = (frame) => frame.replaceScene('One', false);
+    engine.frame(0.02);
+    expect(engine.scene.name).toBe('One');
+    expect(audio).toEqual([]);
+  });
+
+  it('names a scene that does not exist', () => {
+    const { engine, rules } = fixture();
+    rules.One = (frame) => frame.replaceScene('Three', true);
+    expect(() => engine.frame(0.02)).toThrow(/no scene named "Three"/);
+  });
+
+  it('reports a renderer that throws once and goes on with the game', () => {
+    const { engine, rules, errors } = fixture({ failDraw: () => true });
+    let frames = 0;
+    rules.One = () => {
+      frames += 1;
+    };
+    for (let i = 0; i < 5; i++) engine.frame(0.02);
+    expect(frames).toBe(5);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/Drawing/);
+  });
+});
+
+describe('leaving the view', () => {
+  it.each([
+    ['wholly left of the view, right edge on its border', -10, 0, false],
+    ['partly inside on the left', -9.5, 0, true],
+    ['wholly right of the view', 960, 0, false],
+    ['partly inside on the right', 959, 0, true],
+    ['wholly above', 0, -10, false],
+    ['wholly below', 0, 540, false],
+    ['partly inside at the bottom', 0, 539, true],
+    ['far off in a corner', 5000, -5000, false],
+  ])('a DestroyOutside instance %s at (%s, %s) stays: %s', (_, x, y, stays) => {
+    const { engine, rules } = fixture();
+    rules.One = (frame) => {
+      if (frame.sceneJustBegins) frame.scene.create('Mover', x, y);
+    };
+    engine.frame(0.02);
+    expect(engine.scene.instances('Mover')).toHaveLength(stays ? 1 : 0);
+  });
+
+  it('leaves kinds without the behaviour alone', () => {
+    const { engine, rules } = fixture();
+    rules.One = (frame) => {
+      if (frame.sceneJustBegins) frame.scene.create('Block', -500, -500);
+    };
+    engine.frame(0.02);
+    expect(engine.scene.instances('Block')).toHaveLength(2);
+  });
+
+  it('uses the adapted view width', () => {
+    const { engine, rules } = fixture({ viewWidth: 1080 });
+    rules.One = (frame) => {
+      if (frame.sceneJustBegins) frame.scene.create('Mover', 1000, 0);
+    };
+    engine.frame(0.02);
+    expect(engine.scene.instances('Mover')).toHaveLength(1);
+  });
+});
+
+describe('input', () => {
+  function heldEachFrame(steps: readonly ((engine: Engine) => void)[]) {
+    const { engine, rules } = fixture();
+    const seen: unknown[] = [];
+    rules.One = (frame) => {
+      seen.push([frame.keyHeld('Space'), frame.buttonHeld('Left'), frame.rule().pointerOver('Block')]);
+    };
+    for (const step of steps) {
+      step(engine);
+      engine.frame(0.02);
+    }
+    return seen;
+  }
+
+  it('counts keys and buttons in every frame they are down', () => {
+    const seen = heldEachFrame([
+      (e) => {
+        e.input.keyDown('Space');
+        e.input.pointerDown('mouse', -1, 5, 5);
+      },
+      () => {},
+      (e) => {
+        e.input.keyUp('Space');
+        e.input.pointerUp('mouse', -1);
+      },
+    ]);
+    expect(seen).toEqual([
+      [true, true, true],
+      [true, true, true],
+      [false, false, true],
+    ]);
+  });
+
+  it('releases everything when focus goes, and takes no press while unfocused', () => {
+    const seen = heldEachFrame([
+      (e) => {
+        e.input.keyDown('Space');
+        e.input.pointerDown('mouse', -1, 5, 5);
+        e.input.pointerDown('touch', 7, 5, 5);
+      },
+      (e) => {
+        e.input.setFocus(false);
+        e.input.keyDown('Space');
+        e.input.pointerDown('touch', 8, 5, 5);
+      },
+      // Back in focus: what was pressed while unfocused still does not count.
+      (e) => e.input.setFocus(true),
+    ]);
+    expect(seen).toEqual([
+      [true, true, true],
+      [false, false, false],
+      [false, false, true],
+    ]);
+  });
+
+  it('keeps a key held through a replacement held in the new scene’s first frame', () => {
+    const { engine, rules } = fixture();
+    const seen: unknown[] = [];
+    rules.One = (frame) => frame.replaceScene('Two', true);
+    rules.Two = (frame) =>
+      seen.push([frame.sceneJustBegins, frame.keyHeld('Left'), frame.buttonHeld('Left')]);
+    engine.input.keyDown('Left');
+    engine.input.pointerDown('mouse', -1, 5, 5);
+    engine.frame(0.02);
+    engine.frame(0.02);
+    expect(seen).toEqual([[true, true, true]]);
+  });
+});
+
+describe('random numbers', () => {
+  it('come from the injected source, low and high as given', () => {
+    const calls: number[][] = [];
+    const { engine, rules } = fixture({
+      random: (low, high) => {
+        calls.push([low, high]);
+        return high;
+      },
+    });
+    const got: number[] = [];
+    rules.One = (frame) => got.push(frame.randomInRange(0, 30), frame.random(900));
+    engine.frame(0.02);
+    expect(calls).toEqual([
+      [0, 30],
+      [0, 900],
+    ]);
+    expect(got).toEqual([30, 900]);
+  });
+});

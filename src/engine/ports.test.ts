@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { type AudioPort, guardPort } from './ports';
+
+function recordingDiagnostics() {
+  const reports: string[] = [];
+  return { reports, diagnostics: { error: (message: string) => reports.push(message) } };
+}
+
+class FlakyAudio implements AudioPort {
+  readonly played: string[] = [];
+  playSound(file: string): void {
+    this.played.push(file);
+  }
+  playMusic(): void {
+    throw new Error('no audio device');
+  }
+  stopMusic(): void {
+    throw new Error('no audio device');
+  }
+  stopAll(): void {}
+}
+
+describe('guardPort', () => {
+  it('passes calls through to a port that works, prototype methods included', () => {
+    const audio = new FlakyAudio();
+    const { diagnostics, reports } = recordingDiagnostics();
+    guardPort('audio', audio, diagnostics).playSound('laser8.ogg', false, 100, 1);
+    expect(audio.played).toEqual(['laser8.ogg']);
+    expect(reports).toEqual([]);
+  });
+
+  it('swallows a throwing method and reports it once per method', () => {
+    const { diagnostics, reports } = recordingDiagnostics();
+    const audio = guardPort('audio', new FlakyAudio(), diagnostics);
+    for (let i = 0; i < 5; i++) {
+      expect(() => audio.playMusic('m.mp3', 1, true, 100, 1)).not.toThrow();
+      audio.stopMusic(1);
+    }
+    expect(reports).toEqual([
+      'audio.playMusic failed; the game goes on without it.',
+      'audio.stopMusic failed; the game goes on without it.',
+    ]);
+  });
+
+  it('reports a method that answers with a rejection once, without throwing', async () => {
+    const { diagnostics, reports } = recordingDiagnostics();
+    const ads = guardPort('ads', { banner: () => Promise.reject(new Error('no fill')) }, diagnostics);
+    ads.banner();
+    ads.banner();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(reports).toEqual(['ads.banner failed; the game goes on without it.']);
+  });
+});
