@@ -8,13 +8,13 @@ function recordingDiagnostics() {
 
 class FlakyAudio implements AudioPort {
   readonly played: string[] = [];
-  playSound(file: string): void {
+  playSound(file: string, _loop: boolean, _volume: number, _pitch: number): void {
     this.played.push(file);
   }
-  playMusic(): void {
+  playMusic(_file: string, _channel: number, _loop: boolean, _volume: number, _pitch: number): void {
     throw new Error('no audio device');
   }
-  stopMusic(): void {
+  stopMusic(_channel: number): void {
     throw new Error('no audio device');
   }
   stopAll(): void {}
