@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { createHeadlessGame, type HeadlessGame } from './headless';
+
+const FRAME_SECONDS = 1 / 60;
+
+/** From launch into a battle: one press where START and PLAY overlap. */
+function intoBattle(game: HeadlessGame): void {
+  game.frame(FRAME_SECONDS);
+  game.input.pointerDown(300, 300);
+  game.frame(FRAME_SECONDS);
+  game.input.pointerUp();
+}
+
+describe('the view width', () => {
+  it.each([
+    [undefined, 960],
+    [{ width: 1920, height: 1080 }, 960],
+    [{ width: 2000, height: 1000 }, 1080],
+    [{ width: 0, height: 0 }, 960],
+    [{ width: Number.NaN, height: 720 }, 960],
+  ])('for the screen %o is %s', (screen, width) => {
+    expect(createHeadlessGame(screen ? { screen } : {}).viewWidth).toBe(width);
+  });
+});
+
+describe('the scene view', () => {
+  it('shows the running scene as built', () => {
+    const scene = createHeadlessGame().scene;
+    expect([scene.name, scene.timeScale, scene.layerShown(''), scene.layerShown('Layer')]).toEqual([
+      'Title',
+      1,
+      true,
+      true,
+    ]);
+    expect([scene.variable('Anything'), scene.timer('Anything')]).toEqual([0, undefined]);
+  });
+
+  it('lists live instances in creation order and creates on the base layer by default', () => {
+    const game = createHeadlessGame();
+    intoBattle(game);
+    const scene = game.scene;
+    const before = scene.instances('Bomb').length;
+    const a = scene.create('Bomb', 10, 20);
+    const b = scene.create('Bomb', 30, 40, 'UI');
+    const bombs = scene.instances('Bomb');
+    expect(bombs.slice(before).map((i) => [i.kind, i.x, i.y, i.layer])).toEqual([
+      ['Bomb', 10, 20, ''],
+      ['Bomb', 30, 40, 'UI'],
+    ]);
+    scene.destroy(a);
+    expect(scene.instances('Bomb')).not.toContain(a);
+    expect(scene.instances('Bomb')).toContain(b);
+  });
+
+  it('moves the instance itself when a view is moved', () => {
+    const game = createHeadlessGame();
+    intoBattle(game);
+    const ship = game.scene.instances('Ship')[0];
+    if (!ship) throw new Error('no ship');
+    ship.x = 300;
+    expect(game.scene.instances('Ship')[0]?.x).toBe(300);
+    // The ship's origin point (21, 16) stands at its position.
+    expect(ship.hitBox()).toMatchObject({ left: 279, top: 400 });
+  });
+
+  it('reads and writes scene variables', () => {
+    const game = createHeadlessGame();
+    game.scene.setVariable('Lives', 3);
+    expect(game.scene.variable('Lives')).toBe(3);
+  });
+
+  it.each([
+    ['a kind the scene does not have', (g: HeadlessGame) => g.scene.instances('Invader1'), /"Invader1"/],
+    ['a layer the scene does not have', (g: HeadlessGame) => g.scene.create('START', 0, 0, 'UI'), /"UI"/],
+    [
+      'something that is not an instance of the game',
+      (g: HeadlessGame) => g.scene.destroy({ kind: 'START' } as never),
+      /Not an instance/,
+    ],
+  ])('refuses %s with a clear error', (_, act, message) => {
+    expect(() => act(createHeadlessGame())).toThrow(message);
+  });
+
+  it('becomes the new scene right after a replacement, before its first frame', () => {
+    const game = createHeadlessGame();
+    const title = game.scene;
+    intoBattle(game);
+    expect(game.scene).not.toBe(title);
+    expect(game.scene.name).toBe('Phase1');
+    expect(game.scene.timer('InvaderTimer')).toBeUndefined();
+    game.frame(FRAME_SECONDS);
+    expect(game.scene.timer('InvaderTimer')).toBe(0);
+  });
+});
+
+describe('input', () => {
+  it('presses the button where the pointer last moved when no point is given', () => {
+    const game = createHeadlessGame();
+    game.frame(FRAME_SECONDS);
+    game.input.pointerMove(300, 300);
+    game.input.pointerDown();
+    game.frame(FRAME_SECONDS);
+    expect(game.scene.name).toBe('Phase1');
+  });
+
+  it('lifts one finger without lifting another', () => {
+    const game = createHeadlessGame();
+    game.frame(FRAME_SECONDS);
+    game.input.touchDown(1, 900, 500);
+    game.input.touchDown(2, 240, 278);
+    game.input.touchUp(1);
+    game.frame(FRAME_SECONDS);
+    expect(game.scene.layerShown('')).toBe(true);
+  });
+});
+
+describe('failures', () => {
+  it('reports a renderer that throws once and plays on', () => {
+    const game = createHeadlessGame({
+      renderer: {
+        draw() {
+          throw new Error('context lost');
+        },
+      },
+    });
+    intoBattle(game);
+    for (let i = 0; i < 30; i++) game.frame(FRAME_SECONDS);
+    expect(game.scene.name).toBe('Phase1');
+    expect(game.errors).toEqual(['Drawing the frame failed. Error: context lost']);
+  });
+});
+
+describe('the random source', () => {
+  /** A battle with the fire key held: every roll of the run decides where things end up. */
+  function play(options: Parameters<typeof createHeadlessGame>[0]) {
+    const game = createHeadlessGame(options);
+    intoBattle(game);
+    game.input.keyDown('Space');
+    for (let i = 0; i < 900; i++) game.frame(FRAME_SECONDS);
+    const where = (kind: string) => game.scene.instances(kind).map((i) => [i.x, i.y]);
+    return { sounds: game.sounds, bombs: where('Bomb'), ufos: where('UFO'), score: game.global('Score') };
+  }
+
+  it('gives the same game for the same seed', () => {
+    expect(play({ seed: 7 })).toEqual(play({ seed: 7 }));
+  });
+
+  it('can be replaced by a script, which then answers every roll of the game', () => {
+    const asked = new Set<string>();
+    const game = createHeadlessGame({
+      random: (low, high) => {
+        asked.add(`${low}..${high}`);
+        return low;
+      },
+    });
+    intoBattle(game);
+    for (let i = 0; i < 120; i++) game.frame(FRAME_SECONDS);
+    // The march's bomb rolls are 0 to 30 and the UFO's place 0 to 900; the game rolls nothing else.
+    expect(asked.size).toBeGreaterThan(0);
+    for (const range of asked) expect(['0..30', '0..900']).toContain(range);
+  });
+});
