@@ -1,9 +1,76 @@
-/** The end of a run: the cleared wave, the contact that ends the game, and the restart button. */
+/**
+ * The end of a run: the cleared wave, the contact that ends the game, and the restart button. Also the
+ * game-over state itself, which the UFO group enters too.
+ */
 import type { Frame } from '../../engine/frame';
+import type { Rule } from '../../engine/rule';
 import type { Shell } from '../../game/shell';
+import {
+  BASE_LAYER,
+  BATTLE_SCENE,
+  BOMB,
+  CONTROLS_LAYER,
+  INVADER_KINDS,
+  RESTART_BUTTON,
+  SCORE,
+  SHIP,
+  UI_LAYER,
+} from './state';
 
-export function waveClearedRule(_frame: Frame, _shell: Shell): void {}
+const PRESS_BUTTON = 'Left';
+/** The battle never keeps a second scene, so the flag changes nothing; the battle leaves it unset. */
+const CLEAR_OTHERS = false;
+const SCORE_AFTER_RESTART = 0;
+/** Nothing moves by frame time and no timer advances, but every rule still runs in every frame. */
+const FROZEN_TIME_SCALE = 0;
 
-export function contactRule(_frame: Frame, _shell: Shell): void {}
+const SHIPS = [SHIP] as const;
+const BOMBS = [BOMB] as const;
 
-export function restartRule(_frame: Frame, _shell: Shell): void {}
+/**
+ * The game-over state is no variable: the panel shown over a hidden playfield, with time stopped. It
+ * lasts until the scene is replaced. The on-screen buttons go too: they would lie unseen under the
+ * panel, and a finger on the hidden Fire button would still fire.
+ */
+export function enterGameOver(frame: Frame): void {
+  frame.showLayer(UI_LAYER);
+  frame.hideLayer(BASE_LAYER);
+  frame.setTimeScale(FROZEN_TIME_SCALE);
+  frame.hideLayer(CONTROLS_LAYER);
+}
+
+/**
+ * Counts the invader objects themselves: InvaderCOUNT falls once per frame of hits, not per invader, and
+ * can still be above 0 when the last one goes. Runs after the shots group, so it fires in the very frame
+ * the last invader is shot, even in the game-over state. Score is kept for the next wave.
+ */
+export function waveClearedRule(frame: Frame, _shell: Shell): void {
+  const rule = frame.rule();
+  if (rule.count(INVADER_KINDS) !== 0) return;
+  frame.replaceScene(BATTLE_SCENE, CLEAR_OTHERS);
+}
+
+const SHIP_CONTACTS: readonly ((rule: Rule) => boolean)[] = [
+  (rule) => rule.touching(SHIPS, INVADER_KINDS),
+  (rule) => rule.touching(SHIPS, BOMBS),
+];
+
+/**
+ * Runs after all the frame's movement. It deletes nothing, so from the next frame on, with time stopped,
+ * the contact lasts and the rule fires again in every frame: a new interstitial request each time.
+ */
+export function contactRule(frame: Frame, shell: Shell): void {
+  const rule = frame.rule();
+  if (!rule.anyOf(SHIP_CONTACTS)) return;
+  enterGameOver(frame);
+  shell.requestInterstitial();
+}
+
+/** The last rule of the frame: the new game shows "0" from its first frame. */
+export function restartRule(frame: Frame, _shell: Shell): void {
+  const rule = frame.rule();
+  if (!frame.buttonHeld(PRESS_BUTTON)) return;
+  if (!rule.pointerOver(RESTART_BUTTON)) return;
+  frame.replaceScene(BATTLE_SCENE, CLEAR_OTHERS);
+  frame.setGlobal(SCORE, SCORE_AFTER_RESTART);
+}
