@@ -220,11 +220,35 @@ describe('on-screen buttons, shown for a player who started by touch', () => {
     expect(shotSounds(game)).toBe(2);
   });
 
+  it('need the button held: a mouse resting over Left and Fire does nothing', () => {
+    const game = battle('touch');
+    game.input.pointerMove(BUTTON_CENTRES.Left.x, BUTTON_CENTRES.Left.y);
+    game.frame(LONG_FRAME);
+    game.input.pointerMove(BUTTON_CENTRES.Fire.x, BUTTON_CENTRES.Fire.y);
+    game.frame(LONG_FRAME);
+    expect(ship(game).x).toBe(SHIP_START.x);
+    expect(game.scene.instances(BULLET)).toHaveLength(0);
+    game.input.pointerDown();
+    game.frame(LONG_FRAME);
+    expect(game.scene.instances(BULLET)).toHaveLength(1);
+  });
+
   it('a finger beside the buttons does nothing', () => {
     const game = battle('touch');
     game.input.touchDown(1, 600, 200);
     game.frame(LONG_FRAME);
     expect(ship(game).x).toBe(SHIP_START.x);
+    expect(game.scene.instances(BULLET)).toHaveLength(0);
+  });
+
+  it('go with the game-over state: a finger where Fire lay under the panel fires nothing', () => {
+    const game = battle('touch');
+    game.scene.create('Bomb', 508, 400);
+    game.frame(FRAME);
+    expect(game.scene.layerShown('UI')).toBe(true);
+    expect(game.scene.layerShown(CONTROLS_LAYER)).toBe(false);
+    game.input.touchDown(1, BUTTON_CENTRES.Fire.x, BUTTON_CENTRES.Fire.y);
+    game.frame(FRAME);
     expect(game.scene.instances(BULLET)).toHaveLength(0);
   });
 });
