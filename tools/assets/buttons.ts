@@ -4,8 +4,8 @@
  * and a light rim, so it reads over both the dark sky and the light grey scene colour.
  */
 import type { SKRSContext2D } from '@napi-rs/canvas';
-import { PICTURES, type PictureFile } from '../../src/content/pictures.ts';
-import { type AssetNote, newCanvas, writePng } from './canvas.ts';
+import { PICTURES, type PictureFile } from '../../src/content/pictures';
+import { type AssetNote, newCanvas, writePng } from './canvas';
 
 const SYMBOL = 'rgba(255, 255, 255, 0.9)';
 const OUTLINE = 'rgba(6, 10, 30, 0.55)';
@@ -121,30 +121,35 @@ function writeRestart(outDir: string): AssetNote {
   return { file, about: 'game-over panel button: restart (circular arrow)' };
 }
 
+/**
+ * A ring three quarters and more round, running clockwise from the top and ending in an arrowhead
+ * that points on into the gap at the top: "go round again".
+ */
 function drawCircularArrow(ctx: SKRSContext2D, size: number): void {
   const c = size / 2;
   const r = size * 0.24;
-  const start = -Math.PI * 0.3;
-  const end = Math.PI * 1.45;
-  ctx.lineCap = 'round';
+  const gapMiddle = -Math.PI / 2;
+  const gapHalf = Math.PI * 0.2;
+  const start = gapMiddle + gapHalf;
+  const end = gapMiddle - gapHalf + Math.PI * 2;
+  ctx.lineCap = 'butt';
   ctx.lineWidth = size * 0.085;
   ctx.strokeStyle = '#ffffff';
   ctx.beginPath();
   ctx.arc(c, c, r, start, end);
   ctx.stroke();
-  // The head sits at the arc's start and points along it, backwards: the arrow turns clockwise.
-  const hx = c + Math.cos(start) * r;
-  const hy = c + Math.sin(start) * r;
-  const head = size * 0.15;
-  const along = start + Math.PI / 2;
-  const ax = Math.cos(along);
-  const ay = Math.sin(along);
-  const nx = Math.cos(start);
-  const ny = Math.sin(start);
+  // At the arc's end: the outward normal, and the clockwise tangent the head points along.
+  const nx = Math.cos(end);
+  const ny = Math.sin(end);
+  const tx = -ny;
+  const ty = nx;
+  const px = c + nx * r;
+  const py = c + ny * r;
+  const head = size * 0.2;
   ctx.beginPath();
-  ctx.moveTo(hx - ax * head * 0.1 + ax * -head * 0.9, hy + ay * -head * 0.9);
-  ctx.lineTo(hx + nx * head * 0.75, hy + ny * head * 0.75);
-  ctx.lineTo(hx - nx * head * 0.75, hy - ny * head * 0.75);
+  ctx.moveTo(px + tx * head * 0.75, py + ty * head * 0.75);
+  ctx.lineTo(px + nx * head * 0.6, py + ny * head * 0.6);
+  ctx.lineTo(px - nx * head * 0.6, py - ny * head * 0.6);
   ctx.closePath();
   ctx.fillStyle = '#ffffff';
   ctx.fill();

@@ -1,7 +1,11 @@
 /** Canvas helpers shared by the picture modules. */
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { type Canvas, createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+
+/** The repo's assets/ folder, wherever the generator is run from. */
+export const ASSETS_DIR = resolve(fileURLToPath(import.meta.url), '../../../assets');
 
 /** What one generated file is, for assets/ASSETS.md. */
 export interface AssetNote {

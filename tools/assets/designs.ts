@@ -2,7 +2,7 @@
  * The pixel designs of the invaders and the player's ship, shared by the sprites, the app icons and the
  * splash. Every sprite uses 2 x 2 screen pixels per cell in the game.
  */
-import type { PixelSprite } from './pixelart.ts';
+import type { PixelSprite } from './pixelart';
 
 /** Top row: a magenta one-eyed jelly. */
 export const JELLY: PixelSprite = {

@@ -1,5 +1,5 @@
 /** Seeded 2D value noise and fractal sums of it, for nebulae and rock texture. */
-import { createRng } from './rng.ts';
+import { createRng } from './rng';
 
 export type Noise2 = (x: number, y: number) => number;
 

@@ -3,9 +3,9 @@
  * and the splash.
  */
 import type { SKRSContext2D } from '@napi-rs/canvas';
-import { type AssetNote, newCanvas, writeJpeg } from './canvas.ts';
-import { fractalNoise, lerp, smoothstep } from './noise.ts';
-import { createRng, type Rng } from './rng.ts';
+import { type AssetNote, newCanvas, writeJpeg } from './canvas';
+import { fractalNoise, lerp, smoothstep } from './noise';
+import { createRng, type Rng } from './rng';
 
 type Rgb = [number, number, number];
 

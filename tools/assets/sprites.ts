@@ -2,12 +2,12 @@
  * Writes the in-game sprites: Invader-1-0.png, enemyBlack5-1-0.png, enemyBlue1-1-0.png, Ship-1.png,
  * laserRed06-1.png, laserGreen04-1.png, Asteroid 01_png_processed.png and Base.png.
  */
-import { PICTURES, type PictureFile } from '../../src/content/pictures.ts';
-import { type AssetNote, hexRgb, newCanvas, type PixelBuffer, pixelBuffer, writePng } from './canvas.ts';
-import { CRAB, JELLY, RAIDER, SHIP } from './designs.ts';
-import { fractalNoise } from './noise.ts';
-import { drawPixelSprite, type PixelSprite, spriteCells } from './pixelart.ts';
-import { createRng } from './rng.ts';
+import { PICTURES, type PictureFile } from '../../src/content/pictures';
+import { type AssetNote, hexRgb, newCanvas, type PixelBuffer, pixelBuffer, writePng } from './canvas';
+import { CRAB, JELLY, RAIDER, SHIP } from './designs';
+import { fractalNoise } from './noise';
+import { drawPixelSprite, type PixelSprite, spriteCells } from './pixelart';
+import { createRng } from './rng';
 
 /** Game pixels per design cell. */
 const CELL = 2;
@@ -67,9 +67,9 @@ const RED_PROFILE: Profile = [
 const GREEN_PROFILE: Profile = [
   ['#f2ffe0', 1],
   ['#7dff5a', 1],
-  ['#2fe04a', 0.6],
-  ['#10c040', 0.25],
-  ['#00a040', 0.08],
+  ['#2fe04a', 0.8],
+  ['#10c040', 0.4],
+  ['#00a040', 0.12],
 ];
 
 /** A straight beam: a rounded tip at the top, full strength down the body, fading tail. */
@@ -102,11 +102,25 @@ function paintGreenBomb(pixels: PixelBuffer): void {
   }
 }
 
-function paintProfile(pixels: PixelBuffer, profile: Profile, centre: number, dx: number, y: number, fade: number) {
+function paintProfile(
+  pixels: PixelBuffer,
+  profile: Profile,
+  centre: number,
+  dx: number,
+  y: number,
+  fade: number,
+) {
   paintColumn(pixels, profile, centre + dx, y, Math.abs(dx), fade);
 }
 
-function paintColumn(pixels: PixelBuffer, profile: Profile, x: number, y: number, step: number, fade: number) {
+function paintColumn(
+  pixels: PixelBuffer,
+  profile: Profile,
+  x: number,
+  y: number,
+  step: number,
+  fade: number,
+) {
   const entry = profile[Math.min(step, profile.length - 1)]!;
   if (fade <= 0) return;
   pixels.set(x, y, hexRgb(entry[0]), entry[1] * fade);
