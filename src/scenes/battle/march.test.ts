@@ -132,7 +132,7 @@ describe('the step test and the timer', () => {
     const game = battle();
     const framesBetweenSteps: number[] = [];
     let frames = 0;
-    while (framesBetweenSteps.length < 4) {
+    for (let i = 0; i < 48; i++) {
       game.frame(0.045);
       frames += 1;
       if (game.scene.timer('InvaderTimer') === 0) {
