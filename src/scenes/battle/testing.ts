@@ -9,16 +9,20 @@ import { BATTLE_SCENE } from './state';
 const START_AND_PLAY_X = 360;
 const START_AND_PLAY_Y = 340;
 const FRAME_SECONDS = 1 / 60;
+const TAP_ID = 1;
 
 /**
- * Starts a headless game, presses where START and PLAY overlap, releases, and runs the battle's first
- * frame: the returned game's scene is Phase1 with its setup done and no march step taken.
+ * Starts a headless game, presses where START and PLAY overlap (a tap with `touchFirst`, else the mouse),
+ * releases, and runs the battle's first frame: the returned game's scene is Phase1 with its setup done and no march step taken.
  */
 export function startBattle(options: HeadlessOptions = {}): HeadlessGame {
   const game = createHeadlessGame(options);
-  game.input.pointerDown(START_AND_PLAY_X, START_AND_PLAY_Y);
+  // A touch player taps: a mouse press would tell the game that the player has a mouse after all.
+  if (options.touchFirst) game.input.touchDown(TAP_ID, START_AND_PLAY_X, START_AND_PLAY_Y);
+  else game.input.pointerDown(START_AND_PLAY_X, START_AND_PLAY_Y);
   game.frame(FRAME_SECONDS);
-  game.input.pointerUp();
+  if (options.touchFirst) game.input.touchUp(TAP_ID);
+  else game.input.pointerUp();
   if (game.scene.name !== BATTLE_SCENE)
     throw new Error(`The press on the title did not start the battle; the scene is ${game.scene.name}.`);
   game.frame(FRAME_SECONDS);
