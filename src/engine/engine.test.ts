@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { Engine } from './engine';
 import type { Frame } from './frame';
+import type { Instance } from './instance';
 import type { Kind, SceneDef } from './kinds';
 import type { RandomSource } from './random';
 import type { Scene } from './scene';
@@ -300,6 +301,34 @@ describe('the frame cycle', () => {
     expect(frames).toBe(5);
     expect(errors).toHaveLength(1);
     expect(errors[0]).toMatch(/Drawing/);
+  });
+});
+
+describe('drawing order', () => {
+  it('keeps each layer’s instances by rising z-order, equal z-orders in creation order', () => {
+    const { engine, rules } = fixture();
+    rules.One = (frame) => {
+      if (!frame.sceneJustBegins) return;
+      const scene = frame.scene;
+      for (const [x, z] of [
+        [1, 5],
+        [2, -3],
+        [3, 0],
+        [4, 5],
+        [5, -3],
+      ] as const)
+        scene.create('Block', x, 0, '', z);
+      scene.destroy(scene.instances('Block')[3] as Instance);
+    };
+    engine.frame(0.02);
+    // The layout's block stands at x 0, z 0; the one at x 3 was deleted.
+    expect(engine.scene.layer('').drawList.map((i) => [i.x, i.z])).toEqual([
+      [2, -3],
+      [5, -3],
+      [0, 0],
+      [1, 5],
+      [4, 5],
+    ]);
   });
 });
 

@@ -17,6 +17,7 @@
  */
 import { boxContains, boxesOverlap } from './geometry';
 import type { Instance } from './instance';
+import { truncate } from './lists';
 
 /** What a rule needs from the running frame. */
 export interface RuleHost {
@@ -51,10 +52,14 @@ export class Rule {
 
   /** Starts the rule afresh, from the choices of `parent` if given. */
   begin(parent: Rule | null): this {
-    for (const kind of this.chosenKinds) (this.choices.get(kind) as Instance[]).length = 0;
-    this.chosenKinds.length = 0;
+    // Indexed loops and `truncate` throughout: no iterator or fresh array storage in a frame.
+    const kinds = this.chosenKinds;
+    for (let k = 0; k < kinds.length; k++) truncate(this.choices.get(kinds[k] as string) as Instance[], 0);
+    truncate(kinds, 0);
     if (parent) {
-      for (const kind of parent.chosenKinds) {
+      const parentKinds = parent.chosenKinds;
+      for (let k = 0; k < parentKinds.length; k++) {
+        const kind = parentKinds[k] as string;
         const from = parent.candidates(kind);
         const to = this.choose(kind);
         for (let i = 0; i < from.length; i++) to.push(from[i] as Instance);
@@ -74,7 +79,7 @@ export class Rule {
       const instance = chosen[i] as Instance;
       if (instance.alive) chosen[n++] = instance;
     }
-    chosen.length = n;
+    truncate(chosen, n);
     return chosen;
   }
 
@@ -102,14 +107,14 @@ export class Rule {
       const instance = from[i] as Instance;
       if (test(instance)) to[n++] = instance;
     }
-    to.length = n;
+    truncate(to, n);
     return n > 0;
   }
 
   /** Like `keep`, over several kinds together: holds if any kind keeps an instance. */
   keepAny(kinds: readonly string[], test: InstanceTest): boolean {
     let kept = false;
-    for (const kind of kinds) kept = this.keep(kind, test) || kept;
+    for (let k = 0; k < kinds.length; k++) kept = this.keep(kinds[k] as string, test) || kept;
     return kept;
   }
 
@@ -120,15 +125,15 @@ export class Rule {
   touching(sideA: readonly string[], sideB: readonly string[]): boolean {
     const stampA = this.host.nextStamp();
     const stampB = this.host.nextStamp();
-    for (const kind of sideA) updateBoxes(this.candidates(kind));
-    for (const kind of sideB) updateBoxes(this.candidates(kind));
+    for (let k = 0; k < sideA.length; k++) updateBoxes(this.candidates(sideA[k] as string));
+    for (let k = 0; k < sideB.length; k++) updateBoxes(this.candidates(sideB[k] as string));
     let any = false;
-    for (const kindA of sideA) {
-      const as = this.candidates(kindA);
+    for (let ka = 0; ka < sideA.length; ka++) {
+      const as = this.candidates(sideA[ka] as string);
       for (let i = 0; i < as.length; i++) {
         const a = as[i] as Instance;
-        for (const kindB of sideB) {
-          const bs = this.candidates(kindB);
+        for (let kb = 0; kb < sideB.length; kb++) {
+          const bs = this.candidates(sideB[kb] as string);
           for (let j = 0; j < bs.length; j++) {
             const b = bs[j] as Instance;
             if (boxesOverlap(a.box, b.box)) {
@@ -140,8 +145,8 @@ export class Rule {
         }
       }
     }
-    for (const kind of sideA) this.keepMarked(kind, stampA);
-    for (const kind of sideB) this.keepMarked(kind, stampB);
+    for (let k = 0; k < sideA.length; k++) this.keepMarked(sideA[k] as string, stampA);
+    for (let k = 0; k < sideB.length; k++) this.keepMarked(sideB[k] as string, stampB);
     return any;
   }
 
@@ -171,29 +176,32 @@ export class Rule {
   /** A condition made of alternatives: holds if any holds, keeping what any true alternative kept. */
   anyOf(alternatives: readonly ((rule: Rule) => boolean)[]): boolean {
     const kinds = this.scratchKinds;
-    kinds.length = 0;
+    truncate(kinds, 0);
     let any = false;
-    for (const alternative of alternatives) {
+    for (let a = 0; a < alternatives.length; a++) {
       const child = this.child();
-      if (!alternative(child)) continue;
+      if (!(alternatives[a] as (rule: Rule) => boolean)(child)) continue;
       any = true;
       // Collected into lists, not marked at once: a later alternative's own touch or pointer test
       // re-marks instances, and would drop what this one kept if it then fails.
-      for (const kind of child.chosenKinds) {
+      const childKinds = child.chosenKinds;
+      for (let k = 0; k < childKinds.length; k++) {
+        const kind = childKinds[k] as string;
         const union = this.unionList(kind);
         if (kinds.indexOf(kind) < 0) {
           kinds.push(kind);
-          union.length = 0;
+          truncate(union, 0);
         }
         const kept = child.candidates(kind);
         for (let i = 0; i < kept.length; i++) union.push(kept[i] as Instance);
       }
     }
     const stamp = this.host.nextStamp();
-    for (const kind of kinds) {
+    for (let k = 0; k < kinds.length; k++) {
+      const kind = kinds[k] as string;
       const union = this.unionList(kind);
       for (let i = 0; i < union.length; i++) (union[i] as Instance).mark = stamp;
-      union.length = 0;
+      truncate(union, 0);
       this.keepMarked(kind, stamp);
     }
     return any;
@@ -202,7 +210,7 @@ export class Rule {
   /** The number of candidates of the kinds, counted together. */
   count(kinds: readonly string[]): number {
     let n = 0;
-    for (const kind of kinds) n += this.candidates(kind).length;
+    for (let k = 0; k < kinds.length; k++) n += this.candidates(kinds[k] as string).length;
     return n;
   }
 
@@ -223,14 +231,14 @@ export class Rule {
       this.destroyKind(kinds);
       return;
     }
-    for (const kind of kinds) this.destroyKind(kind);
+    for (let k = 0; k < kinds.length; k++) this.destroyKind(kinds[k] as string);
   }
 
   /** Creates an instance; the rule's later actions on its kind act on it alone. */
   create(kind: string, x: number, y: number, layer = ''): Instance {
     const instance = this.host.scene.create(kind, x, y, layer);
     const chosen = this.choose(kind);
-    chosen.length = 0;
+    truncate(chosen, 0);
     chosen.push(instance);
     return instance;
   }
@@ -246,7 +254,7 @@ export class Rule {
       if (!instance.alive) continue;
       const child = this.child();
       const only = child.choose(kind);
-      only.length = 0;
+      truncate(only, 0);
       only.push(instance);
       body(child, instance);
     }
@@ -299,7 +307,7 @@ export class Rule {
     }
     if (this.chosenKinds.indexOf(kind) < 0) {
       this.chosenKinds.push(kind);
-      list.length = 0;
+      truncate(list, 0);
       if (current) for (let i = 0; i < current.length; i++) list.push(current[i] as Instance);
     }
     return list;
@@ -313,13 +321,13 @@ export class Rule {
       const instance = to[i] as Instance;
       if (instance.mark === stamp) to[n++] = instance;
     }
-    to.length = n;
+    truncate(to, n);
     return n > 0;
   }
 
   private snapshot(kind: string, list: Instance[]): readonly Instance[] {
     const from = this.candidates(kind);
-    list.length = 0;
+    truncate(list, 0);
     for (let i = 0; i < from.length; i++) list.push(from[i] as Instance);
     return list;
   }
@@ -328,7 +336,7 @@ export class Rule {
     // Backwards, since deleting from the live list shifts the instances after the deleted one.
     const list = this.candidates(kind);
     for (let i = list.length - 1; i >= 0; i--) this.host.scene.destroy(list[i] as Instance);
-    this.choose(kind).length = 0;
+    truncate(this.choose(kind), 0);
   }
 }
 

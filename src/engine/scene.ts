@@ -1,6 +1,7 @@
 import { boxesOverlap } from './geometry';
 import { Instance } from './instance';
 import { CREATED_Z, type Kind, type SceneDef, type SpriteKind } from './kinds';
+import { insertAt, removeAt } from './lists';
 import type { TextMeasure } from './ports';
 
 export interface Layer {
@@ -105,7 +106,9 @@ export class Scene {
 
   /** Deletes every instance that leaves the view for good (the `DestroyOutside` behaviour). */
   destroyOutside(): void {
-    for (const list of this.leavingKinds) {
+    const leaving = this.leavingKinds;
+    for (let k = 0; k < leaving.length; k++) {
+      const list = leaving[k] as Instance[];
       for (let i = list.length - 1; i >= 0; i--) {
         const instance = list[i] as Instance;
         const kind = instance.kind as SpriteKind;
@@ -169,8 +172,9 @@ export class Scene {
 
   /** True when the timer holds at least that many seconds; a timer never reset has not reached anything. */
   timerReached(name: string, seconds: number): boolean {
-    const value = this.timer(name);
-    return value !== undefined && value >= seconds;
+    // Compared here rather than through `timer()`: a double returned across a call is boxed afresh.
+    const slot = this.timerSlots.get(name);
+    return slot !== undefined && (this.timerSeconds[slot] as number) >= seconds;
   }
 
   advanceTimers(seconds: number): void {
@@ -188,13 +192,13 @@ const VIEW = { left: 0, top: 0, right: 0, bottom: 0 };
 function removeFrom(list: Instance[] | undefined, instance: Instance): void {
   if (!list) return;
   const index = list.indexOf(instance);
-  if (index >= 0) list.splice(index, 1);
+  if (index >= 0) removeAt(list, index);
 }
 
 function insertByZ(list: Instance[], instance: Instance): void {
   let i = list.length;
   while (i > 0 && (list[i - 1] as Instance).z > instance.z) i--;
-  list.splice(i, 0, instance);
+  insertAt(list, i, instance);
 }
 
 export { NO_INSTANCES };
