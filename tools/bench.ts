@@ -1,0 +1,225 @@
+/**
+ * Benchmarks of the headless frame cycle: the whole game core (rules, picking, touch tests, timers,
+ * leaving the view) without drawing. Prints a table; asserts nothing.
+ *
+ *   npm run bench            (tsx tools/bench.ts)
+ *   npm run bench -- --quick (fewer frames, for a smoke run)
+ *
+ * Each scenario plays one long game, as the browser does: between windows of frames the bench keeps
+ * the scenario going the way a player would (the restart button after a game over) and tops up the
+ * bombs in flight; nothing it does between windows is measured.
+ *
+ * Time: every frame is timed on its own; the table gives the mean and the 99th percentile in
+ * microseconds. Allocation: heap in use is read before and after a window; a window in which the
+ * garbage collector ran is thrown away (a collection frees more than the window allocated), and the
+ * cost of reading the heap is measured on empty windows and taken off. Creating a game object (a shot,
+ * a bomb, a new wave) allocates by nature, and so does the headless game's record of every sound.
+ */
+import { PerformanceObserver, performance } from 'node:perf_hooks';
+import { createHeadlessGame, type HeadlessGame, type HeadlessOptions } from '../src/headless';
+
+const FRAME_SECONDS = 1 / 60;
+const QUICK = process.argv.includes('--quick');
+// The restart button's middle, on the game-over panel.
+const RESTART_POINT = { x: 496, y: 336 };
+
+interface Scenario {
+  readonly name: string;
+  /** A game ready to be measured. */
+  start(): HeadlessGame;
+  /** Between windows, not measured: keeps the scenario what its name says. */
+  readonly between?: (game: HeadlessGame) => void;
+  /** Input before a frame, given the frame's number; it must not allocate. */
+  readonly step?: (game: HeadlessGame, frame: number) => void;
+  readonly windowFrames: number;
+  readonly windows: number;
+}
+
+/** From launch into a battle whose first frame has run: the full formation stands. */
+function battle(options: HeadlessOptions): HeadlessGame {
+  const game = createHeadlessGame(options);
+  game.frame(FRAME_SECONDS);
+  // Where START and PLAY overlap one press starts the music and the battle.
+  game.input.pointerDown(300, 300);
+  game.frame(FRAME_SECONDS);
+  game.input.pointerUp();
+  game.frame(FRAME_SECONDS);
+  return game;
+}
+
+/** After a game over, the player presses the restart button; the new run's first frame is played. */
+function restartIfOver(game: HeadlessGame): void {
+  if (game.scene.timeScale !== 0) return;
+  game.input.pointerDown(RESTART_POINT.x, RESTART_POINT.y);
+  game.frame(FRAME_SECONDS);
+  game.input.pointerUp();
+  game.frame(FRAME_SECONDS);
+}
+
+// Bombs fall in the lanes between the bunkers, so they leave at the bottom instead of breaking blocks.
+const BOMB_LANES = [40, 260, 490, 710, 920];
+
+function topUpBombs(game: HeadlessGame, count: number): void {
+  const bombs = game.scene.instances('Bomb').length;
+  for (let i = bombs; i < count; i++)
+    game.scene.create('Bomb', BOMB_LANES[i % BOMB_LANES.length] as number, 150);
+}
+
+const HIGHEST = (_low: number, high: number): number => high;
+
+const SCENARIOS: readonly Scenario[] = [
+  {
+    name: 'title, start prompt',
+    start: () => {
+      const game = createHeadlessGame();
+      game.frame(FRAME_SECONDS);
+      return game;
+    },
+    windowFrames: 1000,
+    windows: 60,
+  },
+  {
+    name: 'title screen, pointer on PLAY',
+    start: () => {
+      const game = createHeadlessGame();
+      game.frame(FRAME_SECONDS);
+      game.input.pointerDown(240, 278);
+      game.frame(FRAME_SECONDS);
+      game.input.pointerUp();
+      // Over PLAY with the button up: both pointer tests run every frame and nothing fires.
+      game.input.pointerMove(300, 450);
+      game.frame(FRAME_SECONDS);
+      return game;
+    },
+    windowFrames: 1000,
+    windows: 60,
+  },
+  {
+    // The highest roll never drops a bomb: the bench keeps four in flight itself, so the frames
+    // create nothing while they are measured.
+    name: 'battle, full formation, 4 bombs, no input',
+    start: () => battle({ random: HIGHEST }),
+    between: (game) => {
+      restartIfOver(game);
+      topUpBombs(game, 4);
+    },
+    windowFrames: 60,
+    windows: 600,
+  },
+  {
+    name: 'battle, firing and steering, seeded',
+    start: () => {
+      const game = battle({ seed: 12345 });
+      game.input.keyDown('Space');
+      return game;
+    },
+    between: (game) => {
+      restartIfOver(game);
+      topUpBombs(game, 2);
+    },
+    step: (game, frame) => {
+      if (frame % 30 !== 0) return;
+      const left = frame % 60 === 0;
+      game.input.keyUp(left ? 'Right' : 'Left');
+      game.input.keyDown(left ? 'Left' : 'Right');
+    },
+    windowFrames: 60,
+    windows: 600,
+  },
+];
+
+// Garbage collections, as the runtime reports them (after the fact, between event-loop turns).
+const collections: { start: number; end: number }[] = [];
+const observer = new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) {
+    collections.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+  }
+});
+observer.observe({ entryTypes: ['gc'] });
+
+const tick = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+function play(scenario: Scenario, game: HeadlessGame, frames: number, times?: Float64Array, at = 0): void {
+  const step = scenario.step;
+  for (let i = 0; i < frames; i++) {
+    if (step) step(game, i);
+    if (times) {
+      const t0 = performance.now();
+      game.frame(FRAME_SECONDS);
+      times[at + i] = performance.now() - t0;
+    } else {
+      game.frame(FRAME_SECONDS);
+    }
+  }
+}
+
+/** Bytes each window allocated, windows with a collection left out. */
+async function allocation(scenario: Scenario, game: HeadlessGame, windows: number): Promise<number[]> {
+  const measured: { start: number; end: number; bytes: number }[] = [];
+  for (let w = 0; w < windows; w++) {
+    scenario.between?.(game);
+    const start = performance.now();
+    const before = process.memoryUsage().heapUsed;
+    play(scenario, game, scenario.windowFrames);
+    const after = process.memoryUsage().heapUsed;
+    measured.push({ start, end: performance.now(), bytes: after - before });
+    // Let the collector's reports in now and then.
+    if (w % 50 === 49) await tick();
+  }
+  await tick();
+  await tick();
+  return measured
+    .filter((m) => m.bytes >= 0 && !collections.some((c) => c.start < m.end && c.end > m.start))
+    .map((m) => m.bytes);
+}
+
+function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+async function bench(scenario: Scenario, overheadBytes: number) {
+  const windows = QUICK ? Math.max(4, Math.ceil(scenario.windows / 20)) : scenario.windows;
+  const total = windows * scenario.windowFrames;
+  const times = new Float64Array(total);
+  const game = scenario.start();
+  // Warm-up: let the optimising compiler see every path before anything counts.
+  for (let w = 0; w < Math.ceil(windows / 2); w++) {
+    scenario.between?.(game);
+    play(scenario, game, scenario.windowFrames);
+  }
+  for (let w = 0; w < windows; w++) {
+    scenario.between?.(game);
+    play(scenario, game, scenario.windowFrames, times, w * scenario.windowFrames);
+  }
+  const kept = await allocation(scenario, game, windows);
+  const sorted = Array.from(times).sort((a, b) => a - b);
+  const mean = sorted.reduce((sum, t) => sum + t, 0) / total;
+  const p99 = sorted[Math.min(total - 1, Math.floor(total * 0.99))] as number;
+  const bytesPerFrame = (median(kept) - overheadBytes) / scenario.windowFrames;
+  return {
+    scenario: scenario.name,
+    frames: total,
+    'mean µs': (mean * 1000).toFixed(1),
+    'p99 µs': (p99 * 1000).toFixed(1),
+    'bytes/frame': Number.isNaN(bytesPerFrame) ? 'n/a' : Math.max(0, bytesPerFrame).toFixed(0),
+    'windows kept': `${kept.length}/${windows}`,
+  };
+}
+
+async function main(): Promise<void> {
+  // What reading the heap costs on its own: windows of no frames.
+  const empty: Scenario = { name: 'empty', start: createHeadlessGame, windowFrames: 0, windows: 200 };
+  const overhead = median(await allocation(empty, empty.start(), empty.windows));
+  const rows = [];
+  for (const scenario of SCENARIOS) rows.push(await bench(scenario, overhead));
+  observer.disconnect();
+  console.log(`Headless frame cycle, Node ${process.version}${QUICK ? ' (quick run)' : ''}`);
+  console.table(rows);
+  console.log(
+    `bytes/frame: median over windows without a collection, less ${overhead} bytes for reading the heap.`,
+  );
+}
+
+await main();
