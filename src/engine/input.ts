@@ -119,18 +119,20 @@ export class InputState {
     return this.mouseDown || this.touchIds.length > 0;
   }
 
-  /** The points a pointer test looks at: the mouse (once it has been seen) and every finger down. */
+  /**
+   * The points a pointer test looks at: every finger down, or, while no finger is down, the mouse (once
+   * it has been seen). A mouse resting somewhere does not add itself to a touch elsewhere.
+   */
   get pointCount(): number {
-    return (this.mouseSeen ? 1 : 0) + this.touchIds.length;
+    if (this.touchIds.length > 0) return this.touchIds.length;
+    return this.mouseSeen ? 1 : 0;
   }
 
   pointX(index: number): number {
-    if (this.mouseSeen) return index === 0 ? this.mouseX : (this.touchXs[index - 1] as number);
-    return this.touchXs[index] as number;
+    return this.touchIds.length > 0 ? (this.touchXs[index] as number) : this.mouseX;
   }
 
   pointY(index: number): number {
-    if (this.mouseSeen) return index === 0 ? this.mouseY : (this.touchYs[index - 1] as number);
-    return this.touchYs[index] as number;
+    return this.touchIds.length > 0 ? (this.touchYs[index] as number) : this.mouseY;
   }
 }

@@ -241,6 +241,14 @@ describe('on-screen buttons, shown for a player who started by touch', () => {
     expect(game.scene.instances(BULLET)).toHaveLength(0);
   });
 
+  it('a mouse resting over Left does not steer while a finger is down elsewhere (a touch laptop)', () => {
+    const game = battle('touch');
+    game.input.pointerMove(BUTTON_CENTRES.Left.x, BUTTON_CENTRES.Left.y);
+    game.input.touchDown(1, 600, 200);
+    game.frame(LONG_FRAME);
+    expect(ship(game).x).toBe(SHIP_START.x);
+  });
+
   it('go with the game-over state: a finger where Fire lay under the panel fires nothing', () => {
     const game = battle('touch');
     game.scene.create('Bomb', 508, 400);
