@@ -19,10 +19,12 @@ import {
   ROW,
 } from './state';
 
+type InvaderKind = (typeof INVADER_KINDS)[number];
+
 const STEP_PX = 40;
 /** Each row's height is assigned, not moved: its base plus this much per unit of Row. */
 const DROP_PX_PER_ROW = 20;
-const ROW_BASE_Y: Readonly<Record<(typeof INVADER_KINDS)[number], number>> = {
+const ROW_BASE_Y: Readonly<Record<InvaderKind, number>> = {
   Invader1: 20,
   Invader2: 60,
   Invader3: 100,
@@ -60,8 +62,9 @@ export function marchGroup(frame: Frame, _shell: Shell): void {
 
 function marchStep(frame: Frame): void {
   const rule = frame.rule();
-  for (let k = 0; k < INVADER_KINDS.length; k++)
-    marchRow(frame, rule, INVADER_KINDS[k] as (typeof INVADER_KINDS)[number]);
+  marchRow(frame, rule, 'Invader1');
+  marchRow(frame, rule, 'Invader2');
+  marchRow(frame, rule, 'Invader3');
   // The time beyond Delay in this frame is dropped, not carried into the next interval.
   frame.resetTimer(INVADER_TIMER);
   leftEdgeTurn(frame);
@@ -74,7 +77,7 @@ function marchStep(frame: Frame): void {
  * one moves: the drops share one cap, so the order decides who may drop when the cap is nearly reached.
  * The roll is made whether or not the cap leaves room.
  */
-function marchRow(frame: Frame, rule: Rule, kind: (typeof INVADER_KINDS)[number]): void {
+function marchRow(frame: Frame, rule: Rule, kind: InvaderKind): void {
   const sideways = STEP_PX * frame.variable(DIRECTION);
   const rowY = ROW_BASE_Y[kind] + DROP_PX_PER_ROW * frame.variable(ROW);
   // The kind's live list, in creation order; nothing in this loop deletes an invader, and the bombs it
