@@ -19,6 +19,7 @@ describe('viewWidthFor', () => {
     ['a negative width', -800, 600],
     ['garbage', Number.NaN, 540],
     ['an endless width', Number.POSITIVE_INFINITY, 540],
+    ['a vanishing width', Number.MIN_VALUE, 540],
   ])('keeps the laid-out width for %s', (_, width, height) => {
     expect(viewWidthFor({ width, height })).toBe(VIEW_WIDTH);
   });

@@ -32,8 +32,9 @@ export interface ScreenSize {
  */
 export function viewWidthFor(screen: ScreenSize): number {
   const { width, height } = screen;
-  if (!(width > 0) || !(height > 0) || !Number.isFinite(width / height)) return VIEW_WIDTH;
-  const longer = Math.max(width, height);
-  const shorter = Math.min(width, height);
-  return VIEW_HEIGHT * (longer / shorter);
+  if (!(width > 0) || !(height > 0)) return VIEW_WIDTH;
+  const proportions = Math.max(width, height) / Math.min(width, height);
+  // Tested after the division: a vanishing side gives an endless view even when width / height is 0.
+  if (!Number.isFinite(proportions)) return VIEW_WIDTH;
+  return VIEW_HEIGHT * proportions;
 }
