@@ -234,6 +234,18 @@ describe('the play press', () => {
     expect(musicEvents(game)).toEqual([MUSIC]);
   });
 
+  it('held on, over the battle’s hidden restart button too, starts one battle and nothing more', () => {
+    const { game } = title();
+    // Inside START, PLAY and the square of the restart button, which the battle keeps hidden in play.
+    game.input.pointerDown(460, 300);
+    game.frame(FRAME_SECONDS);
+    const battle = game.scene;
+    expect(battle.name).toBe('Phase1');
+    for (let i = 0; i < 60; i++) game.frame(FRAME_SECONDS);
+    expect(game.scene).toBe(battle);
+    expect(musicEvents(game)).toEqual([MUSIC]);
+  });
+
   it('builds Phase1 from its layout: ship, bunkers, score line, hidden Controls and UI', () => {
     const { game } = title();
     pressAt(game, 'overlap');
