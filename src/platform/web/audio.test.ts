@@ -1,0 +1,217 @@
+import { describe, expect, it } from 'vitest';
+import { type AudioHost, gainFor, rateFor, resumeOnGesture, WebAudio } from './audio';
+
+class FakeSource {
+  buffer: unknown = null;
+  loop = false;
+  readonly playbackRate = { value: 1 };
+  onended: (() => void) | null = null;
+  started = false;
+  stopped = false;
+  connect(): void {}
+  start(): void {
+    this.started = true;
+  }
+  stop(): void {
+    if (this.stopped) throw new DOMException('already stopped', 'InvalidStateError');
+    this.stopped = true;
+  }
+  /** The playback reaches its end (or the stop takes effect). */
+  end(): void {
+    this.onended?.();
+  }
+}
+
+class FakeGain {
+  readonly gain = { value: 1 };
+  connect(): void {}
+  disconnect(): void {}
+}
+
+class FakeHost implements AudioHost {
+  readonly destination = {} as AudioNode;
+  readonly sources: FakeSource[] = [];
+  readonly gains: FakeGain[] = [];
+  resumes = 0;
+  suspends = 0;
+
+  constructor(public state: string) {}
+
+  createBufferSource(): AudioBufferSourceNode {
+    const source = new FakeSource();
+    this.sources.push(source);
+    return source as unknown as AudioBufferSourceNode;
+  }
+
+  createGain(): GainNode {
+    const gain = new FakeGain();
+    this.gains.push(gain);
+    return gain as unknown as GainNode;
+  }
+
+  createAnalyser(): AnalyserNode {
+    return {
+      fftSize: 0,
+      connect() {},
+      getFloatTimeDomainData(out: Float32Array) {
+        out.fill(0);
+        out[3] = -0.5;
+      },
+    } as unknown as AnalyserNode;
+  }
+
+  resume(): Promise<void> {
+    this.resumes += 1;
+    this.state = 'running';
+    return Promise.resolve();
+  }
+
+  suspend(): Promise<void> {
+    this.suspends += 1;
+    this.state = 'suspended';
+    return Promise.resolve();
+  }
+}
+
+function fakeHost(state = 'suspended') {
+  const host = new FakeHost(state);
+  return { host, sources: host.sources, gains: host.gains };
+}
+
+const BUFFERS = new Map<string, AudioBuffer | null>([
+  ['laser8.ogg', { name: 'shot' } as unknown as AudioBuffer],
+  ['music.mp3', { name: 'music' } as unknown as AudioBuffer],
+  ['laser1.ogg', null],
+]);
+
+function audio(state = 'suspended') {
+  const fake = fakeHost(state);
+  const reports: string[] = [];
+  const port = new WebAudio(fake.host, BUFFERS, (m) => reports.push(m));
+  return { port, reports, ...fake };
+}
+
+describe('WebAudio', () => {
+  it('plays sounds over each other, each with its own volume, until each ends', () => {
+    const { port, sources, gains } = audio();
+    port.playSound('laser8.ogg', false, 40, 1);
+    port.playSound('laser8.ogg', false, 100, 1);
+    expect(sources.map((s) => s.started)).toEqual([true, true]);
+    // The first gain is the game's master; each playback has its own after it.
+    expect(gains.slice(1).map((g) => g.gain.value)).toEqual([0.4, 1]);
+    expect(port.state().sounds).toBe(2);
+    sources[0]!.end();
+    expect(port.state().sounds).toBe(1);
+  });
+
+  it('holds one music per channel: playing again replaces it from its beginning, looping', () => {
+    const { port, sources } = audio();
+    port.playMusic('music.mp3', 1, true, 100, 1);
+    port.playMusic('music.mp3', 1, true, 100, 1);
+    expect(sources.map((s) => [s.started, s.stopped, s.loop])).toEqual([
+      [true, true, true],
+      [true, false, true],
+    ]);
+    // The replaced playback's end arrives late and must not clear the channel's new music.
+    sources[0]!.end();
+    expect(port.state().music).toEqual({ 1: 'music.mp3' });
+    port.stopMusic(1);
+    expect(sources[1]!.stopped).toBe(true);
+    expect(port.state().music).toEqual({});
+  });
+
+  it('stops every sound and every channel at once', () => {
+    const { port, sources } = audio();
+    port.playMusic('music.mp3', 1, true, 100, 1);
+    port.playMusic('music.mp3', 2, false, 50, 1);
+    port.playSound('laser8.ogg', true, 100, 1);
+    port.stopAll();
+    expect(sources.every((s) => s.stopped)).toBe(true);
+    expect(port.state()).toMatchObject({ music: {}, sounds: 0, started: 3 });
+    // Stopping what has stopped already is harmless.
+    port.stopAll();
+    port.stopMusic(1);
+  });
+
+  it('plays a sound that failed to load as silence, and names an unknown one once', () => {
+    const { port, sources, reports } = audio();
+    port.playSound('laser1.ogg', false, 100, 1);
+    port.playSound('nope.ogg', false, 100, 1);
+    port.playSound('nope.ogg', false, 100, 1);
+    port.playMusic('nope.ogg', 1, true, 100, 1);
+    expect(sources).toEqual([]);
+    expect(reports).toEqual(['Sound "nope.ogg" is not one of the game\'s files; it plays as silence.']);
+  });
+
+  it.each([
+    { volume: 0, gain: 0 },
+    { volume: 55, gain: 0.55 },
+    { volume: 100, gain: 1 },
+    { volume: 250, gain: 1 },
+    { volume: -5, gain: 0 },
+    { volume: Number.NaN, gain: 0 },
+  ])('turns volume $volume into gain $gain', ({ volume, gain }) => {
+    expect(gainFor(volume)).toBe(gain);
+  });
+
+  it.each([
+    { pitch: 1, rate: 1 },
+    { pitch: 2, rate: 2 },
+    { pitch: 0, rate: 1 },
+    { pitch: Number.POSITIVE_INFINITY, rate: 1 },
+  ])('plays pitch $pitch at rate $rate', ({ pitch, rate }) => {
+    expect(rateFor(pitch)).toBe(rate);
+  });
+
+  it('pauses with a hidden page only what was playing, and resumes it when the page shows', () => {
+    const locked = audio('suspended');
+    locked.port.pageHidden(true);
+    locked.port.pageHidden(false);
+    expect([locked.host.suspends, locked.host.resumes]).toEqual([0, 0]);
+    const playing = audio('running');
+    playing.port.pageHidden(true);
+    expect(playing.host.state).toBe('suspended');
+    playing.port.pageHidden(false);
+    expect(playing.host.state).toBe('running');
+  });
+
+  it('reports the loudest sample leaving the game', () => {
+    expect(audio().port.level()).toBe(0.5);
+  });
+});
+
+describe('resumeOnGesture', () => {
+  it('resumes a suspended context from inside a press, and leaves a running one alone', () => {
+    const { host } = fakeHost('suspended');
+    const page = new EventTarget();
+    resumeOnGesture(page, host);
+    page.dispatchEvent(new Event('pointermove'));
+    expect(host.resumes).toBe(0);
+    page.dispatchEvent(new Event('pointerdown'));
+    expect(host.state).toBe('running');
+    page.dispatchEvent(new Event('keydown'));
+    expect(host.resumes).toBe(1);
+  });
+
+  it('tries again at the next press when the browser refuses one', async () => {
+    let allowed = false;
+    const ctx = {
+      state: 'suspended',
+      resumes: 0,
+      resume() {
+        this.resumes += 1;
+        if (!allowed) return Promise.reject(new DOMException('not allowed', 'NotAllowedError'));
+        this.state = 'running';
+        return Promise.resolve();
+      },
+    };
+    const page = new EventTarget();
+    resumeOnGesture(page, ctx);
+    page.dispatchEvent(new Event('pointerdown'));
+    await Promise.resolve();
+    allowed = true;
+    page.dispatchEvent(new Event('touchend'));
+    expect(ctx.state).toBe('running');
+    expect(ctx.resumes).toBe(2);
+  });
+});

@@ -1,0 +1,194 @@
+/**
+ * Sound on Web Audio. Each sound is a new playback beside any other; each music channel holds at most
+ * one playback, and a looping one starts again from its beginning, sample-exact, when it ends. Volumes
+ * run from 0 to 100; pitch 1 plays a file at its own speed.
+ *
+ * Browsers start an audio context suspended until the player first presses something (the autoplay
+ * policy). `resumeOnGesture` resumes it from inside that press's event, before the frame whose rules
+ * start the music, so the START press starts the music audibly.
+ */
+import type { AudioPort } from '../../engine/ports';
+
+/** The parts of an AudioContext the game plays through; tests pass a fake. */
+export interface AudioHost {
+  readonly state: string;
+  readonly destination: AudioNode;
+  createBufferSource(): AudioBufferSourceNode;
+  createGain(): GainNode;
+  createAnalyser(): AnalyserNode;
+  resume(): Promise<void>;
+  suspend(): Promise<void>;
+}
+
+interface Playback {
+  readonly file: string;
+  readonly source: AudioBufferSourceNode;
+  readonly gain: GainNode;
+}
+
+/** What the browser tests read through the debug hook. */
+export interface AudioState {
+  /** The audio context's state: 'suspended' until the first press, then 'running'. */
+  readonly context: string;
+  /** The file playing on each music channel. */
+  readonly music: Readonly<Record<number, string>>;
+  /** Sounds playing now, and every sound and music started since launch. */
+  readonly sounds: number;
+  readonly started: number;
+}
+
+/** Volume 0 to 100 as a gain; out-of-range or non-numeric volumes are clamped, never amplified. */
+export function gainFor(volume: number): number {
+  if (!(volume > 0)) return 0;
+  return Math.min(volume, 100) / 100;
+}
+
+/** Pitch as a playback rate; a pitch that is not a positive number plays the file as it is. */
+export function rateFor(pitch: number): number {
+  return pitch > 0 && Number.isFinite(pitch) ? pitch : 1;
+}
+
+export class WebAudio implements AudioPort {
+  private readonly master: GainNode;
+  private readonly analyser: AnalyserNode;
+  private readonly samples: Float32Array<ArrayBuffer>;
+  private readonly sounds = new Set<Playback>();
+  private readonly channels = new Map<number, Playback>();
+  private readonly unknown = new Set<string>();
+  private started = 0;
+  private pausedWithPage = false;
+
+  constructor(
+    private readonly ctx: AudioHost,
+    /** Decoded files by the name the rules use; null for one that failed to load (silence). */
+    private readonly buffers: ReadonlyMap<string, AudioBuffer | null>,
+    private readonly report: (message: string) => void,
+  ) {
+    this.master = ctx.createGain();
+    this.analyser = ctx.createAnalyser();
+    this.analyser.fftSize = 2048;
+    this.samples = new Float32Array(this.analyser.fftSize);
+    this.master.connect(this.analyser);
+    this.master.connect(ctx.destination);
+  }
+
+  playSound(file: string, loop: boolean, volume: number, pitch: number): void {
+    const buffer = this.bufferFor(file);
+    if (!buffer) return;
+    const playback = this.start(file, buffer, loop, volume, pitch);
+    this.sounds.add(playback);
+    playback.source.onended = () => {
+      this.sounds.delete(playback);
+      playback.gain.disconnect();
+    };
+  }
+
+  playMusic(file: string, channel: number, loop: boolean, volume: number, pitch: number): void {
+    this.stopMusic(channel);
+    const buffer = this.bufferFor(file);
+    if (!buffer) return;
+    const playback = this.start(file, buffer, loop, volume, pitch);
+    this.channels.set(channel, playback);
+    playback.source.onended = () => {
+      if (this.channels.get(channel) === playback) this.channels.delete(channel);
+      playback.gain.disconnect();
+    };
+  }
+
+  stopMusic(channel: number): void {
+    const playback = this.channels.get(channel);
+    if (!playback) return;
+    this.channels.delete(channel);
+    stop(playback);
+  }
+
+  stopAll(): void {
+    for (const playback of this.sounds) stop(playback);
+    this.sounds.clear();
+    for (const playback of this.channels.values()) stop(playback);
+    this.channels.clear();
+  }
+
+  /** A hidden page pauses the sound with the game and a page shown again resumes it. */
+  pageHidden(hidden: boolean): void {
+    if (hidden && this.ctx.state === 'running') {
+      this.pausedWithPage = true;
+      this.ctx.suspend().catch(() => {});
+    } else if (!hidden && this.pausedWithPage) {
+      this.pausedWithPage = false;
+      // Without a press to allow it this may stay suspended; the next press resumes it.
+      this.ctx.resume().catch(() => {});
+    }
+  }
+
+  state(): AudioState {
+    const music: Record<number, string> = {};
+    for (const [channel, playback] of this.channels) music[channel] = playback.file;
+    return { context: this.ctx.state, music, sounds: this.sounds.size, started: this.started };
+  }
+
+  /** The loudest sample now leaving the game (0 to 1): what a listener would hear. */
+  level(): number {
+    this.analyser.getFloatTimeDomainData(this.samples);
+    let peak = 0;
+    for (let i = 0; i < this.samples.length; i++) {
+      const sample = Math.abs(this.samples[i]!);
+      if (sample > peak) peak = sample;
+    }
+    return peak;
+  }
+
+  private bufferFor(file: string): AudioBuffer | null {
+    const buffer = this.buffers.get(file);
+    if (buffer === undefined && !this.unknown.has(file)) {
+      this.unknown.add(file);
+      this.report(`Sound "${file}" is not one of the game's files; it plays as silence.`);
+    }
+    return buffer ?? null;
+  }
+
+  private start(file: string, buffer: AudioBuffer, loop: boolean, volume: number, pitch: number): Playback {
+    const source = this.ctx.createBufferSource();
+    source.buffer = buffer;
+    source.loop = loop;
+    source.playbackRate.value = rateFor(pitch);
+    const gain = this.ctx.createGain();
+    gain.gain.value = gainFor(volume);
+    source.connect(gain);
+    gain.connect(this.master);
+    source.start();
+    this.started += 1;
+    return { file, source, gain };
+  }
+}
+
+function stop(playback: Playback): void {
+  try {
+    playback.source.stop();
+  } catch {
+    // Already stopped: nothing more to do.
+  }
+}
+
+/**
+ * The events that count as a press for the autoplay policy. A finger allows audio only when it lifts,
+ * so a touch on START starts the music as the finger comes up; a mouse button allows it as it goes down.
+ */
+const GESTURES = ['pointerdown', 'pointerup', 'keydown', 'touchend', 'mousedown', 'click'] as const;
+
+/**
+ * Resumes the context from inside each press until it runs, and again after anything suspends it later
+ * (a phone call on a phone). Listens in the capture phase, ahead of the game's own listeners.
+ */
+export function resumeOnGesture(target: EventTarget, ctx: Pick<AudioHost, 'state' | 'resume'>): () => void {
+  const resume = (): void => {
+    if (ctx.state === 'running' || ctx.state === 'closed') return;
+    ctx.resume().catch(() => {
+      // Not allowed from this event; a later press tries again.
+    });
+  };
+  for (const type of GESTURES) target.addEventListener(type, resume, { capture: true, passive: true });
+  return () => {
+    for (const type of GESTURES) target.removeEventListener(type, resume, { capture: true });
+  };
+}

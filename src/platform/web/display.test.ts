@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { clientToView, emptyFit, fitView } from './display';
+
+describe('fitView', () => {
+  it.each([
+    // view, window, dpr → canvas place and backing store
+    { view: [960, 540], win: [960, 540], dpr: 1, place: [0, 0, 960, 540], backing: [960, 540] },
+    { view: [960, 540], win: [1920, 1080], dpr: 1, place: [0, 0, 1920, 1080], backing: [1920, 1080] },
+    // A taller window: bars above and below.
+    { view: [960, 540], win: [1000, 1000], dpr: 1, place: [0, 218.5, 1000, 563], backing: [1000, 563] },
+    // A wider window: bars left and right.
+    { view: [960, 540], win: [1600, 540], dpr: 1, place: [320, 0, 960, 540], backing: [960, 540] },
+    // A high-density phone: the backing store has the screen's own pixels.
+    { view: [1170, 540], win: [844, 390], dpr: 3, place: [0, 0.1667, 844, 389.6667], backing: [2532, 1169] },
+  ])('fits $view into $win at dpr $dpr', ({ view, win, dpr, place, backing }) => {
+    const fit = emptyFit();
+    fitView(view[0]!, view[1]!, win[0]!, win[1]!, dpr, fit);
+    expect(fit.left).toBeCloseTo(place[0]!, 3);
+    expect(fit.top).toBeCloseTo(place[1]!, 2);
+    expect(fit.cssWidth).toBeCloseTo(place[2]!, 3);
+    expect(fit.cssHeight).toBeCloseTo(place[3]!, 2);
+    expect([fit.backingWidth, fit.backingHeight]).toEqual(backing);
+    // The drawing transform maps the whole view onto the whole backing store.
+    expect(fit.scaleX * view[0]!).toBeCloseTo(backing[0]!, 6);
+    expect(fit.scaleY * view[1]!).toBeCloseTo(backing[1]!, 6);
+  });
+
+  it.each([
+    { win: [0, 0], dpr: 1 },
+    { win: [800, 450], dpr: 0 },
+    { win: [800, 450], dpr: Number.NaN },
+  ])('survives a window of $win at dpr $dpr with a usable canvas', ({ win, dpr }) => {
+    const fit = emptyFit();
+    fitView(960, 540, win[0]!, win[1]!, dpr, fit);
+    expect(fit.backingWidth).toBeGreaterThan(0);
+    expect(fit.backingHeight).toBeGreaterThan(0);
+    expect(Number.isFinite(fit.scaleX) && Number.isFinite(fit.left)).toBe(true);
+  });
+});
+
+describe('clientToView', () => {
+  const fit = emptyFit();
+  fitView(960, 540, 1000, 1000, 2, fit);
+  const point = { x: 0, y: 0 };
+
+  it.each([
+    { client: [0, 218.75], view: [0, 0] },
+    { client: [1000, 781.25], view: [960, 540] },
+    { client: [500, 500], view: [480, 270] },
+  ])('maps the window point $client to the view point $view', ({ client, view }) => {
+    clientToView(fit, 960, 540, client[0]!, client[1]!, point);
+    expect(point.x).toBeCloseTo(view[0]!, 1);
+    expect(point.y).toBeCloseTo(view[1]!, 1);
+  });
+
+  it('puts a press in the letterbox bar outside the view', () => {
+    clientToView(fit, 960, 540, 500, 100, point);
+    expect(point.y).toBeLessThan(0);
+  });
+});

@@ -1,0 +1,126 @@
+/**
+ * Where the view sits in the window: the view keeps the size it got at start-up and is scaled, with its
+ * proportions kept, to the largest size that fits the window, centred, the rest of the window left as
+ * letterbox bars. The canvas's backing store has the screen's own pixels (CSS size times
+ * devicePixelRatio), so pictures and texts stay sharp on high-density screens.
+ */
+
+export interface ViewFit {
+  /** The canvas in CSS pixels, from the window's top-left corner. */
+  left: number;
+  top: number;
+  cssWidth: number;
+  cssHeight: number;
+  /** The canvas's backing store in device pixels. */
+  backingWidth: number;
+  backingHeight: number;
+  /** Device pixels per view pixel: the drawing transform. */
+  scaleX: number;
+  scaleY: number;
+}
+
+export function emptyFit(): ViewFit {
+  return {
+    left: 0,
+    top: 0,
+    cssWidth: 1,
+    cssHeight: 1,
+    backingWidth: 1,
+    backingHeight: 1,
+    scaleX: 1,
+    scaleY: 1,
+  };
+}
+
+/** Writes into `out` the fit of a view into a window; a window or ratio that makes no sense counts as 1. */
+export function fitView(
+  viewWidth: number,
+  viewHeight: number,
+  windowWidth: number,
+  windowHeight: number,
+  devicePixelRatio: number,
+  out: ViewFit,
+): void {
+  const dpr = devicePixelRatio > 0 && Number.isFinite(devicePixelRatio) ? devicePixelRatio : 1;
+  const width = windowWidth > 0 ? windowWidth : viewWidth;
+  const height = windowHeight > 0 ? windowHeight : viewHeight;
+  const scale = Math.min(width / viewWidth, height / viewHeight);
+  // Whole device pixels for the backing store; the CSS size follows from them so that one backing
+  // pixel is one screen pixel, not a resampled fraction of one.
+  out.backingWidth = Math.max(1, Math.round(viewWidth * scale * dpr));
+  out.backingHeight = Math.max(1, Math.round(viewHeight * scale * dpr));
+  out.cssWidth = out.backingWidth / dpr;
+  out.cssHeight = out.backingHeight / dpr;
+  out.left = (width - out.cssWidth) / 2;
+  out.top = (height - out.cssHeight) / 2;
+  out.scaleX = out.backingWidth / viewWidth;
+  out.scaleY = out.backingHeight / viewHeight;
+}
+
+export interface ViewPoint {
+  x: number;
+  y: number;
+}
+
+/** Window (client) coordinates to view coordinates; points in the letterbox bars lie outside the view. */
+export function clientToView(
+  fit: ViewFit,
+  viewWidth: number,
+  viewHeight: number,
+  clientX: number,
+  clientY: number,
+  out: ViewPoint,
+): void {
+  out.x = ((clientX - fit.left) * viewWidth) / fit.cssWidth;
+  out.y = ((clientY - fit.top) * viewHeight) / fit.cssHeight;
+}
+
+/** What the display needs of `window`. */
+export interface DisplayWindow {
+  readonly innerWidth: number;
+  readonly innerHeight: number;
+  readonly devicePixelRatio: number;
+  addEventListener(type: 'resize', listener: () => void): void;
+}
+
+/**
+ * The game's canvas, kept fitted to the window. A resize (also what a zoom or a move to a screen of
+ * another density fires) refits it; resizing the backing store clears the canvas and its drawing state,
+ * so listeners redraw and restore what they set.
+ */
+export class Display {
+  readonly fit: ViewFit = emptyFit();
+  private readonly listeners: (() => void)[] = [];
+
+  constructor(
+    readonly canvas: HTMLCanvasElement,
+    private readonly win: DisplayWindow,
+    readonly viewWidth: number,
+    readonly viewHeight: number,
+  ) {
+    this.refit();
+    win.addEventListener('resize', () => this.refit());
+  }
+
+  onRefit(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  clientToView(clientX: number, clientY: number, out: ViewPoint): void {
+    clientToView(this.fit, this.viewWidth, this.viewHeight, clientX, clientY, out);
+  }
+
+  private refit(): void {
+    const fit = this.fit;
+    const win = this.win;
+    fitView(this.viewWidth, this.viewHeight, win.innerWidth, win.innerHeight, win.devicePixelRatio, fit);
+    const style = this.canvas.style;
+    style.left = `${fit.left}px`;
+    style.top = `${fit.top}px`;
+    style.width = `${fit.cssWidth}px`;
+    style.height = `${fit.cssHeight}px`;
+    if (this.canvas.width !== fit.backingWidth) this.canvas.width = fit.backingWidth;
+    if (this.canvas.height !== fit.backingHeight) this.canvas.height = fit.backingHeight;
+    for (const listener of this.listeners) listener();
+  }
+}

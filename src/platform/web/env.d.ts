@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+
+/** Build-time settings of a deployment; each is empty unless the build's environment sets it. */
+interface ImportMetaEnv {
+  readonly VITE_ADMOB_APP_ID?: string;
+  readonly VITE_ADMOB_BANNER_ID?: string;
+  readonly VITE_ADMOB_INTERSTITIAL_ID?: string;
+}

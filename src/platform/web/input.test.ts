@@ -1,0 +1,204 @@
+import { describe, expect, it } from 'vitest';
+import { InputState } from '../../engine/input';
+import { attachInput, keepsDefault, keyName } from './input';
+
+describe('keyName', () => {
+  it.each([
+    ['ArrowLeft', 'Left'],
+    ['ArrowRight', 'Right'],
+    ['Space', 'Space'],
+    ['ControlLeft', 'LControl'],
+    ['ControlRight', 'ControlRight'],
+    ['KeyA', 'KeyA'],
+    // Codes that spell a game key's name are not the key the rule means.
+    ['Left', 'UnmappedLeft'],
+    ['LControl', 'UnmappedLControl'],
+    ['', ''],
+  ])('calls the key with code %j "%s"', (code, name) => {
+    expect(keyName(code)).toBe(name);
+  });
+
+  it.each([
+    ['ArrowLeft', false],
+    ['Space', false],
+    ['ControlLeft', false],
+    ['F5', true],
+    ['KeyR', true],
+    ['Tab', true],
+  ])('keeps the browser default for %s: %s', (code, kept) => {
+    expect(keepsDefault(code)).toBe(kept);
+  });
+});
+
+/** A page of plain event targets: the canvas fills a 960 x 540 view at twice the size. */
+function fakePage(options: { focused?: boolean } = {}) {
+  const window = new EventTarget();
+  const doc = Object.assign(new EventTarget(), {
+    visibilityState: 'visible',
+    focused: options.focused ?? true,
+    hasFocus(): boolean {
+      return this.focused;
+    },
+  });
+  const captured: number[] = [];
+  const canvas = Object.assign(new EventTarget(), {
+    setPointerCapture(id: number) {
+      captured.push(id);
+    },
+  });
+  const input = new InputState();
+  const detach = attachInput(
+    {
+      window,
+      document: doc,
+      canvas,
+      toView(clientX, clientY, out) {
+        out.x = clientX / 2;
+        out.y = clientY / 2;
+      },
+    },
+    input,
+  );
+  const event = (type: string, fields: Record<string, unknown> = {}): Event =>
+    Object.assign(new Event(type, { cancelable: true }), fields);
+  const key = (type: 'keydown' | 'keyup', code: string): Event => {
+    const e = event(type, { code });
+    window.dispatchEvent(e);
+    return e;
+  };
+  const pointer = (type: string, fields: Record<string, unknown>): void => {
+    canvas.dispatchEvent(
+      event(type, {
+        pointerType: 'mouse',
+        pointerId: 1,
+        button: 0,
+        buttons: 0,
+        clientX: 0,
+        clientY: 0,
+        ...fields,
+      }),
+    );
+  };
+  const hide = (): void => {
+    doc.visibilityState = 'hidden';
+    doc.dispatchEvent(event('visibilitychange'));
+  };
+  const show = (): void => {
+    doc.visibilityState = 'visible';
+    doc.dispatchEvent(event('visibilitychange'));
+  };
+  return { input, window, doc, key, pointer, captured, detach, hide, show, event };
+}
+
+describe('attachInput: keys', () => {
+  it('holds the game key while it is down and keeps the page from scrolling', () => {
+    const page = fakePage();
+    const down = page.key('keydown', 'ArrowLeft');
+    expect(page.input.keyHeld('Left')).toBe(true);
+    expect(down.defaultPrevented).toBe(true);
+    const up = page.key('keyup', 'ArrowLeft');
+    expect(page.input.keyHeld('Left')).toBe(false);
+    expect(up.defaultPrevented).toBe(true);
+  });
+
+  it('leaves other keys to the browser and never takes the right Control key for the left one', () => {
+    const page = fakePage();
+    const down = page.key('keydown', 'ControlRight');
+    expect(page.input.keyHeld('LControl')).toBe(false);
+    expect(down.defaultPrevented).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'the window blurs',
+      lose: (p: ReturnType<typeof fakePage>) => p.window.dispatchEvent(p.event('blur')),
+    },
+    { name: 'the page is hidden', lose: (p: ReturnType<typeof fakePage>) => p.hide() },
+  ])('releases every key and button when $name, and takes no press until focus returns', ({ lose }) => {
+    const page = fakePage();
+    page.key('keydown', 'Space');
+    page.pointer('pointerdown', { clientX: 100, clientY: 100 });
+    page.pointer('pointerdown', { pointerType: 'touch', pointerId: 7, clientX: 50, clientY: 50 });
+    lose(page);
+    expect(page.input.keyHeld('Space')).toBe(false);
+    expect(page.input.buttonHeld('Left')).toBe(false);
+    expect(page.input.pointCount).toBe(1); // the mouse position stays known; no finger is down
+  });
+
+  it('takes a press again once the window has its focus back', () => {
+    const page = fakePage();
+    page.window.dispatchEvent(page.event('blur'));
+    page.window.dispatchEvent(page.event('focus'));
+    page.key('keydown', 'ArrowRight');
+    expect(page.input.keyHeld('Right')).toBe(true);
+  });
+
+  it('a page shown again in a window without focus takes no key', () => {
+    const page = fakePage();
+    page.hide();
+    page.doc.focused = false;
+    page.show();
+    expect(page.input.focused).toBe(false);
+  });
+
+  it('starts unfocused when the window has no focus, and a press there gives it focus', () => {
+    const page = fakePage({ focused: false });
+    expect(page.input.focused).toBe(false);
+    page.pointer('pointerdown', { clientX: 20, clientY: 40 });
+    expect(page.input.buttonHeld('Left')).toBe(true);
+  });
+
+  it('stops listening when detached', () => {
+    const page = fakePage();
+    page.detach();
+    page.key('keydown', 'ArrowLeft');
+    expect(page.input.keyHeld('Left')).toBe(false);
+  });
+});
+
+describe('attachInput: pointers', () => {
+  it('maps a mouse press to view coordinates and captures the pointer', () => {
+    const page = fakePage();
+    page.pointer('pointerdown', { clientX: 460, clientY: 362, pointerId: 3 });
+    expect(page.input.buttonHeld('Left')).toBe(true);
+    expect([page.input.pointX(0), page.input.pointY(0)]).toEqual([230, 181]);
+    expect(page.captured).toEqual([3]);
+    page.pointer('pointerup', { clientX: 460, clientY: 362 });
+    expect(page.input.buttonHeld('Left')).toBe(false);
+  });
+
+  it('takes only the left mouse button as a press', () => {
+    const page = fakePage();
+    page.pointer('pointerdown', { button: 2, buttons: 2, clientX: 10, clientY: 10 });
+    expect(page.input.buttonHeld('Left')).toBe(false);
+    expect(page.input.pointX(0)).toBe(5);
+    // The left button joins the held right one: the browser reports a move with both buttons.
+    page.pointer('pointermove', { buttons: 3, clientX: 12, clientY: 10 });
+    expect(page.input.buttonHeld('Left')).toBe(true);
+    // Releasing the right button leaves the left one held.
+    page.pointer('pointerup', { button: 2, buttons: 1 });
+    expect(page.input.buttonHeld('Left')).toBe(true);
+    page.pointer('pointermove', { buttons: 0, clientX: 12, clientY: 10 });
+    expect(page.input.buttonHeld('Left')).toBe(false);
+  });
+
+  it('counts each finger by its pointer id, a finger as the left button', () => {
+    const page = fakePage();
+    page.pointer('pointerdown', { pointerType: 'touch', pointerId: 11, clientX: 100, clientY: 700 });
+    page.pointer('pointerdown', { pointerType: 'touch', pointerId: 12, clientX: 1700, clientY: 400 });
+    expect(page.input.buttonHeld('Left')).toBe(true);
+    page.pointer('pointermove', { pointerType: 'touch', pointerId: 12, clientX: 1600, clientY: 300 });
+    page.pointer('pointerup', { pointerType: 'touch', pointerId: 11 });
+    expect(page.input.buttonHeld('Left')).toBe(true);
+    expect(page.input.pointCount).toBe(1);
+    expect([page.input.pointX(0), page.input.pointY(0)]).toEqual([800, 150]);
+    expect(page.captured).toEqual([11, 12]);
+  });
+
+  it.each(['touch', 'mouse'])('ends a %s press that the browser cancels', (pointerType) => {
+    const page = fakePage();
+    page.pointer('pointerdown', { pointerType, pointerId: 5, buttons: 1, clientX: 10, clientY: 10 });
+    page.pointer('pointercancel', { pointerType, pointerId: 5, button: -1, buttons: 0 });
+    expect(page.input.buttonHeld('Left')).toBe(false);
+  });
+});

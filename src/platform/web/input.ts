@@ -1,0 +1,159 @@
+/**
+ * Browser input into the game's input state. Keys go by `KeyboardEvent.code`, the key's place on the
+ * keyboard, so the arrows and the left Control key work whatever the layout; mouse and fingers come
+ * through Pointer Events, mapped from window to view coordinates, a finger counting as the left button.
+ *
+ * Losing focus (the window's `blur`; a listener on `document` never hears it) or a hidden page releases
+ * every key and button, and while the window lacks focus nothing can be pressed.
+ */
+import { type InputState, MOUSE_ID, type PointerKind } from '../../engine/input';
+import type { ViewPoint } from './display';
+
+/** The keys the rules name, by the code of the key that plays them. */
+export const GAME_KEYS: Readonly<Record<string, string>> = {
+  ArrowLeft: 'Left',
+  ArrowRight: 'Right',
+  Space: 'Space',
+  ControlLeft: 'LControl',
+};
+
+const GAME_KEY_NAMES = new Set(Object.values(GAME_KEYS));
+
+/**
+ * The game's name for a key code. Other keys keep their code, so they still count as keyboard use,
+ * but under a name no rule tests (`ControlRight` is not "LControl"); a code that happened to spell a
+ * game key's name is set apart.
+ */
+export function keyName(code: string): string {
+  const name = GAME_KEYS[code];
+  if (name !== undefined) return name;
+  return GAME_KEY_NAMES.has(code) ? `Unmapped${code}` : code;
+}
+
+/** The game's keys would scroll the page (arrows, space) or do nothing useful: the game keeps them. */
+export function keepsDefault(code: string): boolean {
+  return GAME_KEYS[code] === undefined;
+}
+
+export function pointerKind(pointerType: string): PointerKind {
+  // A pen presses at a point like a finger does.
+  return pointerType === 'mouse' ? 'mouse' : 'touch';
+}
+
+const LEFT_BUTTON = 0;
+const LEFT_BUTTON_BIT = 1;
+
+/** What the input needs of the page; tests pass plain EventTargets. */
+export interface InputPage {
+  readonly window: EventTarget;
+  readonly document: EventTarget & { readonly visibilityState: string; hasFocus(): boolean };
+  readonly canvas: EventTarget & { setPointerCapture(pointerId: number): void };
+  toView(clientX: number, clientY: number, out: ViewPoint): void;
+}
+
+/** Wires the page's events into the input state; returns a function that unwires them. */
+export function attachInput(page: InputPage, input: InputState): () => void {
+  const point: ViewPoint = { x: 0, y: 0 };
+  // The mouse's left button as last seen, to catch a left press that starts while another button is
+  // down (the browser reports that as a move, not as a pointerdown).
+  let mouseLeftDown = false;
+
+  const focus = (focused: boolean): void => {
+    if (!focused) mouseLeftDown = false;
+    if (input.focused !== focused) input.setFocus(focused);
+  };
+  // Only a focused window gets keys and presses: one arriving means focus, whatever a missed event said.
+  const focusedByEvent = (): void => {
+    if (!input.focused && page.document.visibilityState !== 'hidden') input.setFocus(true);
+  };
+
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (!keepsDefault(event.code)) event.preventDefault();
+    focusedByEvent();
+    input.keyDown(keyName(event.code));
+  };
+  const onKeyUp = (event: KeyboardEvent): void => {
+    if (!keepsDefault(event.code)) event.preventDefault();
+    input.keyUp(keyName(event.code));
+  };
+
+  const press = (kind: PointerKind, id: number): void => {
+    focusedByEvent();
+    input.pointerDown(kind, id, point.x, point.y);
+  };
+
+  const onPointerDown = (event: PointerEvent): void => {
+    const kind = pointerKind(event.pointerType);
+    page.toView(event.clientX, event.clientY, point);
+    if (kind === 'mouse') {
+      input.pointerMove(kind, MOUSE_ID, point.x, point.y);
+      if (event.button !== LEFT_BUTTON) return;
+      mouseLeftDown = true;
+      press(kind, MOUSE_ID);
+    } else {
+      press(kind, event.pointerId);
+    }
+    // A drag that leaves the canvas still ends here.
+    try {
+      page.canvas.setPointerCapture(event.pointerId);
+    } catch {
+      // The pointer is already gone (released before this ran): its pointerup follows or came.
+    }
+  };
+
+  const onPointerMove = (event: PointerEvent): void => {
+    const kind = pointerKind(event.pointerType);
+    page.toView(event.clientX, event.clientY, point);
+    if (kind !== 'mouse') {
+      input.pointerMove(kind, event.pointerId, point.x, point.y);
+      return;
+    }
+    input.pointerMove(kind, MOUSE_ID, point.x, point.y);
+    const leftDown = (event.buttons & LEFT_BUTTON_BIT) !== 0;
+    if (leftDown === mouseLeftDown) return;
+    mouseLeftDown = leftDown;
+    if (leftDown) press(kind, MOUSE_ID);
+    else input.pointerUp(kind, MOUSE_ID);
+  };
+
+  const onPointerUp = (event: PointerEvent): void => {
+    const kind = pointerKind(event.pointerType);
+    if (kind !== 'mouse') {
+      input.pointerUp(kind, event.pointerId);
+      return;
+    }
+    // A cancelled mouse pointer releases the button too; an up of another button does not.
+    if (event.type === 'pointerup' && event.button !== LEFT_BUTTON) return;
+    mouseLeftDown = false;
+    input.pointerUp(kind, MOUSE_ID);
+  };
+
+  const onBlur = (): void => focus(false);
+  const onFocus = (): void => focus(true);
+  const onVisibility = (): void => {
+    focus(page.document.visibilityState !== 'hidden' && page.document.hasFocus());
+  };
+  // A long press would open the context menu over the game.
+  const onContextMenu = (event: Event): void => event.preventDefault();
+
+  const listeners: [EventTarget, string, (event: never) => void][] = [
+    [page.window, 'keydown', onKeyDown],
+    [page.window, 'keyup', onKeyUp],
+    [page.window, 'blur', onBlur],
+    [page.window, 'focus', onFocus],
+    [page.document, 'visibilitychange', onVisibility],
+    [page.canvas, 'pointerdown', onPointerDown],
+    [page.canvas, 'pointermove', onPointerMove],
+    [page.canvas, 'pointerup', onPointerUp],
+    [page.canvas, 'pointercancel', onPointerUp],
+    [page.canvas, 'contextmenu', onContextMenu],
+  ];
+  for (const [target, type, listener] of listeners) target.addEventListener(type, listener as EventListener);
+  focus(page.document.visibilityState !== 'hidden' && page.document.hasFocus());
+
+  return () => {
+    for (const [target, type, listener] of listeners) {
+      target.removeEventListener(type, listener as EventListener);
+    }
+  };
+}

@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { type AssetList, type AssetSource, GAME_ASSETS, loadAssets } from './loader';
+
+interface FakeFiles {
+  /** Files that answer 404. */
+  missing?: string[];
+  /** Files whose bytes the browser cannot decode. */
+  undecodable?: string[];
+}
+
+/** A source whose files are their own names as bytes; decoded pictures and sounds are tagged strings. */
+function fakeSource(files: FakeFiles = {}) {
+  const fetched: string[] = [];
+  const fonts: string[] = [];
+  const source: AssetSource = {
+    fetch(file) {
+      fetched.push(file);
+      if (files.missing?.includes(file)) return Promise.reject(new Error('HTTP 404'));
+      return Promise.resolve(new TextEncoder().encode(file).buffer as ArrayBuffer);
+    },
+    async decodePicture(bytes) {
+      const file = new TextDecoder().decode(bytes);
+      if (files.undecodable?.includes(file)) throw new Error('The source image cannot be decoded.');
+      return `picture:${file}` as unknown as CanvasImageSource;
+    },
+    async decodeSound(bytes) {
+      const file = new TextDecoder().decode(bytes);
+      if (files.undecodable?.includes(file))
+        throw new DOMException('Unable to decode audio data', 'EncodingError');
+      return `sound:${file}` as unknown as AudioBuffer;
+    },
+    async addFont(family, bytes) {
+      const file = new TextDecoder().decode(bytes);
+      if (files.undecodable?.includes(file)) throw new Error('invalid font');
+      fonts.push(`${family} from ${file}`);
+    },
+    placeholder: (w, h) => `placeholder ${w}x${h}` as unknown as CanvasImageSource,
+  };
+  return { source, fetched, fonts };
+}
+
+const SMALL: AssetList = {
+  pictures: { 'Ship-1.png': { width: 42, height: 32 }, 'Base.png': { width: 5, height: 8 } },
+  sounds: ['laser8.ogg', 'music.mp3'],
+  fonts: [{ file: 'Game.ttf', family: 'Game' }],
+};
+
+async function load(list: AssetList, files: FakeFiles = {}) {
+  const fake = fakeSource(files);
+  const reports: string[] = [];
+  const progress: [number, number][] = [];
+  const assets = await loadAssets(
+    list,
+    fake.source,
+    (d, t) => progress.push([d, t]),
+    (m) => reports.push(m),
+  );
+  return { assets, reports, progress, ...fake };
+}
+
+describe('loadAssets', () => {
+  it('loads every picture, sound, music and font of the game', async () => {
+    const { assets, reports, fonts } = await load(GAME_ASSETS);
+    expect(reports).toEqual([]);
+    for (const file of Object.keys(GAME_ASSETS.pictures)) {
+      expect(assets.pictures.picture(file)).toBe(`picture:${file}`);
+    }
+    expect([...assets.sounds.keys()].sort()).toEqual(
+      ['Quenmoor_-_Step_to_Space.mp3', 'laser1.ogg', 'laser8.ogg'].sort(),
+    );
+    expect(assets.sounds.get('laser8.ogg')).toBe('sound:laser8.ogg');
+    expect(fonts).toEqual(['Tarvik Future Narrow from Tarvik Future Narrow.ttf']);
+  });
+
+  it('reports progress from nothing to everything', async () => {
+    const { progress } = await load(SMALL);
+    expect(progress[0]).toEqual([0, 5]);
+    expect(progress.at(-1)).toEqual([5, 5]);
+    expect(progress.map(([done]) => done)).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+
+  it.each([
+    { files: { missing: ['Ship-1.png'] }, why: 'HTTP 404' },
+    { files: { undecodable: ['Ship-1.png'] }, why: 'The source image cannot be decoded.' },
+  ])(
+    'puts a placeholder of the right size for a picture that fails ($why), reported once by name',
+    async ({ files, why }) => {
+      const { assets, reports } = await load(SMALL, files);
+      expect(assets.pictures.picture('Ship-1.png')).toBe('placeholder 42x32');
+      expect(assets.pictures.picture('Base.png')).toBe('picture:Base.png');
+      expect(reports).toEqual([
+        `Picture "Ship-1.png" could not be loaded (${why}); a placeholder is drawn instead.`,
+      ]);
+      expect(assets.failed).toEqual(['Ship-1.png']);
+    },
+  );
+
+  it('falls back to the MP3 beside an Ogg the browser cannot decode, under the Ogg name, quietly', async () => {
+    const { assets, reports, fetched } = await load(SMALL, { undecodable: ['laser8.ogg'] });
+    expect(assets.sounds.get('laser8.ogg')).toBe('sound:laser8.mp3');
+    expect(fetched).toContain('laser8.mp3');
+    expect(reports).toEqual([]);
+  });
+
+  it('keeps the Ogg when it decodes and never downloads the MP3', async () => {
+    const { fetched } = await load(SMALL);
+    expect(fetched).not.toContain('laser8.mp3');
+  });
+
+  it('plays silence for a sound with neither file, naming both failures once', async () => {
+    const { assets, reports } = await load(SMALL, {
+      missing: ['laser8.mp3'],
+      undecodable: ['laser8.ogg'],
+    });
+    expect(assets.sounds.get('laser8.ogg')).toBeNull();
+    expect(reports).toEqual([
+      'Sound "laser8.ogg" could not be loaded (laser8.ogg: Unable to decode audio data; laser8.mp3: HTTP 404); it plays as silence.',
+    ]);
+  });
+
+  it('goes on with the fallback font when the font fails', async () => {
+    const { reports, assets } = await load(SMALL, { missing: ['Game.ttf'] });
+    expect(reports).toEqual([
+      'Font "Game.ttf" could not be loaded (HTTP 404); texts fall back to sans-serif.',
+    ]);
+    expect(assets.sounds.get('music.mp3')).toBe('sound:music.mp3');
+  });
+
+  it('gives a picture the list does not know a placeholder, reported once', async () => {
+    const { assets, reports } = await load(SMALL);
+    const first = assets.pictures.picture('Unknown.png');
+    expect(assets.pictures.picture('Unknown.png')).toBe(first);
+    expect(reports).toEqual([
+      'Picture "Unknown.png" is not in the game\'s list of pictures; a placeholder is drawn.',
+    ]);
+  });
+});

@@ -1,0 +1,205 @@
+/**
+ * Loads the game's own files: every picture, the sounds, the music and the font. The game starts when
+ * these are ready, never on the page's `load` event, which a hanging third-party script can hold back
+ * for ever. A file that is missing or cannot be decoded is reported once, by name, and the game runs
+ * without it: a placeholder of the right size for a picture, silence for a sound, the fallback font
+ * for the font.
+ */
+import { FONT_FAMILY, FONT_FILE, MUSIC_FILES, SOUND_FILES, soundFallback } from '../../content/assets';
+import { PICTURES, type PictureSize } from '../../content/pictures';
+import type { PictureBook } from './renderer';
+
+/** What the loader needs of the browser; tests pass fakes. */
+export interface AssetSource {
+  /** The file's bytes; rejects on a network failure or an HTTP error status. */
+  fetch(file: string): Promise<ArrayBuffer>;
+  decodePicture(bytes: ArrayBuffer): Promise<CanvasImageSource>;
+  decodeSound(bytes: ArrayBuffer): Promise<AudioBuffer>;
+  /** Registers the font under the family name the renderer asks for. */
+  addFont(family: string, bytes: ArrayBuffer): Promise<void>;
+  /** A stand-in picture of that size, plainly not part of the game. */
+  placeholder(width: number, height: number): CanvasImageSource;
+}
+
+export interface AssetList {
+  readonly pictures: Readonly<Record<string, PictureSize>>;
+  /** Sounds and music; each may have a fallback file that the browser can decode instead. */
+  readonly sounds: readonly string[];
+  readonly fonts: readonly { readonly file: string; readonly family: string }[];
+}
+
+export const GAME_ASSETS: AssetList = {
+  pictures: PICTURES,
+  sounds: [...SOUND_FILES, ...MUSIC_FILES],
+  fonts: [{ file: FONT_FILE, family: FONT_FAMILY }],
+};
+
+export interface LoadedAssets {
+  readonly pictures: PictureBook;
+  /** By the name the rules use; null for a sound that could not be loaded (it plays as silence). */
+  readonly sounds: ReadonlyMap<string, AudioBuffer | null>;
+  /** The files that failed, in the order they were reported. */
+  readonly failed: readonly string[];
+}
+
+export type Progress = (done: number, total: number) => void;
+export type Report = (message: string) => void;
+
+/** Loads everything at once; resolves when every file has loaded or failed, never rejects. */
+export async function loadAssets(
+  list: AssetList,
+  source: AssetSource,
+  progress: Progress,
+  report: Report,
+): Promise<LoadedAssets> {
+  const pictureFiles = Object.keys(list.pictures);
+  const total = pictureFiles.length + list.sounds.length + list.fonts.length;
+  let done = 0;
+  const failed: string[] = [];
+  const fail = (file: string, message: string): void => {
+    failed.push(file);
+    report(message);
+  };
+  const settle = <T>(work: Promise<T>): Promise<T> =>
+    work.finally(() => {
+      done += 1;
+      progress(done, total);
+    });
+
+  progress(0, total);
+  const pictures = new Map<string, CanvasImageSource>();
+  const sounds = new Map<string, AudioBuffer | null>();
+  await Promise.all([
+    ...pictureFiles.map((file) =>
+      settle(
+        loadPicture(file, list.pictures[file]!, source, fail).then((image) => {
+          pictures.set(file, image);
+        }),
+      ),
+    ),
+    ...list.sounds.map((file) =>
+      settle(
+        loadSound(file, source, fail).then((buffer) => {
+          sounds.set(file, buffer);
+        }),
+      ),
+    ),
+    ...list.fonts.map((font) => settle(loadFont(font.file, font.family, source, fail))),
+  ]);
+  return { pictures: pictureBook(pictures, source, report), sounds, failed };
+}
+
+async function loadPicture(
+  file: string,
+  size: PictureSize,
+  source: AssetSource,
+  fail: (file: string, message: string) => void,
+): Promise<CanvasImageSource> {
+  try {
+    return await source.decodePicture(await source.fetch(file));
+  } catch (error) {
+    fail(file, `Picture "${file}" could not be loaded (${reason(error)}); a placeholder is drawn instead.`);
+    return source.placeholder(size.width, size.height);
+  }
+}
+
+/** Tries the file, then its fallback (an MP3 beside an Ogg, for browsers that cannot decode Ogg). */
+async function loadSound(
+  file: string,
+  source: AssetSource,
+  fail: (file: string, message: string) => void,
+): Promise<AudioBuffer | null> {
+  const fallback = soundFallback(file);
+  const tries = fallback === undefined ? [file] : [file, fallback];
+  const reasons: string[] = [];
+  for (const candidate of tries) {
+    try {
+      return await source.decodeSound(await source.fetch(candidate));
+    } catch (error) {
+      reasons.push(tries.length > 1 ? `${candidate}: ${reason(error)}` : reason(error));
+    }
+  }
+  fail(file, `Sound "${file}" could not be loaded (${reasons.join('; ')}); it plays as silence.`);
+  return null;
+}
+
+async function loadFont(
+  file: string,
+  family: string,
+  source: AssetSource,
+  fail: (file: string, message: string) => void,
+): Promise<void> {
+  try {
+    await source.addFont(family, await source.fetch(file));
+  } catch (error) {
+    fail(file, `Font "${file}" could not be loaded (${reason(error)}); texts fall back to sans-serif.`);
+  }
+}
+
+function reason(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/**
+ * The loaded pictures by file name. A picture the asset list does not know (a content mistake) gets a
+ * placeholder too, reported once, rather than a failed frame.
+ */
+function pictureBook(
+  pictures: Map<string, CanvasImageSource>,
+  source: AssetSource,
+  report: Report,
+): PictureBook {
+  return {
+    picture(file: string): CanvasImageSource {
+      let image = pictures.get(file);
+      if (image === undefined) {
+        report(`Picture "${file}" is not in the game's list of pictures; a placeholder is drawn.`);
+        image = source.placeholder(64, 64);
+        pictures.set(file, image);
+      }
+      return image;
+    },
+  };
+}
+
+/** Fetches through the browser, relative to the page, so the built site works from any sub-path. */
+export function fetchAsset(baseUrl: string): (file: string) => Promise<ArrayBuffer> {
+  return async (file) => {
+    const response = await fetch(`${baseUrl}${encodeURIComponent(file)}`);
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return response.arrayBuffer();
+  };
+}
+
+/** The browser's own decoders, the placeholder drawing and the font registry. */
+export function browserAssetSource(baseUrl: string, audio: BaseAudioContext): AssetSource {
+  return {
+    fetch: fetchAsset(baseUrl),
+    decodePicture: (bytes) => createImageBitmap(new Blob([bytes])),
+    decodeSound: (bytes) => audio.decodeAudioData(bytes),
+    async addFont(family, bytes) {
+      const face = new FontFace(family, bytes);
+      await face.load();
+      document.fonts.add(face);
+    },
+    placeholder: placeholderPicture,
+  };
+}
+
+/** A magenta and black checkerboard: nothing in the game looks like it. */
+function placeholderPicture(width: number, height: number): CanvasImageSource {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(width));
+  canvas.height = Math.max(1, Math.round(height));
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return canvas;
+  const cell = Math.max(4, Math.round(Math.min(canvas.width, canvas.height) / 4));
+  for (let y = 0; y < canvas.height; y += cell) {
+    for (let x = 0; x < canvas.width; x += cell) {
+      ctx.fillStyle = ((x + y) / cell) % 2 === 0 ? '#ff00ff' : '#000000';
+      ctx.fillRect(x, y, cell, cell);
+    }
+  }
+  return canvas;
+}

@@ -1,0 +1,69 @@
+/**
+ * `window.__game`: a small read-only view of the running game for the browser tests (e2e/) and for a
+ * developer at the console. It hands out copies, never the live objects, so nothing can be changed
+ * through it. Keep it to what the tests need.
+ *
+ *   __game.ready             true once the assets have loaded and the loop runs
+ *   __game.frames            game frames run so far
+ *   __game.scene             the running scene's name: 'Title' or 'Phase1'
+ *   __game.view              { width, height } of the view, fixed at start-up
+ *   __game.layerShown(name)  whether a layer of the running scene is shown ('' is the base layer)
+ *   __game.instances(kind)   [{ x, y, angle }] of the kind's live instances, in creation order
+ *   __game.box(kind)         the first instance's hit box { left, top, right, bottom } in view pixels, or null
+ *   __game.audio()           { context, music: { channel: file }, sounds, started, level }
+ *   __game.ads()             { banners, interstitials, coalesced, showing }
+ *   __game.failedAssets      the files that failed to load, as reported in the console
+ */
+import type { Engine } from '../../engine/engine';
+import type { AdsState } from './ads';
+import type { AudioState } from './audio';
+
+export interface GameProbe {
+  readonly ready: boolean;
+  readonly frames: number;
+  readonly scene: string;
+  readonly view: { readonly width: number; readonly height: number };
+  layerShown(layer: string): boolean;
+  instances(kind: string): { x: number; y: number; angle: number }[];
+  box(kind: string): { left: number; top: number; right: number; bottom: number } | null;
+  audio(): AudioState & { readonly level: number };
+  ads(): AdsState;
+  readonly failedAssets: readonly string[];
+}
+
+export interface ProbeSources {
+  readonly engine: Engine;
+  readonly frames: () => number;
+  readonly audio: () => AudioState & { readonly level: number };
+  readonly ads: () => AdsState;
+  readonly failedAssets: readonly string[];
+}
+
+declare global {
+  interface Window {
+    __game?: GameProbe;
+  }
+}
+
+export function gameProbe(sources: ProbeSources): GameProbe {
+  const { engine } = sources;
+  return Object.freeze({
+    ready: true,
+    get frames() {
+      return sources.frames();
+    },
+    get scene() {
+      return engine.scene.name;
+    },
+    view: Object.freeze({ width: engine.viewWidth, height: engine.viewHeight }),
+    layerShown: (layer: string) => engine.scene.layerShown(layer),
+    instances: (kind: string) =>
+      engine.scene
+        .instances(kind)
+        .map((instance) => ({ x: instance.x, y: instance.y, angle: instance.angle })),
+    box: (kind: string) => engine.scene.instances(kind)[0]?.hitBox() ?? null,
+    audio: () => sources.audio(),
+    ads: () => sources.ads(),
+    failedAssets: Object.freeze([...sources.failedAssets]),
+  });
+}

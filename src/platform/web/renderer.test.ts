@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest';
+import { SCENE_GREY } from '../../content/kinds';
+import { PHASE1_KINDS, PHASE1_LAYERS, PHASE1_LAYOUT } from '../../content/phase1';
+import { tableTextMeasure } from '../../content/textMetrics';
+import type { LayerDef, Placement, SceneDef } from '../../engine/kinds';
+import { Scene } from '../../engine/scene';
+import { createHeadlessGame } from '../../headless';
+import { CanvasRenderer, type DrawingContext, type PictureBook } from './renderer';
+
+type Call = [string, ...unknown[]];
+
+/** A canvas context that records every call and every state write, in order. */
+function recordingContext(): { ctx: DrawingContext; calls: Call[] } {
+  const calls: Call[] = [];
+  const state: Record<string, unknown> = {};
+  const target = {
+    setTransform: (...args: unknown[]) => calls.push(['setTransform', ...args]),
+    translate: (...args: unknown[]) => calls.push(['translate', ...args]),
+    rotate: (...args: unknown[]) => calls.push(['rotate', ...args]),
+    fillRect: (...args: unknown[]) => calls.push(['fillRect', ...args]),
+    drawImage: (...args: unknown[]) => calls.push(['drawImage', ...args]),
+    fillText: (...args: unknown[]) => calls.push(['fillText', ...args]),
+  };
+  const ctx = new Proxy(target, {
+    set(_t, key, value) {
+      state[key as string] = value;
+      calls.push([`${String(key)}=`, value]);
+      return true;
+    },
+    get(t, key) {
+      return key in t ? t[key as keyof typeof t] : state[key as string];
+    },
+  }) as unknown as DrawingContext;
+  return { ctx, calls };
+}
+
+/** Pictures stand in as their file names, so a drawImage call says which picture it drew. */
+const namedPictures: PictureBook = { picture: (file) => file as unknown as CanvasImageSource };
+
+function sceneOf(layers: readonly LayerDef[], layout: readonly Placement[], kinds = PHASE1_KINDS): Scene {
+  const def: SceneDef = {
+    name: 'Fixture',
+    background: SCENE_GREY,
+    stopsSoundWhenBuilt: false,
+    ignoresInputWithoutFocus: true,
+    layers,
+    kinds,
+    layout,
+    rules: () => {},
+  };
+  return new Scene(def, 960, 540, tableTextMeasure);
+}
+
+function draws(calls: Call[]): Call[] {
+  return calls.filter(([name]) => name === 'drawImage' || name === 'fillText');
+}
+
+describe('CanvasRenderer', () => {
+  it('draws the first picture of the game as START alone on the grey', () => {
+    const { ctx, calls } = recordingContext();
+    const renderer = new CanvasRenderer(ctx, namedPictures, { scaleX: 2, scaleY: 2 });
+    createHeadlessGame({ renderer }).frame(1 / 60);
+    const frame = calls.slice(calls.findIndex(([name]) => name === 'setTransform'));
+    expect(frame.slice(0, 3)).toEqual([
+      ['setTransform', 2, 0, 0, 2, 0, 0],
+      ['fillStyle=', 'rgb(209, 209, 209)'],
+      ['fillRect', 0, 0, 960, 540],
+    ]);
+    // The text's top lies on its hit box's top: the baseline sits one ascender (958 of 1000) below it.
+    expect(draws(frame)).toEqual([['fillText', 'START', 230, 181 + 0.958 * 150]]);
+    expect(frame).toContainEqual(['font=', '150px "Tarvik Future Narrow", sans-serif']);
+    expect(frame).toContainEqual(['fillStyle=', 'rgb(255, 255, 255)']);
+  });
+
+  it('draws the shown layers in order and each layer by rising z-order, skipping hidden ones', () => {
+    const { ctx, calls } = recordingContext();
+    const scene = sceneOf(
+      [
+        { name: '', shown: true },
+        { name: 'Controls', shown: false },
+        { name: 'UI', shown: true },
+      ],
+      [
+        { kind: 'Ship', layer: 'UI', x: 100, y: 100, z: 0 },
+        { kind: 'Base', layer: '', x: 0, y: 0, z: 5 },
+        { kind: 'Fire', layer: 'Controls', x: 0, y: 0, z: 0 },
+        { kind: 'Bomb', layer: '', x: 0, y: 0, z: -1 },
+        { kind: 'Bullet', layer: '', x: 10, y: 10, z: 5 },
+      ],
+    );
+    new CanvasRenderer(ctx, namedPictures, { scaleX: 1, scaleY: 1 }).draw(scene);
+    expect(draws(calls).map((call) => call[1])).toEqual([
+      'laserGreen04-1.png',
+      'Base.png',
+      'laserRed06-1.png',
+      'Ship-1.png',
+    ]);
+  });
+
+  it('places a picture by its origin point and stretches it, origin and all, to a custom size', () => {
+    const { ctx, calls } = recordingContext();
+    const scene = sceneOf(
+      [{ name: '', shown: true }],
+      [
+        // Ship-1.png is 42 x 32 with its origin at (21, 16).
+        { kind: 'Ship', layer: '', x: 512, y: 416, z: 1 },
+        { kind: 'Ship', layer: '', x: 512, y: 416, z: 2, width: 84, height: 16 },
+        { kind: 'Background', layer: '', x: -15, y: -14, z: 3, width: 1077, height: 557 },
+      ],
+    );
+    new CanvasRenderer(ctx, namedPictures, { scaleX: 1, scaleY: 1 }).draw(scene);
+    expect(draws(calls)).toEqual([
+      ['drawImage', 'Ship-1.png', 491, 400, 42, 32],
+      ['drawImage', 'Ship-1.png', 470, 408, 84, 16],
+      ['drawImage', 'background-3883181_1920.jpg', -15, -14, 1077, 557],
+    ]);
+  });
+
+  it('turns a sprite about its centre and puts the transform back for the next one', () => {
+    const { ctx, calls } = recordingContext();
+    const scene = sceneOf(
+      [{ name: '', shown: true }],
+      [
+        { kind: 'Bomb', layer: '', x: 100, y: 200, z: 1 },
+        { kind: 'Base', layer: '', x: 10, y: 20, z: 2 },
+      ],
+    );
+    const bomb = scene.instances('Bomb')[0]!;
+    bomb.angle = 180;
+    new CanvasRenderer(ctx, namedPictures, { scaleX: 3, scaleY: 3 }).draw(scene);
+    const afterFill = calls.slice(calls.findIndex(([name]) => name === 'fillRect') + 1);
+    // laserGreen04-1.png is 9 x 24: its centre is (104.5, 212).
+    expect(afterFill).toEqual([
+      ['translate', 104.5, 212],
+      ['rotate', Math.PI],
+      ['drawImage', 'laserGreen04-1.png', -4.5, -12, 9, 24],
+      ['setTransform', 3, 0, 0, 3, 0, 0],
+      ['drawImage', 'Base.png', 10, 20, 5, 8],
+    ]);
+  });
+
+  it.each([
+    { kind: 'ScoreTEXT', font: '20px "Tarvik Future Narrow", sans-serif', ascent: 0.958 * 20 },
+    { kind: 'Score', font: '40px sans-serif', ascent: 0.92 * 40 },
+  ])('writes $kind in its font, at the baseline its hit box puts it on', ({ kind, font, ascent }) => {
+    const { ctx, calls } = recordingContext();
+    const scene = sceneOf([{ name: '', shown: true }], [{ kind, layer: '', x: 25, y: 19, z: 1 }]);
+    new CanvasRenderer(ctx, namedPictures, { scaleX: 1, scaleY: 1 }).draw(scene);
+    expect(calls).toContainEqual(['font=', font]);
+    const [, , x, y] = draws(calls)[0]!;
+    expect(x).toBe(25);
+    expect(y).toBeCloseTo(19 + ascent, 9);
+  });
+
+  it('writes the font again after a resize has cleared the canvas state', () => {
+    const { ctx, calls } = recordingContext();
+    const scene = sceneOf([{ name: '', shown: true }], [{ kind: 'ScoreTEXT', layer: '', x: 0, y: 0, z: 1 }]);
+    const renderer = new CanvasRenderer(ctx, namedPictures, { scaleX: 1, scaleY: 1 });
+    renderer.draw(scene);
+    renderer.draw(scene);
+    const fontWrites = () => calls.filter(([name]) => name === 'font=').length;
+    expect(fontWrites()).toBe(1);
+    renderer.reset();
+    renderer.draw(scene);
+    expect(fontWrites()).toBe(2);
+    expect(calls).toContainEqual(['fontKerning=', 'none']);
+    expect(calls).toContainEqual(['imageSmoothingEnabled=', true]);
+  });
+
+  it('draws the game-over panel from the Phase1 layout once its layer is shown', () => {
+    const { ctx, calls } = recordingContext();
+    const scene = sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT);
+    scene.hideLayer('');
+    scene.showLayer('UI');
+    new CanvasRenderer(ctx, namedPictures, { scaleX: 1, scaleY: 1 }).draw(scene);
+    expect(draws(calls).map((call) => call[1])).toEqual([
+      'background-3883181_1920.jpg',
+      'INVADED!',
+      'Score: ',
+      '00000',
+      'Restart.png',
+    ]);
+  });
+});
