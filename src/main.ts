@@ -1,0 +1,141 @@
+/**
+ * The browser entry: fit the canvas, show the loading screen while the game's own files load, then wire
+ * the browser's ports into the game and start the frame loop.
+ */
+import { tableTextMeasure } from './content/textMetrics';
+import { consoleDiagnostics } from './engine/ports';
+import { seededRandom } from './engine/random';
+import type { AdsPort } from './game/ads';
+import { createGame } from './game/game';
+import { type AdSettings, MAX_FRAMES_PER_SECOND, VIEW_HEIGHT, viewWidthFor } from './game/settings';
+import { createAdMobAds, nativeAdMob, nativePlatform } from './platform/native/admob';
+import { type AdsState, adSettingsFrom, WebAds } from './platform/web/ads';
+import { resumeOnGesture, WebAudio } from './platform/web/audio';
+import { Display } from './platform/web/display';
+import { attachInput } from './platform/web/input';
+import { browserAssetSource, GAME_ASSETS, loadAssets } from './platform/web/loader';
+import { LoadingScreen, SPLASH_FILE } from './platform/web/loadingScreen';
+import { startLoop } from './platform/web/loop';
+import { gameProbe } from './platform/web/probe';
+import { CanvasRenderer } from './platform/web/renderer';
+
+const report = (message: string): void => console.error(message);
+
+function createAudioContext(): AudioContext | null {
+  const Context =
+    window.AudioContext ??
+    (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+  if (!Context) {
+    report('This browser has no Web Audio: the game runs without sound.');
+    return null;
+  }
+  return new Context();
+}
+
+async function start(): Promise<void> {
+  const canvas = document.querySelector<HTMLCanvasElement>('canvas#game');
+  if (!canvas) throw new Error('The page has no <canvas id="game"> to draw the game on.');
+  const ctx = canvas.getContext('2d', { alpha: false });
+  if (!ctx) throw new Error('This browser gives no 2D canvas: the game cannot be drawn.');
+
+  // The view takes the window's proportions once, at start-up, and keeps them for the whole run.
+  const viewWidth = viewWidthFor({ width: window.innerWidth, height: window.innerHeight });
+  const display = new Display(canvas, window, viewWidth, VIEW_HEIGHT);
+  const audioContext = createAudioContext();
+  if (audioContext) resumeOnGesture(window, audioContext);
+
+  const loading = new LoadingScreen(ctx, display.fit, viewWidth, VIEW_HEIGHT);
+  let renderer: CanvasRenderer | null = null;
+  display.onRefit(() => {
+    if (renderer) renderer.reset();
+    else loading.draw();
+  });
+  loading.draw();
+
+  const source = browserAssetSource(import.meta.env.BASE_URL, audioContext ?? noAudio());
+  source
+    .fetch(SPLASH_FILE)
+    .then((bytes) => source.decodePicture(bytes))
+    .then((image) => {
+      const { width, height } = image as ImageBitmap;
+      if (!renderer) loading.setSplash({ image, width, height });
+    })
+    .catch((error: unknown) => report(`Picture "${SPLASH_FILE}" could not be loaded (${String(error)}).`));
+  const assets = await loadAssets(
+    GAME_ASSETS,
+    source,
+    (done, total) => loading.setProgress(done, total),
+    report,
+  );
+
+  renderer = new CanvasRenderer(ctx, assets.pictures, display.fit);
+  const audio = audioContext ? new WebAudio(audioContext, assets.sounds, report) : null;
+  const adSettings = adSettingsFrom(import.meta.env);
+  const ads = createAds(adSettings);
+  const engine = createGame(
+    {
+      random: seededRandom((Math.random() * 2 ** 32) >>> 0),
+      audio: audio ?? SILENT,
+      ads: ads.port,
+      measure: tableTextMeasure,
+      renderer,
+      diagnostics: consoleDiagnostics,
+    },
+    { viewWidth, adSettings },
+  );
+  engine.input.setTouchPreferred(window.matchMedia?.('(pointer: coarse)').matches ?? false);
+  attachInput(
+    { window, document, canvas, toView: (x, y, out) => display.clientToView(x, y, out) },
+    engine.input,
+  );
+  document.addEventListener('visibilitychange', () =>
+    audio?.pageHidden(document.visibilityState === 'hidden'),
+  );
+
+  const loop = startLoop(
+    window,
+    MAX_FRAMES_PER_SECOND,
+    (seconds) => engine.frame(seconds),
+    (message, cause) => console.error(message, cause),
+  );
+  window.__game = gameProbe({
+    engine,
+    frames: () => loop.frames,
+    audio: () => ({
+      ...(audio?.state() ?? { context: 'none', music: {}, sounds: 0, started: 0 }),
+      level: audio?.level() ?? 0,
+    }),
+    ads: ads.state,
+    failedAssets: assets.failed,
+  });
+}
+
+/** The AdMob plugin inside the native app; on the web, the adapter that only logs. */
+function createAds(settings: AdSettings): { port: AdsPort; state: () => AdsState } {
+  const plugin = nativeAdMob();
+  const platform = nativePlatform();
+  if (plugin && platform) {
+    const port = createAdMobAds(plugin, { platform });
+    return { port, state: () => ({ banners: 0, interstitials: 0, coalesced: 0, showing: false }) };
+  }
+  const web = new WebAds({
+    settings,
+    now: () => performance.now(),
+    ...(import.meta.env.DEV
+      ? { log: (message: string, detail?: unknown) => console.info(message, detail ?? '') }
+      : {}),
+    report: (message, cause) => console.warn(message, cause),
+  });
+  return { port: web, state: () => web.state() };
+}
+
+const SILENT = { playSound() {}, playMusic() {}, stopMusic() {}, stopAll() {} };
+
+/** Without Web Audio every sound fails to decode, and is reported once, as a missing one would be. */
+function noAudio(): BaseAudioContext {
+  return {
+    decodeAudioData: () => Promise.reject(new Error('no Web Audio in this browser')),
+  } as unknown as BaseAudioContext;
+}
+
+start().catch((error: unknown) => console.error('The game could not start.', error));
