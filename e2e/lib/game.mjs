@@ -1,0 +1,131 @@
+// What the browser tests share: launching Chromium, opening the game with every console error and
+// uncaught exception collected, and driving it in view coordinates through the read-only
+// `window.__game` probe (documented in src/platform/web/probe.ts).
+import { chromium } from 'playwright-core';
+
+export const MUSIC = 'Quenmoor_-_Step_to_Space.mp3';
+
+/** Browser flags: nothing in the background talks to the network or prompts. */
+const ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+export function launchBrowser() {
+  const executablePath = process.env.E2E_CHROMIUM;
+  if (!executablePath) throw new Error('E2E_CHROMIUM is not set: run the browser tests with `npm run e2e`.');
+  // The default autoplay policy stays: audio must wait for the player's first press.
+  return chromium.launch({ executablePath, args: ARGS, headless: true });
+}
+
+export function siteDir() {
+  const dir = process.env.E2E_SITE;
+  if (!dir) throw new Error('E2E_SITE is not set: run the browser tests with `npm run e2e`.');
+  return dir;
+}
+
+/**
+ * Saves the game's first drawn picture: right after the animation frame that ran the game's first
+ * frame, the canvas holds it. Test-side only: the game itself is untouched.
+ */
+function keepFirstPicture() {
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    request((time) => {
+      callback(time);
+      if (window.__firstPicture || !window.__game || window.__game.frames < 1) return;
+      const canvas = document.querySelector('canvas#game');
+      const image = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+      window.__firstPicture = { frame: window.__game.frames, image };
+    });
+}
+
+/**
+ * Opens the game in a new page and waits for its first frame. `problems` collects every console
+ * error and uncaught exception of the page, in order.
+ */
+export async function openGame(browser, url, { viewport = { width: 960, height: 540 } } = {}) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const problems = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push({ text: message.text(), url: message.location().url });
+  });
+  page.on('pageerror', (error) => problems.push({ text: `uncaught: ${error.message}`, url: '' }));
+  await page.addInitScript(keepFirstPicture);
+  // Not the page's load event: the game must not need it (a hanging third-party script holds it back).
+  await page.goto(url, { waitUntil: 'domcontentloaded' });
+  await page.waitForFunction(() => window.__game?.ready && window.__game.frames > 0, null, {
+    timeout: 20_000,
+  });
+  return { context, page, problems };
+}
+
+export function probe(page, read, arg) {
+  return page.evaluate(read, arg);
+}
+
+/** Waits until the game has run `count` more frames. */
+export async function waitFrames(page, count) {
+  const start = await probe(page, () => window.__game.frames);
+  await page.waitForFunction((target) => window.__game.frames >= target, start + count);
+}
+
+/** A view point in the page's CSS pixels, wherever the letterboxed canvas sits. */
+export function viewToPage(page, x, y) {
+  return probe(
+    page,
+    ([vx, vy]) => {
+      const rect = document.querySelector('canvas#game').getBoundingClientRect();
+      const view = window.__game.view;
+      return {
+        x: rect.left + (vx * rect.width) / view.width,
+        y: rect.top + (vy * rect.height) / view.height,
+      };
+    },
+    [x, y],
+  );
+}
+
+/**
+ * Presses the left mouse button at a view point for a few frames and lets go. The rules test the
+ * button once a frame, so a press must last at least one frame to count.
+ */
+export async function pressAt(page, x, y, frames = 3) {
+  const point = await viewToPage(page, x, y);
+  await page.mouse.move(point.x, point.y);
+  await page.mouse.down();
+  await waitFrames(page, frames);
+  await page.mouse.up();
+  await waitFrames(page, 1);
+}
+
+export function box(page, kind) {
+  return probe(page, (k) => window.__game.box(k), kind);
+}
+
+/** From the start prompt to the battle as a player goes: START, then PLAY, each away from the other. */
+export async function startBattle(page) {
+  const start = await box(page, 'START');
+  const play = await box(page, 'Play');
+  // START's upper part lies above PLAY's top edge.
+  await pressAt(page, (start.left + start.right) / 2, (start.top + play.top) / 2);
+  await page.waitForFunction(() => window.__game.layerShown(''));
+  // PLAY's lower part lies below START's bottom edge.
+  await pressAt(page, (play.left + play.right) / 2, (start.bottom + play.bottom) / 2);
+  await page.waitForFunction(() => window.__game.scene === 'Phase1');
+}
+
+/** Saves a screenshot when E2E_SCREENSHOTS names a folder (for looking at the game by eye). */
+export async function screenshot(page, name) {
+  const dir = process.env.E2E_SCREENSHOTS;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+/** Problems other than the expected ones, as readable lines. */
+export function unexpected(problems, expected = () => false) {
+  return problems.filter((problem) => !expected(problem)).map((problem) => `${problem.text} ${problem.url}`);
+}

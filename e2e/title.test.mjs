@@ -1,0 +1,124 @@
+// The title scene in the browser: the first picture, and the way from START to the battle with the
+// music playing. The audio context starts suspended (the default autoplay policy): only the press on
+// START may start it.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  box,
+  launchBrowser,
+  MUSIC,
+  openGame,
+  pressAt,
+  probe,
+  screenshot,
+  siteDir,
+  unexpected,
+  waitFrames,
+} from './lib/game.mjs';
+import { serveSite } from './lib/server.mjs';
+
+const GREY = 209;
+
+describe('title', () => {
+  let browser;
+  let site;
+  before(async () => {
+    browser = await launchBrowser();
+    site = await serveSite(siteDir());
+  });
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it('draws "START" alone on the plain grey as its first picture', async () => {
+    const { page, problems, context } = await openGame(browser, site.url);
+    const start = await box(page, 'START');
+    const picture = await probe(
+      page,
+      ([grey, startBox]) => {
+        const { frame, image } = window.__firstPicture;
+        const { width, height, data } = image;
+        let greyPixels = 0;
+        let whitePixels = 0;
+        let otherPixels = 0;
+        let outsideStart = 0;
+        const scale = width / window.__game.view.width;
+        for (let y = 0; y < height; y++) {
+          for (let x = 0; x < width; x++) {
+            const i = (y * width + x) * 4;
+            const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+            if (r === grey && g === grey && b === grey) {
+              greyPixels++;
+              continue;
+            }
+            // Anything else is white text or its smoothed edge over the grey: a neutral shade
+            // between the two. A backdrop, a title or "PLAY" would bring colours or darker shades.
+            const neutral = Math.max(r, g, b) - Math.min(r, g, b) <= 2 && Math.min(r, g, b) >= grey - 2;
+            if (!neutral) otherPixels++;
+            else if (r >= 250) whitePixels++;
+            const vx = x / scale;
+            const vy = y / scale;
+            if (
+              vx < startBox.left - 1 ||
+              vx > startBox.right + 1 ||
+              vy < startBox.top - 1 ||
+              vy > startBox.bottom + 1
+            )
+              outsideStart++;
+          }
+        }
+        return { frame, greyPixels, whitePixels, otherPixels, outsideStart, total: width * height };
+      },
+      [GREY, start],
+    );
+    assert.equal(picture.frame, 1, 'the picture is the one drawn by the first frame');
+    assert.equal(picture.otherPixels, 0, 'only grey and white: no backdrop, no title, no PLAY');
+    assert.equal(picture.outsideStart, 0, 'every white pixel lies in the hit box of START');
+    assert.ok(
+      picture.whitePixels > 2000,
+      `the word START shows in white (${picture.whitePixels} white pixels)`,
+    );
+    assert.ok(picture.greyPixels > picture.total * 0.8, 'the plain grey fills the rest of the view');
+    await screenshot(page, 'title-start-prompt');
+    assert.deepEqual(unexpected(problems), []);
+    await context.close();
+  });
+
+  it('starts the music audibly with the press on START, and the battle with the press on PLAY', async () => {
+    const { page, problems, context } = await openGame(browser, site.url);
+    assert.equal((await probe(page, () => window.__game.audio())).context, 'suspended');
+    const start = await box(page, 'START');
+    const play = await box(page, 'Play');
+
+    // The upper part of START, above PLAY's top edge: the title screen shows, the music starts.
+    await pressAt(page, (start.left + start.right) / 2, (start.top + play.top) / 2);
+    await page.waitForFunction(() => window.__game.layerShown('') && !window.__game.layerShown('Layer'));
+    assert.equal(await probe(page, () => window.__game.scene), 'Title');
+    await page.waitForFunction(() => window.__game.audio().context === 'running');
+    await page.waitForFunction(() => window.__game.audio().level > 0.01, null, { timeout: 5_000 });
+    const music = await probe(page, () => window.__game.audio());
+    assert.deepEqual(music.music, { 1: MUSIC });
+    await screenshot(page, 'title-screen');
+
+    // The lower part of PLAY, below START's bottom edge: the battle begins, the music plays on.
+    await pressAt(page, (play.left + play.right) / 2, (start.bottom + play.bottom) / 2);
+    await page.waitForFunction(() => window.__game.scene === 'Phase1');
+    await waitFrames(page, 10);
+    const battle = await probe(page, () => ({
+      audio: window.__game.audio(),
+      ship: window.__game.instances('Ship').length,
+      blocks: window.__game.instances('Base').length,
+      banners: window.__game.ads().banners,
+    }));
+    assert.deepEqual(battle.audio.music, { 1: MUSIC });
+    assert.equal(battle.audio.started, music.started, 'the music was not started again');
+    assert.ok(battle.audio.level > 0.01, 'the music is still heard in the battle');
+    assert.equal(battle.ship, 1);
+    assert.equal(battle.blocks, 216);
+    assert.equal(battle.banners, 2, 'a banner was asked for at the start of each scene');
+    await screenshot(page, 'battle');
+    assert.deepEqual(unexpected(problems), []);
+    await context.close();
+  });
+});
