@@ -8,7 +8,8 @@ describe('viewWidthFor', () => {
     ['a 2:1 screen', 2160, 1080, 1080],
     ['a 19.5:9 phone', 2340, 1080, 1170],
     ['a 2:1 phone that starts in portrait', 1080, 2160, 1080],
-    ['a 4:3 tablet', 1024, 768, 720],
+    ['a 4:3 tablet, which would lose the right bunker and the Fire button', 1024, 768, 960],
+    ['a square window', 800, 800, 960],
   ])('%s (%s x %s) gives a view %s wide', (_, width, height, expected) => {
     expect(viewWidthFor({ width, height })).toBe(expected);
   });

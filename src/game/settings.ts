@@ -27,8 +27,8 @@ export interface ScreenSize {
 /**
  * The view keeps its height of 540 and takes the screen's proportions as held in landscape (the longer
  * side over the shorter), once, at start-up: a 16:9 screen keeps 960, a wider one sees further to the
- * right. A phone that starts in portrait gets the view it will be played in, not one narrower than it
- * is tall. A screen that reports no usable size keeps the laid-out width.
+ * right; a squarer one keeps 960. A phone that starts in portrait gets the view it will be played
+ * in, not one narrower than it is tall. A screen that reports no usable size keeps the laid-out width.
  */
 export function viewWidthFor(screen: ScreenSize): number {
   const { width, height } = screen;
@@ -36,5 +36,7 @@ export function viewWidthFor(screen: ScreenSize): number {
   const proportions = Math.max(width, height) / Math.min(width, height);
   // Tested after the division: a vanishing side gives an endless view even when width / height is 0.
   if (!Number.isFinite(proportions)) return VIEW_WIDTH;
-  return VIEW_HEIGHT * proportions;
+  // A screen squarer than 16:9 (a 4:3 tablet) would cut off the right bunker and the Fire button,
+  // which stand at x 798 and 800: it keeps the laid-out width and shows bands above and below instead.
+  return Math.max(VIEW_WIDTH, VIEW_HEIGHT * proportions);
 }
