@@ -60,7 +60,12 @@ async function start(): Promise<void> {
       const { width, height } = image as ImageBitmap;
       if (!renderer) loading.setSplash({ image, width, height });
     })
-    .catch((error: unknown) => report(`Picture "${SPLASH_FILE}" could not be loaded (${String(error)}).`));
+    .catch((error: unknown) => {
+      const why = error instanceof Error ? error.message : String(error);
+      report(
+        `Picture "${SPLASH_FILE}" could not be loaded (${why}); the loading screen shows its bar alone.`,
+      );
+    });
   const assets = await loadAssets(
     GAME_ASSETS,
     source,
