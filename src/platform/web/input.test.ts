@@ -195,6 +195,32 @@ describe('attachInput: pointers', () => {
     expect(page.captured).toEqual([11, 12]);
   });
 
+  it.each(['pointercancel', 'lostpointercapture', 'pointerup'])(
+    'ends only the finger whose %s comes, the other thumb still holding its button',
+    (type) => {
+      const page = fakePage();
+      // One thumb on Left (view 50, 380), the other on Fire (view 860, 220).
+      page.pointer('pointerdown', { pointerType: 'touch', pointerId: 21, clientX: 100, clientY: 760 });
+      page.pointer('pointerdown', { pointerType: 'touch', pointerId: 22, clientX: 1720, clientY: 440 });
+      page.pointer(type, { pointerType: 'touch', pointerId: 21, button: -1, buttons: 0 });
+      expect(page.input.buttonHeld('Left')).toBe(true);
+      expect(page.input.pointCount).toBe(1);
+      expect([page.input.pointX(0), page.input.pointY(0)]).toEqual([860, 220]);
+      // The end that follows an up or a cancel (capture goes with it) changes nothing more.
+      page.pointer('lostpointercapture', { pointerType: 'touch', pointerId: 21, button: -1, buttons: 0 });
+      expect(page.input.pointCount).toBe(1);
+      page.pointer(type, { pointerType: 'touch', pointerId: 22, button: -1, buttons: 0 });
+      expect(page.input.buttonHeld('Left')).toBe(false);
+    },
+  );
+
+  it('ends a mouse press whose capture the browser takes away', () => {
+    const page = fakePage();
+    page.pointer('pointerdown', { buttons: 1, clientX: 10, clientY: 10 });
+    page.pointer('lostpointercapture', { button: -1, buttons: 1 });
+    expect(page.input.buttonHeld('Left')).toBe(false);
+  });
+
   it.each(['touch', 'mouse'])('ends a %s press that the browser cancels', (pointerType) => {
     const page = fakePage();
     page.pointer('pointerdown', { pointerType, pointerId: 5, buttons: 1, clientX: 10, clientY: 10 });

@@ -3,6 +3,9 @@
  * keyboard, so the arrows and the left Control key work whatever the layout; mouse and fingers come
  * through Pointer Events, mapped from window to view coordinates, a finger counting as the left button.
  *
+ * Each finger is its own pointer, captured by the canvas from its pointerdown: its moves and its end
+ * (up, cancel, or capture lost) reach the game wherever it goes, and end that finger alone.
+ *
  * Losing focus (the window's `blur`; a listener on `document` never hears it) or a hidden page releases
  * every key and button, and while the window lacks focus nothing can be pressed.
  */
@@ -122,7 +125,8 @@ export function attachInput(page: InputPage, input: InputState): () => void {
       input.pointerUp(kind, event.pointerId);
       return;
     }
-    // A cancelled mouse pointer releases the button too; an up of another button does not.
+    // A cancelled mouse pointer, or one whose capture was taken away, releases the button too; an up
+    // of another button does not.
     if (event.type === 'pointerup' && event.button !== LEFT_BUTTON) return;
     mouseLeftDown = false;
     input.pointerUp(kind, MOUSE_ID);
@@ -146,6 +150,10 @@ export function attachInput(page: InputPage, input: InputState): () => void {
     [page.canvas, 'pointermove', onPointerMove],
     [page.canvas, 'pointerup', onPointerUp],
     [page.canvas, 'pointercancel', onPointerUp],
+    // A pointer that loses its capture without an up (the browser took it, or the canvas lost it) may
+    // end over something else, out of earshot: it ends here, that finger alone. After an up it is
+    // already gone and this changes nothing.
+    [page.canvas, 'lostpointercapture', onPointerUp],
     [page.canvas, 'contextmenu', onContextMenu],
   ];
   for (const [target, type, listener] of listeners) target.addEventListener(type, listener as EventListener);
