@@ -1,0 +1,57 @@
+/**
+ * Offline play: the built site carries a service worker (generated at build time, see vite.config.ts)
+ * that precaches the game and every file it loads, so after one visit the game starts with no network.
+ * The page registers it once the game runs, so that the precache does not compete with the game's own
+ * loading, and never on the page's load event, which a hanging third-party script can hold back.
+ *
+ * A new version takes over by itself (the worker skips waiting and claims the page), without a prompt
+ * and without reloading the page: a reload in the middle of a battle would throw the game away. The
+ * new version is what the next start of the game runs.
+ */
+import { Workbox } from 'workbox-window';
+
+/** The worker the build writes beside index.html; its folder is what it controls. */
+export const SERVICE_WORKER_FILE = 'sw.js';
+
+export interface OfflineSetup {
+  /** Production builds only: the development server serves no worker. */
+  readonly enabled: boolean;
+  /** The build's base URL, relative ('./'), so the worker is found under any sub-path. */
+  readonly baseUrl: string;
+  /** Whether the browser offers service workers to this page (they need https, or localhost). */
+  readonly supported: boolean;
+  readonly report: (message: string, cause?: unknown) => void;
+}
+
+/** Registers the worker at that URL; rejects when the browser refuses it. */
+export type Registrar = (scriptUrl: string) => Promise<unknown>;
+
+export const workboxRegistrar: Registrar = (scriptUrl) =>
+  new Workbox(scriptUrl).register({ immediate: true });
+
+/**
+ * Registers the worker; resolves to whether it was registered, never rejects. The game runs either
+ * way: without the worker it only needs the network to start.
+ */
+export async function registerOffline(
+  setup: OfflineSetup,
+  registrar: Registrar = workboxRegistrar,
+): Promise<boolean> {
+  if (!setup.enabled) return false;
+  if (!setup.supported) {
+    setup.report(
+      'This browser offers no service worker to this page (it needs https): the game plays, but will not start offline.',
+    );
+    return false;
+  }
+  try {
+    await registrar(`${setup.baseUrl}${SERVICE_WORKER_FILE}`);
+    return true;
+  } catch (error) {
+    setup.report(
+      `The service worker "${SERVICE_WORKER_FILE}" could not be registered: the game plays, but will not start offline.`,
+      error,
+    );
+    return false;
+  }
+}
