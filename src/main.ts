@@ -1,6 +1,7 @@
 /**
- * The browser entry: fit the canvas, show the loading screen while the game's own files load, then wire
- * the browser's ports into the game and start the frame loop.
+ * The browser entry: fit the canvas into the page's safe area, show the loading screen while the game's
+ * own files load, then wire the browser's ports into the game, start the frame loop and make the game
+ * ready for offline play.
  */
 import { tableTextMeasure } from './content/textMetrics';
 import { consoleDiagnostics } from './engine/ports';
@@ -16,8 +17,11 @@ import { attachInput } from './platform/web/input';
 import { browserAssetSource, GAME_ASSETS, loadAssets } from './platform/web/loader';
 import { LoadingScreen, SPLASH_FILE } from './platform/web/loadingScreen';
 import { startLoop } from './platform/web/loop';
+import { registerOffline } from './platform/web/offline';
+import { COARSE_POINTER, followTouchPreference, guardPage, Stage, stageToView } from './platform/web/page';
 import { gameProbe } from './platform/web/probe';
 import { CanvasRenderer } from './platform/web/renderer';
+import { createHintOverlay, pausedUnder, RotateHint } from './platform/web/rotateHint';
 
 const report = (message: string): void => console.error(message);
 
@@ -37,10 +41,18 @@ async function start(): Promise<void> {
   if (!canvas) throw new Error('The page has no <canvas id="game"> to draw the game on.');
   const ctx = canvas.getContext('2d', { alpha: false });
   if (!ctx) throw new Error('This browser gives no 2D canvas: the game cannot be drawn.');
+  const stageElement = document.querySelector<HTMLElement>('#stage');
+  if (!stageElement)
+    throw new Error('The page has no <div id="stage"> around the canvas to fit the game in.');
 
-  // The view takes the window's proportions once, at start-up, and keeps them for the whole run.
-  const viewWidth = viewWidthFor({ width: window.innerWidth, height: window.innerHeight });
-  const display = new Display(canvas, window, viewWidth, VIEW_HEIGHT);
+  guardPage(document);
+  const coarsePointer = window.matchMedia(COARSE_POINTER);
+  const hint = new RotateHint(window, coarsePointer, createHintOverlay(document));
+  // The view takes the safe area's proportions as held in landscape once, at start-up, and keeps them
+  // for the whole run, however the phone is turned.
+  const stage = new Stage(window, stageElement);
+  const viewWidth = viewWidthFor({ width: stage.innerWidth, height: stage.innerHeight });
+  const display = new Display(canvas, stage, viewWidth, VIEW_HEIGHT);
   const audioContext = createAudioContext();
   if (audioContext) resumeOnGesture(window, audioContext);
 
@@ -88,30 +100,34 @@ async function start(): Promise<void> {
     },
     { viewWidth, adSettings },
   );
-  engine.input.setTouchPreferred(window.matchMedia?.('(pointer: coarse)').matches ?? false);
-  attachInput(
-    { window, document, canvas, toView: (x, y, out) => display.clientToView(x, y, out) },
-    engine.input,
-  );
+  followTouchPreference(coarsePointer, engine.input);
+  attachInput({ window, document, canvas, toView: stageToView(stage, display) }, engine.input);
+  // The thumbs let go to turn the phone: nothing stays held under the hint.
+  hint.onChange((shown) => {
+    if (shown) engine.input.releaseAll();
+  });
   document.addEventListener('visibilitychange', () =>
     audio?.pageHidden(document.visibilityState === 'hidden'),
   );
 
-  const loop = startLoop(
-    window,
-    MAX_FRAMES_PER_SECOND,
-    (seconds) => engine.frame(seconds),
-    (message, cause) => console.error(message, cause),
-  );
+  const game = pausedUnder(hint, (seconds) => engine.frame(seconds));
+  startLoop(window, MAX_FRAMES_PER_SECOND, game.frame, (message, cause) => console.error(message, cause));
   window.__game = gameProbe({
     engine,
-    frames: () => loop.frames,
+    frames: () => game.frames,
     audio: () => ({
       ...(audio?.state() ?? { context: 'none', music: {}, sounds: 0, started: 0 }),
       level: audio?.level() ?? 0,
     }),
     ads: ads.state,
     failedAssets: assets.failed,
+  });
+
+  void registerOffline({
+    enabled: import.meta.env.PROD,
+    baseUrl: import.meta.env.BASE_URL,
+    supported: 'serviceWorker' in navigator,
+    report: (message, cause) => console.warn(message, cause ?? ''),
   });
 }
 

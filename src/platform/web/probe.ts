@@ -4,12 +4,13 @@
  * through it. Keep it to what the tests need.
  *
  *   __game.ready             true once the assets have loaded and the loop runs
- *   __game.frames            game frames run so far
+ *   __game.frames            game frames run so far (none run while the rotate hint covers the game)
  *   __game.scene             the running scene's name: 'Title' or 'Phase1'
  *   __game.view              { width, height } of the view, fixed at start-up
  *   __game.layerShown(name)  whether a layer of the running scene is shown ('' is the base layer)
  *   __game.instances(kind)   [{ x, y, angle }] of the kind's live instances, in creation order
  *   __game.box(kind)         the first instance's hit box { left, top, right, bottom } in view pixels, or null
+ *   __game.global(name)      a global variable's value ('Score'), 0 when unset
  *   __game.audio()           { context, music: { channel: file }, sounds, started, level }
  *   __game.ads()             { banners, interstitials, coalesced, showing }
  *   __game.failedAssets      the files that failed to load, as reported in the console
@@ -26,6 +27,7 @@ export interface GameProbe {
   layerShown(layer: string): boolean;
   instances(kind: string): { x: number; y: number; angle: number }[];
   box(kind: string): { left: number; top: number; right: number; bottom: number } | null;
+  global(name: string): number;
   audio(): AudioState & { readonly level: number };
   ads(): AdsState;
   readonly failedAssets: readonly string[];
@@ -62,6 +64,7 @@ export function gameProbe(sources: ProbeSources): GameProbe {
         .instances(kind)
         .map((instance) => ({ x: instance.x, y: instance.y, angle: instance.angle })),
     box: (kind: string) => engine.scene.instances(kind)[0]?.hitBox() ?? null,
+    global: (name: string) => engine.globals.get(name) ?? 0,
     audio: () => sources.audio(),
     ads: () => sources.ads(),
     failedAssets: Object.freeze([...sources.failedAssets]),

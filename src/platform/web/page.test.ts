@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { Display } from './display';
+import { followTouchPreference, guardPage, Stage, stageToView } from './page';
+
+function fakeQuery(matches: boolean) {
+  return Object.assign(new EventTarget(), { matches });
+}
+
+describe('followTouchPreference', () => {
+  it('tells the input the preference at once and on every change, until it stops following', () => {
+    const query = fakeQuery(true);
+    const told: boolean[] = [];
+    const stop = followTouchPreference(query, { setTouchPreferred: (preferred) => told.push(preferred) });
+    query.matches = false;
+    query.dispatchEvent(new Event('change'));
+    query.matches = true;
+    query.dispatchEvent(new Event('change'));
+    stop();
+    query.matches = false;
+    query.dispatchEvent(new Event('change'));
+    expect(told).toEqual([true, false, true]);
+  });
+});
+
+/**
+ * A phone of 844 x 390 CSS pixels with a notch on the left in landscape: the stage (the safe area) is
+ * what CSS leaves inside the insets. Turning the phone moves the notch to the other side.
+ */
+function phone(insets: { left: number; right: number; top: number; bottom: number }) {
+  const win = Object.assign(new EventTarget(), { innerWidth: 844, innerHeight: 390, devicePixelRatio: 3 });
+  const area = { ...insets };
+  const element = {
+    getBoundingClientRect: () => ({
+      left: area.left,
+      top: area.top,
+      width: win.innerWidth - area.left - area.right,
+      height: win.innerHeight - area.top - area.bottom,
+    }),
+  };
+  const stage = new Stage(win, element);
+  const canvas = { style: {} as Record<string, string>, width: 0, height: 0 };
+  const display = new Display(canvas as unknown as HTMLCanvasElement, stage, 960, 540);
+  const toView = stageToView(stage, display);
+  const at = (clientX: number, clientY: number) => {
+    const out = { x: 0, y: 0 };
+    toView(clientX, clientY, out);
+    return out;
+  };
+  const turn = (next: typeof insets) => {
+    Object.assign(area, next);
+    win.dispatchEvent(new Event('resize'));
+  };
+  return { canvas, display, at, turn };
+}
+
+describe('Stage', () => {
+  it('fits the view inside the safe area, letterboxed there, and maps presses from the window', () => {
+    const { canvas, display, at } = phone({ left: 47, right: 47, top: 0, bottom: 21 });
+    // The safe area is 750 x 369: the 960 x 540 view fills its height, with bars left and right.
+    expect(display.fit.cssHeight).toBeCloseTo(369, 0);
+    expect(display.fit.cssWidth).toBeLessThanOrEqual(750);
+    // The canvas is placed from the stage's corner, so in the window it starts after the notch.
+    const canvasLeft = 47 + Number.parseFloat(canvas.style.left ?? '');
+    expect(canvasLeft).toBeGreaterThanOrEqual(47);
+    expect(canvasLeft + display.fit.cssWidth).toBeLessThanOrEqual(844 - 47 + 1e-9);
+    // The safe area's middle is the view's middle, and the canvas's top-left corner the view's.
+    const middle = at(47 + 750 / 2, 369 / 2);
+    expect(middle.x).toBeCloseTo(480, 3);
+    expect(middle.y).toBeCloseTo(270, 3);
+    const corner = at(canvasLeft, Number.parseFloat(canvas.style.top ?? ''));
+    expect(corner.x).toBeCloseTo(0, 3);
+    expect(corner.y).toBeCloseTo(0, 3);
+  });
+
+  it('measures the safe area again when the phone turns, before the display refits', () => {
+    const { display, at, turn } = phone({ left: 47, right: 0, top: 0, bottom: 21 });
+    turn({ left: 0, right: 47, top: 0, bottom: 21 });
+    const middle = at(797 / 2, 369 / 2);
+    expect(middle.x).toBeCloseTo(480, 3);
+    expect(middle.y).toBeCloseTo(270, 3);
+    expect(display.fit.cssHeight).toBeCloseTo(369, 0);
+  });
+});
+
+describe('guardPage', () => {
+  it.each(['gesturestart', 'gesturechange', 'selectstart', 'contextmenu'])(
+    'keeps the browser from acting on %s',
+    (type) => {
+      const doc = new EventTarget();
+      guardPage(doc);
+      const event = new Event(type, { cancelable: true });
+      doc.dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(true);
+    },
+  );
+
+  it('leaves every other event alone, and lets the gestures through once released', () => {
+    const doc = new EventTarget();
+    const release = guardPage(doc);
+    const key = new Event('keydown', { cancelable: true });
+    doc.dispatchEvent(key);
+    release();
+    const menu = new Event('contextmenu', { cancelable: true });
+    doc.dispatchEvent(menu);
+    expect([key.defaultPrevented, menu.defaultPrevented]).toEqual([false, false]);
+  });
+});

@@ -1,0 +1,113 @@
+/**
+ * The page around the game on a phone: the stage that keeps the view inside the safe area (clear of
+ * notches, rounded corners and the home bar), the device's pointer preference followed as it changes,
+ * and the browser's own gestures kept off the game.
+ *
+ * The stage is an element that the page's CSS pins to the safe area (`env(safe-area-inset-*)`); the
+ * display fits and letterboxes the view inside it as if it were the window.
+ */
+import type { DisplayWindow, ViewPoint } from './display';
+
+/** Matches while the device's primary pointer is a finger: a phone or a tablet, not a touch laptop. */
+export const COARSE_POINTER = '(pointer: coarse)';
+
+/** A MediaQueryList, or a fake of one in tests. */
+export interface MediaQuery extends EventTarget {
+  readonly matches: boolean;
+}
+
+/**
+ * Tells the input, now and on every change, whether the primary pointer is a finger: a tablet docked to
+ * a keyboard with a trackpad stops being touch-first, and back. Returns a function that stops following.
+ */
+export function followTouchPreference(
+  query: MediaQuery,
+  input: { setTouchPreferred(preferred: boolean): void },
+): () => void {
+  const update = (): void => input.setTouchPreferred(query.matches);
+  update();
+  query.addEventListener('change', update);
+  return () => query.removeEventListener('change', update);
+}
+
+/** What the stage needs of its element: where the page's layout put it. */
+export interface StageElement {
+  getBoundingClientRect(): { readonly left: number; readonly top: number; width: number; height: number };
+}
+
+/** What the stage needs of `window`. */
+export interface StageWindow {
+  readonly devicePixelRatio: number;
+  addEventListener(type: 'resize', listener: () => void): void;
+}
+
+/**
+ * The display's window, narrowed to the stage. It measures the stage on every resize (a turn of the
+ * phone moves the notch, and with it the insets) before the display, which subscribes later, refits.
+ */
+export class Stage implements DisplayWindow {
+  /** The stage's top-left corner in window (client) coordinates. */
+  left = 0;
+  top = 0;
+  private width = 0;
+  private height = 0;
+
+  constructor(
+    private readonly win: StageWindow,
+    private readonly element: StageElement,
+  ) {
+    this.measure();
+    win.addEventListener('resize', () => this.measure());
+  }
+
+  get innerWidth(): number {
+    return this.width;
+  }
+
+  get innerHeight(): number {
+    return this.height;
+  }
+
+  get devicePixelRatio(): number {
+    return this.win.devicePixelRatio;
+  }
+
+  addEventListener(type: 'resize', listener: () => void): void {
+    this.win.addEventListener(type, listener);
+  }
+
+  private measure(): void {
+    const rect = this.element.getBoundingClientRect();
+    this.left = rect.left;
+    this.top = rect.top;
+    this.width = rect.width;
+    this.height = rect.height;
+  }
+}
+
+/**
+ * Window coordinates (a pointer event's) to view coordinates, for a display fitted into the stage: the
+ * display measures the canvas from the stage's corner.
+ */
+export function stageToView(
+  stage: Stage,
+  display: { clientToView(clientX: number, clientY: number, out: ViewPoint): void },
+): (clientX: number, clientY: number, out: ViewPoint) => void {
+  return (clientX, clientY, out) => display.clientToView(clientX - stage.left, clientY - stage.top, out);
+}
+
+/**
+ * Browser gestures that CSS alone does not stop everywhere: Safari's pinch (its `gesture*` events
+ * ignore the viewport settings), text selection started by a long press, and the long-press or
+ * right-click menu over the letterbox bars and the rotate hint (the canvas stops its own).
+ */
+const BLOCKED_GESTURES = ['gesturestart', 'gesturechange', 'gestureend', 'selectstart', 'contextmenu'];
+
+/** Keeps those gestures off the whole page; returns a function that lets them through again. */
+export function guardPage(doc: EventTarget): () => void {
+  const prevent = (event: Event): void => event.preventDefault();
+  for (const type of BLOCKED_GESTURES) doc.addEventListener(type, prevent, { passive: false });
+  return () => {
+    for (const type of BLOCKED_GESTURES) doc.removeEventListener(type, prevent);
+  };
+}

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { pausedUnder, RotateHint, wantsRotateHint } from './rotateHint';
+
+describe('wantsRotateHint', () => {
+  it.each([
+    { what: 'a phone held upright', size: [390, 844], coarse: true, shown: true },
+    { what: 'a phone held in landscape', size: [844, 390], coarse: true, shown: false },
+    { what: 'a square window on a tablet', size: [800, 800], coarse: true, shown: false },
+    { what: 'a tall desktop window', size: [540, 960], coarse: false, shown: false },
+  ])('shows for $what: $shown', ({ size, coarse, shown }) => {
+    expect(wantsRotateHint(size[0]!, size[1]!, coarse)).toBe(shown);
+  });
+});
+
+function device(width: number, height: number, coarse: boolean) {
+  const win = Object.assign(new EventTarget(), { innerWidth: width, innerHeight: height });
+  const query = Object.assign(new EventTarget(), { matches: coarse });
+  const seen: boolean[] = [];
+  const told: boolean[] = [];
+  const hint = new RotateHint(win, query, { setShown: (shown) => seen.push(shown) });
+  hint.onChange((shown) => told.push(shown));
+  const resize = (w: number, h: number, type = 'resize') => {
+    win.innerWidth = w;
+    win.innerHeight = h;
+    win.dispatchEvent(new Event(type));
+  };
+  return { hint, query, seen, told, resize };
+}
+
+describe('RotateHint', () => {
+  it('covers a phone that starts upright, and goes when it is turned, telling once', () => {
+    const phone = device(390, 844, true);
+    expect(phone.hint.shown).toBe(true);
+    phone.resize(844, 390, 'orientationchange');
+    phone.resize(844, 390); // the resize that follows the turn changes nothing more
+    expect(phone.hint.shown).toBe(false);
+    expect(phone.seen).toEqual([true, false]);
+    expect(phone.told).toEqual([false]);
+    phone.resize(390, 844);
+    expect(phone.told).toEqual([false, true]);
+  });
+
+  it('never shows on a desktop window made tall', () => {
+    const desktop = device(960, 540, false);
+    desktop.resize(540, 960);
+    expect(desktop.hint.shown).toBe(false);
+    expect(desktop.seen).toEqual([false]);
+  });
+
+  it('goes when an upright tablet gets a mouse as its primary pointer', () => {
+    const tablet = device(768, 1024, true);
+    tablet.query.matches = false;
+    tablet.query.dispatchEvent(new Event('change'));
+    expect(tablet.hint.shown).toBe(false);
+    expect(tablet.told).toEqual([false]);
+  });
+});
+
+describe('pausedUnder', () => {
+  it('runs no game frame while the hint shows, and goes on without the time it was up', () => {
+    const hint = { shown: false };
+    const ran: number[] = [];
+    const game = pausedUnder(hint, (seconds) => ran.push(seconds));
+    game.frame(0.016);
+    hint.shown = true;
+    for (let i = 0; i < 120; i++) game.frame(0.016);
+    hint.shown = false;
+    game.frame(0.017);
+    expect(ran).toEqual([0.016, 0.017]);
+    expect(game.frames).toBe(2);
+  });
+
+  it('counts only the frames that ran, when the game frame fails', () => {
+    const game = pausedUnder({ shown: false }, () => {
+      throw new Error('a rule failed');
+    });
+    expect(() => game.frame(0.016)).toThrow('a rule failed');
+    expect(game.frames).toBe(0);
+  });
+});

@@ -1,0 +1,185 @@
+/**
+ * The rotate hint: the game is laid out for a phone held in landscape, so while a touch-first device is
+ * held in portrait a full-page overlay asks the player to turn it, and the game waits underneath. As
+ * soon as the phone is turned the overlay goes and the game goes on; the view keeps the landscape size
+ * it took at start-up, so nothing is rebuilt.
+ *
+ * The game does not run under the hint: no game frame runs while it shows, so no invader steps, no bomb
+ * falls and no timer advances while the player cannot see the battle. Whatever was held when it came
+ * is let go (the player's thumbs are busy turning the phone); the overlay takes every touch while it
+ * shows. The music plays on: the page is still in front of the player.
+ */
+import { FONT_FAMILY } from '../../content/assets';
+import type { MediaQuery } from './page';
+
+export const ROTATE_HINT_TEXT = 'Rotate your phone';
+export const ROTATE_HINT_ID = 'rotate-hint';
+
+/**
+ * Portrait on a device whose primary pointer is a finger. A tall desktop window is no phone, and a
+ * square one is not portrait.
+ */
+export function wantsRotateHint(width: number, height: number, coarsePointer: boolean): boolean {
+  return coarsePointer && height > width;
+}
+
+/** What the hint needs of `window`. */
+export interface HintWindow extends EventTarget {
+  readonly innerWidth: number;
+  readonly innerHeight: number;
+}
+
+/** Shows or hides the overlay; tests pass a fake. */
+export interface HintView {
+  setShown(shown: boolean): void;
+}
+
+/** Decides, at start-up and on every resize, turn or change of pointer, whether the hint shows. */
+export class RotateHint {
+  private shownValue: boolean;
+  private readonly listeners: ((shown: boolean) => void)[] = [];
+
+  constructor(
+    private readonly win: HintWindow,
+    private readonly coarsePointer: MediaQuery,
+    private readonly view: HintView,
+  ) {
+    this.shownValue = this.wanted();
+    view.setShown(this.shownValue);
+    const update = (): void => this.update();
+    win.addEventListener('resize', update);
+    // Some browsers report the turn before the new window size; the resize that follows settles it.
+    win.addEventListener('orientationchange', update);
+    coarsePointer.addEventListener('change', update);
+  }
+
+  get shown(): boolean {
+    return this.shownValue;
+  }
+
+  /** Called with the new state each time the hint comes or goes. */
+  onChange(listener: (shown: boolean) => void): void {
+    this.listeners.push(listener);
+  }
+
+  private wanted(): boolean {
+    return wantsRotateHint(this.win.innerWidth, this.win.innerHeight, this.coarsePointer.matches);
+  }
+
+  private update(): void {
+    const shown = this.wanted();
+    if (shown === this.shownValue) return;
+    this.shownValue = shown;
+    this.view.setShown(shown);
+    for (const listener of this.listeners) listener(shown);
+  }
+}
+
+/**
+ * The game's frame, held while the hint shows. `frames` counts the game frames that ran. The first
+ * frame after the hint gets only the time since the previous animation frame, not the time the hint
+ * was up: the game goes on from where it stopped.
+ */
+export function pausedUnder(
+  hint: { readonly shown: boolean },
+  frame: (realSeconds: number) => void,
+): { readonly frames: number; frame(realSeconds: number): void } {
+  let frames = 0;
+  return {
+    get frames() {
+      return frames;
+    },
+    frame(realSeconds: number): void {
+      if (hint.shown) return;
+      frame(realSeconds);
+      frames += 1;
+    },
+  };
+}
+
+/** The phone turning from portrait to landscape, in the game's colours. */
+const PHONE_SVG = `<svg class="rotate-hint-icon" viewBox="0 0 120 120" aria-hidden="true" focusable="false">
+  <path class="rotate-hint-arrow" d="M25 42 A40 40 0 0 1 66 21" />
+  <path class="rotate-hint-arrow-head" d="M60 13 L70 21 L60 29" />
+  <g class="rotate-hint-phone">
+    <rect x="40" y="26" width="40" height="70" rx="7" class="rotate-hint-body" />
+    <rect x="45" y="34" width="30" height="52" rx="2" class="rotate-hint-screen" />
+    <circle cx="60" cy="91" r="2" class="rotate-hint-button" />
+  </g>
+</svg>`;
+
+const TEAL = '#1b998b';
+const SPACE = '#05070f';
+
+const HINT_CSS = `
+#${ROTATE_HINT_ID} {
+  position: fixed;
+  inset: 0;
+  z-index: 10;
+  display: flex;
+  flex-direction: column;
+  align-items: center;
+  justify-content: center;
+  gap: 4vmin;
+  padding: env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px)
+    env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px);
+  background: radial-gradient(ellipse at 50% 40%, #142048 0%, ${SPACE} 70%);
+  color: #ffffff;
+  font-family: '${FONT_FAMILY}', sans-serif;
+  text-align: center;
+  touch-action: none;
+  user-select: none;
+  -webkit-user-select: none;
+  -webkit-touch-callout: none;
+}
+#${ROTATE_HINT_ID}[hidden] { display: none; }
+#${ROTATE_HINT_ID} p {
+  margin: 0;
+  font-size: clamp(28px, 10vw, 56px);
+  letter-spacing: 0.06em;
+  text-transform: uppercase;
+  text-shadow: 0 0 12px ${TEAL};
+}
+#${ROTATE_HINT_ID} .rotate-hint-icon { width: min(40vw, 40vh); height: auto; overflow: visible; }
+#${ROTATE_HINT_ID} .rotate-hint-body { fill: none; stroke: #ffffff; stroke-width: 4; }
+#${ROTATE_HINT_ID} .rotate-hint-screen { fill: ${TEAL}; opacity: 0.55; }
+#${ROTATE_HINT_ID} .rotate-hint-button { fill: #ffffff; }
+#${ROTATE_HINT_ID} .rotate-hint-arrow,
+#${ROTATE_HINT_ID} .rotate-hint-arrow-head {
+  fill: none; stroke: ${TEAL}; stroke-width: 5; stroke-linecap: round; stroke-linejoin: round;
+}
+#${ROTATE_HINT_ID} .rotate-hint-phone {
+  transform-box: view-box;
+  transform-origin: 60px 61px;
+  animation: rotate-hint-turn 2.4s ease-in-out infinite;
+}
+@keyframes rotate-hint-turn {
+  0%, 25% { transform: rotate(0deg); }
+  55%, 85% { transform: rotate(-90deg); }
+  100% { transform: rotate(0deg); }
+}
+@media (prefers-reduced-motion: reduce) {
+  #${ROTATE_HINT_ID} .rotate-hint-phone { animation: none; }
+}
+`;
+
+/** Builds the overlay (hidden) at the end of the page's body. */
+export function createHintOverlay(doc: Document): HintView {
+  const style = doc.createElement('style');
+  style.textContent = HINT_CSS;
+  doc.head.append(style);
+  const overlay = doc.createElement('div');
+  overlay.id = ROTATE_HINT_ID;
+  overlay.hidden = true;
+  overlay.setAttribute('role', 'alert');
+  overlay.innerHTML = PHONE_SVG;
+  const text = doc.createElement('p');
+  text.textContent = ROTATE_HINT_TEXT;
+  overlay.append(text);
+  doc.body.append(overlay);
+  return {
+    setShown(shown) {
+      overlay.hidden = !shown;
+    },
+  };
+}
