@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FrameLimiter, type FrameScheduler, startLoop } from './loop';
+import { FAILURE_REPORT_INTERVAL_MS, FrameLimiter, type FrameScheduler, startLoop } from './loop';
 
 /** Feeds a display's refresh timestamps to a limiter and returns the seconds of the frames it ran. */
 function runDisplay(hz: number, seconds: number, jitterMs = 0): number[] {
@@ -108,26 +108,92 @@ describe('startLoop', () => {
     loop.stop();
     expect(scheduler.pending).toBe(false);
   });
+});
 
-  it('stops with one report when a frame fails, instead of failing sixty times a second', () => {
-    const scheduler = new FakeScheduler();
-    const reports: string[] = [];
-    let calls = 0;
-    const loop = startLoop(
-      scheduler,
-      60,
-      () => {
-        calls += 1;
-        if (calls === 2) throw new Error('broken rule');
-      },
-      (message) => reports.push(message),
-    );
-    scheduler.refresh(0);
-    scheduler.refresh(17);
-    scheduler.refresh(34);
-    expect(calls).toBe(2);
-    expect(loop.frames).toBe(1);
-    expect(reports).toEqual(['The game stopped: frame 2 failed.']);
-    expect(scheduler.pending).toBe(false);
+/** A loop at 60 Hz whose frames fail when `fails(call)` says so; calls are numbered from 1. */
+function failingLoop(fails: (call: number) => boolean) {
+  const scheduler = new FakeScheduler();
+  const reports: { message: string; cause: unknown }[] = [];
+  let calls = 0;
+  let now = 0;
+  const loop = startLoop(
+    scheduler,
+    60,
+    () => {
+      calls += 1;
+      if (fails(calls)) throw new Error(`broken rule in call ${calls}`);
+    },
+    (message, cause) => reports.push({ message, cause }),
+  );
+  /** Runs the display for that many seconds, one refresh every 1/60 s. */
+  const run = (seconds: number): void => {
+    const end = now + seconds * 1000;
+    while (now < end) {
+      now += 1000 / 60;
+      scheduler.refresh(now);
+    }
+  };
+  return { scheduler, reports, loop, run, calls: () => calls };
+}
+
+const messages = (reports: { message: string }[]): string[] => reports.map((r) => r.message);
+const causeOf = (report: { cause: unknown } | undefined): string =>
+  String((report?.cause as Error | undefined)?.message);
+const COUNT_REPORT = /^The game goes on, but (\d+) more frames failed \((\d+) in all\); the latest failure:$/;
+
+describe('startLoop when frames fail', () => {
+  it('keeps the game running after a frame that throws, reporting it once with its cause', () => {
+    const { scheduler, reports, loop, run, calls } = failingLoop((call) => call === 2);
+    run(30);
+    expect(calls()).toBeGreaterThan(1000);
+    expect(loop.failures).toBe(1);
+    expect(loop.frames).toBe(calls() - 1);
+    expect(scheduler.pending).toBe(true);
+    expect(messages(reports)).toEqual([
+      'Frame 2 failed; the game goes on, and further failures are counted.',
+    ]);
+    expect(causeOf(reports[0])).toBe('broken rule in call 2');
+  });
+
+  it('reports a rule that fails in every frame at once, then as a count every ten seconds', () => {
+    const { reports, loop, run, calls } = failingLoop(() => true);
+    const interval = FAILURE_REPORT_INTERVAL_MS / 1000;
+    run(interval - 1);
+    expect(messages(reports)).toEqual([
+      'Frame 1 failed; the game goes on, and further failures are counted.',
+    ]);
+    run(3 * interval + 2);
+    expect(reports).toHaveLength(5);
+    expect(loop.frames).toBe(0);
+    expect(loop.failures).toBe(calls());
+    // Each count takes up exactly the failures since the report before it.
+    let counted = 1;
+    for (const report of reports.slice(1)) {
+      const match = COUNT_REPORT.exec(report.message);
+      expect(match, report.message).not.toBeNull();
+      counted += Number(match?.[1]);
+      expect(Number(match?.[2])).toBe(counted);
+    }
+    expect(causeOf(reports.at(-1))).toMatch(/^broken rule in call \d+$/);
+  });
+
+  it('counts a burst of failures that has ended, once', () => {
+    const { reports, run } = failingLoop((call) => call >= 2 && call <= 10);
+    run(60);
+    expect(messages(reports)).toEqual([
+      'Frame 2 failed; the game goes on, and further failures are counted.',
+      'The game goes on, but 8 more frames failed (9 in all); the latest failure:',
+    ]);
+    expect(causeOf(reports[1])).toBe('broken rule in call 10');
+  });
+
+  it('reports a failure long after the previous report at once', () => {
+    const { reports, run } = failingLoop((call) => call === 1 || call === 1801);
+    run(30);
+    run(2 / 60);
+    expect(messages(reports)).toEqual([
+      'Frame 1 failed; the game goes on, and further failures are counted.',
+      'The game goes on, but 1 more frame failed (2 in all); the latest failure:',
+    ]);
   });
 });

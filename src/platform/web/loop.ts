@@ -48,15 +48,27 @@ export class FrameLimiter {
   }
 }
 
+/**
+ * After the first failure is reported, further failures are only counted, and the count is reported at
+ * most this often: a broken rule fails in every frame, and sixty reports a second would drown the
+ * console (and slow the game down further).
+ */
+export const FAILURE_REPORT_INTERVAL_MS = 10_000;
+
 export interface Loop {
-  /** How many game frames have run. */
+  /** How many game frames have run to the end. */
   readonly frames: number;
+  /** How many game frames failed (threw before their end). */
+  readonly failures: number;
   stop(): void;
 }
 
 /**
- * Runs `frame(realSeconds)` on animation frames, limited as above. A frame that throws stops the loop
- * with one clear report: a rule that fails once fails the same way in every following frame.
+ * Runs `frame(realSeconds)` on animation frames, limited as above. A frame that throws does not stop the
+ * game: a rule that fails in one situation (a rare collision, one odd value) may well work again in the
+ * next frame, and a frozen picture would be worse for the player than a frame that did not finish. The
+ * first failure is reported at once with its cause; later ones are counted and reported together, with
+ * the latest cause, at most once every FAILURE_REPORT_INTERVAL_MS.
  */
 export function startLoop(
   scheduler: FrameScheduler,
@@ -68,25 +80,57 @@ export function startLoop(
   let handle = 0;
   let running = true;
   let frames = 0;
+  let failures = 0;
+  /** Failures since the last report, and the latest one's cause. */
+  let unreported = 0;
+  let latestCause: unknown;
+  let lastReportMs = 0;
+
+  const reportUnreported = (timeMs: number): void => {
+    report(
+      `The game goes on, but ${unreported} more ${unreported === 1 ? 'frame' : 'frames'} failed ` +
+        `(${failures} in all); the latest failure:`,
+      latestCause,
+    );
+    unreported = 0;
+    latestCause = undefined;
+    lastReportMs = timeMs;
+  };
+  const failed = (timeMs: number, error: unknown): void => {
+    failures += 1;
+    if (failures === 1) {
+      report(`Frame ${frames + failures} failed; the game goes on, and further failures are counted.`, error);
+      lastReportMs = timeMs;
+      return;
+    }
+    unreported += 1;
+    latestCause = error;
+  };
+
   // One callback for the whole run: nothing is allocated per frame.
   const tick = (timeMs: number): void => {
     if (!running) return;
     handle = scheduler.requestAnimationFrame(tick);
+    // Checked on every refresh, so a burst of failures that has ended is still counted in the console;
+    // a clock that went back does not hold the count back either.
+    if (unreported > 0 && (timeMs - lastReportMs >= FAILURE_REPORT_INTERVAL_MS || timeMs < lastReportMs))
+      reportUnreported(timeMs);
     const seconds = limiter.accept(timeMs);
     if (seconds < 0) return;
     try {
       frame(seconds);
       frames += 1;
     } catch (error) {
-      running = false;
-      scheduler.cancelAnimationFrame(handle);
-      report(`The game stopped: frame ${frames + 1} failed.`, error);
+      failed(timeMs, error);
     }
   };
   handle = scheduler.requestAnimationFrame(tick);
   return {
     get frames() {
       return frames;
+    },
+    get failures() {
+      return failures;
     },
     stop() {
       running = false;
