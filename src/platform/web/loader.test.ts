@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { type AssetList, type AssetSource, GAME_ASSETS, loadAssets } from './loader';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  ASSET_TIMEOUT_MS,
+  type AssetList,
+  type AssetSource,
+  type Fetch,
+  fetchAsset,
+  GAME_ASSETS,
+  loadAssets,
+} from './loader';
 
 interface FakeFiles {
   /** Files that answer 404. */
@@ -132,6 +140,155 @@ describe('loadAssets', () => {
     expect(assets.pictures.picture('Unknown.png')).toBe(first);
     expect(reports).toEqual([
       'Picture "Unknown.png" is not in the game\'s list of pictures; a placeholder is drawn.',
+    ]);
+  });
+});
+
+/**
+ * A fake `fetch` over named files: each answers at once with its own name as its bytes, except those in
+ * `hanging` (never answer, whatever the abort signal says) and those in `later` (answer when the test
+ * calls `answer(file)`). Every request's signal is kept.
+ */
+function fakeFetch(options: { hanging?: string[]; later?: string[] } = {}) {
+  const signals = new Map<string, AbortSignal>();
+  const waiting = new Map<string, (response: Response) => void>();
+  const fetchFile: Fetch = (url, init) => {
+    const file = decodeURIComponent(url.slice(BASE.length));
+    signals.set(file, init.signal);
+    if (options.hanging?.includes(file)) return new Promise<Response>(() => {});
+    if (options.later?.includes(file)) return new Promise<Response>((resolve) => waiting.set(file, resolve));
+    return Promise.resolve(new Response(new TextEncoder().encode(file)));
+  };
+  const answer = (file: string): void => waiting.get(file)?.(new Response(new TextEncoder().encode(file)));
+  return { fetchFile, signals, answer };
+}
+
+const BASE = '/games/orvanta/';
+const SECONDS = ASSET_TIMEOUT_MS / 1000;
+
+/** A response whose body the test hands over piece by piece, and may never finish. */
+function streamedResponse() {
+  let body!: ReadableStreamDefaultController<Uint8Array>;
+  const response = new Response(
+    new ReadableStream<Uint8Array>({
+      start(controller) {
+        body = controller;
+      },
+    }),
+  );
+  return {
+    response,
+    send: (text: string) => body.enqueue(new TextEncoder().encode(text)),
+    end: () => body.close(),
+  };
+}
+
+/** Settles the promise into a readable record without awaiting it, so a test can look before it ends. */
+function watch<T>(promise: Promise<T>) {
+  const state: { value?: T; error?: Error; settled: boolean } = { settled: false };
+  promise.then(
+    (value) => Object.assign(state, { value, settled: true }),
+    (error: Error) => Object.assign(state, { error, settled: true }),
+  );
+  return state;
+}
+
+describe('fetchAsset', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives up a request that never answers, aborting it, after the timeout and not before', async () => {
+    const { fetchFile, signals } = fakeFetch({ hanging: ['Ship-1.png'] });
+    const result = watch(fetchAsset(BASE, fetchFile)('Ship-1.png'));
+    await vi.advanceTimersByTimeAsync(ASSET_TIMEOUT_MS - 1);
+    expect(result.settled).toBe(false);
+    expect(signals.get('Ship-1.png')?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result.error?.message).toBe(`nothing arrived for ${SECONDS} s`);
+    expect(signals.get('Ship-1.png')?.aborted).toBe(true);
+  });
+
+  it('waits for a slow file as long as pieces keep arriving, then leaves no timer behind', async () => {
+    const body = streamedResponse();
+    const result = watch(fetchAsset(BASE, () => Promise.resolve(body.response))('music.mp3'));
+    for (const piece of ['mu', 'si', 'c.', 'mp', '3']) {
+      await vi.advanceTimersByTimeAsync(ASSET_TIMEOUT_MS - 1);
+      body.send(piece);
+    }
+    body.end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(new TextDecoder().decode(result.value)).toBe('music.mp3');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('gives up a file whose pieces stop coming', async () => {
+    const body = streamedResponse();
+    const result = watch(fetchAsset(BASE, () => Promise.resolve(body.response))('music.mp3'));
+    await vi.advanceTimersByTimeAsync(ASSET_TIMEOUT_MS / 2);
+    body.send('mu');
+    await vi.advanceTimersByTimeAsync(ASSET_TIMEOUT_MS - 1);
+    expect(result.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result.error?.message).toBe(`nothing arrived for ${SECONDS} s`);
+  });
+
+  it('rejects an HTTP error at once, by its status', async () => {
+    const notFound = () => Promise.resolve(new Response('not found', { status: 404 }));
+    await expect(fetchAsset(BASE, notFound)('Ship-1.png')).rejects.toThrow('HTTP 404');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('loadAssets with a file that never arrives', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function loadWith(fetchFile: Fetch) {
+    const reports: string[] = [];
+    const source = { ...fakeSource().source, fetch: fetchAsset(BASE, fetchFile) };
+    const loading = watch(
+      loadAssets(
+        SMALL,
+        source,
+        () => {},
+        (m) => reports.push(m),
+      ),
+    );
+    await vi.advanceTimersByTimeAsync(ASSET_TIMEOUT_MS - 1);
+    const settledEarly = loading.settled;
+    await vi.advanceTimersByTimeAsync(1);
+    return { loading, reports, settledEarly };
+  }
+
+  it('starts the game after the timeout with a placeholder, the file reported once by name', async () => {
+    const { loading, reports, settledEarly } = await loadWith(
+      fakeFetch({ hanging: ['Ship-1.png'] }).fetchFile,
+    );
+    expect(settledEarly).toBe(false);
+    expect(loading.value?.pictures.picture('Ship-1.png')).toBe('placeholder 42x32');
+    expect(loading.value?.pictures.picture('Base.png')).toBe('picture:Base.png');
+    expect(loading.value?.failed).toEqual(['Ship-1.png']);
+    expect(reports).toEqual([
+      `Picture "Ship-1.png" could not be loaded (nothing arrived for ${SECONDS} s); a placeholder is drawn instead.`,
+    ]);
+  });
+
+  it('ignores an answer that comes after the timeout', async () => {
+    const fake = fakeFetch({ later: ['music.mp3'] });
+    const { loading, reports } = await loadWith(fake.fetchFile);
+    fake.answer('music.mp3');
+    await vi.advanceTimersByTimeAsync(ASSET_TIMEOUT_MS);
+    expect(loading.value?.sounds.get('music.mp3')).toBeNull();
+    expect(reports).toEqual([
+      `Sound "music.mp3" could not be loaded (nothing arrived for ${SECONDS} s); it plays as silence.`,
     ]);
   });
 });

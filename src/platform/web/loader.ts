@@ -1,9 +1,9 @@
 /**
  * Loads the game's own files: every picture, the sounds, the music and the font. The game starts when
  * these are ready, never on the page's `load` event, which a hanging third-party script can hold back
- * for ever. A file that is missing or cannot be decoded is reported once, by name, and the game runs
- * without it: a placeholder of the right size for a picture, silence for a sound, the fallback font
- * for the font.
+ * for ever. A file that is missing, cannot be decoded or never arrives (nothing for ASSET_TIMEOUT_MS) is
+ * reported once, by name, and the game runs without it: a placeholder of the right size for a picture,
+ * silence for a sound, the fallback font for the font.
  */
 import { FONT_FAMILY, FONT_FILE, MUSIC_FILES, SOUND_FILES, soundFallback } from '../../content/assets';
 import { PICTURES, type PictureSize } from '../../content/pictures';
@@ -11,7 +11,7 @@ import type { PictureBook } from './renderer';
 
 /** What the loader needs of the browser; tests pass fakes. */
 export interface AssetSource {
-  /** The file's bytes; rejects on a network failure or an HTTP error status. */
+  /** The file's bytes; rejects on a network failure, an HTTP error status or a request gone silent. */
   fetch(file: string): Promise<ArrayBuffer>;
   decodePicture(bytes: ArrayBuffer): Promise<CanvasImageSource>;
   decodeSound(bytes: ArrayBuffer): Promise<AudioBuffer>;
@@ -163,13 +163,79 @@ function pictureBook(
   };
 }
 
-/** Fetches through the browser, relative to the page, so the built site works from any sub-path. */
-export function fetchAsset(baseUrl: string): (file: string) => Promise<ArrayBuffer> {
-  return async (file) => {
-    const response = await fetch(`${baseUrl}${encodeURIComponent(file)}`);
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return response.arrayBuffer();
-  };
+/**
+ * A request that receives nothing for this long is given up and its file treated as missing, so a file
+ * that never arrives cannot hold the loading screen up for ever. The clock starts again with every piece
+ * of the file that arrives: on a slow line the music takes longer than this and still loads.
+ */
+export const ASSET_TIMEOUT_MS = 10_000;
+
+/** The part of the browser's `fetch` the loader uses; tests pass a fake. */
+export type Fetch = (url: string, init: { readonly signal: AbortSignal }) => Promise<Response>;
+
+/**
+ * Fetches through the browser, relative to the page, so the built site works from any sub-path. A
+ * request silent for `timeoutMs` is aborted and rejects, whether or not the fetch honours the abort.
+ */
+export function fetchAsset(
+  baseUrl: string,
+  fetchFile: Fetch = (url, init) => fetch(url, init),
+  timeoutMs: number = ASSET_TIMEOUT_MS,
+): (file: string) => Promise<ArrayBuffer> {
+  return (file) =>
+    new Promise<ArrayBuffer>((resolve, reject) => {
+      const controller = new AbortController();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const giveUp = (): void => {
+        // Rejecting first: whatever the aborted request does next comes too late to count.
+        reject(new Error(`nothing arrived for ${timeoutMs / 1000} s`));
+        controller.abort();
+      };
+      const heard = (): void => {
+        clearTimeout(timer);
+        timer = setTimeout(giveUp, timeoutMs);
+      };
+      heard();
+      download(fetchFile, `${baseUrl}${encodeURIComponent(file)}`, controller.signal, heard).then(
+        (bytes) => {
+          clearTimeout(timer);
+          resolve(bytes);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+}
+
+async function download(
+  fetchFile: Fetch,
+  url: string,
+  signal: AbortSignal,
+  heard: () => void,
+): Promise<ArrayBuffer> {
+  const response = await fetchFile(url, { signal });
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  heard();
+  if (!response.body) return response.arrayBuffer();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    heard();
+    chunks.push(value);
+    length += value.byteLength;
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes.buffer;
 }
 
 /** The browser's own decoders, the placeholder drawing and the font registry. */
