@@ -1,6 +1,7 @@
 // A tiny static file server for the browser tests: serves the built site under a sub-path on
-// 127.0.0.1 at a free port, can withhold files (to test a missing asset) and can put a script that
-// never arrives into the page (to test that the game does not wait for the page's load event).
+// 127.0.0.1 at a free port, can withhold files (to test a missing asset), can leave files unanswered
+// (to test one that never arrives) and can put a script that never arrives into the page (to test that
+// the game does not wait for the page's load event).
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -29,13 +30,15 @@ export const HANGING_SCRIPT = '/third-party/never-loads.js';
 
 /**
  * @param {string} root the built site
- * @param {{ base?: string, withhold?: string[], hangingScript?: boolean }} options
- *   base: the sub-path the site is served under; withhold: file names answered with 404;
+ * @param {{ base?: string, withhold?: string[], hang?: string[], hangingScript?: boolean }} options
+ *   base: the sub-path the site is served under; withhold: file names answered with 404; hang: file
+ *   names never answered (the request stays open until the page gives up or the server closes);
  *   hangingScript: index.html gets an async script from HANGING_SCRIPT, which never answers.
  */
 export async function serveSite(root, options = {}) {
   const base = options.base ?? '/games/orvanta/';
   const withhold = new Set(options.withhold ?? []);
+  const hang = new Set(options.hang ?? []);
   const requests = [];
   const sockets = new Set();
 
@@ -49,6 +52,7 @@ export async function serveSite(root, options = {}) {
     const file = path.resolve(root, relative);
     if (!file.startsWith(path.resolve(root) + path.sep)) return notFound(response);
     if (withhold.has(path.basename(file))) return notFound(response);
+    if (hang.has(path.basename(file))) return;
     try {
       const info = await stat(file);
       if (!info.isFile()) return notFound(response);

@@ -14,6 +14,7 @@
  *   __game.audio()           { context, music: { channel: file }, sounds, started, level }
  *   __game.ads()             { banners, interstitials, coalesced, showing }
  *   __game.failedAssets      the files that failed to load, as reported in the console
+ *   __game.texts(kind)       the strings of a text kind's live instances, in creation order
  */
 import type { Engine } from '../../engine/engine';
 import type { AdsState } from './ads';
@@ -31,6 +32,8 @@ export interface GameProbe {
   audio(): AudioState & { readonly level: number };
   ads(): AdsState;
   readonly failedAssets: readonly string[];
+  // For the play tests: what the score texts say.
+  texts(kind: string): string[];
 }
 
 export interface ProbeSources {
@@ -68,5 +71,7 @@ export function gameProbe(sources: ProbeSources): GameProbe {
     audio: () => sources.audio(),
     ads: () => sources.ads(),
     failedAssets: Object.freeze([...sources.failedAssets]),
+    // For the play tests: what the score texts say.
+    texts: (kind: string) => engine.scene.instances(kind).map((instance) => instance.text ?? ''),
   });
 }
