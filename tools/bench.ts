@@ -1,6 +1,8 @@
 /**
  * Benchmarks of the headless frame cycle: the whole game core (rules, picking, touch tests, timers,
- * leaving the view) without drawing. Prints a table; asserts nothing.
+ * leaving the view), without drawing but for one scenario in which the browser's canvas renderer draws
+ * every frame into a context that does nothing (what the renderer itself costs and allocates). Prints a
+ * table; asserts nothing.
  *
  *   npm run bench            (tsx tools/bench.ts)
  *   npm run bench -- --quick (fewer frames, for a smoke run)
@@ -17,6 +19,7 @@
  */
 import { PerformanceObserver, performance } from 'node:perf_hooks';
 import { createHeadlessGame, type HeadlessGame, type HeadlessOptions } from '../src/headless';
+import { CanvasRenderer, type DrawingContext } from '../src/platform/web/renderer';
 
 const FRAME_SECONDS = 1 / 60;
 const QUICK = process.argv.includes('--quick');
@@ -67,6 +70,21 @@ function topUpBombs(game: HeadlessGame, count: number): void {
 
 const HIGHEST = (_low: number, high: number): number => high;
 
+/** The same renderer drawing into a context that does nothing: the renderer's own allocations alone. */
+function idleRenderer(): CanvasRenderer {
+  const nothing = (): void => {};
+  const context = {
+    setTransform: nothing,
+    translate: nothing,
+    rotate: nothing,
+    fillRect: nothing,
+    drawImage: nothing,
+    fillText: nothing,
+  } as unknown as DrawingContext;
+  const book = { picture: () => ({}) as CanvasImageSource };
+  return new CanvasRenderer(context, book, { scaleX: 2, scaleY: 2 });
+}
+
 const SCENARIOS: readonly Scenario[] = [
   {
     name: 'title, start prompt',
@@ -99,6 +117,16 @@ const SCENARIOS: readonly Scenario[] = [
     // create nothing while they are measured.
     name: 'battle, full formation, 4 bombs, no input',
     start: () => battle({ random: HIGHEST }),
+    between: (game) => {
+      restartIfOver(game);
+      topUpBombs(game, 4);
+    },
+    windowFrames: 60,
+    windows: 600,
+  },
+  {
+    name: 'battle drawn by the renderer into an idle context',
+    start: () => battle({ random: HIGHEST, renderer: idleRenderer() }),
     between: (game) => {
       restartIfOver(game);
       topUpBombs(game, 4);
