@@ -291,6 +291,18 @@ describe('the frame cycle', () => {
     expect(() => engine.frame(0.02)).toThrow(/no scene named "Three"/);
   });
 
+  it("does not run a scene's first frame again after a rule threw in it", () => {
+    const { engine, rules } = fixture();
+    const seen: boolean[] = [];
+    rules.One = (frame) => {
+      seen.push(frame.sceneJustBegins);
+      if (seen.length === 1) throw new Error('broken rule');
+    };
+    expect(() => engine.frame(0.02)).toThrow('broken rule');
+    engine.frame(0.02);
+    expect(seen).toEqual([true, false]);
+  });
+
   it('reports a renderer that throws once and goes on with the game', () => {
     const { engine, rules, errors } = fixture({ failDraw: () => true });
     let frames = 0;

@@ -60,7 +60,14 @@ export class Engine {
     scene.frameTime = this.cappedSeconds(realSeconds) * scene.timeScale;
     scene.advanceTimers(scene.frameTime);
     this.frameApi.attach(scene);
-    scene.def.rules(this.frameApi);
+    try {
+      scene.def.rules(this.frameApi);
+    } catch (error) {
+      // The frame ends here and the browser loop goes on with the next one: that one must not be a
+      // first frame again, or the scene's setup would run twice (a second formation of invaders).
+      scene.firstFrame = false;
+      throw error;
+    }
     scene.destroyOutside();
     this.draw(scene);
     scene.firstFrame = false;
