@@ -97,10 +97,10 @@ export function pausedUnder(
   };
 }
 
-/** The phone turning from portrait to landscape, in the game's colours. */
+/** The phone turning, the way the arrow shows, from portrait to landscape, in the game's colours. */
 const PHONE_SVG = `<svg class="rotate-hint-icon" viewBox="0 0 120 120" aria-hidden="true" focusable="false">
-  <path class="rotate-hint-arrow" d="M25 42 A40 40 0 0 1 66 21" />
-  <path class="rotate-hint-arrow-head" d="M60 13 L70 21 L60 29" />
+  <path class="rotate-hint-arrow" d="M14 52 A44 44 0 0 1 52 12" />
+  <path class="rotate-hint-arrow-head" d="M45 4 L54 12 L45 20" />
   <g class="rotate-hint-phone">
     <rect x="40" y="26" width="40" height="70" rx="7" class="rotate-hint-body" />
     <rect x="45" y="34" width="30" height="52" rx="2" class="rotate-hint-screen" />
@@ -155,7 +155,7 @@ const HINT_CSS = `
 }
 @keyframes rotate-hint-turn {
   0%, 25% { transform: rotate(0deg); }
-  55%, 85% { transform: rotate(-90deg); }
+  55%, 85% { transform: rotate(90deg); }
   100% { transform: rotate(0deg); }
 }
 @media (prefers-reduced-motion: reduce) {
