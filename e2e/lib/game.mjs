@@ -46,9 +46,17 @@ function keepFirstPicture() {
 /**
  * Opens the game in a new page and waits for its first frame. `problems` collects every console
  * error and uncaught exception of the page, in order.
+ *
+ * `device` adds browser context options (a phone's `hasTouch`, `isMobile`, `deviceScaleFactor`);
+ * `firstFrame: false` waits only until the game is loaded, for a start under the rotate hint, where
+ * no frame runs; `init` is a test-side script run in the page before the game's own.
  */
-export async function openGame(browser, url, { viewport = { width: 960, height: 540 } } = {}) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+export async function openGame(
+  browser,
+  url,
+  { viewport = { width: 960, height: 540 }, device = {}, firstFrame = true, init } = {},
+) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, ...device });
   const page = await context.newPage();
   const problems = [];
   page.on('console', (message) => {
@@ -56,11 +64,16 @@ export async function openGame(browser, url, { viewport = { width: 960, height: 
   });
   page.on('pageerror', (error) => problems.push({ text: `uncaught: ${error.message}`, url: '' }));
   await page.addInitScript(keepFirstPicture);
+  if (init) await page.addInitScript(init);
   // Not the page's load event: the game must not need it (a hanging third-party script holds it back).
   await page.goto(url, { waitUntil: 'domcontentloaded' });
-  await page.waitForFunction(() => window.__game?.ready && window.__game.frames > 0, null, {
-    timeout: 20_000,
-  });
+  await page.waitForFunction(
+    (frame) => window.__game?.ready && (!frame || window.__game.frames > 0),
+    firstFrame,
+    {
+      timeout: 20_000,
+    },
+  );
   return { context, page, problems };
 }
 

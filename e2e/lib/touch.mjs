@@ -1,0 +1,89 @@
+// Fingers on an emulated phone. They go through the DevTools protocol (Input.dispatchTouchEvent), so
+// several can be down at once, each a touch point of its own; Chromium turns them into pointer events
+// with pointerType 'touch', one pointerId per finger, as a real touch screen does.
+import { box, probe, viewToPage, waitFrames } from './game.mjs';
+
+/** A phone held in landscape: touch emulation, a coarse primary pointer, three device pixels a CSS one. */
+export const PHONE = {
+  viewport: { width: 844, height: 390 },
+  device: { hasTouch: true, isMobile: true, deviceScaleFactor: 3 },
+};
+
+/** The same phone held upright. */
+export const PHONE_UPRIGHT = { ...PHONE, viewport: { width: 390, height: 844 } };
+
+/**
+ * Test-side only, for `page.addInitScript`: keeps every pointer event the page gets, so a test can check
+ * what Chromium made of the touches. The game itself is untouched.
+ */
+export function logPointers() {
+  window.__pointers = [];
+  for (const type of ['pointerdown', 'pointerup', 'pointercancel']) {
+    window.addEventListener(
+      type,
+      (event) => window.__pointers.push({ type, pointerType: event.pointerType, id: event.pointerId }),
+      { capture: true },
+    );
+  }
+}
+
+export function pointersSeen(page) {
+  return probe(page, () => window.__pointers ?? []);
+}
+
+/** The fingers of one page. Coordinates are view pixels, wherever the letterboxed view sits. */
+export async function fingers(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const down = new Map();
+  const point = (id, at) => ({ id, x: at.x, y: at.y, radiusX: 6, radiusY: 6, force: 1 });
+  const everyFinger = () => [...down].map(([id, at]) => point(id, at));
+  const send = (type, touchPoints) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+
+  const api = {
+    /** Finger `id` goes down at a view point; the fingers already down stay where they are. */
+    async press(id, x, y) {
+      down.set(id, await viewToPage(page, x, y));
+      await send('touchStart', everyFinger());
+    },
+    /** Finger `id` slides to a view point. */
+    async move(id, x, y) {
+      down.set(id, await viewToPage(page, x, y));
+      await send('touchMove', everyFinger());
+    },
+    /** Finger `id` leaves the screen; the others stay down. */
+    async lift(id) {
+      const at = down.get(id);
+      down.delete(id);
+      await send('touchEnd', [point(id, at)]);
+    },
+    async liftAll() {
+      down.clear();
+      await send('touchEnd', []);
+    },
+    /** A finger down in the middle of a kind's first instance. */
+    async pressOn(id, kind) {
+      const target = await box(page, kind);
+      if (!target) throw new Error(`No ${kind} to press on.`);
+      await api.press(id, (target.left + target.right) / 2, (target.top + target.bottom) / 2);
+    },
+    /** A tap that lasts a few frames: the rules test the button once a frame. */
+    async tap(x, y, frames = 3) {
+      await api.press(99, x, y);
+      await waitFrames(page, frames);
+      await api.lift(99);
+      await waitFrames(page, 1);
+    },
+    detach: () => cdp.detach(),
+  };
+  return api;
+}
+
+/** From the start prompt to the battle with a finger: START, then PLAY, each away from the other. */
+export async function startBattleByTouch(page, touch) {
+  const start = await box(page, 'START');
+  const play = await box(page, 'Play');
+  await touch.tap((start.left + start.right) / 2, (start.top + play.top) / 2);
+  await page.waitForFunction(() => window.__game.layerShown(''));
+  await touch.tap((play.left + play.right) / 2, (start.bottom + play.bottom) / 2);
+  await page.waitForFunction(() => window.__game.scene === 'Phase1');
+}

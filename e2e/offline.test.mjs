@@ -1,0 +1,118 @@
+// The installable app: the manifest the browser reads, a service worker that precaches every file the
+// game ships, and a game that, after one visit, starts and reaches the battle with the network gone.
+import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { launchBrowser, openGame, probe, siteDir, unexpected, waitFrames } from './lib/game.mjs';
+import { serveSite } from './lib/server.mjs';
+import { fingers, PHONE, startBattleByTouch } from './lib/touch.mjs';
+
+/** Every file of the built site, relative to it, with forward slashes. */
+function siteFiles(dir, prefix = '') {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? siteFiles(path.join(dir, entry.name), `${prefix}${entry.name}/`)
+      : [`${prefix}${entry.name}`],
+  );
+}
+
+/** The URLs of the worker's precache list, as the build wrote them. */
+function precached(site) {
+  const worker = readFileSync(path.join(site, 'sw.js'), 'utf8');
+  return [...worker.matchAll(/\{url:"([^"]+)",revision:(?:"[^"]*"|null)\}/g)].map((match) => match[1]);
+}
+
+describe('offline', () => {
+  let browser;
+  let site;
+  before(async () => {
+    browser = await launchBrowser();
+    site = await serveSite(siteDir());
+  });
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it('precaches every file the game ships, once each', () => {
+    const urls = precached(siteDir());
+    assert.equal(new Set(urls).size, urls.length, `no file twice: ${urls}`);
+    // The worker itself and its runtime are the browser's to keep; ASSETS.md is for developers.
+    const expected = siteFiles(siteDir()).filter(
+      (file) => file !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(file) && file !== 'ASSETS.md',
+    );
+    assert.deepEqual([...urls].sort(), expected.sort());
+    for (const file of [
+      'Asteroid 01_png_processed.png',
+      'Tarvik Future Narrow.ttf',
+      'laser8.mp3',
+      'index.html',
+    ]) {
+      assert.ok(urls.includes(file), `${file} is precached`);
+    }
+  });
+
+  it('offers a manifest to install the game in landscape, full screen, from its own folder', async () => {
+    const { page, problems, context } = await openGame(browser, site.url);
+    const manifest = await probe(page, async () => {
+      const link = document.querySelector('link[rel="manifest"]');
+      const response = await fetch(link.href);
+      return { url: response.url, body: await response.json() };
+    });
+    const { body } = manifest;
+    assert.equal(body.name, 'Orvanta Invasion');
+    assert.equal(body.orientation, 'landscape');
+    assert.equal(body.display, 'fullscreen');
+    // Relative to the manifest, so the start page is the folder the game is served from.
+    assert.equal(new URL(body.start_url, manifest.url).href, site.url);
+    assert.equal(new URL(body.scope, manifest.url).href, site.url);
+    assert.ok(body.icons.some((icon) => icon.purpose === 'maskable'));
+    for (const icon of body.icons) {
+      const status = await probe(
+        page,
+        async (url) => (await fetch(url)).status,
+        new URL(icon.src, manifest.url).href,
+      );
+      assert.equal(status, 200, `${icon.src} is there`);
+    }
+    assert.deepEqual(unexpected(problems), []);
+    await context.close();
+  });
+
+  it('starts and reaches the battle with no network after one visit', async () => {
+    const { page, problems, context } = await openGame(browser, site.url, PHONE);
+    // The worker takes the page over once its precache is complete.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+    const cached = await probe(page, async () => {
+      const names = await caches.keys();
+      const precache = await caches.open(names.find((name) => name.includes('precache')));
+      return (await precache.keys()).length;
+    });
+    assert.equal(cached, precached(siteDir()).length, 'every file is in the cache');
+
+    await context.setOffline(true);
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.waitForFunction(() => window.__game?.ready && window.__game.frames > 0, null, {
+      timeout: 20_000,
+    });
+    // The network really is gone: a file the worker does not keep cannot be had.
+    const uncached = await probe(page, () =>
+      fetch('./ASSETS.md').then(
+        () => 'fetched',
+        () => 'failed',
+      ),
+    );
+    assert.equal(uncached, 'failed');
+    assert.deepEqual(await probe(page, () => window.__game.failedAssets), [], 'every file loaded offline');
+    const touch = await fingers(page);
+    await startBattleByTouch(page, touch);
+    await waitFrames(page, 5);
+    assert.equal(await probe(page, () => window.__game.layerShown('Controls')), true);
+    assert.equal(await probe(page, () => window.__game.instances('Invader1').length), 8);
+    // The one error expected: the browser's note of the file fetched above to prove the network gone.
+    const probeFetch = (problem) => problem.url.endsWith('/ASSETS.md');
+    assert.deepEqual(unexpected(problems, probeFetch), []);
+    await context.close();
+  });
+});

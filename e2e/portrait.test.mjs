@@ -1,0 +1,128 @@
+// A phone held upright: the rotate hint covers the game and the game waits under it, with no frame run;
+// turned to landscape, the hint goes and the game goes on, in the view it took at start-up. A tall
+// desktop window is no phone and never gets the hint.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { launchBrowser, openGame, probe, screenshot, siteDir, unexpected, waitFrames } from './lib/game.mjs';
+import { serveSite } from './lib/server.mjs';
+import { fingers, PHONE, PHONE_UPRIGHT, startBattleByTouch } from './lib/touch.mjs';
+
+/** What the player sees of the hint: whether it shows, its words, and whether it covers the page. */
+function hintSeen(page) {
+  return probe(page, () => {
+    const hint = document.querySelector('#rotate-hint');
+    if (!hint) return { shown: false, text: '', covers: false };
+    const rect = hint.getBoundingClientRect();
+    const shown = !hint.hidden && getComputedStyle(hint).display !== 'none' && rect.width > 0;
+    // Over the middle of the page, where the game is, the top element is the hint or inside it.
+    const middle = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    return {
+      shown,
+      text: hint.textContent.trim(),
+      icon: hint.querySelector('svg') !== null,
+      covers: shown && rect.width >= innerWidth && rect.height >= innerHeight && hint.contains(middle),
+    };
+  });
+}
+
+/** Lets the page's animation frames run (the game's, if it runs, among them). */
+function animationFrames(page, count) {
+  return probe(
+    page,
+    (n) =>
+      new Promise((resolve) => {
+        let left = n;
+        const next = () => (--left <= 0 ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
+}
+
+/** The window learns of a new size at its next rendering step: waits until the hint has followed. */
+async function turn(page, viewport, shown) {
+  await page.setViewportSize(viewport);
+  await page.waitForFunction((want) => {
+    const hint = document.querySelector('#rotate-hint');
+    return hint !== null && hint.hidden === !want;
+  }, shown);
+}
+
+const invaderPlaces = (page) =>
+  probe(page, () => window.__game.instances('Invader1').map((invader) => [invader.x, invader.y]));
+
+describe('portrait', () => {
+  let browser;
+  let site;
+  before(async () => {
+    browser = await launchBrowser();
+    site = await serveSite(siteDir());
+  });
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it('covers an upright phone with the hint, runs no frame under it, and goes on once turned', async () => {
+    const { page, problems, context } = await openGame(browser, site.url, {
+      ...PHONE_UPRIGHT,
+      firstFrame: false,
+    });
+    assert.deepEqual(await hintSeen(page), {
+      shown: true,
+      text: 'Rotate your phone',
+      icon: true,
+      covers: true,
+    });
+    await screenshot(page, 'phone-upright');
+    // The view is laid out for the phone as it will be held: landscape, not 390 / 844 of 540 wide.
+    assert.ok(Math.abs((await probe(page, () => window.__game.view.width)) - (540 * 844) / 390) < 1e-6);
+    await animationFrames(page, 30);
+    assert.equal(await probe(page, () => window.__game.frames), 0, 'the title waits under the hint');
+
+    await turn(page, PHONE.viewport, false);
+    assert.equal((await hintSeen(page)).shown, false, 'turned, the hint goes');
+    await waitFrames(page, 5);
+    const touch = await fingers(page);
+    await startBattleByTouch(page, touch);
+    await waitFrames(page, 2);
+    assert.equal(await probe(page, () => window.__game.layerShown('Controls')), true);
+
+    // Upright again in the middle of the battle: the invaders stand where they were, no frame runs.
+    await turn(page, PHONE_UPRIGHT.viewport, true);
+    assert.equal((await hintSeen(page)).covers, true, 'upright again, the hint covers the battle');
+    const frames = await probe(page, () => window.__game.frames);
+    const places = await invaderPlaces(page);
+    await animationFrames(page, 60);
+    assert.equal(await probe(page, () => window.__game.frames), frames, 'no game frame under the hint');
+    assert.deepEqual(await invaderPlaces(page), places, 'the formation waits');
+
+    // Turned back, the march goes on from there: a step every half second at the start of a wave.
+    await turn(page, PHONE.viewport, false);
+    assert.equal((await hintSeen(page)).shown, false);
+    await page.waitForFunction((before) => {
+      const now = window.__game.instances('Invader1').map((invader) => [invader.x, invader.y]);
+      return JSON.stringify(now) !== before;
+    }, JSON.stringify(places));
+    assert.equal(await probe(page, () => window.__game.scene), 'Phase1');
+    assert.equal(
+      await probe(page, () => window.__game.view.width),
+      (540 * 844) / 390,
+      'the view kept its size',
+    );
+    assert.deepEqual(unexpected(problems), []);
+    await context.close();
+  });
+
+  it('never shows the hint on a tall desktop window', async () => {
+    const { page, problems, context } = await openGame(browser, site.url, {
+      viewport: { width: 540, height: 960 },
+    });
+    assert.equal(await probe(page, () => matchMedia('(pointer: coarse)').matches), false);
+    assert.equal((await hintSeen(page)).shown, false);
+    await waitFrames(page, 5);
+    assert.equal(await probe(page, () => window.__game.scene), 'Title');
+    assert.deepEqual(unexpected(problems), []);
+    await context.close();
+  });
+});
