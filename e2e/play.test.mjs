@@ -147,7 +147,7 @@ describe('a game played with the keyboard and the mouse', () => {
     assert.deepEqual(unexpected(problems), []);
   });
 
-  it('shows the "INVADED!" panel once a bomb or an invader reaches the ship standing still', async (t) => {
+  it('shows the "INVADED!" panel once a bomb (or an invader, or a UFO) reaches the ship standing still', async (t) => {
     const start = await probe(page, () => window.__game.frames);
     await page.waitForFunction(
       (limit) => window.__game.layerShown('UI') || window.__game.frames > limit,
