@@ -23,6 +23,31 @@ describe('the view width', () => {
   });
 });
 
+describe('the backdrop on a view wider than 16:9', () => {
+  // A 19.5:9 phone: the view is 1170 wide, 210 more than the layout's 960.
+  const phone = { width: 2340, height: 1080 };
+  const backdropRight = (game: HeadlessGame): number => game.scene.instances('Background')[0]!.hitBox().right;
+
+  it.each([
+    ['a 16:9 screen keeps the laid-out sizes', undefined, 960, 1062],
+    ['a wide phone widens the backdrops by the extra width', phone, 1170, 1272],
+  ])('%s', (_, screen, titleRight, battleRight) => {
+    const game = createHeadlessGame(screen ? { screen } : {});
+    expect(backdropRight(game)).toBe(titleRight);
+    intoBattle(game);
+    expect(game.scene.name).toBe('Phase1');
+    expect(backdropRight(game)).toBe(battleRight);
+    expect(game.scene.instances('Background')[0]!.hitBox().left).toBe(-15);
+  });
+
+  it('leaves the game-over backdrop, which is drawn at its own larger size, as it is', () => {
+    const game = createHeadlessGame({ screen: phone });
+    intoBattle(game);
+    const panel = game.scene.instances('Background').find((b) => b.layer === 'UI')!;
+    expect(panel.hitBox()).toEqual({ left: -64, top: -128, right: 1336, bottom: 572 });
+  });
+});
+
 describe('the scene view', () => {
   it('shows the running scene as built', () => {
     const scene = createHeadlessGame().scene;

@@ -77,7 +77,7 @@ export function bunkerBlocks(): Placement[] {
 
 export const PHASE1_LAYOUT: readonly Placement[] = [
   { kind: 'Ship', layer: '', x: 512, y: 416, z: 1 },
-  { kind: 'Background', layer: '', x: -15, y: -14, z: -10, width: 1077, height: 557 },
+  { kind: 'Background', layer: '', x: -15, y: -14, z: -10, width: 1077, height: 557, widensWithView: true },
   { kind: 'Left', layer: 'Controls', x: 0, y: 320, z: 2, width: 128, height: 128 },
   { kind: 'Right', layer: 'Controls', x: 192, y: 320, z: 3, width: 128, height: 128 },
   { kind: 'Fire', layer: 'Controls', x: 800, y: 160, z: 4, width: 128, height: 128 },

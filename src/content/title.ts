@@ -18,7 +18,7 @@ export const TITLE_KINDS: readonly Kind[] = [
 
 export const TITLE_LAYOUT: readonly Placement[] = [
   { kind: 'Title', layer: '', x: 128, y: 32, z: 1, width: 687, height: 119 },
-  { kind: 'Background', layer: '', x: -15, y: -14, z: -3, width: 975, height: 557 },
+  { kind: 'Background', layer: '', x: -15, y: -14, z: -3, width: 975, height: 557, widensWithView: true },
   { kind: 'NewObject', layer: '', x: 224, y: 128, z: 4 },
   { kind: 'Play', layer: '', x: 256, y: 288, z: 5 },
   { kind: 'START', layer: 'Layer', x: 230, y: 181, z: 6 },

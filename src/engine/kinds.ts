@@ -48,6 +48,11 @@ export interface Placement {
   readonly z: number;
   readonly width?: number;
   readonly height?: number;
+  /**
+   * A backdrop laid out to reach the right edge of the layout's own width: on a wider view it widens
+   * by the extra width, so that it still covers the view.
+   */
+  readonly widensWithView?: boolean;
 }
 
 export interface SceneDef {
@@ -60,6 +65,8 @@ export interface SceneDef {
   readonly kinds: readonly Kind[];
   /** Created in this order when the scene is built, so they head their kinds' lists. */
   readonly layout: readonly Placement[];
+  /** The view width the layout was made for; a wider view widens the placements that say so. */
+  readonly layoutWidth?: number;
   /** The scene's rules, run once per frame from first to last. */
   readonly rules: (frame: Frame) => void;
 }

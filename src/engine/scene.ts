@@ -52,8 +52,12 @@ export class Scene {
     }
     this.layers = def.layers.map((layer) => ({ name: layer.name, shown: layer.shown, drawList: [] }));
     for (const layer of this.layers) this.layerByName.set(layer.name, layer);
+    const extraWidth = Math.max(0, viewWidth - (def.layoutWidth ?? viewWidth));
     for (const placed of def.layout) {
-      this.create(placed.kind, placed.x, placed.y, placed.layer, placed.z, placed.width, placed.height);
+      let width = placed.width;
+      if (placed.widensWithView && extraWidth > 0)
+        width = (width ?? this.pictureWidth(placed.kind)) + extraWidth;
+      this.create(placed.kind, placed.x, placed.y, placed.layer, placed.z, width, placed.height);
     }
   }
 
@@ -180,6 +184,12 @@ export class Scene {
   advanceTimers(seconds: number): void {
     const timers = this.timerSeconds;
     for (let i = 0; i < timers.length; i++) timers[i] = (timers[i] as number) + seconds;
+  }
+
+  private pictureWidth(kindName: string): number {
+    const kind = this.kinds.get(kindName);
+    if (kind?.type !== 'sprite') throw new Error(`Only a sprite widens with the view, not "${kindName}".`);
+    return kind.width;
   }
 
   private unknownKind(kind: string): never {

@@ -6,6 +6,7 @@ import { TITLE_KINDS, TITLE_LAYERS, TITLE_LAYOUT } from '../content/title';
 import type { SceneDef } from '../engine/kinds';
 import { battleRules } from '../scenes/battle/rules';
 import { titleRules } from '../scenes/title/rules';
+import { VIEW_WIDTH } from './settings';
 import type { Shell } from './shell';
 
 export function gameScenes(shell: Shell): readonly SceneDef[] {
@@ -18,6 +19,7 @@ export function gameScenes(shell: Shell): readonly SceneDef[] {
       layers: TITLE_LAYERS,
       kinds: TITLE_KINDS,
       layout: TITLE_LAYOUT,
+      layoutWidth: VIEW_WIDTH,
       rules: (frame) => titleRules(frame, shell),
     },
     {
@@ -29,6 +31,7 @@ export function gameScenes(shell: Shell): readonly SceneDef[] {
       layers: PHASE1_LAYERS,
       kinds: PHASE1_KINDS,
       layout: PHASE1_LAYOUT,
+      layoutWidth: VIEW_WIDTH,
       rules: (frame) => battleRules(frame, shell),
     },
   ];
