@@ -1,27 +1,17 @@
 // The battle in the browser: the keys that steer the ship.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { launchBrowser, openGame, probe, siteDir, startBattle, unexpected, waitFrames } from './lib/game.mjs';
-import { serveSite } from './lib/server.mjs';
+import { describe, it } from 'node:test';
+import { browserAndSite, openGame, probe, startBattle, unexpected, waitFrames } from './lib/game.mjs';
 
 describe('battle', () => {
-  let browser;
-  let site;
-  before(async () => {
-    browser = await launchBrowser();
-    site = await serveSite(siteDir());
-  });
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const shared = browserAndSite();
 
   for (const { key, sign } of [
     { key: 'ArrowLeft', sign: -1 },
     { key: 'ArrowRight', sign: 1 },
   ]) {
     it(`moves the ship while ${key} is held, and stops when it is let go`, async () => {
-      const { page, problems, context } = await openGame(browser, site.url);
+      const { page, problems, context } = await openGame(shared.browser, shared.site.url);
       await startBattle(page);
       await waitFrames(page, 2);
       const shipX = () => probe(page, () => window.__game.instances('Ship')[0].x);

@@ -3,9 +3,8 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { launchBrowser, openGame, probe, siteDir, unexpected, waitFrames } from './lib/game.mjs';
-import { serveSite } from './lib/server.mjs';
+import { describe, it } from 'node:test';
+import { browserAndSite, openGame, probe, siteDir, unexpected, waitFrames } from './lib/game.mjs';
 import { fingers, PHONE, startBattleByTouch } from './lib/touch.mjs';
 
 /** Every file of the built site, relative to it, with forward slashes. */
@@ -24,16 +23,7 @@ function precached(site) {
 }
 
 describe('offline', () => {
-  let browser;
-  let site;
-  before(async () => {
-    browser = await launchBrowser();
-    site = await serveSite(siteDir());
-  });
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const shared = browserAndSite();
 
   it('precaches every file the game ships, once each', () => {
     const urls = precached(siteDir());
@@ -54,7 +44,7 @@ describe('offline', () => {
   });
 
   it('offers a manifest to install the game in landscape, full screen, from its own folder', async () => {
-    const { page, problems, context } = await openGame(browser, site.url);
+    const { page, problems, context } = await openGame(shared.browser, shared.site.url);
     const manifest = await probe(page, async () => {
       const link = document.querySelector('link[rel="manifest"]');
       const response = await fetch(link.href);
@@ -65,8 +55,8 @@ describe('offline', () => {
     assert.equal(body.orientation, 'landscape');
     assert.equal(body.display, 'fullscreen');
     // Relative to the manifest, so the start page is the folder the game is served from.
-    assert.equal(new URL(body.start_url, manifest.url).href, site.url);
-    assert.equal(new URL(body.scope, manifest.url).href, site.url);
+    assert.equal(new URL(body.start_url, manifest.url).href, shared.site.url);
+    assert.equal(new URL(body.scope, manifest.url).href, shared.site.url);
     assert.ok(body.icons.some((icon) => icon.purpose === 'maskable'));
     for (const icon of body.icons) {
       const status = await probe(
@@ -81,7 +71,7 @@ describe('offline', () => {
   });
 
   it('starts and reaches the battle with no network after one visit', async () => {
-    const { page, problems, context } = await openGame(browser, site.url, PHONE);
+    const { page, problems, context } = await openGame(shared.browser, shared.site.url, PHONE);
     // The worker takes the page over once its precache is complete.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
     const cached = await probe(page, async () => {

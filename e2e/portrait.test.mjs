@@ -2,9 +2,8 @@
 // turned to landscape, the hint goes and the game goes on, in the view it took at start-up. A tall
 // desktop window is no phone and never gets the hint.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { launchBrowser, openGame, probe, screenshot, siteDir, unexpected, waitFrames } from './lib/game.mjs';
-import { serveSite } from './lib/server.mjs';
+import { describe, it } from 'node:test';
+import { browserAndSite, openGame, probe, screenshot, unexpected, waitFrames } from './lib/game.mjs';
 import { fingers, PHONE, PHONE_UPRIGHT, startBattleByTouch } from './lib/touch.mjs';
 
 /** What the player sees of the hint: whether it shows, its words, and whether it covers the page. */
@@ -52,19 +51,10 @@ const invaderPlaces = (page) =>
   probe(page, () => window.__game.instances('Invader1').map((invader) => [invader.x, invader.y]));
 
 describe('portrait', () => {
-  let browser;
-  let site;
-  before(async () => {
-    browser = await launchBrowser();
-    site = await serveSite(siteDir());
-  });
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const shared = browserAndSite();
 
   it('covers an upright phone with the hint, runs no frame under it, and goes on once turned', async () => {
-    const { page, problems, context } = await openGame(browser, site.url, {
+    const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
       ...PHONE_UPRIGHT,
       firstFrame: false,
     });
@@ -115,7 +105,7 @@ describe('portrait', () => {
   });
 
   it('never shows the hint on a tall desktop window', async () => {
-    const { page, problems, context } = await openGame(browser, site.url, {
+    const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
       viewport: { width: 540, height: 960 },
     });
     assert.equal(await probe(page, () => matchMedia('(pointer: coarse)').matches), false);

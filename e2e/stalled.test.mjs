@@ -1,9 +1,8 @@
 // A file that never arrives: its request is given up after the loader's timeout, reported once by
 // name, replaced like a missing file, and the game starts. The wait is the real one (10 s).
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { launchBrowser, openGame, probe, siteDir, unexpected } from './lib/game.mjs';
-import { serveSite } from './lib/server.mjs';
+import { describe, it } from 'node:test';
+import { browserAndSite, openGame, probe, unexpected } from './lib/game.mjs';
 
 /** The loader's ASSET_TIMEOUT_MS (src/platform/web/loader.ts). */
 const ASSET_TIMEOUT_MS = 10_000;
@@ -12,23 +11,14 @@ const MARGIN_MS = 5_000;
 const FILE = 'Ship-1.png';
 
 describe('a file that never arrives', () => {
-  let browser;
-  let site;
-  before(async () => {
-    browser = await launchBrowser();
-    site = await serveSite(siteDir(), { hang: [FILE] });
-  });
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const shared = browserAndSite({ hang: [FILE] });
 
   it(`reaches the title within the timeout and a margin without "${FILE}", reporting it once`, async () => {
     const started = Date.now();
-    const { page, problems, context } = await openGame(browser, site.url);
+    const { page, problems, context } = await openGame(shared.browser, shared.site.url);
     const waited = Date.now() - started;
     assert.ok(
-      site.requests.some((request) => request.endsWith(`/${FILE}`)),
+      shared.site.requests.some((request) => request.endsWith(`/${FILE}`)),
       'the page asked for the file',
     );
     assert.equal(await probe(page, () => window.__game.scene), 'Title');

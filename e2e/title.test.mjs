@@ -2,37 +2,26 @@
 // music playing. The audio context starts suspended (the default autoplay policy): only the press on
 // START may start it.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
   box,
-  launchBrowser,
+  browserAndSite,
   MUSIC,
   openGame,
   pressAt,
   probe,
   screenshot,
-  siteDir,
   unexpected,
   waitFrames,
 } from './lib/game.mjs';
-import { serveSite } from './lib/server.mjs';
 
 const GREY = 209;
 
 describe('title', () => {
-  let browser;
-  let site;
-  before(async () => {
-    browser = await launchBrowser();
-    site = await serveSite(siteDir());
-  });
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const shared = browserAndSite();
 
   it('draws "START" alone on the plain grey as its first picture', async () => {
-    const { page, problems, context } = await openGame(browser, site.url);
+    const { page, problems, context } = await openGame(shared.browser, shared.site.url);
     const start = await box(page, 'START');
     const picture = await probe(
       page,
@@ -86,7 +75,7 @@ describe('title', () => {
   });
 
   it('starts the music audibly with the press on START, and the battle with the press on PLAY', async () => {
-    const { page, problems, context } = await openGame(browser, site.url);
+    const { page, problems, context } = await openGame(shared.browser, shared.site.url);
     assert.equal((await probe(page, () => window.__game.audio())).context, 'suspended');
     const start = await box(page, 'START');
     const play = await box(page, 'Play');

@@ -2,9 +2,8 @@
 // battle shows its on-screen buttons; thumbs steer and fire, two at once; a whole game runs to its end
 // and a restart.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { launchBrowser, openGame, probe, screenshot, siteDir, unexpected, waitFrames } from './lib/game.mjs';
-import { serveSite } from './lib/server.mjs';
+import { describe, it } from 'node:test';
+import { browserAndSite, openGame, probe, screenshot, unexpected, waitFrames } from './lib/game.mjs';
 import { fingers, logPointers, PHONE, pointersSeen, startBattleByTouch } from './lib/touch.mjs';
 
 const LEFT_THUMB = 1;
@@ -33,19 +32,10 @@ async function assertFingers(page, count) {
 }
 
 describe('touch', () => {
-  let browser;
-  let site;
-  before(async () => {
-    browser = await launchBrowser();
-    site = await serveSite(siteDir());
-  });
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-  });
+  const shared = browserAndSite();
 
   it('shows the buttons in the battle of a phone, and a thumb held on Left moves the ship', async () => {
-    const { page, problems, context, touch } = await openPhone(browser, site.url);
+    const { page, problems, context, touch } = await openPhone(shared.browser, shared.site.url);
     assert.equal(await probe(page, () => matchMedia('(pointer: coarse)').matches), true);
     // Laid out for the phone as held: 540 high, as wide as 844 x 390 makes it.
     assert.ok(Math.abs((await probe(page, () => window.__game.view.width)) - (540 * 844) / 390) < 1e-6);
@@ -72,7 +62,7 @@ describe('touch', () => {
   });
 
   it('moves and fires with two thumbs at once, and one thumb leaving keeps the other', async () => {
-    const { page, problems, context, touch } = await openPhone(browser, site.url);
+    const { page, problems, context, touch } = await openPhone(shared.browser, shared.site.url);
     await startBattleByTouch(page, touch);
     await waitFrames(page, 2);
     const started = await shipX(page);
@@ -107,7 +97,7 @@ describe('touch', () => {
   });
 
   it('plays a whole game to its end and a restart with fingers alone', async () => {
-    const { page, problems, context, touch } = await openPhone(browser, site.url);
+    const { page, problems, context, touch } = await openPhone(shared.browser, shared.site.url);
     await startBattleByTouch(page, touch);
     await waitFrames(page, 2);
 

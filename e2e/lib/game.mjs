@@ -1,7 +1,9 @@
 // What the browser tests share: launching Chromium, opening the game with every console error and
 // uncaught exception collected, and driving it in view coordinates through the read-only
 // `window.__game` probe (documented in src/platform/web/probe.ts).
+import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
+import { serveSite } from './server.mjs';
 
 export const MUSIC = 'Quenmoor_-_Step_to_Space.mp3';
 
@@ -19,6 +21,23 @@ export function launchBrowser() {
   if (!executablePath) throw new Error('E2E_CHROMIUM is not set: run the browser tests with `npm run e2e`.');
   // The default autoplay policy stays: audio must wait for the player's first press.
   return chromium.launch({ executablePath, args: ARGS, headless: true });
+}
+
+/**
+ * A browser and the built site for one test file: opened before its tests, closed after them. Read
+ * `browser` and `site` inside the tests (they are set once `before` has run).
+ */
+export function browserAndSite(siteOptions) {
+  const shared = { browser: undefined, site: undefined };
+  before(async () => {
+    shared.browser = await launchBrowser();
+    shared.site = await serveSite(siteDir(), siteOptions);
+  });
+  after(async () => {
+    await shared.browser?.close();
+    await shared.site?.close();
+  });
+  return shared;
 }
 
 export function siteDir() {
