@@ -62,15 +62,13 @@ export class Engine {
     this.frameApi.attach(scene);
     try {
       scene.def.rules(this.frameApi);
-    } catch (error) {
-      // The frame ends here and the browser loop goes on with the next one: that one must not be a
-      // first frame again, or the scene's setup would run twice (a second formation of invaders).
+    } finally {
+      // Only the rules read the flag. Cleared even when a rule throws: the browser loop goes on with
+      // the next frame, which must not be a first frame again (the setup would run twice).
       scene.firstFrame = false;
-      throw error;
     }
     scene.destroyOutside();
     this.draw(scene);
-    scene.firstFrame = false;
     const replacement = scene.replacement;
     if (replacement) this.current = this.build(replacement.name);
   }

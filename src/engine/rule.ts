@@ -225,6 +225,19 @@ export class Rule {
     }
   }
 
+  /**
+   * Moves every chosen instance of the kind by (dx, dy), in creation order: the action "X = X + dx,
+   * Y = Y + dy" that movement at a speed times the frame time comes down to.
+   */
+  moveBy(kind: string, dx: number, dy: number): void {
+    const list = this.candidates(kind);
+    for (let i = 0; i < list.length; i++) {
+      const instance = list[i] as Instance;
+      instance.x += dx;
+      instance.y += dy;
+    }
+  }
+
   /** Deletes every chosen instance of the kinds. */
   destroy(kinds: string | readonly string[]): void {
     if (typeof kinds === 'string') {

@@ -2,11 +2,11 @@
  * The invaders' bombs: the drop rule that the march applies to each invader it steps, and the bombs
  * group, in which bombs fall, leave below the playfield, and break bunker blocks.
  */
-import { HIT_SOUND } from '../../content/assets';
 import type { Frame } from '../../engine/frame';
 import type { Instance } from '../../engine/instance';
 import type { Rule } from '../../engine/rule';
 import type { Shell } from '../../game/shell';
+import { playHitSound } from './sounds';
 import { BLOCK, BOMB, BOMB_FREQ, BOMB_MAX, BOMB_NUM, RAND_VAR } from './state';
 
 /** Turned about its middle: upside down on the very same rectangle. */
@@ -14,8 +14,6 @@ const BOMB_ANGLE_DEGREES = 180;
 const BOMB_SPEED_PX_PER_SECOND = 180;
 /** Below the 540 px view, so a bomb is out of sight before it goes. */
 const BOMB_FLOOR_Y = 600;
-const HIT_VOLUME = 30;
-const HIT_PITCH = 1;
 
 const BOMBS = [BOMB] as const;
 const BLOCKS = [BLOCK] as const;
@@ -43,9 +41,7 @@ export function bombsGroup(frame: Frame, _shell: Shell): void {
  */
 function bombFall(frame: Frame): void {
   const rule = frame.rule();
-  const fallPx = BOMB_SPEED_PX_PER_SECOND * frame.frameTime;
-  const bombs = rule.candidates(BOMB);
-  for (let i = 0; i < bombs.length; i++) (bombs[i] as Instance).y += fallPx;
+  rule.moveBy(BOMB, 0, BOMB_SPEED_PX_PER_SECOND * frame.frameTime);
   if (!rule.keep(BOMB, isBelowFloor)) return;
   frame.addToVariable(BOMB_NUM, -rule.count(BOMBS));
   rule.destroy(BOMB);
@@ -63,7 +59,7 @@ function bunkerHits(frame: Frame): void {
   rule.destroy(BOMB);
   rule.destroy(BLOCK);
   frame.addToVariable(BOMB_NUM, -1);
-  frame.playSound(HIT_SOUND, false, HIT_VOLUME, HIT_PITCH);
+  playHitSound(frame);
 }
 
 function isBelowFloor(bomb: Instance): boolean {

@@ -60,17 +60,12 @@ function onScreenButtons(frame: Frame): void {
 
 function moveLeft(frame: Frame, rule: Rule): void {
   if (!rule.keep(SHIP, isRightOfLeftBound)) return;
-  moveShips(rule, -SHIP_SPEED_PX_PER_SECOND * frame.frameTime);
+  rule.moveBy(SHIP, -SHIP_SPEED_PX_PER_SECOND * frame.frameTime, 0);
 }
 
 function moveRight(frame: Frame, rule: Rule): void {
   if (!rule.keep(SHIP, isLeftOfRightBound)) return;
-  moveShips(rule, SHIP_SPEED_PX_PER_SECOND * frame.frameTime);
-}
-
-function moveShips(rule: Rule, dx: number): void {
-  const ships = rule.candidates(SHIP);
-  for (let i = 0; i < ships.length; i++) (ships[i] as Instance).x += dx;
+  rule.moveBy(SHIP, SHIP_SPEED_PX_PER_SECOND * frame.frameTime, 0);
 }
 
 /** At most once per frame, so at most one shot per frame: a held key fires in two frames running. */

@@ -3,17 +3,14 @@
  * three hit rules run in that order, each on the shots still alive, so a shot touching an invader and a
  * bomb in the same frame is spent on the invader and the bomb stays.
  */
-import { HIT_SOUND } from '../../content/assets';
 import type { Frame } from '../../engine/frame';
-import type { Instance } from '../../engine/instance';
 import type { Shell } from '../../game/shell';
+import { playHitSound } from './sounds';
 import { BLOCK, BOMB, BOMB_NUM, BULLET, DELAY, INVADER_COUNT, INVADER_KINDS, SCORE } from './state';
 
 const SHOT_SPEED_PX_PER_SECOND = 300;
 /** An invader is worth this divided by Delay: the faster the march, the more it pays. */
 const INVADER_POINTS_NUMERATOR = 10;
-const HIT_VOLUME = 30;
-const HIT_PITCH = 1;
 
 const BULLETS = [BULLET] as const;
 const BOMBS = [BOMB] as const;
@@ -28,10 +25,7 @@ export function shotsGroup(frame: Frame, _shell: Shell): void {
 
 /** Upward; a shot fired earlier in this frame moves too. Shots that leave the view go by themselves. */
 function flight(frame: Frame): void {
-  const rule = frame.rule();
-  const risePx = SHOT_SPEED_PX_PER_SECOND * frame.frameTime;
-  const bullets = rule.candidates(BULLET);
-  for (let i = 0; i < bullets.length; i++) (bullets[i] as Instance).y -= risePx;
+  frame.rule().moveBy(BULLET, 0, -SHOT_SPEED_PX_PER_SECOND * frame.frameTime);
 }
 
 /**
@@ -47,7 +41,7 @@ function shotInvaderRule(frame: Frame): void {
   rule.destroy(INVADER_KINDS);
   frame.addToVariable(INVADER_COUNT, -1);
   frame.setGlobal(SCORE, frame.global(SCORE) + INVADER_POINTS_NUMERATOR / frame.variable(DELAY));
-  frame.playSound(HIT_SOUND, false, HIT_VOLUME, HIT_PITCH);
+  playHitSound(frame);
 }
 
 /** Likewise once per frame: two bombs shot in one frame leave BombNUM counting one bomb too many. */
@@ -57,7 +51,7 @@ function shotBombRule(frame: Frame): void {
   rule.destroy(BULLET);
   rule.destroy(BOMB);
   frame.addToVariable(BOMB_NUM, -1);
-  frame.playSound(HIT_SOUND, false, HIT_VOLUME, HIT_PITCH);
+  playHitSound(frame);
 }
 
 /** A shot takes every block it touches. */
@@ -66,5 +60,5 @@ function shotBlockRule(frame: Frame): void {
   if (!rule.touching(BULLETS, BLOCKS)) return;
   rule.destroy(BULLET);
   rule.destroy(BLOCK);
-  frame.playSound(HIT_SOUND, false, HIT_VOLUME, HIT_PITCH);
+  playHitSound(frame);
 }

@@ -3,7 +3,6 @@
  * shot, fatal to the ship.
  */
 import type { Frame } from '../../engine/frame';
-import type { Instance } from '../../engine/instance';
 import type { Shell } from '../../game/shell';
 import { BULLET, SCORE, SHIP, UFO, UFO_TIMER } from './state';
 import { enterGameOver } from './waveEnd';
@@ -36,10 +35,7 @@ function spawn(frame: Frame): void {
 
 /** A UFO created this frame falls in this frame too. It passes through invaders, bombs and blocks. */
 function fall(frame: Frame): void {
-  const rule = frame.rule();
-  const fallPx = FALL_SPEED_PX_PER_SECOND * frame.frameTime;
-  const ufos = rule.candidates(UFO);
-  for (let i = 0; i < ufos.length; i++) (ufos[i] as Instance).y += fallPx;
+  frame.rule().moveBy(UFO, 0, FALL_SPEED_PX_PER_SECOND * frame.frameTime);
 }
 
 /**
