@@ -14,7 +14,7 @@ import { type AdsState, adSettingsFrom, WebAds } from './platform/web/ads';
 import { resumeOnGesture, WebAudio } from './platform/web/audio';
 import { Display } from './platform/web/display';
 import { attachInput } from './platform/web/input';
-import { browserAssetSource, GAME_ASSETS, loadAssets } from './platform/web/loader';
+import { browserAssetSource, GAME_ASSETS, loadAssets, reason } from './platform/web/loader';
 import { LoadingScreen, SPLASH_FILE } from './platform/web/loadingScreen';
 import { startLoop } from './platform/web/loop';
 import { registerOffline } from './platform/web/offline';
@@ -73,9 +73,8 @@ async function start(): Promise<void> {
       if (!renderer) loading.setSplash({ image, width, height });
     })
     .catch((error: unknown) => {
-      const why = error instanceof Error ? error.message : String(error);
       report(
-        `Picture "${SPLASH_FILE}" could not be loaded (${why}); the loading screen shows its bar alone.`,
+        `Picture "${SPLASH_FILE}" could not be loaded (${reason(error)}); the loading screen shows its bar alone.`,
       );
     });
   const assets = await loadAssets(

@@ -136,7 +136,8 @@ async function loadFont(
   }
 }
 
-function reason(error: unknown): string {
+/** What went wrong, in a few words for a console report. */
+export function reason(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }
