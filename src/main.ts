@@ -9,7 +9,8 @@ import { seededRandom } from './engine/random';
 import type { AdsPort } from './game/ads';
 import { createGame } from './game/game';
 import { type AdSettings, MAX_FRAMES_PER_SECOND, VIEW_HEIGHT, viewWidthFor } from './game/settings';
-import { createAdMobAds, nativeAdMob, nativePlatform } from './platform/native/admob';
+import { nativeAdMob, nativePlatform } from './platform/native/admob';
+import { createConsentedAdMobAds } from './platform/native/consent';
 import { type AdsState, adSettingsFrom, WebAds } from './platform/web/ads';
 import { resumeOnGesture, WebAudio } from './platform/web/audio';
 import { Display } from './platform/web/display';
@@ -130,12 +131,12 @@ async function start(): Promise<void> {
   });
 }
 
-/** The AdMob plugin inside the native app; on the web, the adapter that only logs. */
+/** The AdMob plugin inside the native app, after its consent step; on the web, the adapter that only logs. */
 function createAds(settings: AdSettings): { port: AdsPort; state: () => AdsState } {
   const plugin = nativeAdMob();
   const platform = nativePlatform();
   if (plugin && platform) {
-    const port = createAdMobAds(plugin, { platform });
+    const port = createConsentedAdMobAds(plugin, { platform });
     return { port, state: () => ({ banners: 0, interstitials: 0, coalesced: 0, showing: false }) };
   }
   const web = new WebAds({

@@ -36,7 +36,7 @@ export class AdRequests {
     this.banner = Object.freeze({
       type: 'banner',
       androidId: settings.bannerId,
-      iosId: '',
+      iosId: settings.iosBannerId ?? '',
       atTop: false, // the banner sits at the bottom of the screen
       overlap: true, // over the view, not beside it
       showWhenLoaded: true,
@@ -45,7 +45,7 @@ export class AdRequests {
     this.interstitial = Object.freeze({
       type: 'interstitial',
       androidId: settings.interstitialId,
-      iosId: '',
+      iosId: settings.iosInterstitialId ?? '',
       showWhenLoaded: true,
       testMode: false,
     });

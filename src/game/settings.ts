@@ -15,9 +15,18 @@ export interface AdSettings {
   readonly appId: string;
   readonly bannerId: string;
   readonly interstitialId: string;
+  /** The ad units of the iOS app, which the ad service issues apart from the Android ones. */
+  readonly iosBannerId?: string;
+  readonly iosInterstitialId?: string;
 }
 
-export const NO_ADS: AdSettings = { appId: '', bannerId: '', interstitialId: '' };
+export const NO_ADS: AdSettings = {
+  appId: '',
+  bannerId: '',
+  interstitialId: '',
+  iosBannerId: '',
+  iosInterstitialId: '',
+};
 
 export interface ScreenSize {
   readonly width: number;

@@ -292,7 +292,7 @@ describe('empty ad-unit identifiers', () => {
     async (platform) => {
       const plugin = new FakeAdMob();
       const log = { warn: vi.fn(), error: vi.fn() };
-      // The game's own requests pass no iOS identifier at all.
+      // The settings name Android ad units only: the iOS app has none of its own.
       const requests = new AdRequests(platform === 'ios' ? AD_SETTINGS : NO_ADS);
       const ads = createAdMobAds(plugin, { platform, now: () => 0, log });
       for (let i = 0; i < 100; i++) {
@@ -307,6 +307,42 @@ describe('empty ad-unit identifiers', () => {
       ]);
     },
   );
+});
+
+describe('the settings of each platform', () => {
+  const requests = new AdRequests({
+    ...AD_SETTINGS,
+    iosBannerId: 'ios-banner',
+    iosInterstitialId: 'ios-interstitial',
+  });
+
+  it.each([
+    { platform: 'android', banner: AD_SETTINGS.bannerId, interstitial: AD_SETTINGS.interstitialId },
+    { platform: 'ios', banner: 'ios-banner', interstitial: 'ios-interstitial' },
+  ] as const)('ask for the $platform ad units on $platform', async ({ platform, banner, interstitial }) => {
+    const { plugin, ads, contact } = setup({}, platform);
+    ads.banner(requests.banner);
+    await contact(1, requests.interstitial);
+    expect(plugin.calls.map((call) => (call.options as { adId?: string } | undefined)?.adId)).toEqual([
+      undefined,
+      banner,
+      interstitial,
+      undefined,
+    ]);
+  });
+
+  it('ask for non-personalised ads only when told so', async () => {
+    const plugin = new FakeAdMob();
+    const ads = createAdMobAds(plugin, { platform: 'android', now: () => 0, nonPersonalised: true });
+    ads.banner(REQUESTS.banner);
+    ads.interstitial(REQUESTS.interstitial);
+    await settle();
+    const options = plugin.calls.flatMap((call) => (call.options === undefined ? [] : [call.options]));
+    expect(options).toEqual([
+      expect.objectContaining({ adId: AD_SETTINGS.bannerId, npa: true }),
+      expect.objectContaining({ adId: AD_SETTINGS.interstitialId, npa: true }),
+    ]);
+  });
 });
 
 describe('nativeAdMob', () => {

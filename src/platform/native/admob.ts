@@ -59,6 +59,8 @@ export interface AdMobAdsSettings {
   readonly now?: () => number;
   /** Where the adapter tells the developer what it did not do; the console by default. */
   readonly log?: Pick<Console, 'warn' | 'error'>;
+  /** Asks for ads that use no personal data (after a consent step that failed; see consent.ts). */
+  readonly nonPersonalised?: boolean;
 }
 
 /** The shell's global, as far as this module reads it. */
@@ -118,6 +120,7 @@ class AdMobAds implements AdsPort {
   private readonly told = new Set<string>();
   private initializing: Promise<void> | undefined;
   private listening = false;
+  private readonly npa: { npa?: true };
 
   constructor(
     private readonly plugin: AdMobLike,
@@ -125,6 +128,7 @@ class AdMobAds implements AdsPort {
   ) {
     this.platform = settings.platform;
     this.log = settings.log ?? console;
+    this.npa = settings.nonPersonalised === true ? { npa: true } : {};
     this.gate = new InterstitialGate({ now: settings.now ?? (() => performance.now()) });
   }
 
@@ -140,6 +144,7 @@ class AdMobAds implements AdsPort {
       margin: 0,
       adSize: 'ADAPTIVE_BANNER',
       isTesting: request.testMode,
+      ...this.npa,
     };
     this.initialized()
       .then(() => this.plugin.showBanner(options))
@@ -161,7 +166,7 @@ class AdMobAds implements AdsPort {
   private async loadAndShow(ticket: number, adId: string, request: InterstitialRequest): Promise<void> {
     await this.initialized();
     if (!this.gate.isCurrent(ticket)) return;
-    await this.plugin.prepareInterstitial({ adId, isTesting: request.testMode });
+    await this.plugin.prepareInterstitial({ adId, isTesting: request.testMode, ...this.npa });
     // An ad that loads after the gate gave up on it would cover whatever the player does by then.
     if (!this.gate.isCurrent(ticket)) return;
     if (!request.showWhenLoaded) {

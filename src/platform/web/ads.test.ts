@@ -154,7 +154,13 @@ describe('WebAds', () => {
 
 describe('adSettingsFrom', () => {
   it('leaves every identifier empty when the build sets none', () => {
-    expect(adSettingsFrom({})).toEqual({ appId: '', bannerId: '', interstitialId: '' });
+    expect(adSettingsFrom({})).toEqual({
+      appId: '',
+      bannerId: '',
+      interstitialId: '',
+      iosBannerId: '',
+      iosInterstitialId: '',
+    });
   });
 
   it('takes each identifier from its own variable, without stray blanks', () => {
@@ -163,7 +169,15 @@ describe('adSettingsFrom', () => {
         VITE_ADMOB_APP_ID: ' ca-app-pub-1~2 ',
         VITE_ADMOB_BANNER_ID: 'ca-app-pub-1/3',
         VITE_ADMOB_INTERSTITIAL_ID: 'ca-app-pub-1/4\n',
+        VITE_ADMOB_IOS_BANNER_ID: ' ca-app-pub-1/5',
+        VITE_ADMOB_IOS_INTERSTITIAL_ID: 'ca-app-pub-1/6 ',
       }),
-    ).toEqual({ appId: 'ca-app-pub-1~2', bannerId: 'ca-app-pub-1/3', interstitialId: 'ca-app-pub-1/4' });
+    ).toEqual({
+      appId: 'ca-app-pub-1~2',
+      bannerId: 'ca-app-pub-1/3',
+      interstitialId: 'ca-app-pub-1/4',
+      iosBannerId: 'ca-app-pub-1/5',
+      iosInterstitialId: 'ca-app-pub-1/6',
+    });
   });
 });

@@ -119,6 +119,8 @@ export interface AdEnvironment {
   readonly VITE_ADMOB_APP_ID?: string;
   readonly VITE_ADMOB_BANNER_ID?: string;
   readonly VITE_ADMOB_INTERSTITIAL_ID?: string;
+  readonly VITE_ADMOB_IOS_BANNER_ID?: string;
+  readonly VITE_ADMOB_IOS_INTERSTITIAL_ID?: string;
 }
 
 /** The identifiers are deployment settings: empty unless the build sets them. */
@@ -127,5 +129,7 @@ export function adSettingsFrom(env: AdEnvironment): AdSettings {
     appId: env.VITE_ADMOB_APP_ID?.trim() ?? '',
     bannerId: env.VITE_ADMOB_BANNER_ID?.trim() ?? '',
     interstitialId: env.VITE_ADMOB_INTERSTITIAL_ID?.trim() ?? '',
+    iosBannerId: env.VITE_ADMOB_IOS_BANNER_ID?.trim() ?? '',
+    iosInterstitialId: env.VITE_ADMOB_IOS_INTERSTITIAL_ID?.trim() ?? '',
   };
 }
