@@ -6,6 +6,9 @@
  * its lock, and installed there, beside the game's packages and not among them: nothing puts a `node`
  * in the game's node_modules/.bin, where npm scripts would find it before the machine's own.
  *
+ * On a machine other than Linux on x64 (a Mac, for the iOS app) the package has no Node to offer, and
+ * the machine's own Node runs the tool, when it is Node 22 or later.
+ *
  * The tool runs with CI set, so it never prompts and never sends usage reports, and with its settings
  * folder (where it would remember a machine id) inside the ignored install folder, not the user's home.
  */
@@ -46,9 +49,12 @@ function versionOf(binary: string): string | undefined {
 /** The pinned Node, installed from its lock the first time (and again when the lock moves on). */
 export function capacitorNode(folder = NODE_FOLDER): string {
   if (process.platform !== 'linux' || process.arch !== 'x64') {
+    // The package holds a Node for Linux on x64; elsewhere (a Mac for the iOS app) the machine's own
+    // Node serves when it is new enough.
+    if (Number(process.versions.node.split('.')[0]) >= 22) return process.execPath;
     throw new NativeToolError(
-      `The pinned Node for Capacitor's tool is built for Linux on x64, not ${process.platform} on ${process.arch}: ` +
-        'run `npx cap sync` on a Node 22 of your own instead (see the README).',
+      `Capacitor's tool needs Node 22 or later, and the pinned one is built for Linux on x64, not ` +
+        `${process.platform} on ${process.arch}: run this on a Node 22 of your own.`,
     );
   }
   const binary = nodeBinary(folder);
@@ -79,5 +85,16 @@ export function runCapacitor(args: ReadonlyArray<string>, cwd = ROOT): void {
   });
   if (run.status !== 0) {
     throw new NativeToolError(`\`cap ${args.join(' ')}\` failed (exit ${run.status ?? run.signal}).`);
+  }
+}
+
+/** `npm run native:cap -- <args>`: any command of the tool, such as `open android` or `run android`. */
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    runCapacitor(process.argv.slice(2));
+  } catch (error) {
+    if (!(error instanceof NativeToolError)) throw error;
+    console.error(error.message);
+    process.exitCode = 1;
   }
 }

@@ -28,12 +28,12 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { NativeToolError, ROOT, runCapacitor } from './capacitor';
-import { configureProjects } from './configure';
+import { APP_ID_SETTINGS, configureProjects } from './configure';
 import { ConfigureError, PLATFORMS } from './configure-ads';
 import { syncNative } from './sync';
 
 /** The deployment's ad settings, which the check leaves out so that the test app IDs are expected. */
-const AD_SETTINGS = ['ADMOB_APP_ID', 'VITE_ADMOB_APP_ID'];
+const AD_SETTINGS = Object.values(APP_ID_SETTINGS).flat();
 
 function git(args: ReadonlyArray<string>, input?: string): string {
   const run = spawnSync('git', args, {

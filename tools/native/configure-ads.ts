@@ -5,16 +5,12 @@
  *   android/app/src/main/AndroidManifest.xml  <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID">
  *   ios/App/App/Info.plist                    <key>GADApplicationIdentifier</key>
  *
- * Run after `npx cap add android` (or ios), with the identifier in ADMOB_APP_ID or VITE_ADMOB_APP_ID:
- *
- *   ADMOB_APP_ID=ca-app-pub-0000000000000000~0000000000 npx tsx tools/native/configure-ads.ts [android] [ios]
- *
- * Without platform names it configures every native project that has been added. Running it again
- * with the same identifier changes nothing; with another one it replaces the old value.
+ * `npm run native:sync` writes it (tools/native/configure.ts), with the identifier in ADMOB_APP_ID or
+ * VITE_ADMOB_APP_ID. Writing it again with the same identifier changes nothing; with another one it
+ * replaces the old value.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 export type Platform = 'android' | 'ios';
 
@@ -164,17 +160,21 @@ export function withIosAppId(plist: string, appId: string): string {
 }
 
 /** The app identifier from the environment, checked, or a ConfigureError that says what is wrong. */
-export function appIdFrom(env: Readonly<Record<string, string | undefined>>): string {
-  const appId = (env.ADMOB_APP_ID || env.VITE_ADMOB_APP_ID || '').trim();
+export function appIdFrom(
+  env: Readonly<Record<string, string | undefined>>,
+  names: readonly [string, string] = ['ADMOB_APP_ID', 'VITE_ADMOB_APP_ID'],
+): string {
+  const [name, alias] = names;
+  const appId = (env[name] || env[alias] || '').trim();
   if (appId === '') {
     throw new ConfigureError(
-      'No AdMob app identifier: set ADMOB_APP_ID (or VITE_ADMOB_APP_ID) to the app ID from the AdMob console, ' +
+      `No AdMob app identifier: set ${name} (or ${alias}) to the app ID from the AdMob console, ` +
         'such as ca-app-pub-0000000000000000~0000000000.',
     );
   }
   if (appId.includes('/')) {
     throw new ConfigureError(
-      `"${appId}" is an ad-unit identifier (it has a slash); ADMOB_APP_ID takes the app ID, which has a tilde (~).`,
+      `"${appId}" is an ad-unit identifier (it has a slash); ${name} takes the app ID, which has a tilde (~).`,
     );
   }
   if (!APP_ID_PATTERN.test(appId)) {
@@ -224,26 +224,3 @@ export function configureAds(
     return { platform, file: CONFIG_FILES[platform], changed: after !== before };
   });
 }
-
-function parsePlatforms(args: ReadonlyArray<string>): Platform[] {
-  return args.map((arg) => {
-    if (arg === 'android' || arg === 'ios') return arg;
-    throw new ConfigureError(`Unknown platform "${arg}": name android, ios or none (every added project).`);
-  });
-}
-
-function main(): void {
-  const root = resolve(fileURLToPath(import.meta.url), '../../..');
-  try {
-    const appId = appIdFrom(process.env);
-    for (const result of configureAds(root, appId, parsePlatforms(process.argv.slice(2)))) {
-      console.log(`${result.file}: ${result.changed ? 'AdMob app ID written' : 'AdMob app ID already set'}.`);
-    }
-  } catch (error) {
-    if (!(error instanceof ConfigureError)) throw error;
-    console.error(error.message);
-    process.exitCode = 1;
-  }
-}
-
-if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

@@ -1,11 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   ANDROID_ORIENTATION,
   appIdFor,
-  configured,
+  appVersionOf,
+  configureProjects,
+  EDITS,
   TEST_APP_IDS,
   withAndroidOrientation,
+  withAndroidVersion,
   withIosLandscape,
+  withIosVersion,
 } from './configure';
 import { ConfigureError } from './configure-ads';
 
@@ -105,23 +112,95 @@ describe('appIdFor', () => {
 
   it.each([
     [{}, 'android'],
-    [{ ADMOB_APP_ID: '  ' }, 'ios'],
+    [{ ADMOB_IOS_APP_ID: '  ' }, 'ios'],
     [{ VITE_ADMOB_APP_ID: '' }, 'android'],
-  ] as const)('without a setting (%j) gives the test app ID of %s', (env, platform) => {
+    // The Android app's ID is no iOS app's ID.
+    [{ ADMOB_APP_ID: APP_ID }, 'ios'],
+  ] as const)('without a setting of its own (%j) gives the test app ID of %s', (env, platform) => {
     expect(appIdFor(platform, env)).toEqual({ appId: TEST_APP_IDS[platform], test: true });
   });
 
-  it('takes the deployment’s app ID, and still refuses an ad-unit ID in its place', () => {
-    expect(appIdFor('ios', { VITE_ADMOB_APP_ID: APP_ID })).toEqual({ appId: APP_ID, test: false });
-    expect(() => appIdFor('android', { ADMOB_APP_ID: 'ca-app-pub-1/2' })).toThrow(/ad-unit identifier/);
+  it.each([
+    ['android', { VITE_ADMOB_APP_ID: APP_ID }],
+    ['ios', { ADMOB_IOS_APP_ID: ` ${APP_ID}` }],
+    ['ios', { VITE_ADMOB_IOS_APP_ID: APP_ID }],
+  ] as const)('takes the %s app ID from %j', (platform, env) => {
+    expect(appIdFor(platform, env)).toEqual({ appId: APP_ID, test: false });
+  });
+
+  it('refuses an ad-unit ID in place of an app ID, naming the setting', () => {
+    expect(() => appIdFor('ios', { ADMOB_IOS_APP_ID: 'ca-app-pub-1/2' })).toThrow(
+      /ADMOB_IOS_APP_ID takes the app ID/,
+    );
   });
 });
 
-describe('configured', () => {
-  it('writes both changes into the manifest, and nothing more on a second run', () => {
-    const once = configured('android', MANIFEST, TEST_APP_IDS.android);
-    expect(once).toContain(`android:screenOrientation="${ANDROID_ORIENTATION}"`);
-    expect(once).toContain(`android:value="${TEST_APP_IDS.android}"`);
-    expect(configured('android', once, TEST_APP_IDS.android)).toBe(once);
+describe('the app version', () => {
+  it.each([
+    ['0.1.0', 100],
+    ['1.2.3', 10203],
+    ['0.0.0', 1],
+    ['12.99.99', 129999],
+  ])('%s is version code %i', (version, code) => {
+    expect(appVersionOf(version)).toEqual({ name: version, code });
+  });
+
+  it.each(['1.2', '1.2.3-beta', '1.100.0', ''])('refuses "%s"', (version) => {
+    expect(() => appVersionOf(version)).toThrow(ConfigureError);
+  });
+
+  it('goes into build.gradle and both configurations of the Xcode project', () => {
+    const version = appVersionOf('2.3.4');
+    const gradle = 'defaultConfig {\n        versionCode 1\n        versionName "1.0"\n    }\n';
+    expect(withAndroidVersion(gradle, version)).toBe(
+      'defaultConfig {\n        versionCode 20304\n        versionName "2.3.4"\n    }\n',
+    );
+    const project = 'CURRENT_PROJECT_VERSION = 1;\nMARKETING_VERSION = 1.0;\n'.repeat(2);
+    expect(withIosVersion(project, version)).toBe(
+      'CURRENT_PROJECT_VERSION = 20304;\nMARKETING_VERSION = 2.3.4;\n'.repeat(2),
+    );
+    expect(() => withAndroidVersion('versionCode 1\n', version)).toThrow(/versionName/);
+  });
+});
+
+describe('configureProjects', () => {
+  let root = '';
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  /** A scratch project with the Android files the game changes, cut down. */
+  function project(): string {
+    root = mkdtempSync(join(tmpdir(), 'configure-'));
+    const files: Record<string, string> = {
+      'package.json': '{ "version": "0.1.0" }\n',
+      'android/app/src/main/AndroidManifest.xml': MANIFEST,
+      'android/app/build.gradle': 'versionCode 1\nversionName "1.0"\n',
+    };
+    for (const [file, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(root, file)), { recursive: true });
+      writeFileSync(join(root, file), text);
+    }
+    return root;
+  }
+
+  it('changes every file of the added projects once, and nothing on a second run', () => {
+    project();
+    const first = configureProjects(root, {});
+    expect(first.map(({ file, changed }) => [file, changed])).toEqual(
+      EDITS.filter((edit) => edit.platform === 'android').map((edit) => [edit.file, true]),
+    );
+    const manifest = readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    expect(manifest).toContain(`android:screenOrientation="${ANDROID_ORIENTATION}"`);
+    expect(manifest).toContain(`android:value="${TEST_APP_IDS.android}"`);
+    expect(readFileSync(join(root, 'android/app/build.gradle'), 'utf8')).toBe(
+      'versionCode 100\nversionName "0.1.0"\n',
+    );
+    expect(configureProjects(root, {}).map(({ changed }) => changed)).toEqual([false, false]);
+  });
+
+  it('writes the deployment’s app ID in place of the test app ID', () => {
+    project();
+    configureProjects(root, {});
+    const [manifest] = configureProjects(root, { ADMOB_APP_ID: 'ca-app-pub-1~2' });
+    expect(manifest).toMatchObject({ changed: true, appId: { appId: 'ca-app-pub-1~2', test: false } });
   });
 });

@@ -3,16 +3,19 @@
  *
  *   android/app/src/main/AndroidManifest.xml  the main activity held in landscape either way up
  *                                              (sensorLandscape), and the AdMob app ID meta-data
+ *   android/app/build.gradle                  versionCode and versionName, from package.json's version
  *   ios/App/App/Info.plist                    landscape orientations only, on iPhone and iPad, and the
  *                                              AdMob app ID (GADApplicationIdentifier)
+ *   ios/App/App.xcodeproj/project.pbxproj     MARKETING_VERSION and CURRENT_PROJECT_VERSION, likewise
  *
  * The app's id and name, its web folder, the full screen and the page zoom are settings of
  * capacitor.config.json, which the tool itself writes into the projects.
  *
- * The AdMob app ID is a setting of the deployment (ADMOB_APP_ID or VITE_ADMOB_APP_ID). Without one the
- * projects get Google's published test app ID of their platform: the Google Mobile Ads SDK stops an
- * app that has no app ID at launch, and the test ID lets a development build start and show test ads.
- * The committed projects carry the test IDs; a release sets its own before `npm run native:sync`.
+ * The AdMob app IDs are settings of the deployment, one per platform (ADMOB_APP_ID for Android,
+ * ADMOB_IOS_APP_ID for iOS, or the same names with VITE_ before them). Without one a project gets
+ * Google's published test app ID of its platform: the Google Mobile Ads SDK stops an app that has no
+ * app ID at launch, and the test ID lets a development build start and show test ads. The committed
+ * projects carry the test IDs; a release sets its own before `npm run native:sync`.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -103,48 +106,135 @@ function insideComment(xml: string, index: number): boolean {
   return open !== -1 && xml.indexOf('-->', open) > index;
 }
 
+/** The settings that carry each platform's app ID: AdMob registers the Android and the iOS app apart. */
+export const APP_ID_SETTINGS: Readonly<Record<Platform, readonly [string, string]>> = {
+  android: ['ADMOB_APP_ID', 'VITE_ADMOB_APP_ID'],
+  ios: ['ADMOB_IOS_APP_ID', 'VITE_ADMOB_IOS_APP_ID'],
+};
+
 export interface AppIdChoice {
   readonly appId: string;
   /** True when no app ID was set and the platform's test app ID stands in. */
   readonly test: boolean;
 }
 
-/** The deployment's app ID, checked, or the platform's test app ID when none is set. */
+/** The deployment's app ID for the platform, checked, or the platform's test app ID when none is set. */
 export function appIdFor(platform: Platform, env: Readonly<Record<string, string | undefined>>): AppIdChoice {
-  if ((env.ADMOB_APP_ID || env.VITE_ADMOB_APP_ID || '').trim() === '') {
+  const names = APP_ID_SETTINGS[platform];
+  if (names.every((name) => (env[name] ?? '').trim() === '')) {
     return { appId: TEST_APP_IDS[platform], test: true };
   }
-  return { appId: appIdFrom(env), test: false };
+  return { appId: appIdFrom(env, names), test: false };
 }
 
-/** The project file with every change the game needs. */
-export function configured(platform: Platform, text: string, appId: string): string {
-  return platform === 'android'
-    ? withAndroidAppId(withAndroidOrientation(text), appId)
-    : withIosAppId(withIosLandscape(text), appId);
+/** The app's version in the stores, from package.json's: the name as it is, and a number that grows with it. */
+export interface AppVersion {
+  readonly name: string;
+  readonly code: number;
 }
 
-export interface ConfiguredProject {
+/** 1.2.3 gives the name "1.2.3" and the code 10203; minor and patch stay below 100. */
+export function appVersionOf(version: string): AppVersion {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!parts || Number(parts[2]) > 99 || Number(parts[3]) > 99) {
+    throw new ConfigureError(
+      `package.json's version "${version}" is not major.minor.patch with minor and patch below 100, ` +
+        "which the app stores' version number is made from.",
+    );
+  }
+  const code = Number(parts[1]) * 10_000 + Number(parts[2]) * 100 + Number(parts[3]);
+  // The stores refuse a version code of 0.
+  return { name: version, code: Math.max(1, code) };
+}
+
+function replaceEach(text: string, pattern: RegExp, value: string, what: string): string {
+  const all = new RegExp(pattern.source, 'g');
+  if (!all.test(text)) throw new ConfigureError(`No ${what} to set the app's version in.`);
+  return text.replace(all, value);
+}
+
+/** The app module's build.gradle with versionCode and versionName from the app's version. */
+export function withAndroidVersion(gradle: string, version: AppVersion): string {
+  const coded = replaceEach(gradle, /versionCode \d+/, `versionCode ${version.code}`, 'versionCode');
+  return replaceEach(coded, /versionName "[^"]*"/, `versionName "${version.name}"`, 'versionName');
+}
+
+/** The Xcode project with the app's version in both build configurations. */
+export function withIosVersion(project: string, version: AppVersion): string {
+  const named = replaceEach(
+    project,
+    /MARKETING_VERSION = [^;]*;/,
+    `MARKETING_VERSION = ${version.name};`,
+    'MARKETING_VERSION',
+  );
+  return replaceEach(
+    named,
+    /CURRENT_PROJECT_VERSION = [^;]*;/,
+    `CURRENT_PROJECT_VERSION = ${version.code};`,
+    'CURRENT_PROJECT_VERSION',
+  );
+}
+
+export interface ProjectSettings {
+  readonly appId: string;
+  readonly version: AppVersion;
+}
+
+/** Each file the game changes, and how. */
+export const EDITS: ReadonlyArray<{
+  readonly platform: Platform;
+  readonly file: string;
+  readonly edit: (text: string, settings: ProjectSettings) => string;
+}> = [
+  {
+    platform: 'android',
+    file: CONFIG_FILES.android,
+    edit: (text, { appId }) => withAndroidAppId(withAndroidOrientation(text), appId),
+  },
+  {
+    platform: 'android',
+    file: 'android/app/build.gradle',
+    edit: (text, { version }) => withAndroidVersion(text, version),
+  },
+  {
+    platform: 'ios',
+    file: CONFIG_FILES.ios,
+    edit: (text, { appId }) => withIosAppId(withIosLandscape(text), appId),
+  },
+  {
+    platform: 'ios',
+    file: 'ios/App/App.xcodeproj/project.pbxproj',
+    edit: (text, { version }) => withIosVersion(text, version),
+  },
+];
+
+export interface ConfiguredFile {
   readonly platform: Platform;
   readonly file: string;
   readonly appId: AppIdChoice;
   readonly changed: boolean;
 }
 
-/** Applies the game's changes to every native project under the root; a project not added is skipped. */
+/**
+ * Applies the game's changes to every native project under the root, with the app IDs of the
+ * environment and the version of the root's package.json; a project not added is skipped.
+ */
 export function configureProjects(
   root: string,
   env: Readonly<Record<string, string | undefined>>,
-): ConfiguredProject[] {
-  const results: ConfiguredProject[] = [];
-  for (const platform of ['android', 'ios'] as const) {
-    const file = join(root, CONFIG_FILES[platform]);
-    if (!existsSync(file)) continue;
+): ConfiguredFile[] {
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version?: string };
+  const appVersion = appVersionOf(version ?? '');
+  const results: ConfiguredFile[] = [];
+  for (const { platform, file, edit } of EDITS) {
+    if (!existsSync(join(root, platform))) continue;
+    const path = join(root, file);
+    if (!existsSync(path)) throw new ConfigureError(`The ${platform} project has no ${file}.`);
     const appId = appIdFor(platform, env);
-    const before = readFileSync(file, 'utf8');
-    const after = configured(platform, before, appId.appId);
-    if (after !== before) writeFileSync(file, after);
-    results.push({ platform, file: CONFIG_FILES[platform], appId, changed: after !== before });
+    const before = readFileSync(path, 'utf8');
+    const after = edit(before, { appId: appId.appId, version: appVersion });
+    if (after !== before) writeFileSync(path, after);
+    results.push({ platform, file, appId, changed: after !== before });
   }
   return results;
 }

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import viteConfig from '../../vite.config';
 import { NODE_FOLDER, pinnedNodeVersion, ROOT } from './capacitor';
-import { ANDROID_ORIENTATION, IOS_ORIENTATIONS, TEST_APP_IDS } from './configure';
+import { ANDROID_ORIENTATION, appVersionOf, IOS_ORIENTATIONS, TEST_APP_IDS } from './configure';
 import { ANDROID_APP_ID_NAME, CONFIG_FILES, IOS_APP_ID_KEY } from './configure-ads';
 
 const read = (file: string) => readFileSync(join(ROOT, file), 'utf8');
@@ -19,6 +19,7 @@ const config = JSON.parse(read('capacitor.config.json')) as {
   plugins?: { SystemBars?: { hidden?: boolean } };
 };
 const withoutComments = (xml: string) => xml.replace(/<!--[\s\S]*?-->/g, '');
+const version = appVersionOf((JSON.parse(read('package.json')) as { version: string }).version);
 
 describe('capacitor.config.json', () => {
   it('ships the web build, full screen, without page zoom', () => {
@@ -57,6 +58,14 @@ describe('the Android project', () => {
     expect(read(activityFile)).toContain(`package ${config.appId};`);
   });
 
+  it('has the version of package.json', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle.match(/version(?:Code|Name) .*/g)).toEqual([
+      `versionCode ${version.code}`,
+      `versionName "${version.name}"`,
+    ]);
+  });
+
   it('builds every native plugin the game depends on', () => {
     const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
     expect(Object.keys(pkg.dependencies)).toContain('@capacitor-community/admob');
@@ -91,6 +100,18 @@ describe('the iOS project', () => {
       `PRODUCT_BUNDLE_IDENTIFIER = ${config.appId};`,
     ]);
     expect(plist).toMatch(new RegExp(`<key>CFBundleDisplayName</key>\\s*<string>${config.appName}</string>`));
+  });
+
+  it('has the version of package.json in both build configurations', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj');
+    const configuration = [
+      `CURRENT_PROJECT_VERSION = ${version.code};`,
+      `MARKETING_VERSION = ${version.name};`,
+    ];
+    expect(project.match(/(?:MARKETING|CURRENT_PROJECT)_VERSION = [^;]*;/g)).toEqual([
+      ...configuration, // Debug
+      ...configuration, // Release
+    ]);
   });
 });
 
