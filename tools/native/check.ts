@@ -20,6 +20,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  realpathSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -72,16 +73,24 @@ function filesUnder(folder: string): string[] {
 }
 
 /**
- * The scratch project reaches the game's packages through a link, so the tool writes the paths to the
- * plugins from the scratch folder to the real node_modules; written from the repository they go up to
- * its own node_modules. This writes them back as the repository's.
+ * The scratch project reaches the game's packages through a link, and the tool writes the paths to
+ * the plugins from where it finds them: up from the scratch folder to the real node_modules, where
+ * from the repository they go up to its own. This writes them back as the repository's.
  */
 function asFromRepo(text: string, scratch: string): string {
-  const up = scratch.split(sep).filter(Boolean).length;
-  const target = join(ROOT, 'node_modules').split(sep).filter(Boolean).join('/');
+  const segments = (path: string) => realpathSync(path).split(sep).filter(Boolean);
+  const [from, to] = [segments(scratch), segments(join(ROOT, 'node_modules'))];
+  let shared = 0;
+  while (shared < from.length && shared < to.length && from[shared] === to[shared]) shared++;
+  // How much further up the scratch folder's paths climb than the repository's own.
+  const extra = from.length - shared;
+  const rest = to
+    .slice(shared)
+    .join('/')
+    .replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   return text.replace(
-    new RegExp(`((?:\\.\\./)+)${target.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'g'),
-    (_, ups: string) => `${'../'.repeat(ups.length / 3 - up)}node_modules`,
+    new RegExp(`((?:\\.\\./)+)${rest}(?=/)`, 'g'),
+    (_, ups: string) => `${'../'.repeat(ups.length / 3 - extra)}node_modules`,
   );
 }
 
