@@ -61,7 +61,9 @@ export async function askConsent(
       info = await plugin.showConsentForm();
     }
     if (info.canRequestAds === true) return AS_CHOSEN;
-    log.warn('No ad consent in this run (the consent form was closed or refused): the app shows no ads.');
+    log.warn(
+      'The ad consent step allows no ads in this run (no answer, or one that forbids them): the app shows none.',
+    );
     return NO_ADS;
   } catch (error) {
     log.warn('The ad consent step failed: the app shows non-personalised ads only.', error);
