@@ -107,7 +107,7 @@ export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessGame 
   const errors: string[] = [];
   const audio: AudioPort = {
     playSound: (file, loop, volume, pitch) => sounds.push({ op: 'sound', file, loop, volume, pitch }),
-    playMusic: (file, channel, loop, volume, pitch) =>
+    playMusic: (file, { channel, loop, volume, pitch }) =>
       sounds.push({ op: 'music', file, channel, loop, volume, pitch }),
     stopMusic: (channel) => sounds.push({ op: 'stopMusic', channel }),
     stopAll: () => sounds.push({ op: 'stopAll' }),
@@ -231,7 +231,7 @@ class SceneAdapter implements SceneView {
   }
 
   create(kind: string, x: number, y: number, layer = ''): InstanceView {
-    return this.viewOf(this.scene.create(kind, x, y, layer));
+    return this.viewOf(this.scene.create({ kind, x, y, layer }));
   }
 
   destroy(instance: InstanceView): void {

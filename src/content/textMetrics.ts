@@ -4,19 +4,8 @@
  */
 import type { TextMeasure, TextSize } from '../engine/ports';
 import { FONT_FILE, FONT_FILES } from './assets';
+import type { FontMetrics } from './fontMetrics';
 import { GAME_FONT_METRICS } from './fontMetrics.generated';
-
-export interface FontMetrics {
-  readonly unitsPerEm: number;
-  /** Above the baseline, in font units. */
-  readonly ascender: number;
-  /** Below the baseline, in font units, as a positive number. */
-  readonly descender: number;
-  /** Advance widths of the characters from `firstCode` on. */
-  readonly firstCode: number;
-  readonly advances: readonly number[];
-  readonly missingAdvance: number;
-}
 
 /**
  * The default font is the platform's sans-serif, which differs between machines; these are typical

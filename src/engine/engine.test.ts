@@ -6,9 +6,10 @@ import { describe, expect, it } from 'vitest';
 import { Engine } from './engine';
 import type { Frame } from './frame';
 import type { Instance } from './instance';
-import type { Kind, SceneDef } from './kinds';
+import type { Kind } from './kinds';
 import type { RandomSource } from './random';
 import type { Scene } from './scene';
+import type { SceneDef } from './sceneDef';
 
 const MOVER_SPEED_PX_PER_SECOND = 300;
 
@@ -26,7 +27,8 @@ const KINDS: readonly Kind[] = [
   { type: 'sprite', name: 'Block', picture: 'block.png', width: 10, height: 10, originX: 0, originY: 0 },
 ];
 
-type Rules = (frame: Frame) => void;
+/** A scene's rules; engine tests also reach into the running scene itself. */
+type Rules = (frame: Frame, scene: Scene) => void;
 
 interface Drawn {
   scene: string;
@@ -48,7 +50,7 @@ function fixture(options: { viewWidth?: number; failDraw?: () => boolean; random
     layers: [{ name: '', shown: true }],
     kinds: KINDS,
     layout: [{ kind: 'Block', layer: '', x: 0, y: 0, z: 0 }],
-    rules: (frame) => (rules[name] as Rules)(frame),
+    rules: (frame) => (rules[name] as Rules)(frame, engine.scene),
   });
   const engine = new Engine({
     scenes: [scene('One', false), scene('Two', true)],
@@ -92,16 +94,14 @@ describe('frame time', () => {
   ])('%s: %s s real gives %s s', (_, realSeconds, expected) => {
     const { engine, rules } = fixture();
     const seen: number[] = [];
-    rules.One = (frame) => {
+    rules.One = (frame, scene) => {
       if (frame.sceneJustBegins) {
         frame.resetTimer('Clock');
-        frame.scene.create('Mover', 100, 100);
+        scene.create({ kind: 'Mover', x: 100, y: 100 });
         return;
       }
-      seen.push(frame.frameTime, frame.scene.timer('Clock') as number);
-      frame.rule().each('Mover', (m) => {
-        m.x += MOVER_SPEED_PX_PER_SECOND * frame.frameTime;
-      });
+      seen.push(frame.frameTime, scene.timer('Clock') as number);
+      frame.rule().moveBy('Mover', MOVER_SPEED_PX_PER_SECOND * frame.frameTime, 0);
     };
     engine.frame(1 / 60);
     engine.frame(realSeconds);
@@ -111,9 +111,9 @@ describe('frame time', () => {
 
   it('moves 300 px/s by 15 px in a frame that came 0.2 s late', () => {
     const { engine, rules } = fixture();
-    rules.One = (frame) => {
-      if (frame.sceneJustBegins) frame.scene.create('Mover', 100, 100);
-      else frame.rule().each('Mover', (m) => (m.x += MOVER_SPEED_PX_PER_SECOND * frame.frameTime));
+    rules.One = (frame, scene) => {
+      if (frame.sceneJustBegins) scene.create({ kind: 'Mover', x: 100, y: 100 });
+      else frame.rule().moveBy('Mover', MOVER_SPEED_PX_PER_SECOND * frame.frameTime, 0);
     };
     engine.frame(1 / 60);
     engine.frame(0.2);
@@ -137,7 +137,7 @@ describe('time scale', () => {
   it('at 0 stops movement and timers while input, picking and creation still act', () => {
     const { engine, rules } = fixture();
     const seen: unknown[] = [];
-    rules.One = (frame) => {
+    rules.One = (frame, scene) => {
       if (frame.sceneJustBegins) {
         frame.resetTimer('Clock');
         frame.setTimeScale(0);
@@ -146,13 +146,13 @@ describe('time scale', () => {
       const rule = frame.rule();
       seen.push({
         frameTime: frame.frameTime,
-        clock: frame.scene.timer('Clock'),
+        clock: scene.timer('Clock'),
         reached: frame.timerReached('Clock', 0.0001),
         key: frame.keyHeld('Space'),
         button: frame.buttonHeld('Left'),
         over: rule.pointerOver('Block'),
       });
-      frame.scene.create('Mover', 50, 50);
+      scene.create({ kind: 'Mover', x: 50, y: 50 });
     };
     engine.input.keyDown('Space');
     engine.input.pointerDown('mouse', -1, 5, 5);
@@ -168,7 +168,7 @@ describe('time scale', () => {
     const { engine, rules } = fixture();
     rules.One = (frame) => {
       frame.setTimeScale(0);
-      frame.replaceScene('One', false);
+      frame.replaceScene('One');
     };
     engine.frame(0.05);
     expect(engine.scene.timeScale).toBe(1);
@@ -179,8 +179,8 @@ describe('timers', () => {
   it('do not exist before their first reset and are never reached then', () => {
     const { engine, rules } = fixture();
     const seen: unknown[] = [];
-    rules.One = (frame) => {
-      seen.push(frame.scene.timer('Clock'), frame.timerReached('Clock', 0));
+    rules.One = (frame, scene) => {
+      seen.push(scene.timer('Clock'), frame.timerReached('Clock', 0));
     };
     engine.frame(0.05);
     expect(seen).toEqual([undefined, false]);
@@ -222,7 +222,7 @@ describe('the frame cycle', () => {
     const seen: string[] = [];
     rules.One = (frame) => {
       seen.push(`One ${frame.sceneJustBegins}`);
-      if (!frame.sceneJustBegins) frame.replaceScene('Two', true);
+      if (!frame.sceneJustBegins) frame.replaceScene('Two');
     };
     rules.Two = (frame) => seen.push(`Two ${frame.sceneJustBegins}`);
     for (let i = 0; i < 4; i++) engine.frame(0.02);
@@ -232,12 +232,12 @@ describe('the frame cycle', () => {
   it('deletes what left the view after the rules and before drawing', () => {
     const { engine, rules, drawn } = fixture();
     const seenByRules: number[] = [];
-    rules.One = (frame) => {
+    rules.One = (frame, scene) => {
       if (frame.sceneJustBegins) {
-        frame.scene.create('Mover', -50, 0);
-        frame.scene.create('Mover', 20, 0);
+        scene.create({ kind: 'Mover', x: -50, y: 0 });
+        scene.create({ kind: 'Mover', x: 20, y: 0 });
       }
-      seenByRules.push(frame.scene.instances('Mover').length);
+      seenByRules.push(scene.instances('Mover').length);
     };
     engine.frame(0.02);
     engine.frame(0.02);
@@ -248,12 +248,12 @@ describe('the frame cycle', () => {
   it('carries out a replacement after the frame is drawn, with later rules acting on the old scene', () => {
     const { engine, rules, drawn, audio } = fixture();
     const later: unknown[] = [];
-    rules.One = (frame) => {
+    rules.One = (frame, scene) => {
       if (frame.sceneJustBegins) return;
-      frame.replaceScene('Two', true);
+      frame.replaceScene('Two');
       // A later rule of the same frame: it still acts on One.
-      later.push(frame.scene.name);
-      frame.scene.create('Block', 30, 30);
+      later.push(scene.name);
+      scene.create({ kind: 'Block', x: 30, y: 30 });
       frame.setVariable('Hits', 3);
       frame.resetTimer('Clock');
       frame.setGlobal('Score', 70);
@@ -279,7 +279,7 @@ describe('the frame cycle', () => {
 
   it('builds a scene that keeps sound without stopping anything', () => {
     const { engine, rules, audio } = fixture();
-    rules.One = (frame) => frame.replaceScene('One', false);
+    rules.One = (frame) => frame.replaceScene('One');
     engine.frame(0.02);
     expect(engine.scene.name).toBe('One');
     expect(audio).toEqual([]);
@@ -287,7 +287,7 @@ describe('the frame cycle', () => {
 
   it('names a scene that does not exist', () => {
     const { engine, rules } = fixture();
-    rules.One = (frame) => frame.replaceScene('Three', true);
+    rules.One = (frame) => frame.replaceScene('Three');
     expect(() => engine.frame(0.02)).toThrow(/no scene named "Three"/);
   });
 
@@ -319,9 +319,8 @@ describe('the frame cycle', () => {
 describe('drawing order', () => {
   it('keeps each layer’s instances by rising z-order, equal z-orders in creation order', () => {
     const { engine, rules } = fixture();
-    rules.One = (frame) => {
+    rules.One = (frame, scene) => {
       if (!frame.sceneJustBegins) return;
-      const scene = frame.scene;
       for (const [x, z] of [
         [1, 5],
         [2, -3],
@@ -329,7 +328,7 @@ describe('drawing order', () => {
         [4, 5],
         [5, -3],
       ] as const)
-        scene.create('Block', x, 0, '', z);
+        scene.create({ kind: 'Block', x: x, y: 0, z: z });
       scene.destroy(scene.instances('Block')[3] as Instance);
     };
     engine.frame(0.02);
@@ -356,8 +355,8 @@ describe('leaving the view', () => {
     ['far off in a corner', 5000, -5000, false],
   ])('a DestroyOutside instance %s at (%s, %s) stays: %s', (_, x, y, stays) => {
     const { engine, rules } = fixture();
-    rules.One = (frame) => {
-      if (frame.sceneJustBegins) frame.scene.create('Mover', x, y);
+    rules.One = (frame, scene) => {
+      if (frame.sceneJustBegins) scene.create({ kind: 'Mover', x: x, y: y });
     };
     engine.frame(0.02);
     expect(engine.scene.instances('Mover')).toHaveLength(stays ? 1 : 0);
@@ -365,8 +364,8 @@ describe('leaving the view', () => {
 
   it('leaves kinds without the behaviour alone', () => {
     const { engine, rules } = fixture();
-    rules.One = (frame) => {
-      if (frame.sceneJustBegins) frame.scene.create('Block', -500, -500);
+    rules.One = (frame, scene) => {
+      if (frame.sceneJustBegins) scene.create({ kind: 'Block', x: -500, y: -500 });
     };
     engine.frame(0.02);
     expect(engine.scene.instances('Block')).toHaveLength(2);
@@ -374,8 +373,8 @@ describe('leaving the view', () => {
 
   it('uses the adapted view width', () => {
     const { engine, rules } = fixture({ viewWidth: 1080 });
-    rules.One = (frame) => {
-      if (frame.sceneJustBegins) frame.scene.create('Mover', 1000, 0);
+    rules.One = (frame, scene) => {
+      if (frame.sceneJustBegins) scene.create({ kind: 'Mover', x: 1000, y: 0 });
     };
     engine.frame(0.02);
     expect(engine.scene.instances('Mover')).toHaveLength(1);
@@ -440,7 +439,7 @@ describe('input', () => {
   it('keeps a key held through a replacement held in the new scene’s first frame', () => {
     const { engine, rules } = fixture();
     const seen: unknown[] = [];
-    rules.One = (frame) => frame.replaceScene('Two', true);
+    rules.One = (frame) => frame.replaceScene('Two');
     rules.Two = (frame) =>
       seen.push([frame.sceneJustBegins, frame.keyHeld('Left'), frame.buttonHeld('Left')]);
     engine.input.keyDown('Left');

@@ -3,12 +3,12 @@
  * scene's time scale; (2) timers advance; (3) the scene's rules run once; (4) instances that left the
  * view are deleted; (5) the shown layers are drawn; (6) a replacement recorded by a rule is carried out.
  */
-import { Frame } from './frame';
+import { FrameHost } from './frameHost';
 import { InputState } from './input';
-import type { SceneDef } from './kinds';
 import type { AudioPort, Diagnostics, Renderer, TextMeasure } from './ports';
 import type { RandomSource } from './random';
 import { Scene } from './scene';
+import type { SceneDef } from './sceneDef';
 
 export interface EngineConfig {
   /** The first scene of the list is built at start-up. */
@@ -28,7 +28,7 @@ export interface EngineConfig {
 export class Engine {
   readonly input = new InputState();
   readonly globals = new Map<string, number>();
-  private readonly frameApi: Frame;
+  private readonly frameApi: FrameHost;
   private readonly defs = new Map<string, SceneDef>();
   private current: Scene;
   private drawFailed = false;
@@ -36,7 +36,7 @@ export class Engine {
   constructor(private readonly config: EngineConfig) {
     for (const def of config.scenes) this.defs.set(def.name, def);
     for (const [name, value] of Object.entries(config.globals)) this.globals.set(name, value);
-    this.frameApi = new Frame(this.input, config.random, config.audio, this.globals);
+    this.frameApi = new FrameHost(this.input, config.random, config.audio, this.globals);
     const first = config.scenes[0];
     if (!first) throw new Error('The game has no scene to start with.');
     this.current = this.build(first.name);
@@ -63,6 +63,8 @@ export class Engine {
     try {
       scene.def.rules(this.frameApi);
     } finally {
+      // No rule object is held past the rules of its frame.
+      this.frameApi.endRules();
       // Only the rules read the flag. Cleared even when a rule throws: the browser loop goes on with
       // the next frame, which must not be a first frame again (the setup would run twice).
       scene.firstFrame = false;
@@ -70,7 +72,7 @@ export class Engine {
     scene.destroyOutside();
     this.draw(scene);
     const replacement = scene.replacement;
-    if (replacement) this.current = this.build(replacement.name);
+    if (replacement !== null) this.current = this.build(replacement);
   }
 
   private cappedSeconds(realSeconds: number): number {
@@ -93,7 +95,6 @@ export class Engine {
   private build(name: string): Scene {
     const def = this.defs.get(name);
     if (!def) throw new Error(`There is no scene named "${name}".`);
-    // The game never keeps a second scene, so the clear-others flag has nothing more to discard.
     const scene = new Scene(def, this.config.viewWidth, this.config.viewHeight, this.config.measure);
     if (def.stopsSoundWhenBuilt) this.config.audio.stopAll();
     this.frameApi.attach(scene);

@@ -31,7 +31,7 @@ const label: Kind = {
 };
 
 const make = (kind: Kind, x: number, y: number, w?: number, h?: number) =>
-  new Instance(kind, '', x, y, 0, 0, measure, w, h);
+  new Instance(kind, measure, { layer: '', x, y, z: 0, width: w, height: h });
 
 describe('hit boxes', () => {
   it('place a sprite’s picture by its origin point', () => {

@@ -1,14 +1,27 @@
 import { type Box, turnedBounds } from './geometry';
 import type { Kind } from './kinds';
-import type { TextMeasure, TextSize } from './ports';
+import type { DrawnInstance, TextMeasure, TextSize } from './ports';
 
 const measured: TextSize = { width: 0, height: 0 };
+
+/** Where a new instance stands and how big it is drawn. */
+export interface InstancePlacing {
+  readonly layer: string;
+  readonly x: number;
+  readonly y: number;
+  readonly z: number;
+  /** A custom size; the picture's own size when undefined. A text keeps its measured size. */
+  readonly width: number | undefined;
+  readonly height: number | undefined;
+}
 
 /**
  * One live object of a scene. Its position is where the kind's origin point stands; its hit box is the
  * picture's rectangle (or the custom size) placed by the origin point and turned about its centre.
  */
-export class Instance {
+export class Instance implements DrawnInstance {
+  readonly layer: string;
+  readonly z: number;
   x: number;
   y: number;
   angle = 0;
@@ -24,22 +37,17 @@ export class Instance {
 
   constructor(
     readonly kind: Kind,
-    readonly layer: string,
-    x: number,
-    y: number,
-    readonly z: number,
-    /** Creation serial across the whole scene: later instances have larger numbers. */
-    readonly serial: number,
     private readonly measure: TextMeasure,
-    readonly customWidth?: number,
-    readonly customHeight?: number,
+    placing: InstancePlacing,
   ) {
-    this.x = x;
-    this.y = y;
+    this.layer = placing.layer;
+    this.z = placing.z;
+    this.x = placing.x;
+    this.y = placing.y;
     if (kind.type === 'sprite') {
       this.textValue = '';
-      this.w = customWidth ?? kind.width;
-      this.h = customHeight ?? kind.height;
+      this.w = placing.width ?? kind.width;
+      this.h = placing.height ?? kind.height;
     } else {
       this.textValue = kind.text;
       this.w = 0;

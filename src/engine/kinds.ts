@@ -1,5 +1,7 @@
-/** What a scene is made of: its object kinds, layers and layout. The game's content fills these in. */
-import type { Frame } from './frame';
+/**
+ * What a scene is made of: its object kinds, layers and layout. The game's content fills these in. Plain
+ * data that imports nothing, so every part of the engine can name it (the scene's rules: sceneDef.ts).
+ */
 
 export interface Colour {
   readonly r: number;
@@ -39,6 +41,19 @@ export interface LayerDef {
   readonly shown: boolean;
 }
 
+/** An instance to create: its kind, where, on which layer ('' by default), at which z-order, how big. */
+export interface NewInstance {
+  readonly kind: string;
+  readonly x: number;
+  readonly y: number;
+  readonly layer?: string;
+  /** CREATED_Z by default. */
+  readonly z?: number;
+  /** A custom size; the picture's own size by default. */
+  readonly width?: number;
+  readonly height?: number;
+}
+
 /** One instance placed by a scene's layout. */
 export interface Placement {
   readonly kind: string;
@@ -53,22 +68,6 @@ export interface Placement {
    * by the extra width, so that it still covers the view.
    */
   readonly widensWithView?: boolean;
-}
-
-export interface SceneDef {
-  readonly name: string;
-  readonly background: Colour;
-  readonly stopsSoundWhenBuilt: boolean;
-  readonly ignoresInputWithoutFocus: boolean;
-  /** In drawing order; the first is the base layer, named ''. */
-  readonly layers: readonly LayerDef[];
-  readonly kinds: readonly Kind[];
-  /** Created in this order when the scene is built, so they head their kinds' lists. */
-  readonly layout: readonly Placement[];
-  /** The view width the layout was made for; a wider view widens the placements that say so. */
-  readonly layoutWidth?: number;
-  /** The scene's rules, run once per frame from first to last. */
-  readonly rules: (frame: Frame) => void;
 }
 
 /** Z-order of the instances that rules create: above a backdrop placed at a negative z-order. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type AudioPort, guardPort } from './ports';
+import { type AudioPort, guardPort, type MusicPlayback } from './ports';
 
 function recordingDiagnostics() {
   const reports: string[] = [];
@@ -11,7 +11,7 @@ class FlakyAudio implements AudioPort {
   playSound(file: string, _loop: boolean, _volume: number, _pitch: number): void {
     this.played.push(file);
   }
-  playMusic(_file: string, _channel: number, _loop: boolean, _volume: number, _pitch: number): void {
+  playMusic(_file: string, _playback: MusicPlayback): void {
     throw new Error('no audio device');
   }
   stopMusic(_channel: number): void {
@@ -33,7 +33,7 @@ describe('guardPort', () => {
     const { diagnostics, reports } = recordingDiagnostics();
     const audio = guardPort('audio', new FlakyAudio(), diagnostics);
     for (let i = 0; i < 5; i++) {
-      expect(() => audio.playMusic('m.mp3', 1, true, 100, 1)).not.toThrow();
+      expect(() => audio.playMusic('m.mp3', { channel: 1, loop: true, volume: 100, pitch: 1 })).not.toThrow();
       audio.stopMusic(1);
     }
     expect(reports).toEqual([

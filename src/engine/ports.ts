@@ -2,13 +2,22 @@
  * The engine's ports: everything the outside world gives the game or takes from it. The browser layer
  * implements them; the headless game records them.
  */
-import type { Scene } from './scene';
+import type { Colour, Kind } from './kinds';
+
+/** How a music file plays: on which numbered channel, looping or not, how loud (0 to 100), at what pitch. */
+export interface MusicPlayback {
+  readonly channel: number;
+  readonly loop: boolean;
+  readonly volume: number;
+  /** 1 is the file's own. */
+  readonly pitch: number;
+}
 
 export interface AudioPort {
   /** Starts a new playback of the file beside any other; volume 0 to 100; pitch 1 is the file's own. */
   playSound(file: string, loop: boolean, volume: number, pitch: number): void;
   /** Stops whatever plays on the channel and starts the file on it from its beginning. */
-  playMusic(file: string, channel: number, loop: boolean, volume: number, pitch: number): void;
+  playMusic(file: string, playback: MusicPlayback): void;
   stopMusic(channel: number): void;
   /** Stops every sound and the music of every channel. */
   stopAll(): void;
@@ -24,9 +33,37 @@ export interface TextMeasure {
   measure(text: string, font: string | undefined, size: number, bold: boolean, out: TextSize): void;
 }
 
+/** What the renderer reads of one instance; it draws and changes nothing. */
+export interface DrawnInstance {
+  readonly kind: Kind;
+  readonly x: number;
+  readonly y: number;
+  readonly angle: number;
+  /** As drawn: the custom size, the picture's own size, or the measured text. */
+  readonly width: number;
+  readonly height: number;
+  /** A text instance's string; undefined for a sprite. */
+  readonly text: string | undefined;
+}
+
+export interface DrawnLayer {
+  readonly shown: boolean;
+  /** By rising z-order, equal z-orders in creation order. */
+  readonly drawList: readonly DrawnInstance[];
+}
+
+/** What the renderer reads of the running scene: a read-only view, which the scene itself satisfies. */
+export interface DrawnScene {
+  readonly def: { readonly background: Colour };
+  readonly viewWidth: number;
+  readonly viewHeight: number;
+  /** In drawing order. */
+  readonly layers: readonly DrawnLayer[];
+}
+
 /** Step 5 of the frame: draws the shown layers of the scene. */
 export interface Renderer {
-  draw(scene: Scene): void;
+  draw(scene: DrawnScene): void;
 }
 
 /** Where the core tells a developer that something outside it failed. */

@@ -6,8 +6,9 @@ import { describe, expect, it } from 'vitest';
 import { Engine } from './engine';
 import type { Frame } from './frame';
 import type { Instance } from './instance';
-import type { Kind, Placement, SceneDef } from './kinds';
+import type { Kind, Placement } from './kinds';
 import type { Rule } from './rule';
+import type { SceneDef } from './sceneDef';
 
 const square = (name: string): Kind => ({
   type: 'sprite',
@@ -112,14 +113,12 @@ describe('candidates and keep', () => {
     expect(xs(f.engine.scene.instances('B'))).toEqual([20, 30]);
   });
 
-  it('each acts on every live instance of a kind no condition chose among', () => {
+  it('an action acts on every live instance of a kind no condition chose among', () => {
     const f = fixture(layout);
     f.frame((frame) => {
       const rule = frame.rule();
       rule.keep('B', () => true);
-      rule.each('A', (a) => {
-        a.y = 5;
-      });
+      rule.moveBy('A', 0, 5);
     });
     expect(f.engine.scene.instances('A').map((a) => a.y)).toEqual([5, 5, 5]);
   });
@@ -295,14 +294,12 @@ describe('deletion', () => {
     f.frame((frame) => {
       const rule = frame.rule();
       rule.keep('A', () => true);
-      // Deleting a later instance from inside the action: it is not visited afterwards.
-      rule.each('A', (a) => {
-        visited.push(a.x);
-        if (a.x === 0) frame.scene.destroy(frame.scene.instances('A')[1] as Instance);
-      });
       visited.push(...xs(rule.candidates('A')));
+      // Deleted outside the rule (by the scene itself): the rule's choice no longer holds it.
+      f.engine.scene.destroy(f.engine.scene.instances('A')[1] as Instance);
+      visited.push(...xs(rule.candidates('A')), frame.rule().count(['A']));
     });
-    expect(visited).toEqual([0, 40, 0, 40]);
+    expect(visited).toEqual([0, 20, 40, 0, 40, 2]);
   });
 
   it('without a choice, deletes every live instance of the kind', () => {
@@ -321,64 +318,13 @@ describe('create', () => {
       const rule = frame.rule();
       rule.keep('B', () => true);
       rule.create('B', 30, 0);
-      rule.each('B', (b) => {
-        b.angle = 180;
-      });
+      for (const b of rule.candidates('B')) b.angle = 180;
       seen.push(xs(rule.candidates('B')), xs(rule.candidates('A')));
       // A later rule sees the new instance at the end of its kind's list.
       seen.push(xs(frame.rule().candidates('B')));
     });
     expect(seen).toEqual([[30], [0], [10, 20, 30]]);
     expect(f.engine.scene.instances('B').map((b) => b.angle)).toEqual([0, 0, 180]);
-  });
-
-  it('gives each creation of a for-each its own instance to act on', () => {
-    const f = fixture([at('A', 0), at('A', 100)]);
-    f.frame((frame) => {
-      frame.rule().forEach('A', (each, a) => {
-        each.create('B', a.x, 50);
-        each.each('B', (b) => {
-          b.y += 1;
-        });
-      });
-    });
-    expect(f.engine.scene.instances('B').map((b) => [b.x, b.y])).toEqual([
-      [0, 51],
-      [100, 51],
-    ]);
-  });
-});
-
-describe('forEach', () => {
-  it('visits the instances as they were when it started, each alone chosen', () => {
-    const f = fixture([at('A', 0), at('A', 20), at('A', 40), at('B', 500)]);
-    const visits: unknown[] = [];
-    f.frame((frame) => {
-      const rule = frame.rule();
-      rule.keep('B', () => true);
-      rule.forEach('A', (each, a) => {
-        visits.push([a.x, xs(each.candidates('A')), xs(each.candidates('B'))]);
-        // Created during the loop: not visited. Deleted before its turn: skipped.
-        each.create('A', a.x + 1000, 0);
-        if (a.x === 0) frame.scene.destroy(frame.scene.instances('A')[2] as Instance);
-      });
-    });
-    expect(visits).toEqual([
-      [0, [0], [500]],
-      [20, [20], [500]],
-    ]);
-    expect(xs(f.engine.scene.instances('A'))).toEqual([0, 20, 1000, 1020]);
-  });
-
-  it('leaves the parent rule’s choices as they were', () => {
-    const seen = afterRule([at('A', 0), at('A', 20)], (rule) => {
-      rule.keep('A', () => true);
-      rule.forEach('A', (each) => {
-        each.keep('A', () => false);
-      });
-      return xs(rule.candidates('A'));
-    });
-    expect(seen).toEqual([0, 20]);
   });
 });
 
@@ -392,6 +338,91 @@ describe('sub-rules', () => {
       return [subStart, xs(sub.candidates('A')), xs(rule.candidates('A'))];
     });
     expect(seen).toEqual([[20, 40], [40], [20, 40]]);
+  });
+});
+
+describe('a rule’s turn', () => {
+  const layout = [at('A', 0), at('A', 20), at('A', 40)];
+  const OUT_OF_TURN = /used after its turn/;
+
+  // Rule objects are pooled: a rule held past its turn would act on the choices of the rule that
+  // started after it. Each row keeps a rule, starts another, then uses the kept one.
+  it.each<[string, (frame: Frame) => Rule]>([
+    [
+      'a rule kept while the next frame.rule() starts',
+      (frame) => {
+        const a = frame.rule();
+        a.keep('A', (i) => i.x === 0);
+        frame.rule().keep('A', (i) => i.x === 40);
+        return a;
+      },
+    ],
+    [
+      'a sub-rule kept while its sibling starts',
+      (frame) => {
+        const parent = frame.rule();
+        const first = parent.sub();
+        first.keep('A', (i) => i.x === 0);
+        parent.sub().keep('A', (i) => i.x === 40);
+        return first;
+      },
+    ],
+    [
+      'a sub-rule kept while its parent’s depth starts again',
+      (frame) => {
+        const inner = frame.rule().sub();
+        inner.keep('A', (i) => i.x === 0);
+        frame.rule().keep('A', (i) => i.x === 40);
+        return inner;
+      },
+    ],
+    [
+      'an anyOf alternative kept past the alternative',
+      (frame) => {
+        let kept: Rule | undefined;
+        frame.rule().anyOf([
+          (alternative) => {
+            kept = alternative;
+            return alternative.keep('A', (i) => i.x === 0);
+          },
+          (alternative) => alternative.keep('A', (i) => i.x === 40),
+        ]);
+        return kept as Rule;
+      },
+    ],
+  ])('throws for %s, and deletes nothing', (_, keepOne) => {
+    const f = fixture(layout);
+    let error: unknown;
+    f.frame((frame) => {
+      const kept = keepOne(frame);
+      try {
+        kept.destroy('A');
+      } catch (thrown) {
+        error = thrown;
+      }
+    });
+    expect(String(error)).toMatch(OUT_OF_TURN);
+    expect(xs(f.engine.scene.instances('A'))).toEqual([0, 20, 40]);
+  });
+
+  it('throws for a rule kept past the frame’s rules', () => {
+    const f = fixture(layout);
+    let kept: Rule | undefined;
+    f.frame((frame) => {
+      kept = frame.rule();
+    });
+    expect(() => (kept as Rule).count(['A'])).toThrow(OUT_OF_TURN);
+    expect(() => (kept as Rule).sub()).toThrow(OUT_OF_TURN);
+  });
+
+  it('leaves a parent in its turn while its sub-rules come and go', () => {
+    const seen = afterRule(layout, (rule) => {
+      rule.keep('A', (a) => a.x > 10);
+      rule.sub().keep('A', (a) => a.x > 30);
+      rule.sub().keep('A', () => false);
+      return xs(rule.candidates('A'));
+    });
+    expect(seen).toEqual([20, 40]);
   });
 });
 

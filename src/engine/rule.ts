@@ -11,12 +11,17 @@
  * - A value read from a kind (`first`) is its first candidate in creation order.
  * - After `create`, later actions of the rule on that kind act on the created instance alone.
  * - Deletion takes effect at once; deleted instances drop out of every choice.
- * - Sub-rules and for-each bodies start from their parent's choices.
+ * - Sub-rules start from their parent's choices.
  *
- * Rule objects are pooled by nesting depth, so a frame of rules allocates nothing.
+ * A rule is valid only during its own turn: from its start until the next rule starts at its depth
+ * (`frame.rule()` again for a rule, `sub()` or an `anyOf` alternative again for a sub-rule), which also
+ * ends every sub-rule inside it, or until the frame's rules end. Rule objects come from a pool that the
+ * frame refills when its rules end, so a frame of rules allocates nothing; a rule used after its turn
+ * would act on another rule's choices, so it throws instead.
  */
 import { boxContains, boxesOverlap } from './geometry';
 import type { Instance } from './instance';
+import type { NewInstance } from './kinds';
 import { truncate } from './lists';
 
 /** What a rule needs from the running frame. */
@@ -24,17 +29,17 @@ export interface RuleHost {
   readonly scene: {
     instances(kind: string): readonly Instance[];
     layerShown(layer: string): boolean;
-    create(kind: string, x: number, y: number, layer?: string): Instance;
+    create(instance: NewInstance): Instance;
     destroy(instance: Instance): void;
   };
   readonly pointer: { readonly pointCount: number; pointX(i: number): number; pointY(i: number): number };
   pointerTestsAllowed(): boolean;
   nextStamp(): number;
-  ruleAt(depth: number): Rule;
+  /** Starts a sub-rule of `parent` at the depth, from the pool. */
+  startRule(depth: number, parent: Rule): Rule;
 }
 
 export type InstanceTest = (instance: Instance) => boolean;
-export type InstanceAction = (instance: Instance, rule: Rule) => void;
 
 const REPEAT_LIMIT = 100_000;
 
@@ -42,16 +47,18 @@ export class Rule {
   private readonly choices = new Map<string, Instance[]>();
   /** Kinds with a choice in this rule, in the order they were first chosen. */
   private readonly chosenKinds: string[] = [];
-  private readonly eachList: Instance[] = [];
-  private readonly forEachList: Instance[] = [];
+  private depth = 0;
+  /** False from the end of the rule's turn until the pool hands the object out again. */
+  private inTurn = false;
+  /** Where `create` puts together what it asks of the scene: reused, so a creation allocates one instance. */
+  private readonly newInstance = { kind: '', x: 0, y: 0, layer: '' };
 
-  constructor(
-    private readonly host: RuleHost,
-    private readonly depth: number,
-  ) {}
+  constructor(private readonly host: RuleHost) {}
 
-  /** Starts the rule afresh, from the choices of `parent` if given. */
-  begin(parent: Rule | null): this {
+  /** @internal Starts the rule afresh at the depth, from the choices of `parent` if given (the pool's call). */
+  begin(depth: number, parent: Rule | null): this {
+    this.depth = depth;
+    this.inTurn = true;
     // Indexed loops and `truncate` throughout: no iterator or fresh array storage in a frame.
     const kinds = this.chosenKinds;
     for (let k = 0; k < kinds.length; k++) truncate(this.choices.get(kinds[k] as string) as Instance[], 0);
@@ -60,7 +67,7 @@ export class Rule {
       const parentKinds = parent.chosenKinds;
       for (let k = 0; k < parentKinds.length; k++) {
         const kind = parentKinds[k] as string;
-        const from = parent.candidates(kind);
+        const from = parent.liveCandidates(kind);
         const to = this.choose(kind);
         for (let i = 0; i < from.length; i++) to.push(from[i] as Instance);
       }
@@ -72,6 +79,11 @@ export class Rule {
 
   /** The kind's candidates: those chosen so far, or every live instance if nothing chose among them. */
   candidates(kind: string): readonly Instance[] {
+    this.checkTurn();
+    return this.liveCandidates(kind);
+  }
+
+  private liveCandidates(kind: string): readonly Instance[] {
     const chosen = this.chosenList(kind);
     if (!chosen) return this.host.scene.instances(kind);
     let n = 0;
@@ -85,22 +97,30 @@ export class Rule {
 
   /** The kind's first candidate in creation order; expressions read its X and Y, or 0 without one. */
   first(kind: string): Instance | undefined {
-    return this.candidates(kind)[0];
+    this.checkTurn();
+    return this.liveCandidates(kind)[0];
   }
 
   xOf(kind: string): number {
-    return this.first(kind)?.x ?? 0;
+    this.checkTurn();
+    return this.liveCandidates(kind)[0]?.x ?? 0;
   }
 
   yOf(kind: string): number {
-    return this.first(kind)?.y ?? 0;
+    this.checkTurn();
+    return this.liveCandidates(kind)[0]?.y ?? 0;
   }
 
   // Conditions
 
   /** Keeps the candidates of the kind that pass the test; holds if any is kept. */
   keep(kind: string, test: InstanceTest): boolean {
-    const from = this.candidates(kind);
+    this.checkTurn();
+    return this.keepPassing(kind, test);
+  }
+
+  private keepPassing(kind: string, test: InstanceTest): boolean {
+    const from = this.liveCandidates(kind);
     const to = this.choose(kind, from);
     let n = 0;
     for (let i = 0; i < from.length; i++) {
@@ -113,8 +133,9 @@ export class Rule {
 
   /** Like `keep`, over several kinds together: holds if any kind keeps an instance. */
   keepAny(kinds: readonly string[], test: InstanceTest): boolean {
+    this.checkTurn();
     let kept = false;
-    for (let k = 0; k < kinds.length; k++) kept = this.keep(kinds[k] as string, test) || kept;
+    for (let k = 0; k < kinds.length; k++) kept = this.keepPassing(kinds[k] as string, test) || kept;
     return kept;
   }
 
@@ -123,17 +144,18 @@ export class Rule {
    * least one candidate on the other side. Layers' visibility plays no part.
    */
   touching(sideA: readonly string[], sideB: readonly string[]): boolean {
+    this.checkTurn();
     const stampA = this.host.nextStamp();
     const stampB = this.host.nextStamp();
-    for (let k = 0; k < sideA.length; k++) updateBoxes(this.candidates(sideA[k] as string));
-    for (let k = 0; k < sideB.length; k++) updateBoxes(this.candidates(sideB[k] as string));
+    for (let k = 0; k < sideA.length; k++) updateBoxes(this.liveCandidates(sideA[k] as string));
+    for (let k = 0; k < sideB.length; k++) updateBoxes(this.liveCandidates(sideB[k] as string));
     let any = false;
     for (let ka = 0; ka < sideA.length; ka++) {
-      const as = this.candidates(sideA[ka] as string);
+      const as = this.liveCandidates(sideA[ka] as string);
       for (let i = 0; i < as.length; i++) {
         const a = as[i] as Instance;
         for (let kb = 0; kb < sideB.length; kb++) {
-          const bs = this.candidates(sideB[kb] as string);
+          const bs = this.liveCandidates(sideB[kb] as string);
           for (let j = 0; j < bs.length; j++) {
             const b = bs[j] as Instance;
             if (boxesOverlap(a.box, b.box)) {
@@ -155,10 +177,11 @@ export class Rule {
    * Instances on a hidden layer are never kept: a hidden target does nothing until it is shown.
    */
   pointerOver(kind: string): boolean {
+    this.checkTurn();
     const stamp = this.host.nextStamp();
     const pointer = this.host.pointer;
     const allowed = this.host.pointerTestsAllowed();
-    const from = this.candidates(kind);
+    const from = this.liveCandidates(kind);
     for (let i = 0; i < from.length; i++) {
       const instance = from[i] as Instance;
       if (!allowed || !this.host.scene.layerShown(instance.layer)) continue;
@@ -175,6 +198,7 @@ export class Rule {
 
   /** A condition made of alternatives: holds if any holds, keeping what any true alternative kept. */
   anyOf(alternatives: readonly ((rule: Rule) => boolean)[]): boolean {
+    this.checkTurn();
     const kinds = this.scratchKinds;
     truncate(kinds, 0);
     let any = false;
@@ -192,7 +216,7 @@ export class Rule {
           kinds.push(kind);
           truncate(union, 0);
         }
-        const kept = child.candidates(kind);
+        const kept = child.liveCandidates(kind);
         for (let i = 0; i < kept.length; i++) union.push(kept[i] as Instance);
       }
     }
@@ -209,28 +233,21 @@ export class Rule {
 
   /** The number of candidates of the kinds, counted together. */
   count(kinds: readonly string[]): number {
+    this.checkTurn();
     let n = 0;
-    for (let k = 0; k < kinds.length; k++) n += this.candidates(kinds[k] as string).length;
+    for (let k = 0; k < kinds.length; k++) n += this.liveCandidates(kinds[k] as string).length;
     return n;
   }
 
   // Actions
-
-  /** Runs the action on every chosen instance of the kind, in creation order. */
-  each(kind: string, action: InstanceAction): void {
-    const list = this.snapshot(kind, this.eachList);
-    for (let i = 0; i < list.length; i++) {
-      const instance = list[i] as Instance;
-      if (instance.alive) action(instance, this);
-    }
-  }
 
   /**
    * Moves every chosen instance of the kind by (dx, dy), in creation order: the action "X = X + dx,
    * Y = Y + dy" that movement at a speed times the frame time comes down to.
    */
   moveBy(kind: string, dx: number, dy: number): void {
-    const list = this.candidates(kind);
+    this.checkTurn();
+    const list = this.liveCandidates(kind);
     for (let i = 0; i < list.length; i++) {
       const instance = list[i] as Instance;
       instance.x += dx;
@@ -240,6 +257,7 @@ export class Rule {
 
   /** Deletes every chosen instance of the kinds. */
   destroy(kinds: string | readonly string[]): void {
+    this.checkTurn();
     if (typeof kinds === 'string') {
       this.destroyKind(kinds);
       return;
@@ -249,37 +267,28 @@ export class Rule {
 
   /** Creates an instance; the rule's later actions on its kind act on it alone. */
   create(kind: string, x: number, y: number, layer = ''): Instance {
-    const instance = this.host.scene.create(kind, x, y, layer);
+    this.checkTurn();
+    const spec = this.newInstance;
+    spec.kind = kind;
+    spec.x = x;
+    spec.y = y;
+    spec.layer = layer;
+    const instance = this.host.scene.create(spec);
     const chosen = this.choose(kind);
     truncate(chosen, 0);
     chosen.push(instance);
     return instance;
   }
 
-  /**
-   * A for-each rule: takes the kind's candidates as they are now and runs the body once for each, in
-   * creation order, with that instance alone chosen.
-   */
-  forEach(kind: string, body: (rule: Rule, instance: Instance) => void): void {
-    const list = this.snapshot(kind, this.forEachList);
-    for (let i = 0; i < list.length; i++) {
-      const instance = list[i] as Instance;
-      if (!instance.alive) continue;
-      const child = this.child();
-      const only = child.choose(kind);
-      truncate(only, 0);
-      only.push(instance);
-      body(child, instance);
-    }
-  }
-
   /** A sub-rule: starts from this rule's choices. */
   sub(): Rule {
+    this.checkTurn();
     return this.child();
   }
 
   /** A repeat-while rule: runs the body again and again while the condition holds. */
   repeatWhile(condition: (rule: Rule) => boolean, body: (rule: Rule) => void): void {
+    this.checkTurn();
     let passes = 0;
     while (condition(this)) {
       body(this);
@@ -302,8 +311,22 @@ export class Rule {
     return list;
   }
 
+  /** @internal Ends the rule's turn (the pool's call): from now on, using it throws. */
+  end(): void {
+    this.inTurn = false;
+  }
+
+  private checkTurn(): void {
+    if (this.inTurn) return;
+    throw new Error(
+      'A rule was used after its turn: another rule started at its depth since (frame.rule(), sub() or an ' +
+        'anyOf alternative), or the frame’s rules ended, and it would act on that rule’s choices. Start ' +
+        'a new rule where this one was used.',
+    );
+  }
+
   private child(): Rule {
-    return this.host.ruleAt(this.depth + 1).begin(this);
+    return this.host.startRule(this.depth + 1, this);
   }
 
   private chosenList(kind: string): Instance[] | undefined {
@@ -327,7 +350,7 @@ export class Rule {
   }
 
   private keepMarked(kind: string, stamp: number): boolean {
-    const from = this.candidates(kind);
+    const from = this.liveCandidates(kind);
     const to = this.choose(kind, from);
     let n = 0;
     for (let i = 0; i < to.length; i++) {
@@ -338,18 +361,54 @@ export class Rule {
     return n > 0;
   }
 
-  private snapshot(kind: string, list: Instance[]): readonly Instance[] {
-    const from = this.candidates(kind);
-    truncate(list, 0);
-    for (let i = 0; i < from.length; i++) list.push(from[i] as Instance);
-    return list;
-  }
-
   private destroyKind(kind: string): void {
     // Backwards, since deleting from the live list shifts the instances after the deleted one.
-    const list = this.candidates(kind);
+    const list = this.liveCandidates(kind);
     for (let i = list.length - 1; i >= 0; i--) this.host.scene.destroy(list[i] as Instance);
     truncate(this.choose(kind), 0);
+  }
+}
+
+/**
+ * The frame's rule objects. Each start takes an object no other rule of the frame holds, and ends the turn
+ * of the rule started last at that depth and of every rule inside it; when the frame's rules end, every
+ * turn ends and the objects are handed out again from the first. After the first frames the pool holds as
+ * many objects as a frame starts rules, and starting one allocates nothing.
+ */
+export class RulePool {
+  private readonly rules: Rule[] = [];
+  private used = 0;
+  /** The rule in its turn at each depth, or null. */
+  private readonly current: (Rule | null)[] = [];
+
+  constructor(private readonly host: RuleHost) {}
+
+  start(depth: number, parent: Rule | null): Rule {
+    this.endFrom(depth);
+    let rule = this.rules[this.used];
+    if (!rule) {
+      rule = new Rule(this.host);
+      this.rules.push(rule);
+    }
+    this.used += 1;
+    this.current[depth] = rule;
+    return rule.begin(depth, parent);
+  }
+
+  /** Ends every turn; the next start hands out the first object again. */
+  endAll(): void {
+    this.endFrom(0);
+    this.used = 0;
+  }
+
+  private endFrom(depth: number): void {
+    const current = this.current;
+    for (let d = depth; d < current.length; d++) {
+      const rule = current[d];
+      if (!rule) continue;
+      rule.end();
+      current[d] = null;
+    }
   }
 }
 

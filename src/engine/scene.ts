@@ -1,8 +1,9 @@
 import { boxesOverlap } from './geometry';
-import { Instance } from './instance';
-import { CREATED_Z, type Kind, type SceneDef, type SpriteKind } from './kinds';
+import { Instance, type InstancePlacing } from './instance';
+import { CREATED_Z, type Kind, type NewInstance, type SpriteKind } from './kinds';
 import { insertAt, removeAt } from './lists';
-import type { TextMeasure } from './ports';
+import type { DrawnScene, TextMeasure } from './ports';
+import type { SceneDef } from './sceneDef';
 
 export interface Layer {
   readonly name: string;
@@ -11,19 +12,18 @@ export interface Layer {
   readonly drawList: Instance[];
 }
 
-const NO_INSTANCES: readonly Instance[] = Object.freeze([]);
-
 /**
  * The running scene: its instances (each kind's in creation order), layers, variables, timers, time
  * scale, first-frame flag and replacement request. It all goes when the scene is replaced.
  */
-export class Scene {
+export class Scene implements DrawnScene {
   readonly name: string;
   timeScale = 1;
   firstFrame = true;
   /** The current frame's frame time in seconds: the capped real time times the time scale. */
   frameTime = 0;
-  replacement: { name: string; clearOthers: boolean } | null = null;
+  /** The scene a rule asked to replace this one with, or null. */
+  replacement: string | null = null;
   readonly layers: readonly Layer[];
   private readonly kinds = new Map<string, Kind>();
   private readonly lists = new Map<string, Instance[]>();
@@ -33,7 +33,6 @@ export class Scene {
   private readonly timerSlots = new Map<string, number>();
   private readonly timerSeconds: number[] = [];
   private readonly leavingKinds: Instance[][] = [];
-  private serial = 0;
 
   constructor(
     readonly def: SceneDef,
@@ -54,10 +53,12 @@ export class Scene {
     for (const layer of this.layers) this.layerByName.set(layer.name, layer);
     const extraWidth = Math.max(0, viewWidth - (def.layoutWidth ?? viewWidth));
     for (const placed of def.layout) {
-      let width = placed.width;
-      if (placed.widensWithView && extraWidth > 0)
-        width = (width ?? this.pictureWidth(placed.kind)) + extraWidth;
-      this.create(placed.kind, placed.x, placed.y, placed.layer, placed.z, width, placed.height);
+      if (placed.widensWithView && extraWidth > 0) {
+        const width = (placed.width ?? this.pictureWidth(placed.kind)) + extraWidth;
+        this.create({ ...placed, width });
+      } else {
+        this.create(placed);
+      }
     }
   }
 
@@ -68,34 +69,21 @@ export class Scene {
     return this.lists.get(kind) ?? this.unknownKind(kind);
   }
 
-  hasKind(kind: string): boolean {
-    return this.kinds.has(kind);
-  }
-
-  create(
-    kindName: string,
-    x: number,
-    y: number,
-    layerName = '',
-    z: number = CREATED_Z,
-    width?: number,
-    height?: number,
-  ): Instance {
-    const kind = this.kinds.get(kindName);
-    if (!kind) this.unknownKind(kindName);
+  /** Creates an instance at the end of its kind's list; the options are read now, not kept. */
+  create(created: NewInstance): Instance {
+    const kind = this.kinds.get(created.kind);
+    if (!kind) this.unknownKind(created.kind);
+    const layerName = created.layer ?? '';
     const layer = this.layer(layerName);
-    const instance = new Instance(
-      kind as Kind,
-      layerName,
-      x,
-      y,
-      z,
-      this.serial++,
-      this.measure,
-      width,
-      height,
-    );
-    (this.lists.get(kindName) as Instance[]).push(instance);
+    const placing = PLACING;
+    placing.layer = layerName;
+    placing.x = created.x;
+    placing.y = created.y;
+    placing.z = created.z ?? CREATED_Z;
+    placing.width = created.width;
+    placing.height = created.height;
+    const instance = new Instance(kind as Kind, this.measure, placing);
+    (this.lists.get(created.kind) as Instance[]).push(instance);
     insertByZ(layer.drawList, instance);
     return instance;
   }
@@ -198,6 +186,15 @@ export class Scene {
 }
 
 const VIEW = { left: 0, top: 0, right: 0, bottom: 0 };
+/** Reused by every creation: the instance copies what it needs. */
+const PLACING: { -readonly [K in keyof InstancePlacing]: InstancePlacing[K] } = {
+  layer: '',
+  x: 0,
+  y: 0,
+  z: 0,
+  width: undefined,
+  height: undefined,
+};
 
 function removeFrom(list: Instance[] | undefined, instance: Instance): void {
   if (!list) return;
@@ -210,5 +207,3 @@ function insertByZ(list: Instance[], instance: Instance): void {
   while (i > 0 && (list[i - 1] as Instance).z > instance.z) i--;
   insertAt(list, i, instance);
 }
-
-export { NO_INSTANCES };

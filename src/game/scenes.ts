@@ -3,7 +3,7 @@
 import { SCENE_GREY } from '../content/kinds';
 import { PHASE1_KINDS, PHASE1_LAYERS, PHASE1_LAYOUT } from '../content/phase1';
 import { TITLE_KINDS, TITLE_LAYERS, TITLE_LAYOUT } from '../content/title';
-import type { SceneDef } from '../engine/kinds';
+import type { SceneDef } from '../engine/sceneDef';
 import { battleRules } from '../scenes/battle/rules';
 import { titleRules } from '../scenes/title/rules';
 import { VIEW_WIDTH } from './settings';

@@ -106,8 +106,8 @@ describe('WebAudio', () => {
 
   it('holds one music per channel: playing again replaces it from its beginning, looping', () => {
     const { port, sources } = audio();
-    port.playMusic('music.mp3', 1, true, 100, 1);
-    port.playMusic('music.mp3', 1, true, 100, 1);
+    port.playMusic('music.mp3', { channel: 1, loop: true, volume: 100, pitch: 1 });
+    port.playMusic('music.mp3', { channel: 1, loop: true, volume: 100, pitch: 1 });
     expect(sources.map((s) => [s.started, s.stopped, s.loop])).toEqual([
       [true, true, true],
       [true, false, true],
@@ -122,8 +122,8 @@ describe('WebAudio', () => {
 
   it('stops every sound and every channel at once', () => {
     const { port, sources } = audio();
-    port.playMusic('music.mp3', 1, true, 100, 1);
-    port.playMusic('music.mp3', 2, false, 50, 1);
+    port.playMusic('music.mp3', { channel: 1, loop: true, volume: 100, pitch: 1 });
+    port.playMusic('music.mp3', { channel: 2, loop: false, volume: 50, pitch: 1 });
     port.playSound('laser8.ogg', true, 100, 1);
     port.stopAll();
     expect(sources.every((s) => s.stopped)).toBe(true);
@@ -138,7 +138,7 @@ describe('WebAudio', () => {
     port.playSound('laser1.ogg', false, 100, 1);
     port.playSound('nope.ogg', false, 100, 1);
     port.playSound('nope.ogg', false, 100, 1);
-    port.playMusic('nope.ogg', 1, true, 100, 1);
+    port.playMusic('nope.ogg', { channel: 1, loop: true, volume: 100, pitch: 1 });
     expect(sources).toEqual([]);
     expect(reports).toEqual(['Sound "nope.ogg" is not one of the game\'s files; it plays as silence.']);
   });

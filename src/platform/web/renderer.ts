@@ -10,10 +10,8 @@
  */
 import { FONT_FAMILY, FONT_FILE } from '../../content/assets';
 import { fontMetrics } from '../../content/textMetrics';
-import type { Instance } from '../../engine/instance';
 import type { Colour, SpriteKind, TextKind } from '../../engine/kinds';
-import type { Renderer } from '../../engine/ports';
-import type { Scene } from '../../engine/scene';
+import type { DrawnInstance, DrawnScene, Renderer } from '../../engine/ports';
 
 /** The parts of a canvas context the game draws with. */
 export type DrawingContext = Pick<
@@ -94,7 +92,7 @@ export class CanvasRenderer implements Renderer {
     this.currentFill = '';
   }
 
-  draw(scene: Scene): void {
+  draw(scene: DrawnScene): void {
     const ctx = this.ctx;
     ctx.setTransform(this.scale.scaleX, 0, 0, this.scale.scaleY, 0, 0);
     this.setFill(this.colourOf(scene.def.background));
@@ -112,7 +110,7 @@ export class CanvasRenderer implements Renderer {
     }
   }
 
-  private drawSprite(instance: Instance, kind: SpriteKind): void {
+  private drawSprite(instance: DrawnInstance, kind: SpriteKind): void {
     const w = instance.width;
     const h = instance.height;
     // A stretched picture stretches its origin point with it, as its hit box does.
@@ -128,7 +126,7 @@ export class CanvasRenderer implements Renderer {
     this.ctx.setTransform(this.scale.scaleX, 0, 0, this.scale.scaleY, 0, 0);
   }
 
-  private drawText(instance: Instance, kind: TextKind): void {
+  private drawText(instance: DrawnInstance, kind: TextKind): void {
     const text = instance.text;
     if (!text) return;
     const style = this.styleOf(kind);

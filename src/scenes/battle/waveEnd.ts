@@ -18,8 +18,6 @@ import {
 } from './state';
 
 const PRESS_BUTTON = 'Left';
-/** The battle never keeps a second scene, so the flag changes nothing; the battle leaves it unset. */
-const CLEAR_OTHERS = false;
 const SCORE_AFTER_RESTART = 0;
 /** Nothing moves by frame time and no timer advances, but every rule still runs in every frame. */
 const FROZEN_TIME_SCALE = 0;
@@ -44,10 +42,10 @@ export function enterGameOver(frame: Frame): void {
  * can still be above 0 when the last one goes. Runs after the shots group, so it fires in the very frame
  * the last invader is shot, even in the game-over state. Score is kept for the next wave.
  */
-export function waveClearedRule(frame: Frame, _shell: Shell): void {
+export function waveClearedRule(frame: Frame): void {
   const rule = frame.rule();
   if (rule.count(INVADER_KINDS) !== 0) return;
-  frame.replaceScene(BATTLE_SCENE, CLEAR_OTHERS);
+  frame.replaceScene(BATTLE_SCENE);
 }
 
 const SHIP_CONTACTS: readonly ((rule: Rule) => boolean)[] = [
@@ -67,10 +65,10 @@ export function contactRule(frame: Frame, shell: Shell): void {
 }
 
 /** The last rule of the frame: the new game shows "0" from its first frame. */
-export function restartRule(frame: Frame, _shell: Shell): void {
+export function restartRule(frame: Frame): void {
   const rule = frame.rule();
   if (!frame.buttonHeld(PRESS_BUTTON)) return;
   if (!rule.pointerOver(RESTART_BUTTON)) return;
-  frame.replaceScene(BATTLE_SCENE, CLEAR_OTHERS);
+  frame.replaceScene(BATTLE_SCENE);
   frame.setGlobal(SCORE, SCORE_AFTER_RESTART);
 }

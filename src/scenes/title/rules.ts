@@ -12,8 +12,7 @@ const BASE_LAYER = '';
 const START_LAYER = 'Layer';
 const PRESS_BUTTON = 'Left';
 const MUSIC_CHANNEL = 1;
-const MUSIC_VOLUME = 100;
-const MUSIC_PITCH = 1;
+const TITLE_MUSIC = { channel: MUSIC_CHANNEL, loop: true, volume: 100, pitch: 1 } as const;
 const NEXT_SCENE = 'Phase1';
 
 /** The first picture is the start prompt alone, over the plain background colour. */
@@ -29,7 +28,7 @@ function startPress(frame: Frame): void {
   const rule = frame.rule();
   if (!frame.buttonHeld(PRESS_BUTTON)) return;
   if (!rule.pointerOver('START')) return;
-  frame.playMusic(MUSIC, MUSIC_CHANNEL, true, MUSIC_VOLUME, MUSIC_PITCH);
+  frame.playMusic(MUSIC, TITLE_MUSIC);
   frame.hideLayer(START_LAYER);
   frame.showLayer(BASE_LAYER);
 }
@@ -39,7 +38,7 @@ function playPress(frame: Frame): void {
   const rule = frame.rule();
   if (!rule.pointerOver('Play')) return;
   if (!frame.buttonHeld(PRESS_BUTTON)) return;
-  frame.replaceScene(NEXT_SCENE, true);
+  frame.replaceScene(NEXT_SCENE);
 }
 
 export function titleRules(frame: Frame, shell: Shell): void {
