@@ -5,7 +5,6 @@
 import type { Frame } from '../../engine/frame';
 import type { Instance } from '../../engine/instance';
 import type { Rule } from '../../engine/rule';
-import type { Shell } from '../../game/shell';
 import { playHitSound } from './sounds';
 import { BLOCK, BOMB, BOMB_FREQ, BOMB_MAX, BOMB_NUM, RAND_VAR } from './state';
 
@@ -30,7 +29,7 @@ export function dropRule(frame: Frame, rule: Rule, invader: Instance): void {
   bomb.angle = BOMB_ANGLE_DEGREES;
 }
 
-export function bombsGroup(frame: Frame, _shell: Shell): void {
+export function bombsGroup(frame: Frame): void {
   bombFall(frame);
   bunkerHits(frame);
 }

@@ -6,7 +6,6 @@ import { SHOT_SOUND } from '../../content/assets';
 import type { Frame } from '../../engine/frame';
 import type { Instance } from '../../engine/instance';
 import type { Rule } from '../../engine/rule';
-import type { Shell } from '../../game/shell';
 import { BULLET, CONTROLS_LAYER, FIRE_BUTTON, LEFT_BUTTON, RIGHT_BUTTON, SHIP } from './state';
 
 const LEFT_KEY = 'Left';
@@ -32,7 +31,7 @@ const FIRE_PITCH = 1;
 
 const BULLETS = [BULLET] as const;
 
-export function controlsGroup(frame: Frame, _shell: Shell): void {
+export function controlsGroup(frame: Frame): void {
   if (frame.layerShown(CONTROLS_LAYER)) onScreenButtons(frame);
   else keyboard(frame);
 }

@@ -5,7 +5,6 @@
 import type { Frame } from '../../engine/frame';
 import type { Instance } from '../../engine/instance';
 import type { Rule } from '../../engine/rule';
-import type { Shell } from '../../game/shell';
 import { dropRule } from './bombs';
 import {
   BLOCK,
@@ -54,7 +53,7 @@ const PACE_LADDER: readonly {
   { below: 3, delaySeconds: 0.1 },
 ];
 
-export function marchGroup(frame: Frame, _shell: Shell): void {
+export function marchGroup(frame: Frame): void {
   // Delay as the previous frame left it: a lowered Delay also shortens the interval under way.
   if (frame.timerReached(INVADER_TIMER, frame.variable(DELAY))) marchStep(frame);
   paceLadder(frame);

@@ -2,7 +2,6 @@
 import type { Frame } from '../../engine/frame';
 import type { Instance } from '../../engine/instance';
 import { numberToText } from '../../engine/numberText';
-import type { Shell } from '../../game/shell';
 import { SCORE, SCORE_NUM } from './state';
 
 /**
@@ -10,7 +9,7 @@ import { SCORE, SCORE_NUM } from './state';
  * is dropped from Score itself, not only from the text: the next hit adds to the whole number. Both texts
  * are written, the playfield's and the game-over panel's, so the panel is current whenever it shows.
  */
-export function scoreDisplay(frame: Frame, _shell: Shell): void {
+export function scoreDisplay(frame: Frame): void {
   const score = Math.trunc(frame.global(SCORE));
   frame.setGlobal(SCORE, score);
   const text = scoreText(score);

@@ -4,7 +4,6 @@
  * bomb in the same frame is spent on the invader and the bomb stays.
  */
 import type { Frame } from '../../engine/frame';
-import type { Shell } from '../../game/shell';
 import { playHitSound } from './sounds';
 import { BLOCK, BOMB, BOMB_NUM, BULLET, DELAY, INVADER_COUNT, INVADER_KINDS, SCORE } from './state';
 
@@ -16,7 +15,7 @@ const BULLETS = [BULLET] as const;
 const BOMBS = [BOMB] as const;
 const BLOCKS = [BLOCK] as const;
 
-export function shotsGroup(frame: Frame, _shell: Shell): void {
+export function shotsGroup(frame: Frame): void {
   flight(frame);
   shotInvaderRule(frame);
   shotBombRule(frame);

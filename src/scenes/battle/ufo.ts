@@ -3,7 +3,6 @@
  * shot, fatal to the ship.
  */
 import type { Frame } from '../../engine/frame';
-import type { Shell } from '../../game/shell';
 import { BULLET, SCORE, SHIP, UFO, UFO_TIMER } from './state';
 import { enterGameOver } from './waveEnd';
 
@@ -19,7 +18,7 @@ const UFOS = [UFO] as const;
 const BULLETS = [BULLET] as const;
 const SHIPS = [SHIP] as const;
 
-export function ufoGroup(frame: Frame, _shell: Shell): void {
+export function ufoGroup(frame: Frame): void {
   spawn(frame);
   fall(frame);
   shotHit(frame);
