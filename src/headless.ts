@@ -4,6 +4,7 @@
  */
 import { tableTextMeasure } from './content/textMetrics';
 import type { Engine } from './engine/engine';
+import { MOUSE_ID } from './engine/input';
 import type { Instance } from './engine/instance';
 import type { AudioPort, Diagnostics, Renderer } from './engine/ports';
 import { seededRandom } from './engine/random';
@@ -173,7 +174,6 @@ class HeadlessRun implements HeadlessGame {
 
 function headlessInput(engine: Engine): HeadlessInput {
   const input = engine.input;
-  const MOUSE = -1;
   let mouseX = 0;
   let mouseY = 0;
   return {
@@ -182,14 +182,14 @@ function headlessInput(engine: Engine): HeadlessInput {
     pointerMove: (x, y) => {
       mouseX = x;
       mouseY = y;
-      input.pointerMove('mouse', MOUSE, x, y);
+      input.pointerMove('mouse', MOUSE_ID, x, y);
     },
     pointerDown: (x, y) => {
       if (x !== undefined) mouseX = x;
       if (y !== undefined) mouseY = y;
-      input.pointerDown('mouse', MOUSE, mouseX, mouseY);
+      input.pointerDown('mouse', MOUSE_ID, mouseX, mouseY);
     },
-    pointerUp: () => input.pointerUp('mouse', MOUSE),
+    pointerUp: () => input.pointerUp('mouse', MOUSE_ID),
     setFocus: (focused) => input.setFocus(focused),
     touchDown: (id, x, y) => input.pointerDown('touch', id, x, y),
     touchUp: (id) => input.pointerUp('touch', id),

@@ -31,7 +31,3 @@ export const PICTURES = {
 } as const satisfies Record<string, PictureSize>;
 
 export type PictureFile = keyof typeof PICTURES;
-
-export function pictureSize(file: PictureFile): PictureSize {
-  return PICTURES[file];
-}

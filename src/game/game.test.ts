@@ -1,12 +1,11 @@
 /** The game put together with ports that fail: sound and advertising failures change nothing. */
 import { describe, expect, it } from 'vitest';
 import { tableTextMeasure } from '../content/textMetrics';
+import { MOUSE_ID } from '../engine/input';
 import { seededRandom } from '../engine/random';
 import type { AdsPort } from './ads';
 import { createGame } from './game';
 import { NO_ADS } from './settings';
-
-const MOUSE = -1;
 
 function brokenGame(audioFails: 'throws' | 'rejects', adsFail: 'throws' | 'rejects' | 'never answers') {
   const reports: string[] = [];
@@ -46,12 +45,12 @@ describe('a game whose audio and ads fail', () => {
     engine.frame(1 / 60);
     expect([engine.scene.layerShown(''), engine.scene.layerShown('Layer')]).toEqual([false, true]);
     // A press on the upper part of START, which PLAY does not reach.
-    engine.input.pointerDown('mouse', MOUSE, 240, 278);
+    engine.input.pointerDown('mouse', MOUSE_ID, 240, 278);
     engine.frame(1 / 60);
     engine.frame(1 / 60);
     expect([engine.scene.layerShown(''), engine.scene.layerShown('Layer')]).toEqual([true, false]);
-    engine.input.pointerUp('mouse', MOUSE);
-    engine.input.pointerDown('mouse', MOUSE, 300, 450);
+    engine.input.pointerUp('mouse', MOUSE_ID);
+    engine.input.pointerDown('mouse', MOUSE_ID, 300, 450);
     engine.frame(1 / 60);
     expect(engine.scene.name).toBe('Phase1');
     for (let i = 0; i < 10; i++) engine.frame(1 / 60);

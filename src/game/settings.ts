@@ -6,7 +6,6 @@ export const MAX_FRAMES_PER_SECOND = 60;
 /** The lowest frame rate is 20: a late frame advances the game by at most 1/20 s. */
 export const MIN_FRAMES_PER_SECOND = 20;
 export const MAX_FRAME_SECONDS = 1 / MIN_FRAMES_PER_SECOND;
-export const FIRST_SCENE = 'Title';
 /** The one global variable, and its value at launch. */
 export const GLOBALS = { Score: 0 } as const;
 

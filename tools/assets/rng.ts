@@ -1,7 +1,9 @@
 /**
- * A small seeded PRNG (mulberry32). Every random choice in the asset generator goes through one of these,
- * so running the generator again writes byte-identical files.
+ * The asset generator's random choices, all drawn from the game's own seeded generator, so running the
+ * generator again writes byte-identical files.
  */
+import { mulberry32 } from '../../src/engine/random';
+
 export interface Rng {
   /** A float in [0, 1). */
   next(): number;
@@ -14,14 +16,7 @@ export interface Rng {
 }
 
 export function createRng(seed: number): Rng {
-  let state = seed >>> 0;
-  const next = (): number => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = mulberry32(seed);
   return {
     next,
     range: (min, max) => min + (max - min) * next(),
