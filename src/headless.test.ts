@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createHeadlessGame, type HeadlessGame } from './headless';
+import { pressIntoBattle as intoBattle } from './scenes/battle/battle.fixture';
 
 const FRAME_SECONDS = 1 / 60;
-
-/** From launch into a battle: one press where START and PLAY overlap. */
-function intoBattle(game: HeadlessGame): void {
-  game.frame(FRAME_SECONDS);
-  game.input.pointerDown(300, 300);
-  game.frame(FRAME_SECONDS);
-  game.input.pointerUp();
-}
 
 describe('the view width', () => {
   it.each([

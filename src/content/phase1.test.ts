@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { boxesOverlap } from '../engine/geometry';
 import { createHeadlessGame, type SceneView } from '../headless';
+import { pressIntoBattle } from '../scenes/battle/battle.fixture';
 import { bunkerBlocks, PHASE1_KINDS, PHASE1_LAYERS, PHASE1_LAYOUT } from './phase1';
 
 /** A freshly built battle scene (its first frame not yet run), reached from the title. */
 function battle(): SceneView {
   const game = createHeadlessGame();
-  game.frame(1 / 60);
-  // Where START and PLAY overlap, one press starts the music and the battle.
-  game.input.pointerDown(300, 300);
-  game.frame(1 / 60);
+  pressIntoBattle(game);
   expect(game.scene.name).toBe('Phase1');
   return game.scene;
 }

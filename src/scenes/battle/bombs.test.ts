@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { HeadlessGame, InstanceView } from '../../headless';
-import { scriptedRandom, startBattle } from './testing';
+import { NO_DROP, scriptedRandom, startBattle } from './battle.fixture';
 
 /** Exact in binary: a bomb falls 5.625 px a frame and sixteen frames make a march step. */
 const FRAME = 1 / 32;
 const FALL_PER_FRAME = 180 * FRAME;
-const NO_DROP = 30;
 
 /** Runs frames up to and including the first march step. */
 function nextStep(game: HeadlessGame): void {

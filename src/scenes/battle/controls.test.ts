@@ -4,18 +4,12 @@
  */
 import { describe, expect, it } from 'vitest';
 import { createHeadlessGame, type HeadlessGame } from '../../headless';
+import { MARCH_HELD_SECONDS, NO_DROP, pressIntoBattle, scriptedRandom } from './battle.fixture';
 import { BULLET, CONTROLS_LAYER, DELAY, SHIP } from './state';
-import { scriptedRandom } from './testing';
 
 const FRAME = 1 / 60;
 /** The longest frame: the ship steps 120 x 1/20 = 6 px. */
 const LONG_FRAME = 1 / 20;
-/** Where the title's START and PLAY overlap: one press goes straight on to the battle. */
-const TITLE_PRESS = { x: 360, y: 340 } as const;
-/** No drop roll of 30 ever drops a bomb. */
-const NO_DROP = 30;
-/** Far beyond any test's length: the formation never steps, so it never meets a shot. */
-const MARCH_HELD_SECONDS = 1e9;
 const SHIP_START = { x: 512, y: 416 } as const;
 const BUTTON_CENTRES = {
   Left: { x: 64, y: 384 },
@@ -26,11 +20,7 @@ const BUTTON_CENTRES = {
 /** The title pressed and released; the game's next frame is the battle's first. */
 function atBattleStart(by: 'mouse' | 'touch'): HeadlessGame {
   const game = createHeadlessGame({ random: scriptedRandom([], NO_DROP) });
-  if (by === 'mouse') game.input.pointerDown(TITLE_PRESS.x, TITLE_PRESS.y);
-  else game.input.touchDown(1, TITLE_PRESS.x, TITLE_PRESS.y);
-  game.frame(FRAME);
-  if (by === 'mouse') game.input.pointerUp();
-  else game.input.touchUp(1);
+  pressIntoBattle(game, by);
   return game;
 }
 

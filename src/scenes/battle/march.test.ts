@@ -1,12 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { HeadlessGame, HeadlessOptions } from '../../headless';
-import { scriptedRandom, startBattle } from './testing';
+import { NO_DROP, scriptedRandom, startBattle } from './battle.fixture';
 
 const KINDS = ['Invader1', 'Invader2', 'Invader3'] as const;
 /** Exact in binary, so timer sums are exact: sixteen frames make one step at the start pace. */
 const FRAME = 1 / 32;
 /** A roll that never drops a bomb, and as a UFO position keeps it far from the ship. */
-const NO_DROP = 30;
 
 /** Runs frames until the next march step has been taken (it resets InvaderTimer to 0). */
 function nextStep(game: HeadlessGame, frameSeconds = FRAME): void {

@@ -1,11 +1,10 @@
 /** The score line: Score cut to a whole number in the variable itself and shown in both ScoreNUM texts. */
 import { describe, expect, it } from 'vitest';
 import type { HeadlessGame } from '../../headless';
+import { NO_DROP, scriptedRandom, startBattle } from './battle.fixture';
 import { BULLET, DELAY, SCORE, SCORE_NUM } from './state';
-import { scriptedRandom, startBattle } from './testing';
 
 const FRAME = 1 / 60;
-const NO_DROP = 30;
 
 function scoreTexts(game: HeadlessGame): (string | undefined)[] {
   return game.scene.instances(SCORE_NUM).map((text) => text.text);

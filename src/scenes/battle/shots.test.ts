@@ -5,20 +5,12 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { HeadlessGame } from '../../headless';
+import { quietBattle as battle, NO_DROP, scriptedRandom, startBattle } from './battle.fixture';
 import { BLOCK, BOMB, BOMB_NUM, BULLET, DELAY, INVADER_COUNT, SCORE, SCORE_NUM, UFO } from './state';
-import { scriptedRandom, startBattle } from './testing';
 
 const FRAME = 1 / 60;
 /** A shot rises 300 px/s: this much in one test frame. */
 const RISE_PX = 300 * FRAME;
-const NO_DROP = 30;
-const MARCH_HELD_SECONDS = 1e9;
-
-function battle(): HeadlessGame {
-  const game = startBattle({ random: scriptedRandom([], NO_DROP) });
-  game.scene.setVariable(DELAY, MARCH_HELD_SECONDS);
-  return game;
-}
 
 /** A shot whose top edge, after this frame's flight, stands at `top`, with its middle at `x`. */
 function shotLandingAt(game: HeadlessGame, x: number, top: number) {

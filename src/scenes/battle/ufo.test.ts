@@ -5,20 +5,16 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { HeadlessGame } from '../../headless';
+import { quietBattle } from './battle.fixture';
 import { BLOCK, BOMB, BULLET, DELAY, SCORE, SCORE_NUM, UFO, UFO_TIMER, UI_LAYER } from './state';
-import { scriptedRandom, startBattle } from './testing';
 
 /** A frame length that adds up exactly in doubles: 480 of them make 15 s. */
 const EXACT_FRAME = 1 / 32;
 const FRAMES_TO_SPAWN = 480;
 const FRAME = 1 / 60;
-const NO_DROP = 30;
-const MARCH_HELD_SECONDS = 1e9;
 
-function battle(random: (low: number, high: number) => number = scriptedRandom([], NO_DROP)): HeadlessGame {
-  const game = startBattle({ random });
-  game.scene.setVariable(DELAY, MARCH_HELD_SECONDS);
-  return game;
+function battle(random?: (low: number, high: number) => number): HeadlessGame {
+  return quietBattle(random ? { random } : {});
 }
 
 function interstitials(game: HeadlessGame): number {

@@ -6,6 +6,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { HeadlessGame } from '../../headless';
+import { quietBattle } from './battle.fixture';
 import {
   BLOCK,
   BOMB,
@@ -20,19 +21,15 @@ import {
   UFO,
   UI_LAYER,
 } from './state';
-import { scriptedRandom, startBattle } from './testing';
 
 const FRAME = 1 / 60;
 const LONG_FRAME = 1 / 20;
-const NO_DROP = 30;
-const MARCH_HELD_SECONDS = 1e9;
 /** A variable no rule uses: it reads 0 again once the scene has been rebuilt. */
 const PROBE = 'TestProbe';
 const RESTART_CENTRE = { x: 496, y: 336 } as const;
 
 function battle(): HeadlessGame {
-  const game = startBattle({ random: scriptedRandom([], NO_DROP) });
-  game.scene.setVariable(DELAY, MARCH_HELD_SECONDS);
+  const game = quietBattle();
   game.scene.setVariable(PROBE, 1);
   return game;
 }

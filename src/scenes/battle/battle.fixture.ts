@@ -1,9 +1,10 @@
 /**
- * Helpers for the battle's tests: a headless game brought to the battle the way a player gets there,
- * and a random source that plays back a script of rolls.
+ * The shared fixture of the battle's tests (and of any test that needs a battle): a headless game
+ * brought to the battle the way a player gets there, a battle held still, and a random source that plays
+ * back a script of rolls. Test code only: nothing outside the tests imports a fixture.
  */
 import { createHeadlessGame, type HeadlessGame, type HeadlessOptions } from '../../headless';
-import { BATTLE_SCENE } from './state';
+import { BATTLE_SCENE, DELAY } from './state';
 
 /** A point where the title's START prompt and its PLAY text overlap: one press goes straight on. */
 const START_AND_PLAY_X = 360;
@@ -11,21 +12,42 @@ const START_AND_PLAY_Y = 340;
 const FRAME_SECONDS = 1 / 60;
 const TAP_ID = 1;
 
+/** A drop roll that never drops a bomb: every drop test is a roll below 30 or 20. */
+export const NO_DROP = 30;
+/** Far beyond any test's length: with Delay at this, the formation never steps. */
+export const MARCH_HELD_SECONDS = 1e9;
+
 /**
- * Starts a headless game, presses where START and PLAY overlap (a tap with `touchFirst`, else the mouse),
- * releases, and runs the battle's first frame: the returned game's scene is Phase1 with its setup done and no march step taken.
+ * Presses where START and PLAY overlap (a tap by `by: 'touch'`, else the mouse), runs that frame of the
+ * title and releases: the game's next frame is the battle's first.
  */
-export function startBattle(options: HeadlessOptions = {}): HeadlessGame {
-  const game = createHeadlessGame(options);
+export function pressIntoBattle(game: HeadlessGame, by: 'mouse' | 'touch' = 'mouse'): void {
   // A touch player taps: a mouse press would tell the game that the player has a mouse after all.
-  if (options.touchFirst) game.input.touchDown(TAP_ID, START_AND_PLAY_X, START_AND_PLAY_Y);
+  if (by === 'touch') game.input.touchDown(TAP_ID, START_AND_PLAY_X, START_AND_PLAY_Y);
   else game.input.pointerDown(START_AND_PLAY_X, START_AND_PLAY_Y);
   game.frame(FRAME_SECONDS);
-  if (options.touchFirst) game.input.touchUp(TAP_ID);
+  if (by === 'touch') game.input.touchUp(TAP_ID);
   else game.input.pointerUp();
   if (game.scene.name !== BATTLE_SCENE)
     throw new Error(`The press on the title did not start the battle; the scene is ${game.scene.name}.`);
+}
+
+/**
+ * Starts a headless game, presses into the battle (a tap with `touchFirst`, else the mouse) and runs
+ * the battle's first frame: the returned game's scene is Phase1 with its setup done and no march step
+ * taken.
+ */
+export function startBattle(options: HeadlessOptions = {}): HeadlessGame {
+  const game = createHeadlessGame(options);
+  pressIntoBattle(game, options.touchFirst ? 'touch' : 'mouse');
   game.frame(FRAME_SECONDS);
+  return game;
+}
+
+/** A started battle in which no bomb drops and the formation never steps, unless a test says so. */
+export function quietBattle(options: HeadlessOptions = {}): HeadlessGame {
+  const game = startBattle({ random: scriptedRandom([], NO_DROP), ...options });
+  game.scene.setVariable(DELAY, MARCH_HELD_SECONDS);
   return game;
 }
 
