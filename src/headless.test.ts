@@ -163,6 +163,15 @@ describe('the random source', () => {
     expect(play({ seed: 7 })).toEqual(play({ seed: 7 }));
   });
 
+  it('gives another game for another seed, and seed 1 when none is given', () => {
+    const seven = play({ seed: 7 });
+    const eight = play({ seed: 8 });
+    // Where the bombs and the UFO are after 15 s comes from the rolls alone.
+    expect([eight.bombs, eight.ufos]).not.toEqual([seven.bombs, seven.ufos]);
+    expect(play({})).toEqual(play({ seed: 1 }));
+    expect(play({})).not.toEqual(seven);
+  });
+
   it('can be replaced by a script, which then answers every roll of the game', () => {
     const asked = new Set<string>();
     const game = createHeadlessGame({
