@@ -46,7 +46,7 @@ describe('offline', () => {
   it('offers a manifest to install the game in landscape, full screen, from its own folder', async () => {
     const { page, problems, context } = await openGame(shared.browser, shared.site.url);
     const manifest = await probe(page, async () => {
-      const link = document.querySelector('link[rel="manifest"]');
+      const link = /** @type {HTMLLinkElement} */ (document.querySelector('link[rel="manifest"]'));
       const response = await fetch(link.href);
       return { url: response.url, body: await response.json() };
     });

@@ -43,7 +43,7 @@ function readView(page, rects) {
   return probe(
     page,
     (regions) => {
-      const canvas = document.querySelector('canvas#game');
+      const canvas = /** @type {HTMLCanvasElement} */ (document.querySelector('canvas#game'));
       const ctx = canvas.getContext('2d');
       const scale = canvas.width / window.__game.view.width;
       const pixels = {};

@@ -9,7 +9,7 @@ import { fingers, PHONE, PHONE_UPRIGHT, startBattleByTouch } from './lib/touch.m
 /** What the player sees of the hint: whether it shows, its words, and whether it covers the page. */
 function hintSeen(page) {
   return probe(page, () => {
-    const hint = document.querySelector('#rotate-hint');
+    const hint = /** @type {HTMLElement | null} */ (document.querySelector('#rotate-hint'));
     if (!hint) return { shown: false, text: '', covers: false };
     const rect = hint.getBoundingClientRect();
     const shown = !hint.hidden && getComputedStyle(hint).display !== 'none' && rect.width > 0;
@@ -29,11 +29,13 @@ function animationFrames(page, count) {
   return probe(
     page,
     (n) =>
-      new Promise((resolve) => {
-        let left = n;
-        const next = () => (--left <= 0 ? resolve() : requestAnimationFrame(next));
-        requestAnimationFrame(next);
-      }),
+      /** @type {Promise<void>} */ (
+        new Promise((resolve) => {
+          let left = n;
+          const next = () => (--left <= 0 ? resolve() : requestAnimationFrame(next));
+          requestAnimationFrame(next);
+        })
+      ),
     count,
   );
 }
@@ -42,7 +44,7 @@ function animationFrames(page, count) {
 async function turn(page, viewport, shown) {
   await page.setViewportSize(viewport);
   await page.waitForFunction((want) => {
-    const hint = document.querySelector('#rotate-hint');
+    const hint = /** @type {HTMLElement | null} */ (document.querySelector('#rotate-hint'));
     return hint !== null && hint.hidden === !want;
   }, shown);
 }

@@ -20,7 +20,7 @@ let chromiumPath;
 try {
   chromiumPath = findChromium();
 } catch (error) {
-  console.error(`e2e: ${error.message}`);
+  console.error(`e2e: ${error instanceof Error ? error.message : error}`);
   process.exit(1);
 }
 if (!chromiumPath) {

@@ -7,6 +7,12 @@ import { serveSite } from './server.mjs';
 
 export const MUSIC = 'Quenmoor_-_Step_to_Space.mp3';
 
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').BrowserContext} BrowserContext */
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {Awaited<ReturnType<typeof serveSite>>} Site */
+/** @typedef {{ text: string, url: string }} Problem */
+
 /** Browser flags: nothing in the background talks to the network or prompts. */
 const ARGS = [
   '--disable-background-networking',
@@ -26,9 +32,12 @@ export function launchBrowser() {
 /**
  * A browser and the built site for one test file: opened before its tests, closed after them. Read
  * `browser` and `site` inside the tests (they are set once `before` has run).
+ *
+ * @param {Parameters<typeof serveSite>[1]} [siteOptions]
+ * @returns {{ browser: Browser, site: Site }}
  */
 export function browserAndSite(siteOptions) {
-  const shared = { browser: undefined, site: undefined };
+  const shared = /** @type {any} */ ({ browser: undefined, site: undefined });
   before(async () => {
     shared.browser = await launchBrowser();
     shared.site = await serveSite(siteDir(), siteOptions);
@@ -56,8 +65,13 @@ function keepFirstPicture() {
     request((time) => {
       callback(time);
       if (window.__firstPicture || !window.__game || window.__game.frames < 1) return;
-      const canvas = document.querySelector('canvas#game');
-      const image = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+      const canvas = /** @type {HTMLCanvasElement} */ (document.querySelector('canvas#game'));
+      const image = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d')).getImageData(
+        0,
+        0,
+        canvas.width,
+        canvas.height,
+      );
       window.__firstPicture = { frame: window.__game.frames, image };
     });
 }
@@ -69,6 +83,12 @@ function keepFirstPicture() {
  * `device` adds browser context options (a phone's `hasTouch`, `isMobile`, `deviceScaleFactor`);
  * `firstFrame: false` waits only until the game is loaded, for a start under the rotate hint, where
  * no frame runs; `init` is a test-side script run in the page before the game's own.
+ *
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {{ viewport?: { width: number, height: number }, device?: import('playwright-core').BrowserContextOptions,
+ *   firstFrame?: boolean, init?: () => void }} [options]
+ * @returns {Promise<{ context: BrowserContext, page: Page, problems: Problem[] }>}
  */
 export async function openGame(
   browser,
@@ -77,6 +97,7 @@ export async function openGame(
 ) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, ...device });
   const page = await context.newPage();
+  /** @type {Problem[]} */
   const problems = [];
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push({ text: message.text(), url: message.location().url });
@@ -96,8 +117,19 @@ export async function openGame(
   return { context, page, problems };
 }
 
+/**
+ * Runs `read` in the page (with `arg`) and returns what it returns.
+ *
+ * @template R
+ * @template const A
+ * @param {Page} page
+ * @param {(arg: A) => R | Promise<R>} read
+ * @param {A} [arg]
+ * @returns {Promise<R>}
+ */
 export function probe(page, read, arg) {
-  return page.evaluate(read, arg);
+  // playwright's own types cannot tie an optional argument to the function's parameter.
+  return page.evaluate(/** @type {any} */ (read), arg);
 }
 
 /** Waits until the game has run `count` more frames. */
@@ -111,7 +143,7 @@ export function viewToPage(page, x, y) {
   return probe(
     page,
     ([vx, vy]) => {
-      const rect = document.querySelector('canvas#game').getBoundingClientRect();
+      const rect = /** @type {Element} */ (document.querySelector('canvas#game')).getBoundingClientRect();
       const view = window.__game.view;
       return {
         x: rect.left + (vx * rect.width) / view.width,
@@ -157,7 +189,12 @@ export async function screenshot(page, name) {
   if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
 }
 
-/** Problems other than the expected ones, as readable lines. */
+/**
+ * Problems other than the expected ones, as readable lines.
+ *
+ * @param {Problem[]} problems
+ * @param {(problem: Problem) => boolean} [expected]
+ */
 export function unexpected(problems, expected = () => false) {
   return problems.filter((problem) => !expected(problem)).map((problem) => `${problem.text} ${problem.url}`);
 }

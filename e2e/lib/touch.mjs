@@ -18,7 +18,7 @@ export const PHONE_UPRIGHT = { ...PHONE, viewport: { width: 390, height: 844 } }
  */
 export function logPointers() {
   window.__pointers = [];
-  for (const type of ['pointerdown', 'pointerup', 'pointercancel']) {
+  for (const type of /** @type {const} */ (['pointerdown', 'pointerup', 'pointercancel'])) {
     window.addEventListener(
       type,
       (event) => window.__pointers.push({ type, pointerType: event.pointerType, id: event.pointerId }),
