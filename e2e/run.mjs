@@ -5,7 +5,10 @@
 //   npm run e2e -- title         only e2e/title.test.mjs
 //   E2E_SCREENSHOTS=/tmp npm run e2e   also saves screenshots of the title and the battle
 //
-// Without Chromium the tests are skipped with a message, except with CI set, where that fails.
+//   SKIP_BROWSER_TESTS=1 npm test    the unit tests alone: skips the browser tests, saying so
+//
+// Without Chromium this fails with a message: a green run must have run the browser tests, unless
+// whoever runs it asked to skip them.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -23,14 +26,16 @@ try {
   console.error(`e2e: ${error instanceof Error ? error.message : error}`);
   process.exit(1);
 }
-if (!chromiumPath) {
-  const message = "e2e: no Chromium found (install Debian's chromium, or set CHROMIUM_PATH).";
-  if (process.env.CI) {
-    console.error(`${message} With CI set the browser tests must run: failing.`);
-    process.exit(1);
-  }
-  console.log(`${message} Skipping the browser tests.`);
+if (process.env.SKIP_BROWSER_TESTS === '1') {
+  console.log('e2e: SKIP_BROWSER_TESTS=1: the browser tests did NOT run.');
   process.exit(0);
+}
+if (!chromiumPath) {
+  console.error(
+    "e2e: no Chromium found, so the browser tests cannot run: failing. Install Debian's chromium " +
+      '(apt-get install chromium) or set CHROMIUM_PATH; to run the unit tests alone, set SKIP_BROWSER_TESTS=1.',
+  );
+  process.exit(1);
 }
 
 const filters = process.argv.slice(2);
