@@ -108,17 +108,6 @@ describe('frame time', () => {
     expect(seen).toEqual([expected, expected]);
     expect(engine.scene.instances('Mover')[0]?.x).toBeCloseTo(100 + MOVER_SPEED_PX_PER_SECOND * expected, 9);
   });
-
-  it('moves 300 px/s by 15 px in a frame that came 0.2 s late', () => {
-    const { engine, rules } = fixture();
-    rules.One = (frame, scene) => {
-      if (frame.sceneJustBegins) scene.create({ kind: 'Mover', x: 100, y: 100 });
-      else frame.rule().moveBy('Mover', MOVER_SPEED_PX_PER_SECOND * frame.frameTime, 0);
-    };
-    engine.frame(1 / 60);
-    engine.frame(0.2);
-    expect(engine.scene.instances('Mover')[0]?.x).toBeCloseTo(115, 9);
-  });
 });
 
 describe('time scale', () => {

@@ -11,7 +11,7 @@ import type { RandomSource } from '../engine/random';
 import type { AdsPort } from './ads';
 import { gameScenes } from './scenes';
 import { type AdSettings, GLOBALS, MAX_FRAME_SECONDS, VIEW_HEIGHT } from './settings';
-import { Shell } from './shell';
+import { AdShell } from './shell';
 
 export interface GamePorts {
   readonly random: RandomSource;
@@ -32,7 +32,7 @@ export function createGame(ports: GamePorts, options: GameOptions): Engine {
   // Sound and advertising proceed on their own: a failure there must never stop a frame.
   const audio = guardPort('audio', ports.audio, ports.diagnostics);
   const ads = guardPort('ads', ports.ads, ports.diagnostics);
-  const shell = new Shell(ads, options.adSettings);
+  const shell = new AdShell(ads, options.adSettings);
   return new Engine({
     scenes: gameScenes(shell),
     viewWidth: options.viewWidth,

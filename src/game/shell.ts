@@ -1,12 +1,20 @@
 /**
- * The operations the rules call beyond the engine's own: the two advertising requests. A rule module
- * receives the frame and this shell.
+ * The operations the rules call beyond the engine's own: the two advertising requests. A rule group
+ * that asks for ads receives the frame and this shell; the others take the frame alone.
  */
 import type { Frame } from '../engine/frame';
 import { AdRequests, type AdsPort } from './ads';
 import type { AdSettings } from './settings';
 
-export class Shell {
+export interface Shell {
+  /** Loads a banner at the bottom of the screen, over the view. */
+  requestBanner(): void;
+  /** Loads a full-screen ad, shown when loaded. */
+  requestInterstitial(): void;
+}
+
+/** The shell over the ads port, with the deployment's ad settings in every request. */
+export class AdShell implements Shell {
   private readonly requests: AdRequests;
 
   constructor(
@@ -16,12 +24,10 @@ export class Shell {
     this.requests = new AdRequests(settings);
   }
 
-  /** Loads a banner at the bottom of the screen, over the view. */
   requestBanner(): void {
     this.ads.banner(this.requests.banner);
   }
 
-  /** Loads a full-screen ad, shown when loaded. */
   requestInterstitial(): void {
     this.ads.interstitial(this.requests.interstitial);
   }
