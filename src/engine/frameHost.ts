@@ -7,7 +7,7 @@ import type { Frame } from './frame';
 import type { InputState } from './input';
 import type { AudioPort, MusicPlayback } from './ports';
 import type { RandomSource } from './random';
-import { type Rule, type RuleHost, RulePool } from './rule';
+import { type PooledRule, type Rule, type RuleHost, RulePool } from './rule';
 import type { Scene } from './scene';
 
 export class FrameHost implements Frame, RuleHost {
@@ -41,7 +41,7 @@ export class FrameHost implements Frame, RuleHost {
     return this.pool.start(0, null);
   }
 
-  startRule(depth: number, parent: Rule): Rule {
+  startRule(depth: number, parent: PooledRule): PooledRule {
     return this.pool.start(depth, parent);
   }
 

@@ -36,14 +36,17 @@ export interface RuleHost {
   pointerTestsAllowed(): boolean;
   nextStamp(): number;
   /** Starts a sub-rule of `parent` at the depth, from the pool. */
-  startRule(depth: number, parent: Rule): Rule;
+  startRule(depth: number, parent: PooledRule): PooledRule;
 }
 
 export type InstanceTest = (instance: Instance) => boolean;
 
+/** A rule as rule modules see it: everything but the pool's `begin` and `end`. */
+export type Rule = Omit<PooledRule, 'begin' | 'end'>;
+
 const REPEAT_LIMIT = 100_000;
 
-export class Rule {
+export class PooledRule {
   private readonly choices = new Map<string, Instance[]>();
   /** Kinds with a choice in this rule, in the order they were first chosen. */
   private readonly chosenKinds: string[] = [];
@@ -56,7 +59,7 @@ export class Rule {
   constructor(private readonly host: RuleHost) {}
 
   /** @internal Starts the rule afresh at the depth, from the choices of `parent` if given (the pool's call). */
-  begin(depth: number, parent: Rule | null): this {
+  begin(depth: number, parent: PooledRule | null): this {
     this.depth = depth;
     this.inTurn = true;
     // Indexed loops and `truncate` throughout: no iterator or fresh array storage in a frame.
@@ -325,7 +328,7 @@ export class Rule {
     );
   }
 
-  private child(): Rule {
+  private child(): PooledRule {
     return this.host.startRule(this.depth + 1, this);
   }
 
@@ -376,18 +379,18 @@ export class Rule {
  * many objects as a frame starts rules, and starting one allocates nothing.
  */
 export class RulePool {
-  private readonly rules: Rule[] = [];
+  private readonly rules: PooledRule[] = [];
   private used = 0;
   /** The rule in its turn at each depth, or null. */
-  private readonly current: (Rule | null)[] = [];
+  private readonly current: (PooledRule | null)[] = [];
 
   constructor(private readonly host: RuleHost) {}
 
-  start(depth: number, parent: Rule | null): Rule {
+  start(depth: number, parent: PooledRule | null): PooledRule {
     this.endFrom(depth);
     let rule = this.rules[this.used];
     if (!rule) {
-      rule = new Rule(this.host);
+      rule = new PooledRule(this.host);
       this.rules.push(rule);
     }
     this.used += 1;
