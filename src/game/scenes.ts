@@ -5,9 +5,9 @@ import { PHASE1_KINDS, PHASE1_LAYERS, PHASE1_LAYOUT } from '../content/phase1';
 import { TITLE_KINDS, TITLE_LAYERS, TITLE_LAYOUT } from '../content/title';
 import type { SceneDef } from '../engine/sceneDef';
 import { battleRules } from '../scenes/battle/rules';
+import type { Shell } from '../scenes/shell';
 import { titleRules } from '../scenes/title/rules';
 import { VIEW_WIDTH } from './settings';
-import type { Shell } from './shell';
 
 export function gameScenes(shell: Shell): readonly SceneDef[] {
   return [

@@ -4,7 +4,7 @@
  * wave-cleared rule sees the last invader shot, the contact rule sees every movement of the frame.
  */
 import type { Frame } from '../../engine/frame';
-import type { SceneRules, Shell } from '../../game/shell';
+import type { SceneRules, Shell } from '../shell';
 import { bombsGroup } from './bombs';
 import { controlsGroup } from './controls';
 import { marchGroup } from './march';

@@ -5,7 +5,7 @@
  */
 import type { Frame } from '../../engine/frame';
 import type { Rule } from '../../engine/rule';
-import type { Shell } from '../../game/shell';
+import type { Shell } from '../shell';
 import {
   BOMB_FREQ,
   BOMB_MAX,

@@ -4,7 +4,7 @@
  */
 import type { Frame } from '../../engine/frame';
 import type { Rule } from '../../engine/rule';
-import type { Shell } from '../../game/shell';
+import type { Shell } from '../shell';
 import {
   BASE_LAYER,
   BATTLE_SCENE,

@@ -6,7 +6,7 @@
 
 import { MUSIC } from '../../content/assets';
 import type { Frame } from '../../engine/frame';
-import type { Shell } from '../../game/shell';
+import type { Shell } from '../shell';
 
 const BASE_LAYER = '';
 const START_LAYER = 'Layer';
