@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHeadlessGame, type HeadlessGame } from './headless';
-import { pressIntoBattle as intoBattle } from './scenes/battle/battle.fixture';
+import { pressIntoBattle as intoBattle } from './scenes/battle/test/fixture';
 
 const FRAME_SECONDS = 1 / 60;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { boxesOverlap } from '../engine/geometry';
 import { createHeadlessGame, type SceneView } from '../headless';
-import { pressIntoBattle } from '../scenes/battle/battle.fixture';
+import { pressIntoBattle } from '../scenes/battle/test/fixture';
 import { bunkerBlocks, PHASE1_KINDS, PHASE1_LAYERS, PHASE1_LAYOUT } from './phase1';
 
 /** A freshly built battle scene (its first frame not yet run), reached from the title. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HeadlessGame, InstanceView } from '../../headless';
-import { NO_DROP, scriptedRandom, startBattle } from './battle.fixture';
+import { NO_DROP, scriptedRandom, startBattle } from './test/fixture';
 
 /** Exact in binary: a bomb falls 5.625 px a frame and sixteen frames make a march step. */
 const FRAME = 1 / 32;

@@ -4,8 +4,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import { createHeadlessGame, type HeadlessGame } from '../../headless';
-import { MARCH_HELD_SECONDS, NO_DROP, pressIntoBattle, scriptedRandom } from './battle.fixture';
 import { BULLET, CONTROLS_LAYER, DELAY, SHIP } from './state';
+import { MARCH_HELD_SECONDS, NO_DROP, pressIntoBattle, scriptedRandom } from './test/fixture';
 
 const FRAME = 1 / 60;
 /** The longest frame: the ship steps 120 x 1/20 = 6 px. */

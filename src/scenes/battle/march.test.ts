@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { HeadlessGame, HeadlessOptions } from '../../headless';
-import { NO_DROP, scriptedRandom, startBattle } from './battle.fixture';
+import { NO_DROP, scriptedRandom, startBattle } from './test/fixture';
 
 const KINDS = ['Invader1', 'Invader2', 'Invader3'] as const;
 /** Exact in binary, so timer sums are exact: sixteen frames make one step at the start pace. */

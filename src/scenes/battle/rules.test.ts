@@ -9,9 +9,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { HeadlessGame, InstanceView } from '../../headless';
-import { quietBattle } from './battle.fixture';
 import { BATTLE_RULE_GROUPS } from './rules';
 import { BLOCK, BOMB, BULLET, SCORE, SHIP, UFO, UI_LAYER } from './state';
+import { quietBattle } from './test/fixture';
 
 const FRAME = 1 / 60;
 const RISE_PX = 300 * FRAME;

@@ -1,8 +1,8 @@
 /** The score line: Score cut to a whole number in the variable itself and shown in both ScoreNUM texts. */
 import { describe, expect, it } from 'vitest';
 import type { HeadlessGame } from '../../headless';
-import { NO_DROP, scriptedRandom, startBattle } from './battle.fixture';
 import { BULLET, DELAY, SCORE, SCORE_NUM } from './state';
+import { NO_DROP, scriptedRandom, startBattle } from './test/fixture';
 
 const FRAME = 1 / 60;
 

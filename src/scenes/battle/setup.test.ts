@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HeadlessGame } from '../../headless';
-import { scriptedRandom, startBattle } from './battle.fixture';
+import { scriptedRandom, startBattle } from './test/fixture';
 
 const STARTING_VALUES = [
   ['Direction', 1],

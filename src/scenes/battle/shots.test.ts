@@ -5,8 +5,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { HeadlessGame } from '../../headless';
-import { quietBattle as battle, NO_DROP, scriptedRandom, startBattle } from './battle.fixture';
 import { BLOCK, BOMB, BOMB_NUM, BULLET, DELAY, INVADER_COUNT, SCORE, SCORE_NUM, UFO } from './state';
+import { quietBattle as battle, NO_DROP, scriptedRandom, startBattle } from './test/fixture';
 
 const FRAME = 1 / 60;
 /** A shot rises 300 px/s: this much in one test frame. */

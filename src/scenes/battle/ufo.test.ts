@@ -5,8 +5,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { HeadlessGame } from '../../headless';
-import { quietBattle } from './battle.fixture';
 import { BLOCK, BOMB, BULLET, DELAY, SCORE, SCORE_NUM, UFO, UFO_TIMER, UI_LAYER } from './state';
+import { quietBattle } from './test/fixture';
 
 /** A frame length that adds up exactly in doubles: 480 of them make 15 s. */
 const EXACT_FRAME = 1 / 32;

@@ -6,7 +6,6 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { HeadlessGame } from '../../headless';
-import { quietBattle } from './battle.fixture';
 import {
   BLOCK,
   BOMB,
@@ -21,6 +20,7 @@ import {
   UFO,
   UI_LAYER,
 } from './state';
+import { quietBattle } from './test/fixture';
 
 const FRAME = 1 / 60;
 const LONG_FRAME = 1 / 20;

@@ -3,8 +3,8 @@
  * brought to the battle the way a player gets there, a battle held still, and a random source that plays
  * back a script of rolls. Test code only: nothing outside the tests imports a fixture.
  */
-import { createHeadlessGame, type HeadlessGame, type HeadlessOptions } from '../../headless';
-import { BATTLE_SCENE, DELAY } from './state';
+import { createHeadlessGame, type HeadlessGame, type HeadlessOptions } from '../../../headless';
+import { BATTLE_SCENE, DELAY } from '../state';
 
 /** A point where the title's START prompt and its PLAY text overlap: one press goes straight on. */
 const START_AND_PLAY_X = 360;
