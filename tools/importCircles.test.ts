@@ -12,6 +12,7 @@ const IMPORT = /^\s*(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]/gm;
 function sourceFiles(dir: string): string[] {
   const files: string[] = [];
   for (const name of readdirSync(dir)) {
+    if (name === 'node_modules') continue;
     const file = join(dir, name);
     if (statSync(file).isDirectory()) files.push(...sourceFiles(file));
     else if (/\.ts$/.test(name) && !/\.(test|d)\.ts$/.test(name)) files.push(file);
