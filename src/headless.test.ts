@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHeadlessGame, type HeadlessGame } from './headless';
-import { pressIntoBattle as intoBattle } from './scenes/battle/test/fixture';
+import { pressIntoBattle as intoBattle, startBattle } from './scenes/battle/test/fixture';
 
 const FRAME_SECONDS = 1 / 60;
 
@@ -185,5 +185,97 @@ describe('the random source', () => {
     // The march's bomb rolls are 0 to 30 and the UFO's place 0 to 900; the game rolls nothing else.
     expect(asked.size).toBeGreaterThan(0);
     for (const range of asked) expect(['0..30', '0..900']).toContain(range);
+  });
+});
+
+describe('a press that comes and goes between two frames', () => {
+  // START alone above PLAY, PLAY alone below START, the restart button's middle, and Fire's middle on
+  // a view no wider than the playfield.
+  const START_ONLY = { x: 360, y: 230 };
+  const PLAY_ONLY = { x: 360, y: 460 };
+  const RESTART = { x: 496, y: 336 };
+  const FIRE = { x: 864, y: 224 };
+  type Press = (game: HeadlessGame, at: { x: number; y: number }) => void;
+  const click: Press = (game, at) => {
+    game.input.pointerDown(at.x, at.y);
+    game.input.pointerUp();
+  };
+  const tap: Press = (game, at) => {
+    game.input.touchDown(5, at.x, at.y);
+    game.input.touchUp(5);
+  };
+  const atTitleScreen = (game: HeadlessGame): void => {
+    game.frame(FRAME_SECONDS);
+    click(game, START_ONLY);
+    game.frame(FRAME_SECONDS);
+  };
+  const musicStarts = (game: HeadlessGame): number => game.sounds.filter((s) => s.op === 'music').length;
+  const bullets = (game: HeadlessGame): number => game.scene.instances('Bullet').length;
+
+  it.each([
+    ['an instant click', click],
+    ['an instant tap', tap],
+  ])('%s on START starts the music and shows the title screen, once', (_, press) => {
+    const game = createHeadlessGame();
+    game.frame(FRAME_SECONDS);
+    press(game, START_ONLY);
+    game.frame(FRAME_SECONDS);
+    expect([game.scene.layerShown(''), game.scene.layerShown('Layer'), musicStarts(game)]).toEqual([
+      true,
+      false,
+      1,
+    ]);
+    game.frame(FRAME_SECONDS);
+    expect([game.scene.name, musicStarts(game)]).toEqual(['Title', 1]);
+  });
+
+  it.each([
+    ['an instant click', click],
+    ['an instant tap', tap],
+  ])('%s on PLAY starts the battle, whose first frame does not see it again', (_, press) => {
+    const game = createHeadlessGame();
+    atTitleScreen(game);
+    press(game, PLAY_ONLY);
+    game.frame(FRAME_SECONDS);
+    expect(game.scene.name).toBe('Phase1');
+    game.frame(FRAME_SECONDS);
+    game.frame(FRAME_SECONDS);
+    expect(game.errors).toEqual([]);
+  });
+
+  it('a Space tapped between frames fires one shot; held over two frames it fires two', () => {
+    const game = startBattle();
+    game.input.keyDown('Space');
+    game.input.keyUp('Space');
+    game.frame(FRAME_SECONDS);
+    expect(bullets(game)).toBe(1);
+    game.frame(FRAME_SECONDS);
+    expect(bullets(game)).toBe(1);
+    for (const bullet of game.scene.instances('Bullet')) game.scene.destroy(bullet);
+    game.input.keyDown('LControl');
+    game.frame(FRAME_SECONDS);
+    game.frame(FRAME_SECONDS);
+    game.input.keyUp('LControl');
+    expect(bullets(game)).toBe(2);
+  });
+
+  it('a quick tap on Fire fires one shot', () => {
+    const game = startBattle({ touchFirst: true });
+    tap(game, FIRE);
+    game.frame(FRAME_SECONDS);
+    game.frame(FRAME_SECONDS);
+    expect(bullets(game)).toBe(1);
+  });
+
+  it('an instant click on the restart button starts a new game at 0', () => {
+    const game = startBattle();
+    game.setGlobal('Score', 150);
+    game.scene.create('Bomb', 508, 400);
+    game.frame(FRAME_SECONDS);
+    expect(game.scene.layerShown('UI')).toBe(true);
+    click(game, RESTART);
+    game.frame(FRAME_SECONDS);
+    game.frame(FRAME_SECONDS);
+    expect([game.scene.layerShown('UI'), game.global('Score')]).toEqual([false, 0]);
   });
 });

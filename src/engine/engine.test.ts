@@ -425,6 +425,122 @@ describe('input', () => {
     ]);
   });
 
+  // Each case: what happens before each frame, and what the frames see (key, button, pointer over
+  // the Block at 0..10). The mouse starts resting at (50, 50), away from the Block.
+  const MOUSE = -1;
+  it.each<[string, ((e: Engine) => void)[], unknown[]]>([
+    [
+      'a key tapped between two frames is held in the next frame, once',
+      [
+        (e) => {
+          e.input.keyDown('Space');
+          e.input.keyUp('Space');
+        },
+        () => {},
+      ],
+      [
+        [true, false, false],
+        [false, false, false],
+      ],
+    ],
+    [
+      'a key tapped twice between two frames still counts once',
+      [
+        (e) => {
+          for (let i = 0; i < 2; i++) {
+            e.input.keyDown('Space');
+            e.input.keyUp('Space');
+          }
+        },
+        () => {},
+      ],
+      [
+        [true, false, false],
+        [false, false, false],
+      ],
+    ],
+    [
+      'a key held over two frames is seen in both and not after its up',
+      [(e) => e.input.keyDown('Space'), () => {}, (e) => e.input.keyUp('Space')],
+      [
+        [true, false, false],
+        [true, false, false],
+        [false, false, false],
+      ],
+    ],
+    [
+      'an instant click counts where the button went down, not where the mouse went after',
+      [
+        (e) => {
+          e.input.pointerDown('mouse', MOUSE, 5, 5);
+          e.input.pointerMove('mouse', MOUSE, 50, 50);
+          e.input.pointerUp('mouse', MOUSE);
+        },
+        () => {},
+      ],
+      [
+        [false, true, true],
+        [false, false, false],
+      ],
+    ],
+    [
+      'an instant tap counts where the finger went down',
+      [
+        (e) => {
+          e.input.pointerDown('touch', 4, 5, 5);
+          e.input.pointerMove('touch', 4, 50, 50);
+          e.input.pointerUp('touch', 4);
+        },
+        () => {},
+      ],
+      [
+        [false, true, true],
+        [false, false, false],
+      ],
+    ],
+    [
+      'a finger lifted after a frame saw it is simply up',
+      [(e) => e.input.pointerDown('touch', 4, 5, 5), (e) => e.input.pointerUp('touch', 4)],
+      [
+        [false, true, true],
+        [false, false, false],
+      ],
+    ],
+    [
+      'a tap that focus loss ends before the frame counts for nothing',
+      [
+        (e) => {
+          e.input.keyDown('Space');
+          e.input.keyUp('Space');
+          e.input.pointerDown('mouse', MOUSE, 5, 5);
+          e.input.pointerUp('mouse', MOUSE);
+          e.input.setFocus(false);
+          e.input.setFocus(true);
+        },
+      ],
+      // The mouse still rests over the Block, but no button is held there.
+      [[false, false, true]],
+    ],
+  ])('%s', (_, steps, expected) => {
+    expect(heldEachFrame([(e) => e.input.pointerMove('mouse', MOUSE, 50, 50), ...steps]).slice(1)).toEqual(
+      expected,
+    );
+  });
+
+  it('spends a latched press even in a frame whose rules throw', () => {
+    const { engine, rules } = fixture();
+    const seen: boolean[] = [];
+    rules.One = (frame) => {
+      seen.push(frame.keyHeld('Space'));
+      if (seen.length === 1) throw new Error('a broken rule');
+    };
+    engine.input.keyDown('Space');
+    engine.input.keyUp('Space');
+    expect(() => engine.frame(0.02)).toThrow('a broken rule');
+    engine.frame(0.02);
+    expect(seen).toEqual([true, false]);
+  });
+
   it('keeps a key held through a replacement held in the new scene’s first frame', () => {
     const { engine, rules } = fixture();
     const seen: unknown[] = [];

@@ -68,6 +68,8 @@ export class Engine {
       // Only the rules read the flag. Cleared even when a rule throws: the browser loop goes on with
       // the next frame, which must not be a first frame again (the setup would run twice).
       scene.firstFrame = false;
+      // The rules have seen this frame's presses: one that came and went before it counts no more.
+      this.input.endFrame();
     }
     scene.destroyOutside();
     this.draw(scene);

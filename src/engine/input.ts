@@ -5,22 +5,45 @@
  * Tests are level tests: a key counts in every frame in which it is down. A touch counts as the left
  * mouse button, pressed at the finger for as long as the finger is down; with several fingers down the
  * button is held while any is, and a pointer test holds where any finger lies.
+ *
+ * Presses are latched, not sampled: a key, the button or a finger that goes down and comes up again
+ * between two frames (an instant click, a tap, a key tapped in a few milliseconds) counts as held in the
+ * next frame, once, and the pointer tests see it where it went down. The engine ends the latch with
+ * `endFrame` once that frame's rules have run.
  */
+import { removeAt, truncate } from './lists';
+
 export type PointerKind = 'mouse' | 'touch';
 
 export const MOUSE_ID = -1;
 
 export class InputState {
   private readonly keys = new Set<string>();
+  /** Keys that went down since the last frame ended. */
+  private readonly newKeys: string[] = [];
+  /** Keys that went down and up again since the last frame: held for the next frame only. */
+  private readonly latchedKeys: string[] = [];
   private focusedValue = true;
   private mouseSeen = false;
   private mouseX = 0;
   private mouseY = 0;
   private mouseDown = false;
-  // Fingers down, in parallel arrays so that a frame's pointer tests allocate nothing.
+  /** The button's press has not yet lasted to the end of a frame. */
+  private mousePressNew = false;
+  /** The button went down and up since the last frame: held for the next frame, at its down point. */
+  private mouseLatched = false;
+  private mouseDownX = 0;
+  private mouseDownY = 0;
+  // Fingers down, in parallel arrays so that a frame's pointer tests allocate nothing. A finger lifted
+  // before any frame saw it stays here, `touchLifted`, at the point where it went down, until the frame
+  // has seen it.
   private readonly touchIds: number[] = [];
   private readonly touchXs: number[] = [];
   private readonly touchYs: number[] = [];
+  private readonly touchDownXs: number[] = [];
+  private readonly touchDownYs: number[] = [];
+  private readonly touchNew: boolean[] = [];
+  private readonly touchLifted: boolean[] = [];
   // Whether the player plays by touch: the device's own preference until the player shows otherwise.
   private touchPreferred = false;
   private lastInputWasTouch: boolean | null = null;
@@ -48,22 +71,52 @@ export class InputState {
     if (!focused) this.releaseAll();
   }
 
+  /** Lets go of everything, latched presses included: nothing counts in the next frame. */
   releaseAll(): void {
     this.keys.clear();
+    truncate(this.newKeys, 0);
+    truncate(this.latchedKeys, 0);
     this.mouseDown = false;
-    this.touchIds.length = 0;
-    this.touchXs.length = 0;
-    this.touchYs.length = 0;
+    this.mousePressNew = false;
+    this.mouseLatched = false;
+    truncate(this.touchIds, 0);
+    truncate(this.touchXs, 0);
+    truncate(this.touchYs, 0);
+    truncate(this.touchDownXs, 0);
+    truncate(this.touchDownYs, 0);
+    truncate(this.touchNew, 0);
+    truncate(this.touchLifted, 0);
+  }
+
+  /**
+   * The end of a frame whose rules have seen the input: latched presses are spent, and whatever is still
+   * down has now lasted a frame, so coming up no longer latches it.
+   */
+  endFrame(): void {
+    // Cut by popping: the lists keep their storage, and a frame without presses changes nothing.
+    truncate(this.newKeys, 0);
+    truncate(this.latchedKeys, 0);
+    this.mouseLatched = false;
+    this.mousePressNew = false;
+    for (let i = this.touchIds.length - 1; i >= 0; i--) {
+      if (this.touchLifted[i]) this.removeTouch(i);
+      else this.touchNew[i] = false;
+    }
   }
 
   keyDown(key: string): void {
     if (!this.focusedValue) return;
-    this.keys.add(key);
     this.lastInputWasTouch = false;
+    if (this.keys.has(key)) return;
+    this.keys.add(key);
+    if (this.newKeys.indexOf(key) < 0) this.newKeys.push(key);
   }
 
   keyUp(key: string): void {
-    this.keys.delete(key);
+    if (!this.keys.delete(key)) return;
+    // Down and up between two frames: the next frame still sees it. A key tapped twice between frames
+    // counts once; one that was down at the end of a frame has been seen and is simply up.
+    if (this.newKeys.indexOf(key) >= 0 && this.latchedKeys.indexOf(key) < 0) this.latchedKeys.push(key);
   }
 
   pointerMove(kind: PointerKind, id: number, x: number, y: number): void {
@@ -73,8 +126,8 @@ export class InputState {
       this.mouseY = y;
       return;
     }
-    const index = this.touchIds.indexOf(id);
-    if (index < 0) return;
+    const index = this.touchIndex(id);
+    if (index < 0 || this.touchLifted[index]) return;
     this.touchXs[index] = x;
     this.touchYs[index] = y;
   }
@@ -84,44 +137,69 @@ export class InputState {
     this.lastInputWasTouch = kind === 'touch';
     if (kind === 'mouse') {
       this.pointerMove(kind, id, x, y);
+      if (this.mouseDown) return;
       this.mouseDown = true;
+      this.mousePressNew = true;
+      this.mouseDownX = x;
+      this.mouseDownY = y;
       return;
     }
-    if (this.touchIds.indexOf(id) >= 0) {
+    const index = this.touchIndex(id);
+    if (index >= 0 && !this.touchLifted[index]) {
       this.pointerMove(kind, id, x, y);
+      return;
+    }
+    if (index >= 0) {
+      // The same finger down again before the frame saw its first tap: one press, at the new point.
+      this.touchLifted[index] = false;
+      this.touchXs[index] = x;
+      this.touchYs[index] = y;
+      this.touchDownXs[index] = x;
+      this.touchDownYs[index] = y;
       return;
     }
     this.touchIds.push(id);
     this.touchXs.push(x);
     this.touchYs.push(y);
+    this.touchDownXs.push(x);
+    this.touchDownYs.push(y);
+    this.touchNew.push(true);
+    this.touchLifted.push(false);
   }
 
   /** One finger leaving does not release the others. */
   pointerUp(kind: PointerKind, id: number): void {
     if (kind === 'mouse') {
+      if (this.mouseDown && this.mousePressNew) this.mouseLatched = true;
       this.mouseDown = false;
       return;
     }
-    const index = this.touchIds.indexOf(id);
-    if (index < 0) return;
-    this.touchIds.splice(index, 1);
-    this.touchXs.splice(index, 1);
-    this.touchYs.splice(index, 1);
+    const index = this.touchIndex(id);
+    if (index < 0 || this.touchLifted[index]) return;
+    if (!this.touchNew[index]) {
+      this.removeTouch(index);
+      return;
+    }
+    // A tap between two frames: the next frame sees it where the finger went down.
+    this.touchLifted[index] = true;
+    this.touchXs[index] = this.touchDownXs[index] as number;
+    this.touchYs[index] = this.touchDownYs[index] as number;
   }
 
   keyHeld(key: string): boolean {
-    return this.focusedValue && this.keys.has(key);
+    return this.focusedValue && (this.keys.has(key) || this.latchedKeys.indexOf(key) >= 0);
   }
 
   /** Only the left button is ever tested; a finger down counts as it. */
   buttonHeld(button: string): boolean {
     if (!this.focusedValue || button !== 'Left') return false;
-    return this.mouseDown || this.touchIds.length > 0;
+    return this.mouseDown || this.mouseLatched || this.touchIds.length > 0;
   }
 
   /**
    * The points a pointer test looks at: every finger down, or, while no finger is down, the mouse (once
-   * it has been seen). A mouse resting somewhere does not add itself to a touch elsewhere.
+   * it has been seen). A mouse resting somewhere does not add itself to a touch elsewhere. A click that
+   * came and went since the last frame is tested where the button went down.
    */
   get pointCount(): number {
     if (this.touchIds.length > 0) return this.touchIds.length;
@@ -129,10 +207,26 @@ export class InputState {
   }
 
   pointX(index: number): number {
-    return this.touchIds.length > 0 ? (this.touchXs[index] as number) : this.mouseX;
+    if (this.touchIds.length > 0) return this.touchXs[index] as number;
+    return this.mouseLatched && !this.mouseDown ? this.mouseDownX : this.mouseX;
   }
 
   pointY(index: number): number {
-    return this.touchIds.length > 0 ? (this.touchYs[index] as number) : this.mouseY;
+    if (this.touchIds.length > 0) return this.touchYs[index] as number;
+    return this.mouseLatched && !this.mouseDown ? this.mouseDownY : this.mouseY;
+  }
+
+  private touchIndex(id: number): number {
+    return this.touchIds.indexOf(id);
+  }
+
+  private removeTouch(index: number): void {
+    removeAt(this.touchIds, index);
+    removeAt(this.touchXs, index);
+    removeAt(this.touchYs, index);
+    removeAt(this.touchDownXs, index);
+    removeAt(this.touchDownYs, index);
+    removeAt(this.touchNew, index);
+    removeAt(this.touchLifted, index);
   }
 }

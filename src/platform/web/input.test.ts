@@ -87,7 +87,9 @@ function fakePage(options: { focused?: boolean } = {}) {
     doc.visibilityState = 'visible';
     doc.dispatchEvent(event('visibilitychange'));
   };
-  return { input, window, doc, key, pointer, captured, detach, hide, show, event };
+  /** A frame of the game has seen the input: a press that lasted through it ends at its up. */
+  const frame = (): void => input.endFrame();
+  return { input, window, doc, key, pointer, captured, detach, hide, show, event, frame };
 }
 
 describe('attachInput: keys', () => {
@@ -96,6 +98,7 @@ describe('attachInput: keys', () => {
     const down = page.key('keydown', 'ArrowLeft');
     expect(page.input.keyHeld('Left')).toBe(true);
     expect(down.defaultPrevented).toBe(true);
+    page.frame();
     const up = page.key('keyup', 'ArrowLeft');
     expect(page.input.keyHeld('Left')).toBe(false);
     expect(up.defaultPrevented).toBe(true);
@@ -163,6 +166,7 @@ describe('attachInput: pointers', () => {
     expect(page.input.buttonHeld('Left')).toBe(true);
     expect([page.input.pointX(0), page.input.pointY(0)]).toEqual([230, 181]);
     expect(page.captured).toEqual([3]);
+    page.frame();
     page.pointer('pointerup', { clientX: 460, clientY: 362 });
     expect(page.input.buttonHeld('Left')).toBe(false);
   });
@@ -178,6 +182,7 @@ describe('attachInput: pointers', () => {
     // Releasing the right button leaves the left one held.
     page.pointer('pointerup', { button: 2, buttons: 1 });
     expect(page.input.buttonHeld('Left')).toBe(true);
+    page.frame();
     page.pointer('pointermove', { buttons: 0, clientX: 12, clientY: 10 });
     expect(page.input.buttonHeld('Left')).toBe(false);
   });
@@ -188,6 +193,7 @@ describe('attachInput: pointers', () => {
     page.pointer('pointerdown', { pointerType: 'touch', pointerId: 12, clientX: 1700, clientY: 400 });
     expect(page.input.buttonHeld('Left')).toBe(true);
     page.pointer('pointermove', { pointerType: 'touch', pointerId: 12, clientX: 1600, clientY: 300 });
+    page.frame();
     page.pointer('pointerup', { pointerType: 'touch', pointerId: 11 });
     expect(page.input.buttonHeld('Left')).toBe(true);
     expect(page.input.pointCount).toBe(1);
@@ -202,6 +208,7 @@ describe('attachInput: pointers', () => {
       // One thumb on Left (view 50, 380), the other on Fire (view 860, 220).
       page.pointer('pointerdown', { pointerType: 'touch', pointerId: 21, clientX: 100, clientY: 760 });
       page.pointer('pointerdown', { pointerType: 'touch', pointerId: 22, clientX: 1720, clientY: 440 });
+      page.frame();
       page.pointer(type, { pointerType: 'touch', pointerId: 21, button: -1, buttons: 0 });
       expect(page.input.buttonHeld('Left')).toBe(true);
       expect(page.input.pointCount).toBe(1);
@@ -217,6 +224,7 @@ describe('attachInput: pointers', () => {
   it('ends a mouse press whose capture the browser takes away', () => {
     const page = fakePage();
     page.pointer('pointerdown', { buttons: 1, clientX: 10, clientY: 10 });
+    page.frame();
     page.pointer('lostpointercapture', { button: -1, buttons: 1 });
     expect(page.input.buttonHeld('Left')).toBe(false);
   });
@@ -224,7 +232,22 @@ describe('attachInput: pointers', () => {
   it.each(['touch', 'mouse'])('ends a %s press that the browser cancels', (pointerType) => {
     const page = fakePage();
     page.pointer('pointerdown', { pointerType, pointerId: 5, buttons: 1, clientX: 10, clientY: 10 });
+    page.frame();
     page.pointer('pointercancel', { pointerType, pointerId: 5, button: -1, buttons: 0 });
+    expect(page.input.buttonHeld('Left')).toBe(false);
+  });
+
+  it.each([
+    ['an instant mouse click', 'mouse', 1],
+    ['an instant tap', 'touch', 31],
+  ])('holds %s for the next frame alone, where it went down', (_, pointerType, pointerId) => {
+    const page = fakePage();
+    page.pointer('pointerdown', { pointerType, pointerId, buttons: 1, clientX: 460, clientY: 362 });
+    page.pointer('pointermove', { pointerType, pointerId, buttons: 1, clientX: 900, clientY: 900 });
+    page.pointer('pointerup', { pointerType, pointerId, buttons: 0, clientX: 900, clientY: 900 });
+    expect(page.input.buttonHeld('Left')).toBe(true);
+    expect([page.input.pointX(0), page.input.pointY(0)]).toEqual([230, 181]);
+    page.frame();
     expect(page.input.buttonHeld('Left')).toBe(false);
   });
 });
