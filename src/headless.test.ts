@@ -6,11 +6,11 @@ const FRAME_SECONDS = 1 / 60;
 
 describe('the view width', () => {
   it.each([
-    [undefined, 960],
-    [{ width: 1920, height: 1080 }, 960],
+    [undefined, 1024],
+    [{ width: 1920, height: 1080 }, 1024],
     [{ width: 2000, height: 1000 }, 1080],
-    [{ width: 0, height: 0 }, 960],
-    [{ width: Number.NaN, height: 720 }, 960],
+    [{ width: 0, height: 0 }, 1024],
+    [{ width: Number.NaN, height: 720 }, 1024],
   ])('for the screen %o is %s', (screen, width) => {
     expect(createHeadlessGame(screen ? { screen } : {}).viewWidth).toBe(width);
   });
@@ -22,7 +22,7 @@ describe('the backdrop on a view wider than 16:9', () => {
   const backdropRight = (game: HeadlessGame): number => game.scene.instances('Background')[0]!.hitBox().right;
 
   it.each([
-    ['a 16:9 screen keeps the laid-out sizes', undefined, 960, 1062],
+    ['a 16:9 screen widens them to the playfield’s 1024', undefined, 1024, 1126],
     ['a wide phone widens the backdrops by the extra width', phone, 1170, 1272],
   ])('%s', (_, screen, titleRight, battleRight) => {
     const game = createHeadlessGame(screen ? { screen } : {});

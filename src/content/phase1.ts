@@ -3,6 +3,12 @@ import type { Kind, LayerDef, Placement } from '../engine/kinds';
 import { FONT_FILE } from './assets';
 import { sprite, text, WHITE } from './kinds';
 
+/**
+ * How far the play reaches to the right: the ship starts at 512 and moves right while its X is below
+ * 1000, and the formation turns when an invader reaches 1000.
+ */
+export const PLAYFIELD_WIDTH = 1024;
+
 export const PHASE1_LAYERS: readonly LayerDef[] = [
   { name: '', shown: true },
   { name: 'Controls', shown: false },

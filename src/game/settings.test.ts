@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_FRAME_SECONDS, VIEW_HEIGHT, VIEW_WIDTH, viewWidthFor } from './settings';
+import { MAX_FRAME_SECONDS, PLAYFIELD_WIDTH, VIEW_HEIGHT, viewWidthFor } from './settings';
 
 describe('viewWidthFor', () => {
   it.each([
-    ['a 16:9 screen', 1920, 1080, 960],
-    ['a small 16:9 window', 1280, 720, 960],
+    // The playfield is 1024 wide: a 16:9 screen shows all of it, with thin bands above and below.
+    ['a 16:9 screen', 1920, 1080, 1024],
+    ['a small 16:9 window', 1280, 720, 1024],
+    ['a screen just wide enough for the playfield', 1024, 540, 1024],
     ['a 2:1 screen', 2160, 1080, 1080],
     ['a 19.5:9 phone', 2340, 1080, 1170],
     ['a 2:1 phone that starts in portrait', 1080, 2160, 1080],
-    ['a 4:3 tablet, which would lose the right bunker and the Fire button', 1024, 768, 960],
-    ['a square window', 800, 800, 960],
+    ['a 4:3 tablet, letterboxed', 1024, 768, 1024],
+    ['a square window', 800, 800, 1024],
   ])('%s (%s x %s) gives a view %s wide', (_, width, height, expected) => {
     expect(viewWidthFor({ width, height })).toBe(expected);
   });
@@ -21,11 +23,11 @@ describe('viewWidthFor', () => {
     ['garbage', Number.NaN, 540],
     ['an endless width', Number.POSITIVE_INFINITY, 540],
     ['a vanishing width', Number.MIN_VALUE, 540],
-  ])('keeps the laid-out width for %s', (_, width, height) => {
-    expect(viewWidthFor({ width, height })).toBe(VIEW_WIDTH);
+  ])('gives the playfield’s width for %s', (_, width, height) => {
+    expect(viewWidthFor({ width, height })).toBe(PLAYFIELD_WIDTH);
   });
 });
 
-it('caps a frame at the lowest frame rate of 20 and keeps the view 540 high', () => {
-  expect([MAX_FRAME_SECONDS, VIEW_HEIGHT]).toEqual([0.05, 540]);
+it('caps a frame at the lowest frame rate of 20, keeps the view 540 high and the playfield 1024 wide', () => {
+  expect([MAX_FRAME_SECONDS, VIEW_HEIGHT, PLAYFIELD_WIDTH]).toEqual([0.05, 540, 1024]);
 });

@@ -1,5 +1,8 @@
 /** The game's settings. None changes while the game runs. */
+import { PLAYFIELD_WIDTH } from '../content/phase1';
 
+export { PLAYFIELD_WIDTH };
+/** The width the scenes are laid out for; the view itself is never narrower than the playfield. */
 export const VIEW_WIDTH = 960;
 export const VIEW_HEIGHT = 540;
 export const MAX_FRAMES_PER_SECOND = 60;
@@ -34,17 +37,18 @@ export interface ScreenSize {
 
 /**
  * The view keeps its height of 540 and takes the screen's proportions as held in landscape (the longer
- * side over the shorter), once, at start-up: a 16:9 screen keeps 960, a wider one sees further to the
- * right; a squarer one keeps 960. A phone that starts in portrait gets the view it will be played
- * in, not one narrower than it is tall. A screen that reports no usable size keeps the laid-out width.
+ * side over the shorter), once, at start-up, but is never narrower than the playfield: a 16:9 screen
+ * gets 1024 with thin bands above and below, a wider one sees further to the right. A phone that starts
+ * in portrait gets the view it will be played in, not one narrower than it is tall. A screen that
+ * reports no usable size gets the playfield's width.
  */
 export function viewWidthFor(screen: ScreenSize): number {
   const { width, height } = screen;
-  if (!(width > 0) || !(height > 0)) return VIEW_WIDTH;
+  if (!(width > 0) || !(height > 0)) return PLAYFIELD_WIDTH;
   const proportions = Math.max(width, height) / Math.min(width, height);
   // Tested after the division: a vanishing side gives an endless view even when width / height is 0.
-  if (!Number.isFinite(proportions)) return VIEW_WIDTH;
-  // A screen squarer than 16:9 (a 4:3 tablet) would cut off the right bunker and the Fire button,
-  // which stand at x 798 and 800: it keeps the laid-out width and shows bands above and below instead.
-  return Math.max(VIEW_WIDTH, VIEW_HEIGHT * proportions);
+  if (!Number.isFinite(proportions)) return PLAYFIELD_WIDTH;
+  // A narrower view would hide the ship at the right bound and the formation's column at its right
+  // turn, both at x 1000; a squarer screen is letterboxed instead.
+  return Math.max(PLAYFIELD_WIDTH, VIEW_HEIGHT * proportions);
 }

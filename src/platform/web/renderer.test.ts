@@ -65,7 +65,8 @@ describe('CanvasRenderer', () => {
     expect(frame.slice(0, 3)).toEqual([
       ['setTransform', 2, 0, 0, 2, 0, 0],
       ['fillStyle=', 'rgb(209, 209, 209)'],
-      ['fillRect', 0, 0, 960, 540],
+      // The default screen is 16:9: the view is the playfield's 1024 wide.
+      ['fillRect', 0, 0, 1024, 540],
     ]);
     // The text's top lies on its hit box's top: the baseline sits one ascender (958 of 1000) below it.
     expect(draws(frame)).toEqual([['fillText', 'START', 230, 181 + 0.958 * 150]]);

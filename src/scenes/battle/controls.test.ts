@@ -149,12 +149,21 @@ describe('keyboard moves: bounds tested before the move, nothing clamps after it
     expect(Math.abs(ship(game).x - 300)).toBeLessThan(1e-9);
   });
 
-  it('on a 960 wide view drives the ship past the right edge to X 1000 or a little more', () => {
+  it('drives the ship right to X 1000 or a little more, past the old 960 edge', () => {
     const game = battle('mouse');
     game.input.keyDown('Right');
     for (let i = 0; i < 200; i++) game.frame(LONG_FRAME);
     expect(ship(game).x).toBeGreaterThanOrEqual(1000);
     expect(ship(game).x).toBeLessThan(1006);
+  });
+
+  it('keeps the ship at the right bound wholly in a 16:9 screen’s view at 60 frames a second', () => {
+    const game = battle('mouse');
+    game.input.keyDown('Right');
+    for (let i = 0; i < 300; i++) game.frame(FRAME);
+    expect(ship(game).x).toBeGreaterThanOrEqual(1000);
+    expect(ship(game).hitBox().right).toBeLessThanOrEqual(game.viewWidth);
+    expect(game.viewWidth).toBe(1024);
   });
 });
 
