@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { boxesOverlap } from '../engine/geometry';
 import { createHeadlessGame, type SceneView } from '../headless';
-import { pressIntoBattle } from '../scenes/battle/test/fixture';
-import { bunkerBlocks, PHASE1_KINDS, PHASE1_LAYERS, PHASE1_LAYOUT } from './phase1';
+import { pressIntoBattle, startBattle } from '../scenes/battle/test/fixture';
+import { bunkerBlocks, PHASE1_KINDS, PHASE1_LAYERS, PHASE1_LAYOUT, phase1Layout } from './phase1';
 
 /** A freshly built battle scene (its first frame not yet run), reached from the title. */
 function battle(): SceneView {
@@ -133,6 +133,38 @@ describe('the Phase1 layout', () => {
       right: 544,
       bottom: 384,
     });
+  });
+});
+
+describe('Fire on a view wider than the playfield', () => {
+  const fire = (viewWidth: number) => phase1Layout(viewWidth).find((p) => p.kind === 'Fire');
+
+  it.each([
+    ['a 16:9 screen (1024)', 1024, 800, 160],
+    ['a 2:1 phone (1080), whose margin is narrower than the button', 1080, 952, 160],
+    ['an 844 x 390 phone', (540 * 844) / 390, 1024 + ((540 * 844) / 390 - 1024 - 128) / 2, 320],
+    ['a 2340 x 1080 phone (1170)', 1170, 1033, 320],
+  ])('on %s stands at (%s, %s)', (_, viewWidth, x, y) => {
+    expect(fire(viewWidth)).toMatchObject({ x, y, width: 128, height: 128, layer: 'Controls' });
+  });
+
+  it('leaves every other placement as laid out', () => {
+    const others = (viewWidth: number) => phase1Layout(viewWidth).filter((p) => p.kind !== 'Fire');
+    expect(others(1170)).toEqual(others(1024));
+    expect(phase1Layout(1024)).toBe(PHASE1_LAYOUT);
+  });
+
+  it('is pressed where it is drawn: a thumb there fires, one where it stood before fires nothing', () => {
+    const game = startBattle({ touchFirst: true, screen: { width: 2340, height: 1080 } });
+    const box = game.scene.instances('Fire')[0]!.hitBox();
+    expect(box).toEqual({ left: 1033, top: 320, right: 1161, bottom: 448 });
+    game.input.touchDown(1, 864, 224);
+    game.frame(1 / 60);
+    expect(game.scene.instances('Bullet')).toHaveLength(0);
+    game.input.touchUp(1);
+    game.input.touchDown(2, 1097, 384);
+    game.frame(1 / 60);
+    expect(game.scene.instances('Bullet')).toHaveLength(1);
   });
 });
 

@@ -96,3 +96,24 @@ export const PHASE1_LAYOUT: readonly Placement[] = [
   { kind: 'NewObject', layer: 'UI', x: 448, y: 288, z: 16, width: 96, height: 96 },
   { kind: 'Background', layer: 'UI', x: -64, y: -128, z: 1 },
 ];
+
+const FIRE_SIZE = 128;
+/** Left and Right stand on this row: where the thumbs rest on a phone held in landscape. */
+const THUMB_ROW_Y = 320;
+
+/**
+ * The battle's layout for a view of this width. Where the view is wider than the playfield, Fire leaves
+ * the formation's path for the free margin right of the playfield: centred in it, on the thumbs' row
+ * beside Left and Right, when it fits there; against the view's right edge, at its own height, when the
+ * margin is narrower than the button (it then covers as little of the playfield as it can, and not the
+ * ship's row).
+ */
+export function phase1Layout(viewWidth: number): readonly Placement[] {
+  const margin = viewWidth - PLAYFIELD_WIDTH;
+  if (!(margin > 0)) return PHASE1_LAYOUT;
+  const fits = margin >= FIRE_SIZE;
+  const x = fits ? PLAYFIELD_WIDTH + (margin - FIRE_SIZE) / 2 : viewWidth - FIRE_SIZE;
+  return PHASE1_LAYOUT.map((placed) =>
+    placed.kind === 'Fire' ? { ...placed, x, y: fits ? THUMB_ROW_Y : placed.y } : placed,
+  );
+}

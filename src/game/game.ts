@@ -34,7 +34,7 @@ export function createGame(ports: GamePorts, options: GameOptions): Engine {
   const ads = guardPort('ads', ports.ads, ports.diagnostics);
   const shell = new AdShell(ads, options.adSettings);
   return new Engine({
-    scenes: gameScenes(shell),
+    scenes: gameScenes(shell, options.viewWidth),
     viewWidth: options.viewWidth,
     viewHeight: VIEW_HEIGHT,
     maxFrameSeconds: MAX_FRAME_SECONDS,

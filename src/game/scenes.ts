@@ -1,7 +1,7 @@
 /** The game's two scenes, in order: the first is built at start-up. */
 
 import { SCENE_GREY } from '../content/kinds';
-import { PHASE1_KINDS, PHASE1_LAYERS, PHASE1_LAYOUT } from '../content/phase1';
+import { PHASE1_KINDS, PHASE1_LAYERS, phase1Layout } from '../content/phase1';
 import { TITLE_KINDS, TITLE_LAYERS, TITLE_LAYOUT } from '../content/title';
 import type { SceneDef } from '../engine/sceneDef';
 import { battleRules } from '../scenes/battle/rules';
@@ -9,7 +9,8 @@ import type { Shell } from '../scenes/shell';
 import { titleRules } from '../scenes/title/rules';
 import { VIEW_WIDTH } from './settings';
 
-export function gameScenes(shell: Shell): readonly SceneDef[] {
+/** `viewWidth` is the view's width, fixed at start-up: the battle's buttons are placed for it. */
+export function gameScenes(shell: Shell, viewWidth: number): readonly SceneDef[] {
   return [
     {
       name: 'Title',
@@ -30,7 +31,7 @@ export function gameScenes(shell: Shell): readonly SceneDef[] {
       ignoresInputWithoutFocus: true,
       layers: PHASE1_LAYERS,
       kinds: PHASE1_KINDS,
-      layout: PHASE1_LAYOUT,
+      layout: phase1Layout(viewWidth),
       layoutWidth: VIEW_WIDTH,
       rules: (frame) => battleRules(frame, shell),
     },
