@@ -6,10 +6,11 @@ import { tableTextMeasure } from './content/textMetrics';
 import type { Engine } from './engine/engine';
 import { MOUSE_ID } from './engine/input';
 import type { Instance } from './engine/instance';
-import type { AudioPort, Diagnostics, Renderer } from './engine/ports';
+import type { AudioPort, Diagnostics, Renderer, StoragePort } from './engine/ports';
 import { seededRandom } from './engine/random';
 import type { Scene } from './engine/scene';
 import type { AdRequest, AdsPort } from './game/ads';
+import { memoryStorage } from './game/bestScore';
 import { createGame } from './game/game';
 import { type AdSettings, NO_ADS, VIEW_HEIGHT, VIEW_WIDTH, viewWidthFor } from './game/settings';
 
@@ -28,6 +29,8 @@ export interface HeadlessOptions {
   touchFirst?: boolean;
   /** Draws each frame, for benchmarks of a renderer; by default nothing is drawn. */
   renderer?: Renderer;
+  /** What the device keeps between visits (the best score); by default a fresh, empty memory. */
+  storage?: StoragePort;
 }
 
 export interface HeadlessGame {
@@ -129,6 +132,7 @@ export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessGame 
       measure: tableTextMeasure,
       renderer: options.renderer ?? { draw() {} },
       diagnostics,
+      storage: options.storage ?? memoryStorage(),
     },
     { viewWidth: viewWidthFor(screen), adSettings: options.adSettings ?? NO_ADS },
   );

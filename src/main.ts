@@ -23,6 +23,7 @@ import { COARSE_POINTER, followTouchPreference, guardPage, Stage, stageToView } 
 import { gameProbe } from './platform/web/probe';
 import { CanvasRenderer } from './platform/web/renderer';
 import { createHintOverlay, pausedUnder, RotateHint } from './platform/web/rotateHint';
+import { webStorage } from './platform/web/storage';
 
 const report = (message: string): void => console.error(message);
 
@@ -47,6 +48,7 @@ async function start(): Promise<void> {
     throw new Error('The page has no <div id="stage"> around the canvas to fit the game in.');
 
   guardPage(document);
+  const storage = webStorage(() => window.localStorage);
   const coarsePointer = window.matchMedia(COARSE_POINTER);
   const hint = new RotateHint(window, coarsePointer, createHintOverlay(document));
   // The view takes the safe area's proportions as held in landscape once, at start-up, and keeps them
@@ -97,6 +99,7 @@ async function start(): Promise<void> {
       measure: tableTextMeasure,
       renderer,
       diagnostics: consoleDiagnostics,
+      storage,
     },
     { viewWidth, adSettings },
   );

@@ -97,6 +97,20 @@ export const PHASE1_LAYOUT: readonly Placement[] = [
   { kind: 'Background', layer: 'UI', x: -64, y: -128, z: 1 },
 ];
 
+/**
+ * The device's best score on the game-over panel, under the score: its label and its number, which the
+ * game writes (kept beside the rules, not by them).
+ */
+export const BEST_SCORE_KINDS: readonly Kind[] = [
+  text('BestTEXT', 'BEST:', FONT_FILE, 25, { r: 27, g: 153, b: 139 }),
+  text('BestNUM', '0', FONT_FILE, 25, WHITE),
+];
+
+export const BEST_SCORE_LAYOUT: readonly Placement[] = [
+  { kind: 'BestTEXT', layer: 'UI', x: 466, y: 246, z: 17 },
+  { kind: 'BestNUM', layer: 'UI', x: 513, y: 246, z: 18 },
+];
+
 const FIRE_SIZE = 128;
 /** Left and Right stand on this row: where the thumbs rest on a phone held in landscape. */
 const THUMB_ROW_Y = 320;

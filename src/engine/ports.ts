@@ -112,3 +112,12 @@ export function guardPort<T extends object>(name: string, port: T, diagnostics: 
   }
   return guarded as T;
 }
+
+/**
+ * What the device keeps between visits, by key. Either method may throw (private browsing, a full
+ * quota) and `read` may give anything back: the game reads through a guard and keeps playing.
+ */
+export interface StoragePort {
+  read(key: string): string | null;
+  write(key: string, value: string): void;
+}

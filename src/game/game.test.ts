@@ -4,6 +4,7 @@ import { tableTextMeasure } from '../content/textMetrics';
 import { MOUSE_ID } from '../engine/input';
 import { seededRandom } from '../engine/random';
 import type { AdsPort } from './ads';
+import { memoryStorage } from './bestScore';
 import { createGame } from './game';
 import { NO_ADS } from './settings';
 
@@ -29,6 +30,7 @@ function brokenGame(audioFails: 'throws' | 'rejects', adsFail: 'throws' | 'rejec
       measure: tableTextMeasure,
       renderer: { draw() {} },
       diagnostics: { error: (message) => reports.push(message) },
+      storage: memoryStorage(),
     },
     { viewWidth: 960, adSettings: NO_ADS },
   );

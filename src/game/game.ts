@@ -5,13 +5,15 @@ import {
   type Diagnostics,
   guardPort,
   type Renderer,
+  type StoragePort,
   type TextMeasure,
 } from '../engine/ports';
 import type { RandomSource } from '../engine/random';
 import type { AdsPort } from './ads';
+import { BestScore } from './bestScore';
 import { gameScenes } from './scenes';
 import { type AdSettings, GLOBALS, MAX_FRAME_SECONDS, VIEW_HEIGHT } from './settings';
-import { AdShell } from './shell';
+import { GameShell } from './shell';
 
 export interface GamePorts {
   readonly random: RandomSource;
@@ -20,6 +22,8 @@ export interface GamePorts {
   readonly measure: TextMeasure;
   readonly renderer: Renderer;
   readonly diagnostics: Diagnostics;
+  /** What the device keeps between visits: the best score. */
+  readonly storage: StoragePort;
 }
 
 export interface GameOptions {
@@ -32,7 +36,7 @@ export function createGame(ports: GamePorts, options: GameOptions): Engine {
   // Sound and advertising proceed on their own: a failure there must never stop a frame.
   const audio = guardPort('audio', ports.audio, ports.diagnostics);
   const ads = guardPort('ads', ports.ads, ports.diagnostics);
-  const shell = new AdShell(ads, options.adSettings);
+  const shell = new GameShell(ads, options.adSettings, new BestScore(ports.storage, ports.diagnostics));
   return new Engine({
     scenes: gameScenes(shell, options.viewWidth),
     viewWidth: options.viewWidth,

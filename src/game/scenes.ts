@@ -1,9 +1,16 @@
 /** The game's two scenes, in order: the first is built at start-up. */
 
 import { SCENE_GREY } from '../content/kinds';
-import { PHASE1_KINDS, PHASE1_LAYERS, phase1Layout } from '../content/phase1';
+import {
+  BEST_SCORE_KINDS,
+  BEST_SCORE_LAYOUT,
+  PHASE1_KINDS,
+  PHASE1_LAYERS,
+  phase1Layout,
+} from '../content/phase1';
 import { TITLE_KINDS, TITLE_LAYERS, TITLE_LAYOUT } from '../content/title';
 import type { SceneDef } from '../engine/sceneDef';
+import { bestScoreDisplay } from '../scenes/battle/bestScore';
 import { battleRules } from '../scenes/battle/rules';
 import type { Shell } from '../scenes/shell';
 import { titleRules } from '../scenes/title/rules';
@@ -30,10 +37,14 @@ export function gameScenes(shell: Shell, viewWidth: number): readonly SceneDef[]
       stopsSoundWhenBuilt: false,
       ignoresInputWithoutFocus: true,
       layers: PHASE1_LAYERS,
-      kinds: PHASE1_KINDS,
-      layout: phase1Layout(viewWidth),
+      // The best score sits on the game-over panel beside the laid-out content.
+      kinds: [...PHASE1_KINDS, ...BEST_SCORE_KINDS],
+      layout: [...phase1Layout(viewWidth), ...BEST_SCORE_LAYOUT],
       layoutWidth: VIEW_WIDTH,
-      rules: (frame) => battleRules(frame, shell),
+      rules: (frame) => {
+        battleRules(frame, shell);
+        bestScoreDisplay(frame, shell);
+      },
     },
   ];
 }

@@ -1,14 +1,20 @@
-/** The shell the rules call for ads, over the ads port, with the deployment's ad settings in every request. */
+/**
+ * The shell the rules call, over the ads port, with the deployment's ad settings in every request, and the
+ * device's best score beside it.
+ */
 import type { Shell } from '../scenes/shell';
 import { AdRequests, type AdsPort } from './ads';
+import type { BestScore } from './bestScore';
 import type { AdSettings } from './settings';
 
-export class AdShell implements Shell {
+export class GameShell implements Shell {
   private readonly requests: AdRequests;
 
   constructor(
     private readonly ads: AdsPort,
     settings: AdSettings,
+    /** Kept beside the rules: no rule reads it. */
+    readonly bestScore: BestScore,
   ) {
     this.requests = new AdRequests(settings);
   }

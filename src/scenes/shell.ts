@@ -1,6 +1,7 @@
 /**
- * What the scenes' rules ask of the game beyond the engine's frame: the two advertising requests. The
- * game implements it (src/game/shell.ts); a rule group that asks for ads receives it beside the frame.
+ * What the scenes' rules ask of the game beyond the engine's frame: the two advertising requests and the
+ * device's best score. The game implements it (src/game/shell.ts); a rule group that asks for ads
+ * receives it beside the frame.
  */
 import type { Frame } from '../engine/frame';
 
@@ -9,6 +10,15 @@ export interface Shell {
   requestBanner(): void;
   /** Loads a full-screen ad, shown when loaded. */
   requestInterstitial(): void;
+  /** The device's best score, kept beside the rules: no battle rule reads it. */
+  readonly bestScore: BestScoreKeeper;
+}
+
+export interface BestScoreKeeper {
+  /** A score reached in play; one above the best becomes the best. */
+  offer(score: number): void;
+  /** The best as the game-over panel writes it. */
+  readonly text: string;
 }
 
 /** A scene's rules, or one group of them: a group that asks for no ads leaves the shell out. */

@@ -1,0 +1,18 @@
+/**
+ * The best score on the game-over panel. Not one of the battle's rule groups: it runs after them, reads
+ * Score as they left it and changes nothing they read. A score that goes past the device's best becomes
+ * the best at once, so the panel of a record game shows the same number twice.
+ */
+import type { Frame } from '../../engine/frame';
+import type { Instance } from '../../engine/instance';
+import type { Shell } from '../shell';
+import { SCORE } from './state';
+
+export const BEST_NUM = 'BestNUM';
+
+export function bestScoreDisplay(frame: Frame, shell: Shell): void {
+  const best = shell.bestScore;
+  best.offer(Math.trunc(frame.global(SCORE)));
+  const texts = frame.rule().candidates(BEST_NUM);
+  for (let i = 0; i < texts.length; i++) (texts[i] as Instance).setText(best.text);
+}
