@@ -23,3 +23,16 @@ export const TITLE_LAYOUT: readonly Placement[] = [
   { kind: 'Play', layer: '', x: 256, y: 288, z: 5 },
   { kind: 'START', layer: 'Layer', x: 230, y: 181, z: 6 },
 ];
+
+/**
+ * How to play, on the title screen right of "PLAY", clear of both press targets: one text per line,
+ * written by the game for the device (keys or buttons). On the base layer, so the start prompt still
+ * shows "START" alone.
+ */
+export const CONTROLS_HINT_KINDS: readonly Kind[] = [text('Hint', '', FONT_FILE, 28, WHITE)];
+
+export const CONTROLS_HINT_LAYOUT: readonly Placement[] = [
+  { kind: 'Hint', layer: '', x: 520, y: 320, z: 7 },
+  { kind: 'Hint', layer: '', x: 520, y: 360, z: 7 },
+  { kind: 'Hint', layer: '', x: 520, y: 400, z: 7 },
+];

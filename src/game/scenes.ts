@@ -8,11 +8,18 @@ import {
   PHASE1_LAYERS,
   phase1Layout,
 } from '../content/phase1';
-import { TITLE_KINDS, TITLE_LAYERS, TITLE_LAYOUT } from '../content/title';
+import {
+  CONTROLS_HINT_KINDS,
+  CONTROLS_HINT_LAYOUT,
+  TITLE_KINDS,
+  TITLE_LAYERS,
+  TITLE_LAYOUT,
+} from '../content/title';
 import type { SceneDef } from '../engine/sceneDef';
 import { bestScoreDisplay } from '../scenes/battle/bestScore';
 import { battleRules } from '../scenes/battle/rules';
 import type { Shell } from '../scenes/shell';
+import { controlsHint } from '../scenes/title/hint';
 import { titleRules } from '../scenes/title/rules';
 import { VIEW_WIDTH } from './settings';
 
@@ -25,10 +32,14 @@ export function gameScenes(shell: Shell, viewWidth: number): readonly SceneDef[]
       stopsSoundWhenBuilt: true,
       ignoresInputWithoutFocus: true,
       layers: TITLE_LAYERS,
-      kinds: TITLE_KINDS,
-      layout: TITLE_LAYOUT,
+      // The controls hint stands on the title screen beside the laid-out content.
+      kinds: [...TITLE_KINDS, ...CONTROLS_HINT_KINDS],
+      layout: [...TITLE_LAYOUT, ...CONTROLS_HINT_LAYOUT],
       layoutWidth: VIEW_WIDTH,
-      rules: (frame) => titleRules(frame, shell),
+      rules: (frame) => {
+        titleRules(frame, shell);
+        controlsHint(frame);
+      },
     },
     {
       name: 'Phase1',
