@@ -179,6 +179,13 @@ describe('a game played with the keyboard and the mouse', () => {
     await screenshot(page, 'play-invaded');
     assert.ok(red > 1000, `"INVADED!" is drawn in red in its box (${red} red pixels)`);
     assert.equal(redBelow, 0, 'and nowhere below it');
+    // The first game on this device is its best: the panel shows it under the score, and it is stored.
+    const best = await probe(page, () => ({
+      score: String(window.__game.global('Score')),
+      shown: window.__game.texts('BestNUM'),
+      stored: localStorage.getItem('orvanta.bestScore'),
+    }));
+    assert.deepEqual(best, { score: best.score, shown: [best.score], stored: best.score });
 
     // The game-over state: nothing moves any more.
     const positions = () =>

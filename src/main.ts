@@ -18,8 +18,10 @@ import { attachInput } from './platform/web/input';
 import { browserAssetSource, GAME_ASSETS, loadAssets, reason } from './platform/web/loader';
 import { LoadingScreen, SPLASH_FILE } from './platform/web/loadingScreen';
 import { startLoop } from './platform/web/loop';
+import { attachMuteKey, createMuteButton, SoundSwitch } from './platform/web/mute';
 import { registerOffline } from './platform/web/offline';
 import { COARSE_POINTER, followTouchPreference, guardPage, Stage, stageToView } from './platform/web/page';
+import { createPauseOverlay, Pause } from './platform/web/pause';
 import { gameProbe } from './platform/web/probe';
 import { CanvasRenderer } from './platform/web/renderer';
 import { createHintOverlay, pausedUnder, RotateHint } from './platform/web/rotateHint';
@@ -49,6 +51,7 @@ async function start(): Promise<void> {
 
   guardPage(document);
   const storage = webStorage(() => window.localStorage);
+  const sound = new SoundSwitch(storage, (message, cause) => console.warn(message, cause));
   const coarsePointer = window.matchMedia(COARSE_POINTER);
   const hint = new RotateHint(window, coarsePointer, createHintOverlay(document));
   // The view takes the safe area's proportions as held in landscape once, at start-up, and keeps them
@@ -57,7 +60,7 @@ async function start(): Promise<void> {
   const viewWidth = viewWidthFor({ width: stage.innerWidth, height: stage.innerHeight });
   const display = new Display(canvas, stage, viewWidth, VIEW_HEIGHT);
   const audioContext = createAudioContext();
-  if (audioContext) resumeOnGesture(window, audioContext);
+  if (audioContext) resumeOnGesture(window, audioContext, () => !sound.muted);
 
   const loading = new LoadingScreen(ctx, display.fit, viewWidth, VIEW_HEIGHT);
   let renderer: CanvasRenderer | null = null;
@@ -89,6 +92,9 @@ async function start(): Promise<void> {
 
   renderer = new CanvasRenderer(ctx, assets.pictures, display.fit);
   const audio = audioContext ? new WebAudio(audioContext, assets.sounds, report) : null;
+  audio?.setMuted(sound.muted);
+  sound.onChange((muted) => audio?.setMuted(muted));
+  attachMuteKey(window, sound);
   const adSettings = adSettingsFrom(import.meta.env);
   const ads = createAds(adSettings);
   const engine = createGame(
@@ -113,17 +119,33 @@ async function start(): Promise<void> {
     audio?.pageHidden(document.visibilityState === 'hidden'),
   );
 
-  const game = pausedUnder(hint, (seconds) => engine.frame(seconds));
+  // The corner button on a touch-first device: the player's thumbs have no M key.
+  const muteButton = createMuteButton(document, stageElement, sound, viewWidth, VIEW_HEIGHT);
+  muteButton.place(display.fit);
+  display.onRefit(() => muteButton.place(display.fit));
+  const followButton = (): void => muteButton.setTouchFirst(coarsePointer.matches);
+  followButton();
+  coarsePointer.addEventListener('change', followButton);
+  // Losing the window or the page pauses the game under its overlay, until a press on the page.
+  const pause = new Pause({ window, document }, createPauseOverlay(document));
+  const held = {
+    get shown() {
+      return hint.shown || pause.paused;
+    },
+  };
+
+  const game = pausedUnder(held, (seconds) => engine.frame(seconds));
   startLoop(window, MAX_FRAMES_PER_SECOND, game.frame, (message, cause) => console.error(message, cause));
   window.__game = gameProbe({
     engine,
     frames: () => game.frames,
     audio: () => ({
-      ...(audio?.state() ?? { context: 'none', music: {}, sounds: 0, started: 0 }),
+      ...(audio?.state() ?? { context: 'none', music: {}, sounds: 0, started: 0, muted: sound.muted }),
       level: audio?.level() ?? 0,
     }),
     ads: ads.state,
     failedAssets: assets.failed,
+    paused: () => pause.paused,
   });
 
   void registerOffline({

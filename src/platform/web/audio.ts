@@ -35,6 +35,8 @@ export interface AudioState {
   /** Sounds playing now, and every sound and music started since launch. */
   readonly sounds: number;
   readonly started: number;
+  /** The sound switch is off: nothing is heard, and the music waits where it was. */
+  readonly muted: boolean;
 }
 
 /** Volume 0 to 100 as a gain; out-of-range or non-numeric volumes are clamped, never amplified. */
@@ -57,6 +59,8 @@ export class WebAudio implements AudioPort {
   private readonly unknown = new Set<string>();
   private started = 0;
   private pausedWithPage = false;
+  private hidden = false;
+  private mutedValue = false;
 
   constructor(
     private readonly ctx: AudioHost,
@@ -73,6 +77,8 @@ export class WebAudio implements AudioPort {
   }
 
   playSound(file: string, loop: boolean, volume: number, pitch: number): void {
+    // A sound asked for while muted is not kept for later: it would play when the sound comes back.
+    if (this.mutedValue) return;
     const buffer = this.bufferFor(file);
     if (!buffer) return;
     const playback = this.start(file, buffer, loop, volume, pitch);
@@ -111,12 +117,36 @@ export class WebAudio implements AudioPort {
 
   /** A hidden page pauses the sound with the game and a page shown again resumes it. */
   pageHidden(hidden: boolean): void {
+    this.hidden = hidden;
     if (hidden && this.ctx.state === 'running') {
       this.pausedWithPage = true;
       this.ctx.suspend().catch(() => {});
     } else if (!hidden && this.pausedWithPage) {
       this.pausedWithPage = false;
       // Without a press to allow it this may stay suspended; the next press resumes it.
+      if (!this.mutedValue) this.ctx.resume().catch(() => {});
+    }
+  }
+
+  get muted(): boolean {
+    return this.mutedValue;
+  }
+
+  /**
+   * Muting stops every sound at once and suspends the context, which holds the music exactly where it
+   * is; unmuting resumes the context, and the music goes on from there. Music started while muted
+   * waits, and begins when the sound comes back.
+   */
+  setMuted(muted: boolean): void {
+    if (muted === this.mutedValue) return;
+    this.mutedValue = muted;
+    if (muted) {
+      for (const playback of this.sounds) stop(playback);
+      this.sounds.clear();
+      this.ctx.suspend().catch(() => {});
+    } else if (!this.hidden) {
+      this.pausedWithPage = false;
+      // Turned on by a press (the M key, the button), which lets the context run.
       this.ctx.resume().catch(() => {});
     }
   }
@@ -124,7 +154,13 @@ export class WebAudio implements AudioPort {
   state(): AudioState {
     const music: Record<number, string> = {};
     for (const [channel, playback] of this.channels) music[channel] = playback.file;
-    return { context: this.ctx.state, music, sounds: this.sounds.size, started: this.started };
+    return {
+      context: this.ctx.state,
+      music,
+      sounds: this.sounds.size,
+      started: this.started,
+      muted: this.mutedValue,
+    };
   }
 
   /** The loudest sample now leaving the game (0 to 1): what a listener would hear. */
@@ -180,9 +216,14 @@ const GESTURES = ['pointerdown', 'pointerup', 'keydown', 'touchend', 'mousedown'
  * Resumes the context from inside each press until it runs, and again after anything suspends it later
  * (a phone call on a phone). Listens in the capture phase, ahead of the game's own listeners.
  */
-export function resumeOnGesture(target: EventTarget, ctx: Pick<AudioHost, 'state' | 'resume'>): () => void {
+export function resumeOnGesture(
+  target: EventTarget,
+  ctx: Pick<AudioHost, 'state' | 'resume'>,
+  /** False while the sound is switched off: a press then leaves the context suspended. */
+  allowed: () => boolean = () => true,
+): () => void {
   const resume = (): void => {
-    if (ctx.state === 'running' || ctx.state === 'closed') return;
+    if (ctx.state === 'running' || ctx.state === 'closed' || !allowed()) return;
     ctx.resume().catch(() => {
       // Not allowed from this event; a later press tries again.
     });

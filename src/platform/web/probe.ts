@@ -15,6 +15,7 @@
  *   __game.ads()             { banners, interstitials, coalesced, showing }
  *   __game.failedAssets      the files that failed to load, as reported in the console
  *   __game.texts(kind)       the strings of a text kind's live instances, in creation order
+ *   __game.paused            true while the game waits under the "PAUSED" overlay
  */
 import type { Engine } from '../../engine/engine';
 import type { AdsState } from './ads';
@@ -34,6 +35,7 @@ export interface GameProbe {
   readonly failedAssets: readonly string[];
   // For the play tests: what the score texts say.
   texts(kind: string): string[];
+  readonly paused: boolean;
 }
 
 export interface ProbeSources {
@@ -42,6 +44,7 @@ export interface ProbeSources {
   readonly audio: () => AudioState & { readonly level: number };
   readonly ads: () => AdsState;
   readonly failedAssets: readonly string[];
+  readonly paused: () => boolean;
 }
 
 declare global {
@@ -73,5 +76,8 @@ export function gameProbe(sources: ProbeSources): GameProbe {
     failedAssets: Object.freeze([...sources.failedAssets]),
     // For the play tests: what the score texts say.
     texts: (kind: string) => engine.scene.instances(kind).map((instance) => instance.text ?? ''),
+    get paused() {
+      return sources.paused();
+    },
   });
 }

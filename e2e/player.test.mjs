@@ -1,0 +1,272 @@
+// What a new player meets, with a player's hands: an instant click (down and up with no wait, as a
+// trackpad's tap-to-click sends), an instant tap and a key tapped in a few milliseconds; the pause when
+// the window or the page goes; the sound switch; the best score; the controls hint; and the buttons of a
+// wide phone.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import {
+  box,
+  browserAndSite,
+  MUSIC,
+  openGame,
+  probe,
+  screenshot,
+  unexpected,
+  viewToPage,
+  waitFrames,
+} from './lib/game.mjs';
+import { PHONE } from './lib/touch.mjs';
+
+/** START alone, above PLAY; PLAY alone, below START (view pixels). */
+const START_ONLY = { x: 360, y: 230 };
+const PLAY_ONLY = { x: 360, y: 460 };
+/** A 2340 x 1080 phone held in landscape: 780 x 360 CSS pixels at three device pixels each. */
+const WIDE_PHONE = {
+  viewport: { width: 780, height: 360 },
+  device: { hasTouch: true, isMobile: true, deviceScaleFactor: 3 },
+};
+const KEYBOARD_HINT = ['ARROWS: STEER', 'SPACE OR LEFT CONTROL: FIRE', 'M: SOUND ON / OFF'];
+const TOUCH_HINT = ['USE THE BUTTONS', 'TO STEER AND FIRE', ''];
+
+async function clickAt(page, at) {
+  const point = await viewToPage(page, at.x, at.y);
+  await page.mouse.click(point.x, point.y);
+}
+
+async function tapAt(page, at) {
+  const point = await viewToPage(page, at.x, at.y);
+  await page.touchscreen.tap(point.x, point.y);
+}
+
+const centre = (b) => ({ x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 });
+const bullets = (page) => probe(page, () => window.__game.instances('Bullet').length);
+const paused = (page) => probe(page, () => window.__game.paused);
+const overlayShown = (page) => probe(page, () => !document.querySelector('#pause-overlay').hidden);
+
+/** Instant presses from the start prompt to the battle. */
+async function intoBattle(page, press) {
+  await press(page, START_ONLY);
+  await page.waitForFunction(() => window.__game.layerShown(''));
+  await press(page, PLAY_ONLY);
+  await page.waitForFunction(() => window.__game.scene === 'Phase1');
+  await waitFrames(page, 2);
+}
+
+function blurWindow(page) {
+  return page.evaluate(() => window.dispatchEvent(new Event('blur')));
+}
+
+function setHidden(page, hidden) {
+  return page.evaluate((isHidden) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** The view rectangle of a DOM element, to compare with the game's hit boxes. */
+function viewBoxOf(page, selector) {
+  return probe(
+    page,
+    (sel) => {
+      const canvas = document.querySelector('canvas#game').getBoundingClientRect();
+      const rect = document.querySelector(sel).getBoundingClientRect();
+      const sx = window.__game.view.width / canvas.width;
+      const sy = window.__game.view.height / canvas.height;
+      return {
+        left: (rect.left - canvas.left) * sx,
+        top: (rect.top - canvas.top) * sy,
+        right: (rect.right - canvas.left) * sx,
+        bottom: (rect.bottom - canvas.top) * sy,
+      };
+    },
+    selector,
+  );
+}
+
+const overlap = (a, b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+describe('a new player', () => {
+  const shared = browserAndSite();
+
+  it('starts, plays and fires with an instant click and an instant Space, each acting once', async () => {
+    const { page, problems, context } = await openGame(shared.browser, shared.site.url);
+    assert.equal(
+      await probe(page, () => window.__game.view.width),
+      1024,
+      'a 16:9 window shows the playfield',
+    );
+    await clickAt(page, START_ONLY);
+    await page.waitForFunction(() => window.__game.layerShown(''), null, { timeout: 5_000 });
+    assert.equal((await probe(page, () => window.__game.audio())).music[1], MUSIC);
+    assert.deepEqual(await probe(page, () => window.__game.texts('Hint')), KEYBOARD_HINT);
+    await screenshot(page, 'desktop-title');
+    await clickAt(page, PLAY_ONLY);
+    await page.waitForFunction(() => window.__game.scene === 'Phase1', null, { timeout: 5_000 });
+    await waitFrames(page, 2);
+
+    const started = await probe(page, () => window.__game.audio().started);
+    await page.keyboard.press('Space');
+    await waitFrames(page, 3);
+    assert.equal(await bullets(page), 1, 'one tap of Space, one shot');
+    assert.equal(await probe(page, () => window.__game.audio().started), started + 1, 'with its sound');
+    assert.deepEqual(unexpected(problems), []);
+    await context.close();
+  });
+
+  it('pauses when the window or the page goes, and a press resumes without acting in the game', async () => {
+    const { page, problems, context } = await openGame(shared.browser, shared.site.url);
+    await clickAt(page, START_ONLY);
+    await page.waitForFunction(() => window.__game.layerShown(''));
+
+    // At the title screen: the click that resumes lands on PLAY, and does not start the battle.
+    await blurWindow(page);
+    assert.equal(await paused(page), true);
+    assert.equal(await overlayShown(page), true, 'the "PAUSED" overlay shows');
+    const frames = await probe(page, () => window.__game.frames);
+    await page.waitForTimeout(300);
+    assert.equal(await probe(page, () => window.__game.frames), frames, 'no frame runs while paused');
+    await clickAt(page, PLAY_ONLY);
+    assert.equal(await paused(page), false);
+    await waitFrames(page, 5);
+    assert.equal(
+      await probe(page, () => window.__game.scene),
+      'Title',
+      'the resuming click did not press PLAY',
+    );
+    assert.equal(await overlayShown(page), false);
+
+    // In the battle, hidden and shown again: still paused until a key, which does not fire.
+    await intoBattle(page, clickAt);
+    const positions = () =>
+      probe(page, () => ['Ship', 'Invader1', 'Bomb'].map((kind) => window.__game.instances(kind)));
+    await setHidden(page, true);
+    assert.equal(await paused(page), true);
+    const frozen = await positions();
+    await page.waitForTimeout(600);
+    await setHidden(page, false);
+    await page.waitForTimeout(100);
+    assert.equal(await paused(page), true, 'a page shown again waits for a press');
+    assert.deepEqual(await positions(), frozen, 'nothing moved while paused');
+    await screenshot(page, 'desktop-paused');
+    await page.keyboard.press('Space');
+    assert.equal(await paused(page), false);
+    await waitFrames(page, 5);
+    assert.equal(await bullets(page), 0, 'the resuming Space fired nothing');
+    await page.keyboard.press('Space');
+    await waitFrames(page, 3);
+    assert.equal(await bullets(page), 1, 'the next Space fires');
+    assert.deepEqual(unexpected(problems), []);
+    await context.close();
+  });
+
+  it('mutes with M at once, keeps the music waiting, and remembers it on the next visit', async () => {
+    const { page, problems, context } = await openGame(shared.browser, shared.site.url);
+    await clickAt(page, START_ONLY);
+    await page.waitForFunction(() => window.__game.audio().context === 'running');
+    await page.keyboard.press('KeyM');
+    await page.waitForFunction(() => window.__game.audio().context === 'suspended');
+    const muted = await probe(page, () => window.__game.audio());
+    assert.equal(muted.muted, true);
+    assert.equal(muted.music[1], MUSIC, 'the music keeps its channel and its place');
+    assert.equal(muted.sounds, 0, 'no sound plays on');
+    // Into the battle and a shot: no sound is started while muted.
+    await clickAt(page, PLAY_ONLY);
+    await page.waitForFunction(() => window.__game.scene === 'Phase1');
+    const started = await probe(page, () => window.__game.audio().started);
+    await page.keyboard.press('Space');
+    await waitFrames(page, 3);
+    assert.equal(await bullets(page), 1);
+    assert.equal(await probe(page, () => window.__game.audio().started), started, 'the shot was silent');
+
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.waitForFunction(() => window.__game?.ready && window.__game.frames > 0);
+    assert.equal(await probe(page, () => window.__game.audio().muted), true, 'remembered on the next visit');
+    await page.keyboard.press('KeyM');
+    await clickAt(page, START_ONLY);
+    await page.waitForFunction(() => window.__game.audio().context === 'running');
+    assert.equal(await probe(page, () => window.__game.audio().muted), false);
+    assert.equal(await probe(page, () => localStorage.getItem('orvanta.muted')), '0');
+    assert.deepEqual(unexpected(problems), []);
+    await context.close();
+  });
+
+  for (const { name, init, best, reports, expected } of [
+    {
+      name: 'a stored best score',
+      init: () => localStorage.setItem('orvanta.bestScore', '777'),
+      best: '777',
+      reports: 0,
+      expected: () => false,
+    },
+    {
+      name: 'garbage in the storage, as 0',
+      init: () => localStorage.setItem('orvanta.bestScore', '{"best":9}'),
+      best: '0',
+      reports: 0,
+      expected: () => false,
+    },
+    {
+      name: 'a storage that throws, as 0, saying so once',
+      init: () =>
+        Object.defineProperty(window, 'localStorage', {
+          get() {
+            throw new DOMException('The storage is blocked.', 'SecurityError');
+          },
+        }),
+      best: '0',
+      reports: 1,
+      expected: (problem) => problem.text.startsWith('The best score could not be read'),
+    },
+  ]) {
+    it(`puts ${name} on the game-over panel and plays on`, async () => {
+      const { page, problems, context } = await openGame(shared.browser, shared.site.url, { init });
+      await intoBattle(page, clickAt);
+      assert.deepEqual(await probe(page, () => window.__game.texts('BestNUM')), [best]);
+      assert.equal(await probe(page, () => window.__game.frames > 0), true);
+      assert.equal(problems.filter(expected).length, reports);
+      assert.deepEqual(unexpected(problems, expected), []);
+      await context.close();
+    });
+  }
+
+  for (const { name, phone } of [
+    { name: '844 x 390', phone: PHONE },
+    { name: '2340 x 1080', phone: WIDE_PHONE },
+  ]) {
+    it(`on a ${name} phone: instant taps play, Fire stands in the margin, the sound button in a corner`, async () => {
+      const { page, problems, context } = await openGame(shared.browser, shared.site.url, phone);
+      const tag = name.replace(' x ', 'x');
+      await tapAt(page, START_ONLY);
+      await page.waitForFunction(() => window.__game.layerShown(''), null, { timeout: 5_000 });
+      assert.deepEqual(await probe(page, () => window.__game.texts('Hint')), TOUCH_HINT);
+      await screenshot(page, `phone-${tag}-title`);
+      await tapAt(page, PLAY_ONLY);
+      await page.waitForFunction(() => window.__game.scene === 'Phase1', null, { timeout: 5_000 });
+      await waitFrames(page, 2);
+      assert.equal(await probe(page, () => window.__game.layerShown('Controls')), true);
+
+      const fire = await box(page, 'Fire');
+      assert.ok(fire.left >= 1024, `Fire stands right of the playfield, from x ${fire.left}`);
+      await tapAt(page, centre(fire));
+      await waitFrames(page, 3);
+      assert.equal(await bullets(page), 1, 'an instant tap on Fire fires one shot');
+      await screenshot(page, `phone-${tag}-battle`);
+
+      const button = await viewBoxOf(page, '#mute');
+      const targets = await Promise.all(['Left', 'Right', 'Fire'].map((kind) => box(page, kind)));
+      for (const target of targets)
+        assert.equal(overlap(button, target), false, 'the sound button covers no button');
+      assert.ok(button.right <= (await probe(page, () => window.__game.view.width)) + 0.5, 'inside the view');
+      await tapAt(page, centre(button));
+      await page.waitForFunction(() => window.__game.audio().muted);
+      await waitFrames(page, 3);
+      assert.equal(await bullets(page), 1, 'the tap on the sound button reached nothing in the game');
+      await screenshot(page, `phone-${tag}-muted`);
+      assert.deepEqual(unexpected(problems), []);
+      await context.close();
+    });
+  }
+});

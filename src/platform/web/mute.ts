@@ -1,0 +1,158 @@
+/**
+ * The sound switch: the M key on a keyboard, a small button in the view's top-right corner on a
+ * touch-first device. Muting silences every sound at once and holds the music where it is; unmuting
+ * lets it go on from there. The choice is remembered on the device across visits.
+ *
+ * The switch lives in the browser layer: the rules still ask for every sound, and the audio layer
+ * decides what is heard.
+ */
+import type { StoragePort } from '../../engine/ports';
+import type { ViewFit } from './display';
+
+export const MUTED_KEY = 'orvanta.muted';
+export const MUTE_KEY_CODE = 'KeyM';
+export const MUTE_BUTTON_ID = 'mute';
+
+export class SoundSwitch {
+  private mutedValue: boolean;
+  private readonly listeners: ((muted: boolean) => void)[] = [];
+  private failureReported = false;
+
+  constructor(
+    private readonly storage: StoragePort,
+    private readonly report: (message: string, cause: unknown) => void,
+  ) {
+    this.mutedValue = this.guarded('read', () => storage.read(MUTED_KEY) === '1') ?? false;
+  }
+
+  get muted(): boolean {
+    return this.mutedValue;
+  }
+
+  /** Called with the new state each time the switch is turned. */
+  onChange(listener: (muted: boolean) => void): void {
+    this.listeners.push(listener);
+  }
+
+  toggle(): void {
+    this.mutedValue = !this.mutedValue;
+    this.guarded('stored', () => this.storage.write(MUTED_KEY, this.mutedValue ? '1' : '0'));
+    for (const listener of this.listeners) listener(this.mutedValue);
+  }
+
+  private guarded<T>(what: string, act: () => T): T | undefined {
+    try {
+      return act();
+    } catch (error) {
+      if (!this.failureReported)
+        this.report(`The sound switch could not be ${what}; it holds for this visit only.`, error);
+      this.failureReported = true;
+      return undefined;
+    }
+  }
+}
+
+/** The M key turns the switch; a key held down turns it once, not with every repeat. */
+export function attachMuteKey(win: EventTarget, sound: SoundSwitch): void {
+  win.addEventListener('keydown', (event) => {
+    const key = event as KeyboardEvent;
+    if (key.code !== MUTE_KEY_CODE || key.repeat) return;
+    sound.toggle();
+  });
+}
+
+/** The button's square in view pixels, in the view's top-right corner, clear of every press target. */
+export const MUTE_BUTTON_SIZE = 48;
+export const MUTE_BUTTON_INSET = 8;
+
+export function muteButtonBox(viewWidth: number): {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+} {
+  const right = viewWidth - MUTE_BUTTON_INSET;
+  return {
+    left: right - MUTE_BUTTON_SIZE,
+    top: MUTE_BUTTON_INSET,
+    right,
+    bottom: MUTE_BUTTON_INSET + MUTE_BUTTON_SIZE,
+  };
+}
+
+const SPEAKER = '<path d="M6 18 H14 L24 9 V39 L14 30 H6 Z" fill="#ffffff" />';
+const SOUND_ON = `${SPEAKER}<path d="M30 17 Q35 24 30 31 M34 12 Q43 24 34 36" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" />`;
+const SOUND_OFF = `${SPEAKER}<path d="M30 18 L42 30 M42 18 L30 30" fill="none" stroke="#ff5a5a" stroke-width="3.5" stroke-linecap="round" />`;
+
+const BUTTON_CSS = `
+#${MUTE_BUTTON_ID} {
+  position: absolute;
+  z-index: 1;
+  margin: 0;
+  padding: 0;
+  border: 2px solid rgba(255, 255, 255, 0.55);
+  border-radius: 22%;
+  background: rgba(5, 7, 15, 0.45);
+  touch-action: none;
+  -webkit-tap-highlight-color: transparent;
+}
+#${MUTE_BUTTON_ID}[hidden] { display: none; }
+#${MUTE_BUTTON_ID} svg { display: block; width: 100%; height: 100%; }
+`;
+
+/**
+ * The corner button, inside the stage over the canvas, shown while the device is touch-first. It takes
+ * its presses itself: the game never hears them, and it never takes the keyboard's focus (Space would
+ * press it). Returns `place`, to be called whenever the display refits, and `setTouchFirst`.
+ */
+export function createMuteButton(
+  doc: Document,
+  stage: HTMLElement,
+  sound: SoundSwitch,
+  viewWidth: number,
+  viewHeight: number,
+): { place(fit: ViewFit): void; setTouchFirst(touchFirst: boolean): void } {
+  const style = doc.createElement('style');
+  style.textContent = BUTTON_CSS;
+  doc.head.append(style);
+  const button = doc.createElement('button');
+  button.id = MUTE_BUTTON_ID;
+  button.type = 'button';
+  button.tabIndex = -1;
+  button.hidden = true;
+  const show = (muted: boolean): void => {
+    button.innerHTML = `<svg viewBox="0 0 48 48" aria-hidden="true" focusable="false">${muted ? SOUND_OFF : SOUND_ON}</svg>`;
+    button.setAttribute('aria-label', muted ? 'Sound off: turn it on' : 'Sound on: turn it off');
+    button.setAttribute('aria-pressed', String(muted));
+  };
+  show(sound.muted);
+  sound.onChange(show);
+  // Down: no focus, no press reaching anything else; the switch turns on the click that follows.
+  const keep = (event: Event): void => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  button.addEventListener('pointerdown', keep);
+  button.addEventListener('mousedown', keep);
+  button.addEventListener('contextmenu', keep);
+  button.addEventListener('click', (event) => {
+    event.stopPropagation();
+    sound.toggle();
+  });
+  stage.append(button);
+  const box = muteButtonBox(viewWidth);
+  return {
+    place(fit) {
+      const scaleX = fit.cssWidth / viewWidth;
+      const scaleY = fit.cssHeight / viewHeight;
+      const s = button.style;
+      s.left = `${fit.left + box.left * scaleX}px`;
+      s.top = `${fit.top + box.top * scaleY}px`;
+      s.width = `${(box.right - box.left) * scaleX}px`;
+      s.height = `${(box.bottom - box.top) * scaleY}px`;
+    },
+    setTouchFirst(touchFirst) {
+      button.hidden = !touchFirst;
+    },
+  };
+}

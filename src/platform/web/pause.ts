@@ -1,0 +1,159 @@
+/**
+ * Pause and resume. When the window loses its focus or the page is hidden, the game stops: no frame
+ * reaches the rules (nothing moves, no timer runs, nothing is lost) and a "PAUSED" overlay covers the
+ * view. A press or a key on the page resumes, and that press is the overlay's alone: the game never
+ * hears it, not even as a key held down afterwards. The first frame after the pause gets the real time
+ * since the previous animation frame, which the game caps at its longest frame time.
+ *
+ * Pausing lives here, in the browser layer: the rules know nothing of it.
+ */
+import { FONT_FAMILY } from '../../content/assets';
+
+export const PAUSED_TEXT = 'PAUSED';
+export const RESUME_TEXT = 'Tap or press a key to play on';
+export const PAUSE_OVERLAY_ID = 'pause-overlay';
+
+/** Shows or hides the overlay, and takes the presses on it; tests pass a fake. */
+export interface PauseView extends EventTarget {
+  setShown(shown: boolean): void;
+  /** Keeps a pointer's events on the overlay until it comes up. */
+  capture(pointerId: number): void;
+}
+
+/** What the pause needs of the page. */
+export interface PausePage {
+  readonly window: EventTarget;
+  readonly document: EventTarget & { readonly visibilityState: string };
+}
+
+export class Pause {
+  private pausedValue = false;
+  /** The key that resumed the game, swallowed until it comes up (its auto-repeats too). */
+  private resumingKey: string | null = null;
+  /** The pointer pressed on the overlay; the game resumes when it comes up. */
+  private pressId: number | null = null;
+
+  constructor(
+    private readonly page: PausePage,
+    private readonly view: PauseView,
+  ) {
+    view.setShown(false);
+    page.window.addEventListener('blur', () => this.pause());
+    page.document.addEventListener('visibilitychange', () => {
+      if (page.document.visibilityState === 'hidden') this.pause();
+    });
+    // In the capture phase on the window, ahead of the game's own key listeners, which it can then
+    // keep the resuming key from.
+    page.window.addEventListener('keydown', (event) => this.onKey(event as KeyboardEvent, true), true);
+    page.window.addEventListener('keyup', (event) => this.onKey(event as KeyboardEvent, false), true);
+    view.addEventListener('pointerdown', (event) => this.onPointerDown(event as PointerEvent));
+    view.addEventListener('pointerup', (event) => this.onPointerUp(event as PointerEvent));
+    view.addEventListener('pointercancel', () => {
+      this.pressId = null;
+    });
+  }
+
+  get paused(): boolean {
+    return this.pausedValue;
+  }
+
+  pause(): void {
+    if (this.pausedValue) return;
+    this.pausedValue = true;
+    this.pressId = null;
+    this.view.setShown(true);
+  }
+
+  private resume(): void {
+    this.pausedValue = false;
+    this.pressId = null;
+    this.view.setShown(false);
+  }
+
+  private onKey(event: KeyboardEvent, down: boolean): void {
+    if (this.resumingKey !== null && event.code === this.resumingKey) {
+      event.stopPropagation();
+      if (!down) this.resumingKey = null;
+      return;
+    }
+    if (!down || !this.pausedValue || this.page.document.visibilityState === 'hidden') return;
+    event.stopPropagation();
+    event.preventDefault();
+    this.resumingKey = event.code;
+    this.resume();
+  }
+
+  private onPointerDown(event: PointerEvent): void {
+    if (!this.pausedValue) return;
+    this.pressId = event.pointerId;
+    try {
+      this.view.capture(event.pointerId);
+    } catch {
+      // Already up: its pointerup follows or came.
+    }
+  }
+
+  private onPointerUp(event: PointerEvent): void {
+    if (!this.pausedValue || this.pressId !== event.pointerId) return;
+    this.resume();
+  }
+}
+
+const PAUSE_CSS = `
+#${PAUSE_OVERLAY_ID} {
+  position: fixed;
+  inset: 0;
+  z-index: 9;
+  display: flex;
+  flex-direction: column;
+  align-items: center;
+  justify-content: center;
+  gap: 2vmin;
+  background: rgba(5, 7, 15, 0.62);
+  color: #ffffff;
+  font-family: '${FONT_FAMILY}', sans-serif;
+  text-align: center;
+  cursor: pointer;
+  touch-action: none;
+  user-select: none;
+  -webkit-user-select: none;
+}
+#${PAUSE_OVERLAY_ID}[hidden] { display: none; }
+#${PAUSE_OVERLAY_ID} .pause-title {
+  margin: 0;
+  font-size: clamp(40px, 14vmin, 120px);
+  letter-spacing: 0.08em;
+  text-shadow: 0 0 14px #1b998b;
+}
+#${PAUSE_OVERLAY_ID} .pause-resume { margin: 0; font-size: clamp(18px, 5vmin, 40px); opacity: 0.9; }
+`;
+
+/** Builds the overlay (hidden) at the end of the page's body, under the rotate hint. */
+export function createPauseOverlay(doc: Document): PauseView {
+  const style = doc.createElement('style');
+  style.textContent = PAUSE_CSS;
+  doc.head.append(style);
+  const overlay = doc.createElement('div');
+  overlay.id = PAUSE_OVERLAY_ID;
+  overlay.hidden = true;
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-label', 'Paused');
+  const title = doc.createElement('p');
+  title.className = 'pause-title';
+  title.textContent = PAUSED_TEXT;
+  const resume = doc.createElement('p');
+  resume.className = 'pause-resume';
+  resume.textContent = RESUME_TEXT;
+  overlay.append(title, resume);
+  // A long press must not open a menu over the overlay either.
+  overlay.addEventListener('contextmenu', (event) => event.preventDefault());
+  doc.body.append(overlay);
+  return Object.assign(overlay, {
+    setShown(shown: boolean) {
+      overlay.hidden = !shown;
+    },
+    capture(pointerId: number) {
+      overlay.setPointerCapture(pointerId);
+    },
+  });
+}
