@@ -155,8 +155,8 @@ export function viewToPage(page, x, y) {
 }
 
 /**
- * Presses the left mouse button at a view point for a few frames and lets go. The rules test the
- * button once a frame, so a press must last at least one frame to count.
+ * Presses the left mouse button at a view point for a few frames and lets go: a press held on, as a
+ * player's deliberate click is. (An instant click counts too, once: player.test.mjs.)
  */
 export async function pressAt(page, x, y, frames = 3) {
   const point = await viewToPage(page, x, y);

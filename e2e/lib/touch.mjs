@@ -66,7 +66,7 @@ export async function fingers(page) {
       if (!target) throw new Error(`No ${kind} to press on.`);
       await api.press(id, (target.left + target.right) / 2, (target.top + target.bottom) / 2);
     },
-    /** A tap that lasts a few frames: the rules test the button once a frame. */
+    /** A tap that lasts a few frames (an instant tap counts too, once: player.test.mjs). */
     async tap(x, y, frames = 3) {
       await api.press(99, x, y);
       await waitFrames(page, frames);

@@ -175,6 +175,50 @@ describe('WebAudio', () => {
     expect(playing.host.state).toBe('running');
   });
 
+  it('muted, stops every sound at once and holds the music where it is; unmuted, lets it go on', () => {
+    const { port, sources, host } = audio('running');
+    port.playMusic('music.mp3', 1, true, 100, 1);
+    port.playSound('laser8.ogg', false, 30, 1);
+    port.setMuted(true);
+    expect(sources.map((s) => s.stopped)).toEqual([false, true]);
+    expect([host.state, port.state()]).toEqual([
+      'suspended',
+      { context: 'suspended', music: { 1: 'music.mp3' }, sounds: 0, started: 2, muted: true },
+    ]);
+    // A shot while muted is not kept to be heard later.
+    port.playSound('laser8.ogg', false, 30, 1);
+    expect(sources).toHaveLength(2);
+    // Music asked for while muted waits in the suspended context.
+    port.playMusic('music.mp3', 2, true, 100, 1);
+    expect(port.state().music).toEqual({ 1: 'music.mp3', 2: 'music.mp3' });
+    port.setMuted(false);
+    expect([host.state, port.state().muted, sources[0]!.stopped]).toEqual(['running', false, false]);
+  });
+
+  it('keeps a muted game silent when its page is hidden and shown again', () => {
+    const { port, host } = audio('running');
+    port.setMuted(true);
+    port.pageHidden(true);
+    port.pageHidden(false);
+    expect(host.state).toBe('suspended');
+    // Unmuting while hidden waits for the page to show.
+    const hidden = audio('running');
+    hidden.port.pageHidden(true);
+    hidden.port.setMuted(true);
+    hidden.port.setMuted(false);
+    expect(hidden.host.state).toBe('suspended');
+    hidden.port.pageHidden(false);
+    expect(hidden.host.state).toBe('running');
+    // So does unmuting a game that was muted before the page was hidden.
+    const mutedFirst = audio('running');
+    mutedFirst.port.setMuted(true);
+    mutedFirst.port.pageHidden(true);
+    mutedFirst.port.setMuted(false);
+    expect(mutedFirst.host.state).toBe('suspended');
+    mutedFirst.port.pageHidden(false);
+    expect(mutedFirst.host.state).toBe('running');
+  });
+
   it('reports the loudest sample leaving the game', () => {
     expect(audio().port.level()).toBe(0.5);
   });
@@ -191,6 +235,18 @@ describe('resumeOnGesture', () => {
     expect(host.state).toBe('running');
     page.dispatchEvent(new Event('keydown'));
     expect(host.resumes).toBe(1);
+  });
+
+  it('leaves the context suspended while the sound is switched off', () => {
+    const { host } = fakeHost('suspended');
+    const page = new EventTarget();
+    let muted = true;
+    resumeOnGesture(page, host, () => !muted);
+    page.dispatchEvent(new Event('pointerdown'));
+    expect(host.resumes).toBe(0);
+    muted = false;
+    page.dispatchEvent(new Event('pointerdown'));
+    expect(host.state).toBe('running');
   });
 
   it('tries again at the next press when the browser refuses one', async () => {

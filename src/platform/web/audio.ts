@@ -144,7 +144,10 @@ export class WebAudio implements AudioPort {
       for (const playback of this.sounds) stop(playback);
       this.sounds.clear();
       this.ctx.suspend().catch(() => {});
-    } else if (!this.hidden) {
+    } else if (this.hidden) {
+      // The page comes back with its sound.
+      this.pausedWithPage = true;
+    } else {
       this.pausedWithPage = false;
       // Turned on by a press (the M key, the button), which lets the context run.
       this.ctx.resume().catch(() => {});

@@ -62,7 +62,8 @@ export function attachMuteKey(win: EventTarget, sound: SoundSwitch): void {
 }
 
 /** The button's square in view pixels, in the view's top-right corner, clear of every press target. */
-export const MUTE_BUTTON_SIZE = 48;
+/** 56 view pixels: about 40 CSS pixels on a phone held in landscape, enough for a thumb. */
+export const MUTE_BUTTON_SIZE = 56;
 export const MUTE_BUTTON_INSET = 8;
 
 export function muteButtonBox(viewWidth: number): {

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { Pause } from './pause';
+
+function pausePage() {
+  const window = new EventTarget();
+  const document = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+  const shown: boolean[] = [];
+  const captured: number[] = [];
+  const view = Object.assign(new EventTarget(), {
+    setShown: (value: boolean) => shown.push(value),
+    capture: (id: number) => captured.push(id),
+  });
+  const pause = new Pause({ window, document }, view);
+  /** Dispatches an event and tells whether the pause kept it from the game (stopped it). */
+  const send = (target: EventTarget, type: string, fields: Record<string, unknown> = {}): boolean => {
+    let stopped = false;
+    const event = Object.assign(new Event(type, { cancelable: true }), fields, {
+      stopPropagation: () => {
+        stopped = true;
+      },
+    });
+    target.dispatchEvent(event);
+    return stopped;
+  };
+  const key = (type: 'keydown' | 'keyup', code: string, repeat = false) =>
+    send(window, type, { code, repeat });
+  const pointer = (type: string, pointerId: number) => send(view, type, { pointerId });
+  const setVisibility = (state: string) => {
+    document.visibilityState = state;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  return { pause, window, shown, captured, key, pointer, setVisibility };
+}
+
+describe('Pause', () => {
+  it.each([
+    [
+      'the window loses its focus',
+      (p: ReturnType<typeof pausePage>) => p.window.dispatchEvent(new Event('blur')),
+    ],
+    ['the page is hidden', (p: ReturnType<typeof pausePage>) => p.setVisibility('hidden')],
+  ])('pauses under the overlay when %s, and stays paused when the page shows again', (_, lose) => {
+    const page = pausePage();
+    expect([page.pause.paused, page.shown]).toEqual([false, [false]]);
+    lose(page);
+    page.setVisibility('visible');
+    page.window.dispatchEvent(new Event('focus'));
+    expect([page.pause.paused, page.shown]).toEqual([true, [false, true]]);
+  });
+
+  it('resumes on a key, which the game never hears: not its repeats, not its up', () => {
+    const page = pausePage();
+    page.pause.pause();
+    expect(page.key('keydown', 'Space')).toBe(true);
+    expect(page.pause.paused).toBe(false);
+    expect(page.shown.at(-1)).toBe(false);
+    expect(page.key('keydown', 'Space', true)).toBe(true);
+    expect(page.key('keyup', 'Space')).toBe(true);
+    // Once it is up, the key is the game's again, and so is every other key all along.
+    expect(page.key('keydown', 'Space')).toBe(false);
+    expect(page.key('keydown', 'ArrowLeft')).toBe(false);
+  });
+
+  it('takes no key while the page is hidden', () => {
+    const page = pausePage();
+    page.setVisibility('hidden');
+    page.key('keydown', 'Space');
+    expect(page.pause.paused).toBe(true);
+  });
+
+  it('resumes when a press on the overlay comes up, keeping the pointer until then', () => {
+    const page = pausePage();
+    page.pause.pause();
+    page.pointer('pointerdown', 4);
+    expect([page.pause.paused, page.captured]).toEqual([true, [4]]);
+    page.pointer('pointerup', 9);
+    expect(page.pause.paused).toBe(true);
+    page.pointer('pointerup', 4);
+    expect(page.pause.paused).toBe(false);
+  });
+
+  it.each([
+    ['an up whose press began before the pause', ['pointerup']],
+    ['a cancelled press', ['pointerdown', 'pointercancel', 'pointerup']],
+  ])('does not resume on %s', (_, events) => {
+    const page = pausePage();
+    page.pause.pause();
+    for (const type of events) page.pointer(type, 4);
+    expect(page.pause.paused).toBe(true);
+  });
+
+  it('leaves keys and presses alone while the game runs', () => {
+    const page = pausePage();
+    expect(page.key('keydown', 'Space')).toBe(false);
+    page.pointer('pointerdown', 4);
+    page.pointer('pointerup', 4);
+    expect([page.pause.paused, page.shown]).toEqual([false, [false]]);
+  });
+});
