@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { startBattle } from '../../scenes/battle/testing';
+import { type FrameScheduler, startLoop } from './loop';
 import { Pause } from './pause';
+import { pausedUnder } from './rotateHint';
 
 function pausePage() {
   const window = new EventTarget();
@@ -95,5 +98,58 @@ describe('Pause', () => {
     page.pointer('pointerdown', 4);
     page.pointer('pointerup', 4);
     expect([page.pause.paused, page.shown]).toEqual([false, [false]]);
+  });
+});
+
+describe('the game under the pause', () => {
+  /** The browser's loop, on refreshes the test hands out, into a battle held by the pause. */
+  function pausedBattle() {
+    const page = pausePage();
+    const game = startBattle();
+    const held = pausedUnder(
+      {
+        get shown() {
+          return page.pause.paused;
+        },
+      },
+      (seconds) => game.frame(seconds),
+    );
+    let callback: ((timeMs: number) => void) | null = null;
+    const scheduler: FrameScheduler = {
+      requestAnimationFrame: (next) => {
+        callback = next;
+        return 1;
+      },
+      cancelAnimationFrame: () => {},
+    };
+    startLoop(scheduler, 60, held.frame, () => {});
+    const refresh = (timeMs: number) => (callback as (t: number) => void)(timeMs);
+    const timer = () => game.scene.timer('InvaderTimer') as number;
+    return { page, held, refresh, timer };
+  }
+
+  it.each([
+    // A window without focus still gets refreshes; a hidden page gets none until it shows.
+    [
+      'the window was away for 5 s, refreshes going on',
+      (r: (t: number) => void) => {
+        for (let t = 1000; t <= 6000; t += 1000 / 60) r(t);
+      },
+    ],
+    ['the page was hidden for 5 s, without a refresh', () => {}],
+  ])('runs no frame while paused, and the first one after it is one capped frame: %s', (_, away) => {
+    const { page, held, refresh, timer } = pausedBattle();
+    refresh(0);
+    refresh(1000 / 60);
+    const before = timer();
+    const frames = held.frames;
+    page.pause.pause();
+    away(refresh);
+    expect([held.frames, timer()]).toEqual([frames, before]);
+    page.key('keydown', 'KeyA');
+    refresh(6100);
+    expect(held.frames).toBe(frames + 1);
+    expect(timer() - before).toBeGreaterThan(0);
+    expect(timer() - before).toBeLessThanOrEqual(0.05);
   });
 });

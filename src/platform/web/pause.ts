@@ -8,6 +8,7 @@
  * Pausing lives here, in the browser layer: the rules know nothing of it.
  */
 import { FONT_FAMILY } from '../../content/assets';
+import { keepsDefault } from './input';
 
 export const PAUSED_TEXT = 'PAUSED';
 export const RESUME_TEXT = 'Tap or press a key to play on';
@@ -78,7 +79,8 @@ export class Pause {
     }
     if (!down || !this.pausedValue || this.page.document.visibilityState === 'hidden') return;
     event.stopPropagation();
-    event.preventDefault();
+    // A browser key (a reload, a new tab) still does its work; a game key is the game's as always.
+    if (!keepsDefault(event.code)) event.preventDefault();
     this.resumingKey = event.code;
     this.resume();
   }
