@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_FRAME_SECONDS, PLAYFIELD_WIDTH, VIEW_HEIGHT, viewWidthFor } from './settings';
+import { PLAYFIELD_WIDTH } from '../content/phase1';
+import { MAX_FRAME_SECONDS, VIEW_HEIGHT, viewWidthFor } from './settings';
 
 describe('viewWidthFor', () => {
   it.each([

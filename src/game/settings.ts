@@ -1,7 +1,6 @@
 /** The game's settings. None changes while the game runs. */
 import { PLAYFIELD_WIDTH } from '../content/phase1';
 
-export { PLAYFIELD_WIDTH };
 /** The width the scenes are laid out for; the view itself is never narrower than the playfield. */
 export const VIEW_WIDTH = 960;
 export const VIEW_HEIGHT = 540;

@@ -10,8 +10,8 @@ import type { StoragePort } from '../../engine/ports';
 import type { ViewFit } from './display';
 
 export const MUTED_KEY = 'orvanta.muted';
-export const MUTE_KEY_CODE = 'KeyM';
-export const MUTE_BUTTON_ID = 'mute';
+const MUTE_KEY_CODE = 'KeyM';
+const MUTE_BUTTON_ID = 'mute';
 
 export class SoundSwitch {
   private mutedValue: boolean;
@@ -63,8 +63,8 @@ export function attachMuteKey(win: EventTarget, sound: SoundSwitch): void {
 
 /** The button's square in view pixels, in the view's top-right corner, clear of every press target. */
 /** 56 view pixels: about 40 CSS pixels on a phone held in landscape, enough for a thumb. */
-export const MUTE_BUTTON_SIZE = 56;
-export const MUTE_BUTTON_INSET = 8;
+const MUTE_BUTTON_SIZE = 56;
+const MUTE_BUTTON_INSET = 8;
 
 export function muteButtonBox(viewWidth: number): {
   left: number;

@@ -10,9 +10,9 @@
 import { FONT_FAMILY } from '../../content/assets';
 import { keepsDefault } from './input';
 
-export const PAUSED_TEXT = 'PAUSED';
-export const RESUME_TEXT = 'Tap or press a key to play on';
-export const PAUSE_OVERLAY_ID = 'pause-overlay';
+const PAUSED_TEXT = 'PAUSED';
+const RESUME_TEXT = 'Tap or press a key to play on';
+const PAUSE_OVERLAY_ID = 'pause-overlay';
 
 /** Shows or hides the overlay, and takes the presses on it; tests pass a fake. */
 export interface PauseView extends EventTarget {

@@ -8,7 +8,7 @@ import type { Instance } from '../../engine/instance';
 import type { Shell } from '../shell';
 import { SCORE } from './state';
 
-export const BEST_NUM = 'BestNUM';
+const BEST_NUM = 'BestNUM';
 
 export function bestScoreDisplay(frame: Frame, shell: Shell): void {
   const best = shell.bestScore;

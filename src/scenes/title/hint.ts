@@ -6,7 +6,7 @@
 import type { Frame } from '../../engine/frame';
 import type { Instance } from '../../engine/instance';
 
-export const HINT = 'Hint';
+const HINT = 'Hint';
 
 export const KEYBOARD_HINT = ['ARROWS: STEER', 'SPACE OR LEFT CONTROL: FIRE', 'M: SOUND ON / OFF'] as const;
 export const TOUCH_HINT = ['USE THE BUTTONS', 'TO STEER AND FIRE', ''] as const;
