@@ -41,7 +41,8 @@ async function tapAt(page, at) {
 const centre = (b) => ({ x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 });
 const bullets = (page) => probe(page, () => window.__game.instances('Bullet').length);
 const paused = (page) => probe(page, () => window.__game.paused);
-const overlayShown = (page) => probe(page, () => !document.querySelector('#pause-overlay').hidden);
+const overlayShown = (page) =>
+  probe(page, () => !(/** @type {HTMLElement} */ (document.querySelector('#pause-overlay')).hidden));
 
 /** Instant presses from the start prompt to the battle. */
 async function intoBattle(page, press) {

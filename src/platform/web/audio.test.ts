@@ -177,7 +177,7 @@ describe('WebAudio', () => {
 
   it('muted, stops every sound at once and holds the music where it is; unmuted, lets it go on', () => {
     const { port, sources, host } = audio('running');
-    port.playMusic('music.mp3', 1, true, 100, 1);
+    port.playMusic('music.mp3', { channel: 1, loop: true, volume: 100, pitch: 1 });
     port.playSound('laser8.ogg', false, 30, 1);
     port.setMuted(true);
     expect(sources.map((s) => s.stopped)).toEqual([false, true]);
@@ -189,7 +189,7 @@ describe('WebAudio', () => {
     port.playSound('laser8.ogg', false, 30, 1);
     expect(sources).toHaveLength(2);
     // Music asked for while muted waits in the suspended context.
-    port.playMusic('music.mp3', 2, true, 100, 1);
+    port.playMusic('music.mp3', { channel: 2, loop: true, volume: 100, pitch: 1 });
     expect(port.state().music).toEqual({ 1: 'music.mp3', 2: 'music.mp3' });
     port.setMuted(false);
     expect([host.state, port.state().muted, sources[0]!.stopped]).toEqual(['running', false, false]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startBattle } from '../../scenes/battle/testing';
+import { startBattle } from '../../scenes/battle/test/fixture';
 import { type FrameScheduler, startLoop } from './loop';
 import { Pause } from './pause';
 import { pausedUnder } from './rotateHint';
