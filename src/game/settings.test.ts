@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PLAYFIELD_WIDTH } from '../content/phase1';
-import { MAX_FRAME_SECONDS, VIEW_HEIGHT, viewWidthFor } from './settings';
+import { MAX_FRAME_SECONDS, VIEW_HEIGHT, viewWidthFor, WIDEST_VIEW_WIDTH } from './settings';
 
 describe('viewWidthFor', () => {
   it.each([
@@ -13,6 +13,11 @@ describe('viewWidthFor', () => {
     ['a 2:1 phone that starts in portrait', 1080, 2160, 1080],
     ['a 4:3 tablet, letterboxed', 1024, 768, 1024],
     ['a square window', 800, 800, 1024],
+    ['a 21:9 phone, the widest proportion', 2520, 1080, 1260],
+    ['a 32:9 monitor, wider than the widest', 5120, 1440, 1260],
+    ['a window that starts as a sliver', 1, 1000, 1260],
+    ['a narrow, tall desktop window', 300, 1000, 1260],
+    ['a window 1 pixel high', 1000, 1, 1260],
   ])('%s (%s x %s) gives a view %s wide', (_, width, height, expected) => {
     expect(viewWidthFor({ width, height })).toBe(expected);
   });
@@ -27,6 +32,10 @@ describe('viewWidthFor', () => {
   ])('gives the playfield’s width for %s', (_, width, height) => {
     expect(viewWidthFor({ width, height })).toBe(PLAYFIELD_WIDTH);
   });
+});
+
+it('the widest view is 21:9, 1260 wide', () => {
+  expect(WIDEST_VIEW_WIDTH).toBe(1260);
 });
 
 it('caps a frame at the lowest frame rate of 20, keeps the view 540 high and the playfield 1024 wide', () => {

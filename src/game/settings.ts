@@ -29,6 +29,14 @@ export const NO_ADS: AdSettings = {
   iosInterstitialId: '',
 };
 
+/**
+ * The widest view: 21:9, the proportions of the longest phones and of cinema-wide monitors. Beyond
+ * it the formation's sweep (x 60 to 1020) would sit in a thin strip on the left of an empty field, and a
+ * window that starts as a sliver (1 x 1000) would ask for a view hundreds of thousands of pixels wide.
+ * A wider screen shows the widest view with bands at its sides.
+ */
+export const WIDEST_VIEW_WIDTH = (VIEW_HEIGHT * 21) / 9;
+
 export interface ScreenSize {
   readonly width: number;
   readonly height: number;
@@ -40,6 +48,7 @@ export interface ScreenSize {
  * gets 1024 with thin bands above and below, a wider one sees further to the right. A phone that starts
  * in portrait gets the view it will be played in, not one narrower than it is tall. A screen that
  * reports no usable size gets the playfield's width.
+ * A screen wider than the widest proportion gets the widest view, with bands at its sides.
  */
 export function viewWidthFor(screen: ScreenSize): number {
   const { width, height } = screen;
@@ -49,5 +58,5 @@ export function viewWidthFor(screen: ScreenSize): number {
   if (!Number.isFinite(proportions)) return PLAYFIELD_WIDTH;
   // A narrower view would hide the ship at the right bound and the formation's column at its right
   // turn, both at x 1000; a squarer screen is letterboxed instead.
-  return Math.max(PLAYFIELD_WIDTH, VIEW_HEIGHT * proportions);
+  return Math.min(WIDEST_VIEW_WIDTH, Math.max(PLAYFIELD_WIDTH, VIEW_HEIGHT * proportions));
 }

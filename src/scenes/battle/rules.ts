@@ -12,7 +12,7 @@ import { scoreDisplay } from './score';
 import { firstFrameSetup } from './setup';
 import { shotsGroup } from './shots';
 import { ufoGroup } from './ufo';
-import { contactRule, restartRule, waveClearedRule } from './waveEnd';
+import { contactRule, invadedRule, restartRule, waveClearedRule } from './waveEnd';
 
 export const BATTLE_RULE_GROUPS: readonly SceneRules[] = [
   firstFrameSetup, //  1
@@ -24,6 +24,7 @@ export const BATTLE_RULE_GROUPS: readonly SceneRules[] = [
   waveClearedRule, //  7
   scoreDisplay, //     8
   contactRule, //      9
+  invadedRule, //      9b an invader wholly below the view ends the game as a contact does
   restartRule, //     10
 ];
 

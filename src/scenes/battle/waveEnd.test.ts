@@ -281,3 +281,44 @@ describe('restart', () => {
     expect(banners(game)).toBe(bannersBefore + 1);
   });
 });
+
+describe('an invader wholly below the view', () => {
+  it.each(INVADER_KINDS)(
+    'a %s whose hit box starts at the bottom edge ends the game as a contact does',
+    (kind) => {
+      const game = battle();
+      const last = leaveOnly(game, kind);
+      const before = interstitials(game);
+      last.y += 540 - last.hitBox().top;
+      game.frame(FRAME);
+      expectGameOver(game);
+      expect(interstitials(game)).toBe(before + 1);
+      expect(sameRun(game)).toBe(true);
+    },
+  );
+
+  it('one still reaching into the view, by any fraction, does not', () => {
+    const game = battle();
+    const last = leaveOnly(game, 'Invader2');
+    last.y += 539.75 - last.hitBox().top;
+    game.frame(FRAME);
+    expect(game.scene.layerShown(UI_LAYER)).toBe(false);
+    expect(game.scene.timeScale).toBe(1);
+  });
+
+  it('ends a formation that got past the ship, which could otherwise march below the view for ever', () => {
+    const game = battle();
+    game.scene.setVariable(DELAY, 0.5);
+    const last = leaveOnly(game, 'Invader1');
+    // Below the ship's row and to its right: no shot can reach it, nothing it meets ends the game.
+    last.x = 900;
+    game.scene.setVariable('Row', 22);
+    let frames = 0;
+    while (game.scene.timeScale !== 0 && frames < 60 * 60) {
+      game.frame(FRAME);
+      frames += 1;
+    }
+    expectGameOver(game);
+    expect(last.hitBox().top).toBeGreaterThanOrEqual(540);
+  });
+});

@@ -3,6 +3,7 @@
  * game-over state itself, which the UFO group enters too.
  */
 import type { Frame } from '../../engine/frame';
+import type { Instance } from '../../engine/instance';
 import type { Rule } from '../../engine/rule';
 import type { Shell } from '../shell';
 import {
@@ -62,6 +63,26 @@ export function contactRule(frame: Frame, shell: Shell): void {
   if (!rule.anyOf(SHIP_CONTACTS)) return;
   enterGameOver(frame);
   shell.requestInterstitial();
+}
+
+/**
+ * An invader wholly below the view has got past the ship and can no longer be shot: the formation would
+ * march on below the screen for ever, in a wave that can be neither won nor lost. It ends the game as a
+ * contact does. "Wholly below" is the test that removes a shot from the view: its hit box's top at or
+ * below the view's bottom edge. Runs right after the contact rule and, like it, in every frame it holds.
+ */
+export function invadedRule(frame: Frame, shell: Shell): void {
+  const rule = frame.rule();
+  if (!rule.keepAny(INVADER_KINDS, isBelowView)) return;
+  enterGameOver(frame);
+  shell.requestInterstitial();
+}
+
+/** The view's bottom edge: the view is 540 high, whatever its width. */
+const VIEW_BOTTOM_Y = 540;
+
+function isBelowView(invader: Instance): boolean {
+  return invader.updateBox().top >= VIEW_BOTTOM_Y;
 }
 
 /** The last rule of the frame: the new game shows "0" from its first frame. */
