@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CONTACT_GAP_MS, InterstitialGate, LOADING_TIMEOUT_MS, SHOWING_TIMEOUT_MS } from './interstitialGate';
+import { InterstitialGate, LOADING_TIMEOUT_MS, SHOWING_TIMEOUT_MS } from './interstitialGate';
 
 const FRAME_MS = 16;
 
@@ -20,7 +20,7 @@ function gateWithClock() {
 }
 
 describe('InterstitialGate', () => {
-  it('admits the first request of a contact and serves the rest while the ad loads and shows', () => {
+  it('admits the first request of a game over and serves the rest while the ad loads and shows', () => {
     const { gate, contact } = gateWithClock();
     const [ticket] = contact(100);
     expect(ticket).toBeDefined();
@@ -29,33 +29,50 @@ describe('InterstitialGate', () => {
     expect(gate.isCurrent(ticket!)).toBe(true);
   });
 
-  it('keeps serving a contact that outlasts its ad, even one that got no frames while the ad covered it', () => {
-    const { clock, gate, contact } = gateWithClock();
-    const [ticket] = contact(1);
-    gate.onScreen(ticket);
-    clock.ms += 45_000; // a full-screen ad: the game gets no frames
-    gate.release(ticket);
-    expect(contact(1000)).toEqual([]);
-  });
+  it.each([0, 1000, 3000, 45_000, 3_600_000])(
+    'admits one request per run, with gaps of %s ms without frames in its game over',
+    (gapMs) => {
+      const { clock, gate, contact } = gateWithClock();
+      const [ticket] = contact(10);
+      gate.onScreen(ticket);
+      clock.ms += gapMs;
+      gate.release(ticket);
+      expect(contact(10)).toEqual([]);
+      clock.ms += gapMs;
+      expect(contact(10)).toEqual([]);
+    },
+  );
 
-  it('admits a later contact once the ad has ended and the requests have paused', () => {
-    const { clock, gate, contact } = gateWithClock();
+  it('admits the game over of the next run once the ad has ended', () => {
+    const { gate, contact } = gateWithClock();
     const [first] = contact(50);
     gate.release(first);
-    contact(50);
-    clock.ms += CONTACT_GAP_MS;
+    gate.newRun();
     const [second] = contact(50);
     expect(second).toBeDefined();
     expect(second).not.toBe(first);
     expect(gate.isCurrent(second!)).toBe(true);
   });
 
-  it('serves a later contact while the previous ad is still on screen', () => {
-    const { clock, gate, contact } = gateWithClock();
+  it('gives up an ad still loading when the run ends: its late answer finds it no longer current', () => {
+    const { gate, contact } = gateWithClock();
+    const [ticket] = contact(5);
+    gate.newRun();
+    expect(gate.isCurrent(ticket!)).toBe(false);
+    gate.onScreen(ticket);
+    expect(gate.isCurrent(ticket!)).toBe(false);
+    expect(contact(1)).toHaveLength(1);
+  });
+
+  it('keeps an ad that is on screen when the run ends, and takes the next game over as served by it', () => {
+    const { gate, contact } = gateWithClock();
     const [ticket] = contact(1);
     gate.onScreen(ticket);
-    clock.ms += CONTACT_GAP_MS * 5;
-    expect(contact(1)).toEqual([]);
+    gate.newRun();
+    expect(gate.isCurrent(ticket!)).toBe(true);
+    expect(contact(5)).toEqual([]);
+    gate.release(ticket);
+    expect(contact(5)).toEqual([]);
   });
 
   it.each([
@@ -66,8 +83,11 @@ describe('InterstitialGate', () => {
     const stale = gate.admit()!;
     if (phase === 'showing') gate.onScreen(stale);
     clock.ms += timeoutMs - 1;
-    expect(gate.admit()).toBeUndefined();
-    clock.ms += CONTACT_GAP_MS;
+    gate.newRun();
+    expect(gate.admit()).toBe(phase === 'loading' ? 2 : undefined);
+    if (phase === 'loading') return;
+    clock.ms += 1;
+    gate.newRun();
     const fresh = gate.admit();
     expect(fresh).toBeDefined();
     expect(gate.isCurrent(stale)).toBe(false);
@@ -75,25 +95,12 @@ describe('InterstitialGate', () => {
     gate.release(stale);
     gate.onScreen(stale);
     expect(gate.isCurrent(fresh!)).toBe(true);
-    clock.ms += LOADING_TIMEOUT_MS;
-    expect(gate.admit()).toBeDefined(); // still loading, so the loading limit applied
   });
 
-  it('does not start a second ad for a contact whose ad was given up while it went on', () => {
-    const { clock, contact } = gateWithClock();
+  it('does not start a second ad for a game over whose ad was given up while it went on', () => {
+    const { contact } = gateWithClock();
     contact(1);
     const framesPastTheLimit = Math.ceil(LOADING_TIMEOUT_MS / FRAME_MS) + 10;
     expect(contact(framesPastTheLimit)).toEqual([]);
-    clock.ms += CONTACT_GAP_MS;
-    expect(contact(1)).toHaveLength(1);
-  });
-
-  it('counts the time of a failed load as part of the contact', () => {
-    const { clock, gate } = gateWithClock();
-    const ticket = gate.admit()!;
-    clock.ms += 10 * CONTACT_GAP_MS;
-    gate.release(ticket);
-    clock.ms += CONTACT_GAP_MS - 1;
-    expect(gate.admit()).toBeUndefined();
   });
 });

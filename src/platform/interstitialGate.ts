@@ -1,13 +1,18 @@
 /**
- * Turns the interstitial requests of one contact into at most one ad.
+ * Turns the interstitial requests of one game-over panel into at most one ad, shown only while that
+ * panel is up.
  *
  * The contact rule asks for an interstitial in every frame while the ship touches an invader or a bomb,
  * and in the game-over state nothing moves, so that contact lasts until the player restarts: one ad
- * can be asked for thousands of times. A request is already served while an ad is loading or on
- * screen, and also while it continues the stream of the contact that was served: requests that come
- * closer together than `contactGapMs` belong to one contact, and the end of the ad counts as a request
- * of that contact, because the game may get no frames at all while a full-screen ad covers it. Only a
- * later contact, after a quiet spell, may show another ad.
+ * can be asked for thousands of times, with gaps of any length between the frames (the player switches
+ * away and back). So the gate counts runs of the battle, not time: the first request of a run is
+ * admitted, and every later request of the same run is already served, whatever the gaps.
+ *
+ * A run of a scene starts with a banner request (the first-frame setup asks for one), and the game-over
+ * panel lasts until the scene is replaced, so the adapters tell the gate of each banner request with
+ * `newRun()`. An ad still loading then was asked for by a panel that is gone: it is given up, and its
+ * late answer must not put it over the next game. An ad already on screen stays, and the first request
+ * of the new run is taken as served by it.
  *
  * An ad service that never answers must not keep the gate shut: an attempt that has loaded for longer
  * than `loadingTimeoutMs`, or stayed on screen for longer than `showingTimeoutMs` without word that it
@@ -17,8 +22,6 @@
  * Pure: no DOM, no timers; the caller supplies a monotonic clock in milliseconds.
  */
 
-/** Requests closer together than this are one contact: the rules ask in every frame of it. */
-export const CONTACT_GAP_MS = 1000;
 /** An ad that has not loaded by then is given up. */
 export const LOADING_TIMEOUT_MS = 30_000;
 /** An ad on screen with no word of its end by then is taken as closed. */
@@ -27,7 +30,6 @@ export const SHOWING_TIMEOUT_MS = 180_000;
 export interface InterstitialGateOptions {
   /** Milliseconds on a clock that never goes back. */
   readonly now: () => number;
-  readonly contactGapMs?: number;
   readonly loadingTimeoutMs?: number;
   readonly showingTimeoutMs?: number;
 }
@@ -36,17 +38,16 @@ type Phase = 'idle' | 'loading' | 'showing';
 
 export class InterstitialGate {
   private readonly now: () => number;
-  private readonly contactGapMs: number;
   private readonly loadingTimeoutMs: number;
   private readonly showingTimeoutMs: number;
   private phase: Phase = 'idle';
   private phaseSince = 0;
   private ticket = 0;
-  private lastSeen = Number.NEGATIVE_INFINITY;
+  /** This run's game-over panel has had its ad, or its chance of one. */
+  private servedThisRun = false;
 
   constructor(options: InterstitialGateOptions) {
     this.now = options.now;
-    this.contactGapMs = options.contactGapMs ?? CONTACT_GAP_MS;
     this.loadingTimeoutMs = options.loadingTimeoutMs ?? LOADING_TIMEOUT_MS;
     this.showingTimeoutMs = options.showingTimeoutMs ?? SHOWING_TIMEOUT_MS;
   }
@@ -57,14 +58,20 @@ export class InterstitialGate {
    */
   admit(): number | undefined {
     const now = this.now();
-    const continuesContact = now - this.lastSeen < this.contactGapMs;
-    this.lastSeen = now;
     if (this.phase !== 'idle' && now - this.phaseSince >= this.timeoutOf(this.phase)) this.phase = 'idle';
-    if (this.phase !== 'idle' || continuesContact) return undefined;
+    if (this.servedThisRun) return undefined;
+    this.servedThisRun = true;
+    if (this.phase !== 'idle') return undefined;
     this.phase = 'loading';
     this.phaseSince = now;
     this.ticket += 1;
     return this.ticket;
+  }
+
+  /** A new run of a scene has started (its banner request): the last game-over panel is gone. */
+  newRun(): void {
+    this.servedThisRun = false;
+    if (this.phase === 'loading') this.phase = 'idle';
   }
 
   /** True while the attempt with this ticket is the one loading or on screen. */
@@ -83,8 +90,6 @@ export class InterstitialGate {
   release(ticket: number = this.ticket): void {
     if (!this.isCurrent(ticket)) return;
     this.phase = 'idle';
-    // A contact that outlasts the ad is still the contact that was served.
-    this.lastSeen = Math.max(this.lastSeen, this.now());
   }
 
   private timeoutOf(phase: Phase): number {

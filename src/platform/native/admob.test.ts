@@ -4,7 +4,7 @@ import type { AdMobPlugin } from '@capacitor-community/admob';
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { AdRequests, type BannerRequest, type InterstitialRequest } from '../../game/ads';
 import { NO_ADS } from '../../game/settings';
-import { CONTACT_GAP_MS, LOADING_TIMEOUT_MS } from '../interstitialGate';
+import { LOADING_TIMEOUT_MS } from '../interstitialGate';
 import {
   type AdMobInterstitialEvent,
   type AdMobLike,
@@ -98,10 +98,16 @@ function setup(answers: Partial<Record<Method, Answer>> = {}, platform: NativePl
       await settle();
     }
   };
-  const pause = (ms = CONTACT_GAP_MS) => {
+  /** Time without frames: the ad covers the game, or the page is away. */
+  const wait = (ms: number) => {
     clock.ms += ms;
   };
-  return { plugin, clock, log, ads, contact, pause };
+  /** The next run of the battle: its first-frame setup asks for a banner. */
+  const nextRun = async () => {
+    ads.banner(REQUESTS.banner);
+    await settle();
+  };
+  return { plugin, clock, log, ads, contact, wait, nextRun };
 }
 
 // Any rejection that escapes the adapter would reach the game's page as an error.
@@ -179,8 +185,8 @@ describe('banner', () => {
 });
 
 describe('interstitial', () => {
-  it('shows one ad for a long contact, however many frames ask, and another for a later contact', async () => {
-    const { plugin, contact, pause } = setup({ prepareInterstitial: 'hold', showInterstitial: 'hold' });
+  it('shows one ad for a long contact, however many frames ask, and another in the next run', async () => {
+    const { plugin, contact, wait, nextRun } = setup({ prepareInterstitial: 'hold', showInterstitial: 'hold' });
     await contact(100);
     expect(plugin.calls.filter((call) => call.method === 'prepareInterstitial')).toEqual([
       { method: 'prepareInterstitial', options: { adId: AD_SETTINGS.interstitialId, isTesting: false } },
@@ -195,13 +201,13 @@ describe('interstitial', () => {
     await contact(100);
 
     // The ad covers the game, which gets no frames until it is closed; the contact then goes on.
-    pause(60_000);
+    wait(60_000);
     plugin.emit('interstitialAdDismissed');
     await contact(100);
     expect(plugin.called('prepareInterstitial')).toBe(1);
     expect(plugin.called('showInterstitial')).toBe(1);
 
-    pause();
+    await nextRun();
     await contact(100);
     expect(plugin.called('prepareInterstitial')).toBe(2);
   });
@@ -213,25 +219,49 @@ describe('interstitial', () => {
     { end: 'load rejected', answers: { prepareInterstitial: 'reject' } },
     { end: 'load threw', answers: { prepareInterstitial: 'throw' } },
     { end: 'show rejected', answers: { showInterstitial: 'reject' } },
-  ])('lets a later contact show another ad once the ad has $end', async ({ answers, event }) => {
-    const { plugin, contact, pause } = setup(answers);
+  ])('lets the next run show another ad once the ad has $end', async ({ answers, event }) => {
+    const { plugin, contact, nextRun } = setup(answers);
     await contact(1);
     if (event !== undefined) plugin.emit(event);
     await contact(100);
     expect(plugin.called('prepareInterstitial')).toBe(1);
-    pause();
+    await nextRun();
     await contact(100);
     expect(plugin.called('prepareInterstitial')).toBe(2);
   });
 
   it('loads without showing when the request does not ask to show when loaded', async () => {
-    const { plugin, contact, pause } = setup();
+    const { plugin, contact, nextRun } = setup();
     const request: InterstitialRequest = { ...REQUESTS.interstitial, showWhenLoaded: false };
     await contact(10, request);
     expect(plugin.called('showInterstitial')).toBe(0);
-    pause();
+    await nextRun();
     await contact(1, request);
     expect(plugin.called('prepareInterstitial')).toBe(2);
+  });
+});
+
+describe('an ad that loads late', () => {
+  it('is never shown in the next game: it loaded 8 s after the contact, restart came at 5 s', async () => {
+    const { plugin, contact, wait, nextRun } = setup({ prepareInterstitial: 'hold' });
+    await contact(5);
+    wait(5000);
+    await nextRun();
+    wait(3000);
+    plugin.held.prepareInterstitial[0]!.resolve();
+    await settle();
+    expect(plugin.called('showInterstitial')).toBe(0);
+  });
+
+  it('shows one ad for a game over that sees gaps of seconds without frames', async () => {
+    const { plugin, contact, wait } = setup();
+    await contact(5);
+    plugin.emit('interstitialAdDismissed');
+    for (const gapMs of [1000, 3000, 10_000]) {
+      wait(gapMs);
+      await contact(5);
+    }
+    expect(plugin.called('prepareInterstitial')).toBe(1);
   });
 });
 
@@ -255,19 +285,19 @@ describe('a plugin that fails', () => {
   it.each(failures)(
     'whose $method does $answer leaves every request returning at once',
     async ({ method, answer, told }) => {
-      const { ads, log, contact, pause } = setup({ [method]: answer });
+      const { ads, log, contact, wait } = setup({ [method]: answer });
       for (let i = 0; i < 3; i++) expect(ads.banner(REQUESTS.banner)).toBeUndefined();
       await contact(100);
-      pause(LOADING_TIMEOUT_MS);
+      wait(LOADING_TIMEOUT_MS);
       await contact(100);
       expect(log.error).toHaveBeenCalledTimes(told);
     },
   );
 
-  it('gives up an ad that never loads, and ignores its late answer', async () => {
-    const { plugin, contact, pause } = setup({ prepareInterstitial: 'hold' });
+  it('gives up an ad still loading when the next run starts, and ignores its late answer', async () => {
+    const { plugin, contact, nextRun } = setup({ prepareInterstitial: 'hold' });
     await contact(100);
-    pause(LOADING_TIMEOUT_MS);
+    await nextRun();
     await contact(1);
     expect(plugin.called('prepareInterstitial')).toBe(2);
     plugin.held.prepareInterstitial[0]!.resolve();

@@ -133,6 +133,9 @@ class AdMobAds implements AdsPort {
   }
 
   banner(request: BannerRequest): void {
+    // Every run of a scene starts with a banner request: an interstitial still loading for the last
+    // game-over panel is given up, and the next panel may have its own.
+    this.gate.newRun();
     const adId = this.adUnitOf(request, 'banner');
     if (adId === '') return;
     // The plugin adds its banner as a native view over the web view and never resizes the web view, so

@@ -1,26 +1,39 @@
 import { describe, expect, it } from 'vitest';
 import { AdRequests } from '../../game/ads';
-import { type AdProvider, adSettingsFrom, WebAds } from './ads';
+import { type AdProvider, adSettingsFrom, pageAdProvider, WebAds } from './ads';
 
 const SETTINGS = { appId: 'app', bannerId: 'banner-unit', interstitialId: 'interstitial-unit' };
 const REQUESTS = new AdRequests(SETTINGS);
 
-/** A provider whose interstitials stay on screen until the test closes them. */
+/** A provider whose interstitials load when the test says so and stay on screen until it closes them. */
 function screenProvider() {
   const shown: string[] = [];
+  const loaders: (() => void)[] = [];
   const closers: (() => void)[] = [];
+  const loading: string[] = [];
   const provider: AdProvider = {
     banner: () => undefined,
-    interstitial(request) {
-      shown.push(request.androidId);
+    loadInterstitial(request) {
+      loading.push(request.androidId);
+      return new Promise<void>((resolve) => loaders.push(resolve));
+    },
+    showInterstitial() {
+      shown.push(loading.shift() ?? '?');
       return new Promise<void>((resolve) => closers.push(resolve));
     },
   };
+  const settle = async (): Promise<void> => {
+    for (let i = 0; i < 4; i++) await Promise.resolve();
+  };
+  const loadAd = async (): Promise<void> => {
+    loaders.shift()?.();
+    await settle();
+  };
   const closeAd = async (): Promise<void> => {
     closers.shift()?.();
-    await Promise.resolve();
+    await settle();
   };
-  return { provider, shown, closeAd };
+  return { provider, shown, loadAd, closeAd };
 }
 
 const FRAME_MS = 1000 / 60;
@@ -28,65 +41,119 @@ const FRAME_MS = 1000 / 60;
 function webAds(provider?: AdProvider) {
   const logs: string[] = [];
   const reports: string[] = [];
+  /** Provider calls wait here until the test runs them: the adapter never calls inside a frame. */
+  const deferred: (() => void)[] = [];
   let now = 0;
   const ads = new WebAds({
     settings: SETTINGS,
     now: () => now,
     ...(provider ? { provider } : {}),
+    defer: (call) => deferred.push(call),
     log: (message) => logs.push(message),
     report: (message) => reports.push(message),
   });
+  /** After the frame: the provider calls the frame asked for run, and their answers settle. */
+  const afterFrame = async (): Promise<void> => {
+    while (deferred.length > 0) deferred.shift()?.();
+    for (let i = 0; i < 4; i++) await Promise.resolve();
+  };
   /** Frames of the game: `contact` says whether the rules ask for an interstitial in each. */
-  const frames = (count: number, contact: boolean): void => {
+  const frames = async (count: number, contact: boolean): Promise<void> => {
     for (let i = 0; i < count; i++) {
       now += FRAME_MS;
       if (contact) ads.interstitial(REQUESTS.interstitial);
+      await afterFrame();
     }
   };
-  /** Time passes without frames (a full-screen ad covers the game). */
+  /** A new run of the battle: its first-frame setup asks for a banner. */
+  const newRun = async (): Promise<void> => {
+    ads.banner(REQUESTS.banner);
+    await afterFrame();
+  };
+  /** Time passes without frames (the page is hidden, or a full-screen ad covers the game). */
   const wait = (ms: number): void => {
     now += ms;
   };
-  return { ads, logs, reports, frames, wait };
+  return { ads, logs, reports, frames, wait, newRun, deferred };
 }
 
 describe('WebAds', () => {
-  it('serves one interstitial for a contact that lasts many frames', () => {
+  it('serves one interstitial for a game over that lasts many frames', async () => {
     const { ads, frames } = webAds();
-    frames(600, true);
+    await frames(600, true);
     expect(ads.state()).toMatchObject({ interstitials: 1, coalesced: 599 });
   });
 
-  it('serves a new interstitial for a new contact after a quiet spell', () => {
-    const { ads, frames } = webAds();
-    frames(10, true);
-    frames(120, false);
-    frames(10, true);
+  it('serves one interstitial per game over, whatever the gaps between its frames', async () => {
+    const { ads, frames, wait, newRun } = webAds();
+    await newRun();
+    await frames(10, true);
+    for (const gapMs of [500, 1000, 3000, 60_000, 3_600_000]) {
+      wait(gapMs);
+      await frames(10, true);
+    }
+    expect(ads.state().interstitials).toBe(1);
+    await newRun();
+    await frames(10, true);
     expect(ads.state().interstitials).toBe(2);
   });
 
-  it('does not show a second ad when the player closes the first while the contact goes on', async () => {
-    const screen = screenProvider();
-    const { ads, frames, wait } = webAds(screen.provider);
-    frames(5, true);
-    wait(8000);
-    await screen.closeAd();
-    frames(200, true);
-    expect(screen.shown).toEqual(['interstitial-unit']);
-    expect(ads.state().showing).toBe(false);
+  it('never calls the provider inside the frame that asked', () => {
+    const calls: string[] = [];
+    const { ads, deferred } = webAds({
+      banner: () => void calls.push('banner'),
+      loadInterstitial: () => void calls.push('load'),
+      showInterstitial: () => void calls.push('show'),
+    });
+    ads.banner(REQUESTS.banner);
+    ads.interstitial(REQUESTS.interstitial);
+    expect(calls).toEqual([]);
+    expect(deferred).toHaveLength(2);
   });
 
-  it('takes a new contact as served while the last ad is still on screen', async () => {
+  it('does not show a second ad when the player closes the first while the game over goes on', async () => {
     const screen = screenProvider();
-    const { ads, frames } = webAds(screen.provider);
-    frames(3, true);
-    frames(120, false);
-    frames(3, true);
+    const { ads, frames, wait } = webAds(screen.provider);
+    await frames(5, true);
+    await screen.loadAd();
+    wait(8000);
+    await screen.closeAd();
+    await frames(200, true);
+    expect(screen.shown).toEqual(['interstitial-unit']);
+    expect(ads.state()).toMatchObject({ showing: false, shown: 1 });
+  });
+
+  it('never shows an ad that loads after its game over ended, in the next game', async () => {
+    const screen = screenProvider();
+    const { ads, frames, wait, newRun } = webAds(screen.provider);
+    await newRun();
+    await frames(5, true);
+    wait(5000);
+    await newRun(); // restart pressed at 5 s
+    await frames(60, false);
+    wait(3000);
+    await screen.loadAd(); // the ad arrives at 8 s, in the middle of play
+    expect(screen.shown).toEqual([]);
+    expect(ads.state()).toMatchObject({ shown: 0, dropped: 1, showing: false });
+    // The next game over gets its own ad.
+    await frames(3, true);
+    await screen.loadAd();
+    expect(screen.shown).toHaveLength(1);
+  });
+
+  it('takes the next game over as served while the last ad is still on screen', async () => {
+    const screen = screenProvider();
+    const { ads, frames, newRun } = webAds(screen.provider);
+    await frames(3, true);
+    await screen.loadAd();
+    await newRun();
+    await frames(3, true);
     expect(screen.shown.length).toBe(1);
     expect(ads.state().showing).toBe(true);
     await screen.closeAd();
-    frames(120, false);
-    frames(1, true);
+    await newRun();
+    await frames(1, true);
+    await screen.loadAd();
     expect(screen.shown.length).toBe(2);
   });
 
@@ -97,57 +164,60 @@ describe('WebAds', () => {
         banner: () => {
           throw new Error('no sdk');
         },
-        interstitial: () => {
+        loadInterstitial: () => {
           throw new Error('no sdk');
         },
+        showInterstitial: () => undefined,
       },
     },
     {
       name: 'fails later',
       provider: {
         banner: () => Promise.reject(new Error('no fill')),
-        interstitial: () => Promise.reject(new Error('no fill')),
+        loadInterstitial: () => Promise.reject(new Error('no fill')),
+        showInterstitial: () => undefined,
       },
     },
-  ])('goes on when the provider $name, reporting it, and serves the next contact', async ({ provider }) => {
-    const { ads, frames, reports } = webAds(provider);
+  ])('goes on when the provider $name, reporting it, and serves the next game over', async ({ provider }) => {
+    const { ads, frames, reports, newRun } = webAds(provider);
     expect(() => ads.banner(REQUESTS.banner)).not.toThrow();
-    frames(3, true);
-    await Promise.resolve();
-    frames(120, false);
-    frames(3, true);
-    await Promise.resolve();
-    expect(ads.state()).toMatchObject({ banners: 1, interstitials: 2, showing: false });
+    await frames(3, true);
+    await newRun();
+    await frames(3, true);
+    expect(ads.state()).toMatchObject({ banners: 2, interstitials: 2, showing: false, shown: 0 });
     expect(reports).toEqual([
       'The ad service failed to serve the banner; the game goes on without it.',
       'The ad service failed to serve the interstitial; the game goes on without it.',
+      'The ad service failed to serve the banner; the game goes on without it.',
       'The ad service failed to serve the interstitial; the game goes on without it.',
     ]);
   });
 
-  it('holds later ads back while a provider never answers, until the gate gives it up', () => {
-    const { ads, frames, wait } = webAds({
+  it('holds later ads of a game over back while a provider never answers, and gives it up with the next run', async () => {
+    const { ads, frames, wait, newRun } = webAds({
       banner: () => new Promise(() => {}),
-      interstitial: () => new Promise(() => {}),
+      loadInterstitial: () => new Promise(() => {}),
+      showInterstitial: () => new Promise(() => {}),
     });
-    frames(3, true);
+    await frames(3, true);
     wait(5000);
-    frames(3, true);
+    await frames(3, true);
     expect(ads.state()).toMatchObject({ interstitials: 1, showing: true });
-    wait(60_000);
-    frames(3, true);
+    await newRun();
+    expect(ads.state().showing).toBe(false);
+    await frames(3, true);
     expect(ads.state().interstitials).toBe(2);
   });
 
-  it('logs each banner and each interstitial served, and one line per run of coalesced requests', () => {
+  it('logs each banner and each interstitial served, and one line per game over of coalesced requests', async () => {
     const { ads, frames, logs } = webAds();
     ads.banner(REQUESTS.banner);
-    frames(120, true);
+    await frames(120, true);
     expect(logs).toEqual([
       'ads: web adapter, no ad service (app id "app"); requests are only logged.',
       'ads: banner request',
       'ads: interstitial request',
-      'ads: interstitial requests of the same contact, taken as served',
+      'ads: interstitial requests of the same game over, taken as served',
     ]);
   });
 });
@@ -179,5 +249,21 @@ describe('adSettingsFrom', () => {
       iosBannerId: 'ca-app-pub-1/5',
       iosInterstitialId: 'ca-app-pub-1/6',
     });
+  });
+});
+
+describe('pageAdProvider', () => {
+  it('takes a provider with all three calls, and none when the page set none', () => {
+    const provider = { banner() {}, loadInterstitial() {}, showInterstitial() {} };
+    const reports: string[] = [];
+    expect(pageAdProvider({ orvantaAds: provider }, (m) => reports.push(m))).toBe(provider);
+    expect(pageAdProvider({}, (m) => reports.push(m))).toBeUndefined();
+    expect(reports).toEqual([]);
+  });
+
+  it('ignores, by name, a provider that lacks a call', () => {
+    const reports: string[] = [];
+    expect(pageAdProvider({ orvantaAds: { banner() {} } }, (m) => reports.push(m))).toBeUndefined();
+    expect(reports).toEqual(['window.orvantaAds lacks loadInterstitial, showInterstitial: the game shows no ads.']);
   });
 });
