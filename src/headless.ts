@@ -8,7 +8,9 @@ import { MOUSE_ID } from './engine/input';
 import type { Instance } from './engine/instance';
 import type { AudioPort, Diagnostics, Renderer, StoragePort } from './engine/ports';
 import { seededRandom } from './engine/random';
+import { applyInput, type InputEvent } from './engine/replay';
 import type { Scene } from './engine/scene';
+import { stateHash } from './engine/stateHash';
 import type { AdRequest, AdsPort } from './game/ads';
 import { memoryStorage } from './game/bestScore';
 import { createGame } from './game/game';
@@ -48,6 +50,10 @@ export interface HeadlessGame {
   readonly ads: ReadonlyArray<AdRequest>;
   /** Every failure reported to the developer console, in order. */
   readonly errors: ReadonlyArray<string>;
+  /** The state hash replays compare after every frame (8 hex digits). */
+  hash(): string;
+  /** One input call as a recorder kept it (see engine/replay.ts). */
+  apply(event: InputEvent): void;
 }
 
 export interface HeadlessInput {
@@ -160,6 +166,14 @@ class HeadlessRun implements HeadlessGame {
 
   get viewWidth(): number {
     return this.engine.viewWidth;
+  }
+
+  hash(): string {
+    return stateHash(this.engine);
+  }
+
+  apply(event: InputEvent): void {
+    applyInput(this.engine.input, event);
   }
 
   get scene(): SceneView {

@@ -4,15 +4,19 @@
  * ready for offline play.
  */
 import { tableTextMeasure } from './content/textMetrics';
+import type { Engine } from './engine/engine';
 import { consoleDiagnostics } from './engine/ports';
 import { seededRandom } from './engine/random';
+import { applyInput, parseReplay, playReplay, Recorder, type Replay, replayToJson } from './engine/replay';
+import { stateHash } from './engine/stateHash';
 import type { AdsPort } from './game/ads';
 import { createGame } from './game/game';
 import { type AdSettings, MAX_FRAMES_PER_SECOND, VIEW_HEIGHT, viewWidthFor } from './game/settings';
 import { nativeAdMob, nativePlatform } from './platform/native/admob';
 import { createConsentedAdMobAds } from './platform/native/consent';
-import { type AdsState, adSettingsFrom, WebAds } from './platform/web/ads';
+import { type AdsState, adSettingsFrom, pageAdProvider, WebAds } from './platform/web/ads';
 import { resumeOnGesture, WebAudio } from './platform/web/audio';
+import { DebugView } from './platform/web/debugView';
 import { Display } from './platform/web/display';
 import { attachInput } from './platform/web/input';
 import { browserAssetSource, GAME_ASSETS, loadAssets, reason } from './platform/web/loader';
@@ -21,6 +25,7 @@ import { startLoop } from './platform/web/loop';
 import { attachMuteKey, createMuteButton, SoundSwitch } from './platform/web/mute';
 import { registerOffline } from './platform/web/offline';
 import { COARSE_POINTER, followTouchPreference, guardPage, Stage, stageToView } from './platform/web/page';
+import { pageOptions, randomSeed } from './platform/web/pageOptions';
 import { createPauseOverlay, Pause } from './platform/web/pause';
 import { gameProbe } from './platform/web/probe';
 import { CanvasRenderer } from './platform/web/renderer';
@@ -52,12 +57,17 @@ async function start(): Promise<void> {
   guardPage(document);
   const storage = webStorage(() => window.localStorage);
   const sound = new SoundSwitch(storage, (message, cause) => console.warn(message, cause));
+  const options = pageOptions(window.location.search, (message) => console.warn(message));
+  // A replay brings its own seed and screen, and its input: the page's own goes unheard.
+  const replay = options.replayUrl === undefined ? undefined : await fetchReplay(options.replayUrl);
+  const seed = replay?.seed ?? options.seed ?? randomSeed();
   const coarsePointer = window.matchMedia(COARSE_POINTER);
   const hint = new RotateHint(window, coarsePointer, createHintOverlay(document));
   // The view takes the safe area's proportions as held in landscape once, at start-up, and keeps them
   // for the whole run, however the phone is turned.
   const stage = new Stage(window, stageElement);
-  const viewWidth = viewWidthFor({ width: stage.innerWidth, height: stage.innerHeight });
+  const screen = replay?.screen ?? { width: stage.innerWidth, height: stage.innerHeight };
+  const viewWidth = viewWidthFor(screen);
   const display = new Display(canvas, stage, viewWidth, VIEW_HEIGHT);
   const audioContext = createAudioContext();
   if (audioContext) resumeOnGesture(window, audioContext, () => !sound.muted);
@@ -91,6 +101,14 @@ async function start(): Promise<void> {
   );
 
   renderer = new CanvasRenderer(ctx, assets.pictures, display.fit);
+  let lastFrameSeconds = 0;
+  const drawing = options.debug
+    ? new DebugView(renderer, ctx, display.fit, {
+        seed,
+        frameSeconds: () => lastFrameSeconds,
+        now: () => performance.now(),
+      })
+    : renderer;
   const audio = audioContext ? new WebAudio(audioContext, assets.sounds, report) : null;
   audio?.setMuted(sound.muted);
   sound.onChange((muted) => audio?.setMuted(muted));
@@ -99,26 +117,30 @@ async function start(): Promise<void> {
   const ads = createAds(adSettings);
   const engine = createGame(
     {
-      random: seededRandom((Math.random() * 2 ** 32) >>> 0),
+      random: seededRandom(seed),
       audio: audio ?? SILENT,
       ads: ads.port,
       measure: tableTextMeasure,
-      renderer,
+      renderer: drawing,
       diagnostics: consoleDiagnostics,
       storage,
     },
     { viewWidth, adSettings },
   );
-  followTouchPreference(coarsePointer, engine.input);
-  attachInput({ window, document, canvas, toView: stageToView(stage, display) }, engine.input);
-  // The thumbs let go to turn the phone: nothing stays held under the hint.
-  hint.onChange((shown) => {
-    if (shown) engine.input.releaseAll();
-  });
-  document.addEventListener('visibilitychange', () =>
-    audio?.pageHidden(document.visibilityState === 'hidden'),
-  );
-
+  // The recorder stands between the page and the game's input: the run is its seed, its screen, and
+  // per frame the seconds handed to it and the input that came before.
+  const recorder = new Recorder(seed, screen, engine.input);
+  let inFrame = false;
+  const runFrame = (seconds: number): void => {
+    lastFrameSeconds = seconds;
+    inFrame = true;
+    try {
+      engine.frame(seconds);
+    } finally {
+      inFrame = false;
+    }
+    recorder.frameDone(seconds, options.hashes ? stateHash(engine) : '');
+  };
   // The corner button on a touch-first device: the player's thumbs have no M key.
   const muteButton = createMuteButton(document, stageElement, sound, viewWidth, VIEW_HEIGHT);
   muteButton.place(display.fit);
@@ -126,26 +148,51 @@ async function start(): Promise<void> {
   const followButton = (): void => muteButton.setTouchFirst(coarsePointer.matches);
   followButton();
   coarsePointer.addEventListener('change', followButton);
-  // Losing the window or the page pauses the game under its overlay, until a press on the page.
-  const pause = new Pause({ window, document }, createPauseOverlay(document));
-  const held = {
-    get shown() {
-      return hint.shown || pause.paused;
-    },
-  };
 
-  const game = pausedUnder(held, (seconds) => engine.frame(seconds));
-  startLoop(window, MAX_FRAMES_PER_SECOND, game.frame, (message, cause) => console.error(message, cause));
+  let frames: () => number;
+  let replayOutcome: () => unknown = () => undefined;
+  let pause: Pause | undefined;
+  if (replay) {
+    const player = startReplay(replay, engine, (seconds) => runFrame(seconds));
+    frames = () => player.frames;
+    replayOutcome = () => player.outcome;
+  } else {
+    followTouchPreference(coarsePointer, recorder.input);
+    attachInput({ window, document, canvas, toView: stageToView(stage, display) }, recorder.input);
+    // The thumbs let go to turn the phone: nothing stays held under the hint.
+    hint.onChange((shown) => {
+      if (shown) recorder.input.releaseAll();
+    });
+    // Losing the window or the page pauses the game under its overlay, until a press on the page.
+    const paused = new Pause({ window, document }, createPauseOverlay(document));
+    pause = paused;
+    const held = {
+      get shown() {
+        return hint.shown || paused.paused;
+      },
+    };
+    const game = pausedUnder(held, runFrame);
+    startLoop(window, MAX_FRAMES_PER_SECOND, game.frame, (message, cause) => console.error(message, cause));
+    frames = () => game.frames;
+  }
+  document.addEventListener('visibilitychange', () =>
+    audio?.pageHidden(document.visibilityState === 'hidden'),
+  );
   window.__game = gameProbe({
     engine,
-    frames: () => game.frames,
+    frames: () => frames(),
     audio: () => ({
       ...(audio?.state() ?? { context: 'none', music: {}, sounds: 0, started: 0, muted: sound.muted }),
       level: audio?.level() ?? 0,
     }),
     ads: ads.state,
     failedAssets: assets.failed,
-    paused: () => pause.paused,
+    paused: () => pause?.paused ?? false,
+    seed,
+    inFrame: () => inFrame,
+    hash: () => stateHash(engine),
+    replay: () => replayToJson(recorder.replay()),
+    replayOutcome,
   });
 
   void registerOffline({
@@ -162,10 +209,13 @@ function createAds(settings: AdSettings): { port: AdsPort; state: () => AdsState
   const platform = nativePlatform();
   if (plugin && platform) {
     const port = createConsentedAdMobAds(plugin, { platform });
-    return { port, state: () => ({ banners: 0, interstitials: 0, coalesced: 0, showing: false }) };
+    const none = { banners: 0, interstitials: 0, coalesced: 0, showing: false, shown: 0, dropped: 0 };
+    return { port, state: () => none };
   }
+  const provider = pageAdProvider(window as { orvantaAds?: unknown }, (message) => console.warn(message));
   const web = new WebAds({
     settings,
+    ...(provider ? { provider } : {}),
     now: () => performance.now(),
     ...(import.meta.env.DEV
       ? { log: (message: string, detail?: unknown) => console.info(message, detail ?? '') }
@@ -173,6 +223,42 @@ function createAds(settings: AdSettings): { port: AdsPort; state: () => AdsState
     report: (message, cause) => console.warn(message, cause),
   });
   return { port: web, state: () => web.state() };
+}
+
+/** A replay file at an address of this site; a bad one stops the start with a message saying why. */
+async function fetchReplay(url: string): Promise<Replay> {
+  const response = await fetch(new URL(url, window.location.href));
+  if (!response.ok) throw new Error(`The replay "${url}" could not be loaded: HTTP ${response.status}.`);
+  return parseReplay(await response.json());
+}
+
+/** Frames of a replay played per animation frame: a minute of play takes a few seconds to watch. */
+const REPLAY_FRAMES_PER_TICK = 20;
+
+/** Plays a replay on animation frames, drawing each frame, checking each hash; stops at a difference. */
+function startReplay(replay: Replay, engine: Engine, frame: (seconds: number) => void) {
+  const state = { frames: 0, outcome: undefined as unknown };
+  const cursor = { next: 0 };
+  const target = {
+    apply: (event: Parameters<typeof applyInput>[1]) => applyInput(engine.input, event),
+    frame,
+    hash: () => stateHash(engine),
+  };
+  const tick = (): void => {
+    const outcome = playReplay(replay, target, state.frames, REPLAY_FRAMES_PER_TICK, cursor);
+    state.frames = outcome.framesPlayed;
+    if (outcome.mismatch || state.frames >= replay.frames.length) {
+      state.outcome = outcome;
+      if (outcome.mismatch)
+        console.error(
+          `The replay differs after frame ${outcome.mismatch.frame}: hash ${outcome.mismatch.actual}, the file says ${outcome.mismatch.expected}.`,
+        );
+      return;
+    }
+    window.requestAnimationFrame(tick);
+  };
+  window.requestAnimationFrame(tick);
+  return state;
 }
 
 const SILENT = { playSound() {}, playMusic() {}, stopMusic() {}, stopAll() {} };

@@ -169,6 +169,18 @@ export class Scene implements DrawnScene {
     return slot !== undefined && (this.timerSeconds[slot] as number) >= seconds;
   }
 
+  /** Every variable set so far, by name, in the order first set: for state hashes and the debug view. */
+  variableEntries(): IterableIterator<[string, number]> {
+    return this.variables.entries();
+  }
+
+  /** Every timer, by name, in the order first reset. */
+  timerEntries(): [string, number][] {
+    const entries: [string, number][] = [];
+    for (const [name, slot] of this.timerSlots) entries.push([name, this.timerSeconds[slot] as number]);
+    return entries;
+  }
+
   advanceTimers(seconds: number): void {
     const timers = this.timerSeconds;
     for (let i = 0; i < timers.length; i++) timers[i] = (timers[i] as number) + seconds;

@@ -186,7 +186,10 @@ describe('banner', () => {
 
 describe('interstitial', () => {
   it('shows one ad for a long contact, however many frames ask, and another in the next run', async () => {
-    const { plugin, contact, wait, nextRun } = setup({ prepareInterstitial: 'hold', showInterstitial: 'hold' });
+    const { plugin, contact, wait, nextRun } = setup({
+      prepareInterstitial: 'hold',
+      showInterstitial: 'hold',
+    });
     await contact(100);
     expect(plugin.calls.filter((call) => call.method === 'prepareInterstitial')).toEqual([
       { method: 'prepareInterstitial', options: { adId: AD_SETTINGS.interstitialId, isTesting: false } },

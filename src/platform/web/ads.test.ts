@@ -264,6 +264,8 @@ describe('pageAdProvider', () => {
   it('ignores, by name, a provider that lacks a call', () => {
     const reports: string[] = [];
     expect(pageAdProvider({ orvantaAds: { banner() {} } }, (m) => reports.push(m))).toBeUndefined();
-    expect(reports).toEqual(['window.orvantaAds lacks loadInterstitial, showInterstitial: the game shows no ads.']);
+    expect(reports).toEqual([
+      'window.orvantaAds lacks loadInterstitial, showInterstitial: the game shows no ads.',
+    ]);
   });
 });

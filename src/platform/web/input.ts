@@ -55,7 +55,13 @@ export interface InputPage {
 }
 
 /** Wires the page's events into the input state; returns a function that unwires them. */
-export function attachInput(page: InputPage, input: InputState): () => void {
+export function attachInput(
+  page: InputPage,
+  input: Pick<
+    InputState,
+    'focused' | 'setFocus' | 'keyDown' | 'keyUp' | 'pointerDown' | 'pointerMove' | 'pointerUp'
+  >,
+): () => void {
   const point: ViewPoint = { x: 0, y: 0 };
   // The mouse's left button as last seen, to catch a left press that starts while another button is
   // down (the browser reports that as a move, not as a pointerdown).

@@ -16,6 +16,12 @@
  *   __game.failedAssets      the files that failed to load, as reported in the console
  *   __game.texts(kind)       the strings of a text kind's live instances, in creation order
  *   __game.paused            true while the game waits under the "PAUSED" overlay
+ *   __game.seed              the run's seed (?seed=N, or a random one)
+ *   __game.inFrame           true while a game frame runs (ad providers check they are not called then)
+ *   __game.hash()            the game's state hash now
+ *   __game.replay()          the run so far as a replay file (JSON text), for `npm run replay FILE`
+ *   __game.replayOutcome     with ?replay=URL: undefined while playing, then { framesPlayed, finalHash,
+ *                            mismatch? }
  */
 import type { Engine } from '../../engine/engine';
 import type { AdsState } from './ads';
@@ -36,6 +42,11 @@ export interface GameProbe {
   // For the play tests: what the score texts say.
   texts(kind: string): string[];
   readonly paused: boolean;
+  readonly seed: number;
+  readonly inFrame: boolean;
+  hash(): string;
+  replay(): string;
+  readonly replayOutcome: unknown;
 }
 
 export interface ProbeSources {
@@ -45,6 +56,11 @@ export interface ProbeSources {
   readonly ads: () => AdsState;
   readonly failedAssets: readonly string[];
   readonly paused: () => boolean;
+  readonly seed: number;
+  readonly inFrame: () => boolean;
+  readonly hash: () => string;
+  readonly replay: () => string;
+  readonly replayOutcome: () => unknown;
 }
 
 declare global {
@@ -78,6 +94,15 @@ export function gameProbe(sources: ProbeSources): GameProbe {
     texts: (kind: string) => engine.scene.instances(kind).map((instance) => instance.text ?? ''),
     get paused() {
       return sources.paused();
+    },
+    seed: sources.seed,
+    get inFrame() {
+      return sources.inFrame();
+    },
+    hash: () => sources.hash(),
+    replay: () => sources.replay(),
+    get replayOutcome() {
+      return sources.replayOutcome();
     },
   });
 }

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { pageOptions } from './pageOptions';
+
+describe('pageOptions', () => {
+  it.each([
+    ['', undefined],
+    ['?seed=0', 0],
+    ['?seed=12345', 12345],
+    ['?seed=4294967295', 4294967295],
+  ])('%s gives the seed %s', (search, seed) => {
+    expect(pageOptions(search, () => {}).seed).toBe(seed);
+  });
+
+  it.each(['?seed=-1', '?seed=1.5', '?seed=abc', '?seed=4294967296', '?seed=', '?seed=1e3'])(
+    '%s is no seed: a random one, and a warning that says so',
+    (search) => {
+      const warnings: string[] = [];
+      expect(pageOptions(search, (m) => warnings.push(m)).seed).toBeUndefined();
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]).toMatch(/the game takes a random seed/);
+    },
+  );
+
+  it('keeps hashes with ?debug or ?record, and takes a replay address', () => {
+    expect(pageOptions('?debug', () => {})).toMatchObject({ debug: true, hashes: true });
+    expect(pageOptions('?record', () => {})).toMatchObject({ debug: false, hashes: true });
+    expect(pageOptions('', () => {})).toMatchObject({ debug: false, hashes: false, replayUrl: undefined });
+    expect(pageOptions('?replay=replays/a.json', () => {}).replayUrl).toBe('replays/a.json');
+  });
+});

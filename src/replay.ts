@@ -1,0 +1,41 @@
+/**
+ * Plays a replay headless: the game built from the replay's seed and screen, its input and frame times
+ * fed back, the state hash checked after every frame with no tolerance.
+ */
+import { type InputEvent, playReplay, type Replay, type ReplayOutcome } from './engine/replay';
+import { createHeadlessGame, type HeadlessGame } from './headless';
+
+export function replayGame(replay: Replay): HeadlessGame {
+  return createHeadlessGame({ seed: replay.seed, screen: replay.screen });
+}
+
+export function verifyReplay(replay: Replay): ReplayOutcome {
+  return playReplay(replay, replayGame(replay));
+}
+
+/**
+ * Records a headless run: `drive(game, frame)` gives the input before each frame (through `game.apply`,
+ * so it is kept), and returns the real seconds for that frame.
+ */
+export function recordHeadless(
+  seed: number,
+  screen: { width: number; height: number },
+  frameCount: number,
+  drive: (apply: (event: InputEvent) => void, frame: number, game: HeadlessGame) => number,
+): Replay {
+  const game = createHeadlessGame({ seed, screen });
+  const frames: number[] = [];
+  const hashes: string[] = [];
+  const input: [number, ...InputEvent][] = [];
+  const apply = (event: InputEvent): void => {
+    input.push([frames.length, ...event]);
+    game.apply(event);
+  };
+  for (let frame = 0; frame < frameCount; frame++) {
+    const seconds = drive(apply, frame, game);
+    game.frame(seconds);
+    frames.push(seconds);
+    hashes.push(game.hash());
+  }
+  return { format: 'orvanta-replay', version: 1, seed, screen, frames, input, hashes };
+}
