@@ -81,6 +81,11 @@ async function start(): Promise<void> {
   loading.draw();
 
   const source = browserAssetSource(import.meta.env.BASE_URL, audioContext ?? noAudio());
+  // The splash only serves the loading screen: once the game starts, a splash still on its way is
+  // reported then, not when its own timeout ends, long after the title is up.
+  let splashSettled = false;
+  const splashReport = (why: string): void =>
+    report(`Picture "${SPLASH_FILE}" could not be loaded (${why}); the loading screen shows its bar alone.`);
   source
     .fetch(SPLASH_FILE)
     .then((bytes) => source.decodePicture(bytes))
@@ -89,9 +94,10 @@ async function start(): Promise<void> {
       if (!renderer) loading.setSplash({ image, width, height });
     })
     .catch((error: unknown) => {
-      report(
-        `Picture "${SPLASH_FILE}" could not be loaded (${reason(error)}); the loading screen shows its bar alone.`,
-      );
+      if (!splashSettled) splashReport(reason(error));
+    })
+    .finally(() => {
+      splashSettled = true;
     });
   const assets = await loadAssets(
     GAME_ASSETS,
@@ -99,6 +105,10 @@ async function start(): Promise<void> {
     (done, total) => loading.setProgress(done, total),
     report,
   );
+  if (!splashSettled) {
+    splashSettled = true;
+    splashReport('it had not arrived when the game started');
+  }
 
   renderer = new CanvasRenderer(ctx, assets.pictures, display.fit);
   let lastFrameSeconds = 0;

@@ -7,6 +7,7 @@ import {
   fetchAsset,
   GAME_ASSETS,
   loadAssets,
+  START_BUDGET_MS,
 } from './loader';
 
 interface FakeFiles {
@@ -149,13 +150,14 @@ describe('loadAssets', () => {
  * `hanging` (never answer, whatever the abort signal says) and those in `later` (answer when the test
  * calls `answer(file)`). Every request's signal is kept.
  */
-function fakeFetch(options: { hanging?: string[]; later?: string[] } = {}) {
+function fakeFetch(options: { hanging?: string[]; later?: string[]; missing?: string[] } = {}) {
   const signals = new Map<string, AbortSignal>();
   const waiting = new Map<string, (response: Response) => void>();
   const fetchFile: Fetch = (url, init) => {
     const file = decodeURIComponent(url.slice(BASE.length));
     signals.set(file, init.signal);
     if (options.hanging?.includes(file)) return new Promise<Response>(() => {});
+    if (options.missing?.includes(file)) return Promise.resolve(new Response('not found', { status: 404 }));
     if (options.later?.includes(file)) return new Promise<Response>((resolve) => waiting.set(file, resolve));
     return Promise.resolve(new Response(new TextEncoder().encode(file)));
   };
@@ -251,6 +253,7 @@ describe('loadAssets with a file that never arrives', () => {
     vi.useRealTimers();
   });
 
+  /** With no start budget: the silence timeout alone. */
   async function loadWith(fetchFile: Fetch) {
     const reports: string[] = [];
     const source = { ...fakeSource().source, fetch: fetchAsset(BASE, fetchFile) };
@@ -260,6 +263,7 @@ describe('loadAssets with a file that never arrives', () => {
         source,
         () => {},
         (m) => reports.push(m),
+        new Promise(() => {}),
       ),
     );
     await vi.advanceTimersByTimeAsync(ASSET_TIMEOUT_MS - 1);
@@ -290,5 +294,123 @@ describe('loadAssets with a file that never arrives', () => {
     expect(reports).toEqual([
       `Sound "music.mp3" could not be loaded (nothing arrived for ${SECONDS} s); it plays as silence.`,
     ]);
+  });
+});
+
+describe('loadAssets within the start budget', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const BUDGET_SECONDS = START_BUDGET_MS / 1000;
+
+  async function startWith(fetchFile: Fetch, list: AssetList = SMALL) {
+    const reports: string[] = [];
+    const source = { ...fakeSource().source, fetch: fetchAsset(BASE, fetchFile) };
+    const loading = watch(
+      loadAssets(
+        list,
+        source,
+        () => {},
+        (m) => reports.push(m),
+      ),
+    );
+    await vi.advanceTimersByTimeAsync(START_BUDGET_MS - 1);
+    const settledEarly = loading.settled;
+    await vi.advanceTimersByTimeAsync(1);
+    return { loading, reports, settledEarly };
+  }
+
+  it('starts on time without a file that never arrives, reporting it once, also when it times out later', async () => {
+    const { loading, reports, settledEarly } = await startWith(
+      fakeFetch({ hanging: ['Ship-1.png'] }).fetchFile,
+    );
+    expect(settledEarly).toBe(false);
+    expect(loading.value?.pictures.picture('Ship-1.png')).toBe('placeholder 42x32');
+    expect(loading.value?.failed).toEqual(['Ship-1.png']);
+    await vi.advanceTimersByTimeAsync(ASSET_TIMEOUT_MS * 2);
+    expect(reports).toEqual([
+      `Picture "Ship-1.png" is still loading after ${BUDGET_SECONDS} s; the game starts with a placeholder and draws the picture once it arrives.`,
+    ]);
+  });
+
+  it('starts on time while a file trickles in, and fills it in when it arrives', async () => {
+    const stream = streamedResponse();
+    const { loading, reports } = await startWith((url) =>
+      url.endsWith('music.mp3')
+        ? Promise.resolve(stream.response)
+        : fakeFetch().fetchFile(url, { signal: new AbortController().signal }),
+    );
+    // A byte every 2 s: the silence timeout never fires, the budget does.
+    for (let i = 0; i < 2; i++) {
+      stream.send('m');
+      await vi.advanceTimersByTimeAsync(2000);
+    }
+    expect(loading.settled).toBe(true);
+    expect(loading.value?.sounds.get('music.mp3')).toBeNull();
+    expect(reports).toEqual([
+      `Sound "music.mp3" is still loading after ${BUDGET_SECONDS} s; the game starts without it and plays it once it arrives.`,
+    ]);
+    stream.send('usic.mp3');
+    stream.end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loading.value?.sounds.get('music.mp3')).toBe('sound:mmusic.mp3');
+  });
+
+  it('names an Ogg that never came when its MP3 plays instead', async () => {
+    const list: AssetList = { pictures: {}, sounds: ['laser8.ogg'], fonts: [] };
+    const reports: string[] = [];
+    const fake = fakeFetch({ missing: ['laser8.ogg'] });
+    const source = { ...fakeSource().source, fetch: fetchAsset(BASE, fake.fetchFile) };
+    const loaded = await loadAssets(
+      list,
+      source,
+      () => {},
+      (m) => reports.push(m),
+    );
+    expect(loaded.sounds.get('laser8.ogg')).toBe('sound:laser8.mp3');
+    expect(reports).toEqual([
+      'Sound "laser8.ogg" could not be loaded (HTTP 404); it plays from "laser8.mp3" instead.',
+    ]);
+  });
+
+  it('starts on time while an Ogg hangs, and plays its MP3 once the Ogg is given up', async () => {
+    const list: AssetList = { pictures: {}, sounds: ['laser8.ogg'], fonts: [] };
+    const reports: string[] = [];
+    const fake = fakeFetch({ hanging: ['laser8.ogg'] });
+    const source = { ...fakeSource().source, fetch: fetchAsset(BASE, fake.fetchFile) };
+    const loading = watch(
+      loadAssets(
+        list,
+        source,
+        () => {},
+        (m) => reports.push(m),
+      ),
+    );
+    await vi.advanceTimersByTimeAsync(START_BUDGET_MS);
+    expect(loading.settled).toBe(true);
+    await vi.advanceTimersByTimeAsync(ASSET_TIMEOUT_MS);
+    expect(loading.value?.sounds.get('laser8.ogg')).toBe('sound:laser8.mp3');
+    expect(reports).toEqual([
+      `Sound "laser8.ogg" is still loading after ${BUDGET_SECONDS} s; the game starts without it and plays it once it arrives.`,
+    ]);
+  });
+
+  it('does not wait for the budget when everything has come', async () => {
+    const reports: string[] = [];
+    const loading = watch(
+      loadAssets(
+        SMALL,
+        fakeSource().source,
+        () => {},
+        (m) => reports.push(m),
+      ),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loading.settled).toBe(true);
+    expect(reports).toEqual([]);
   });
 });

@@ -45,47 +45,105 @@ export interface LoadedAssets {
 export type Progress = (done: number, total: number) => void;
 export type Report = (message: string) => void;
 
-/** Loads everything at once; resolves when every file has loaded or failed, never rejects. */
+/**
+ * The whole start's budget: the game starts when every file has loaded or failed, or when this much
+ * time has passed, whichever comes first. A timeout that counts silence (ASSET_TIMEOUT_MS) cannot bound
+ * a file that trickles in a byte at a time, or a slow line that is busy with every file at once; this
+ * does. What is late by then starts as its placeholder, silence or the fallback font, and is filled in
+ * when it arrives.
+ */
+export const START_BUDGET_MS = 4_000;
+
+/** The budget as a promise: it resolves when the start may wait no longer. */
+export function startBudget(ms: number = START_BUDGET_MS): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Loads everything at once; resolves when every file has loaded or failed, or when `budget` resolves,
+ * and never rejects. A file still loading then is reported once as late, stands in as its placeholder
+ * or silence, and takes its place when it arrives; if it never does, nothing more is said.
+ */
 export async function loadAssets(
   list: AssetList,
   source: AssetSource,
   progress: Progress,
   report: Report,
+  budget: Promise<void> = startBudget(),
+  budgetMs: number = START_BUDGET_MS,
 ): Promise<LoadedAssets> {
   const pictureFiles = Object.keys(list.pictures);
   const total = pictureFiles.length + list.sounds.length + list.fonts.length;
   let done = 0;
+  let started = false;
   const failed: string[] = [];
+  const late = new Set<string>();
   const fail = (file: string, message: string): void => {
+    // A late file was reported, and counted, when the game started without it.
+    if (late.has(file)) return;
     failed.push(file);
     report(message);
   };
   const settle = <T>(work: Promise<T>): Promise<T> =>
     work.finally(() => {
       done += 1;
-      progress(done, total);
+      if (!started) progress(done, total);
     });
 
   progress(0, total);
   const pictures = new Map<string, CanvasImageSource>();
   const sounds = new Map<string, AudioBuffer | null>();
-  await Promise.all([
-    ...pictureFiles.map((file) =>
-      settle(
-        loadPicture(file, list.pictures[file]!, source, fail).then((image) => {
+  const waits: { file: string; settled: boolean; lateMessage: string; standIn: () => void }[] = [];
+  const track = (file: string, work: Promise<void>, lateMessage: string, standIn: () => void) => {
+    const entry = { file, settled: false, lateMessage, standIn };
+    waits.push(entry);
+    return settle(work).then(() => {
+      entry.settled = true;
+    });
+  };
+  const seconds = budgetMs / 1000;
+  const everything = Promise.all([
+    ...pictureFiles.map((file) => {
+      const size = list.pictures[file]!;
+      return track(
+        file,
+        loadPicture(file, size, source, fail).then((image) => {
           pictures.set(file, image);
         }),
-      ),
-    ),
+        `Picture "${file}" is still loading after ${seconds} s; the game starts with a placeholder and draws the picture once it arrives.`,
+        () => pictures.set(file, source.placeholder(size.width, size.height)),
+      );
+    }),
     ...list.sounds.map((file) =>
-      settle(
-        loadSound(file, source, fail).then((buffer) => {
+      track(
+        file,
+        loadSound(file, source, fail, (message) => {
+          if (!late.has(file)) report(message);
+        }).then((buffer) => {
           sounds.set(file, buffer);
         }),
+        `Sound "${file}" is still loading after ${seconds} s; the game starts without it and plays it once it arrives.`,
+        () => sounds.set(file, null),
       ),
     ),
-    ...list.fonts.map((font) => settle(loadFont(font.file, font.family, source, fail))),
+    ...list.fonts.map((font) =>
+      track(
+        font.file,
+        loadFont(font.file, font.family, source, fail),
+        `Font "${font.file}" is still loading after ${seconds} s; texts use sans-serif until it arrives.`,
+        () => {},
+      ),
+    ),
   ]);
+  await Promise.race([everything, budget]);
+  started = true;
+  for (const wait of waits) {
+    if (wait.settled) continue;
+    late.add(wait.file);
+    failed.push(wait.file);
+    wait.standIn();
+    report(wait.lateMessage);
+  }
   return { pictures: pictureBook(pictures, source, report), sounds, failed };
 }
 
@@ -108,13 +166,27 @@ async function loadSound(
   file: string,
   source: AssetSource,
   fail: (file: string, message: string) => void,
+  report: Report,
 ): Promise<AudioBuffer | null> {
   const fallback = soundFallback(file);
   const tries = fallback === undefined ? [file] : [file, fallback];
   const reasons: string[] = [];
+  let notFetched: string | undefined;
   for (const candidate of tries) {
+    let bytes: ArrayBuffer;
     try {
-      return await source.decodeSound(await source.fetch(candidate));
+      bytes = await source.fetch(candidate);
+    } catch (error) {
+      if (candidate === file) notFetched = reason(error);
+      reasons.push(tries.length > 1 ? `${candidate}: ${reason(error)}` : reason(error));
+      continue;
+    }
+    try {
+      const buffer = await source.decodeSound(bytes);
+      // A file that did not come is a fault of the site, unlike an Ogg this browser cannot decode.
+      if (notFetched !== undefined)
+        report(`Sound "${file}" could not be loaded (${notFetched}); it plays from "${candidate}" instead.`);
+      return buffer;
     } catch (error) {
       reasons.push(tries.length > 1 ? `${candidate}: ${reason(error)}` : reason(error));
     }
