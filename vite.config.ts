@@ -57,7 +57,52 @@ const installableApp = VitePWA({
   },
 });
 
-const plugins: PluginOption[] = [installableApp];
+/**
+ * The built page's Content-Security-Policy: no inline script or style, no eval, and only the page's own
+ * origin for scripts, styles, images, fonts, media, workers, the manifest and fetches. A deployment that
+ * plugs in an ad provider names the provider's origins in VITE_AD_ORIGINS (space-separated), and only
+ * then are they allowed, for what an ad needs (its script, its requests, its pictures and frames).
+ * A meta element cannot set frame-ancestors; a server that adds headers should send it.
+ */
+export function contentSecurityPolicy(adOrigins: readonly string[] = []): string {
+  const ads = adOrigins.length > 0 ? ` ${adOrigins.join(' ')}` : '';
+  return [
+    "default-src 'none'",
+    `script-src 'self'${ads}`,
+    "style-src 'self'",
+    `img-src 'self'${ads}`,
+    "font-src 'self'",
+    "media-src 'self'",
+    `connect-src 'self'${ads}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    ...(ads ? [`frame-src${ads}`] : []),
+    "base-uri 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+  ].join('; ');
+}
+
+/** Puts the policy first in the built page's head; the development server, which injects styles, runs without. */
+function strictPage(): PluginOption {
+  const adOrigins = (process.env.VITE_AD_ORIGINS ?? '').split(/\s+/).filter((origin) => origin !== '');
+  return {
+    name: 'orvanta-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(adOrigins) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
+
+const plugins: PluginOption[] = [strictPage(), installableApp];
 
 export default defineConfig({
   // Relative URLs everywhere: the built site works from any static server, at any sub-path.

@@ -23,7 +23,7 @@ import { browserAssetSource, GAME_ASSETS, loadAssets, reason } from './platform/
 import { LoadingScreen, SPLASH_FILE } from './platform/web/loadingScreen';
 import { startLoop } from './platform/web/loop';
 import { attachMuteKey, createMuteButton, SoundSwitch } from './platform/web/mute';
-import { registerOffline } from './platform/web/offline';
+import { healAfterFailedStart, registerOffline } from './platform/web/offline';
 import { COARSE_POINTER, followTouchPreference, guardPage, Stage, stageToView } from './platform/web/page';
 import { pageOptions, randomSeed } from './platform/web/pageOptions';
 import { createPauseOverlay, Pause } from './platform/web/pause';
@@ -31,6 +31,8 @@ import { gameProbe } from './platform/web/probe';
 import { CanvasRenderer } from './platform/web/renderer';
 import { createHintOverlay, pausedUnder, RotateHint } from './platform/web/rotateHint';
 import { webStorage } from './platform/web/storage';
+
+import './platform/web/page.css';
 
 const report = (message: string): void => console.error(message);
 
@@ -280,4 +282,25 @@ function noAudio(): BaseAudioContext {
   } as unknown as BaseAudioContext;
 }
 
-start().catch((error: unknown) => console.error('The game could not start.', error));
+/**
+ * The page explains a failed start itself (index.html, page.css): after a while, unless the game code
+ * has run, which it says here. A start that fails after that shows the same page at once, naming the
+ * cause, and drops whatever the offline cache holds so that the retry loads everything fresh.
+ */
+function showFailure(error: unknown): void {
+  console.error('The game could not start.', error);
+  const root = document.documentElement;
+  root.classList.remove('started');
+  root.classList.add('failed');
+  const failure = document.querySelector<HTMLElement>('#failure');
+  if (failure) {
+    failure.hidden = false;
+    const cause = document.createElement('p');
+    cause.textContent = `(${reason(error)})`;
+    failure.querySelector('a')?.before(cause);
+  }
+  void healAfterFailedStart(window.sessionStorage, (message, cause) => console.warn(message, cause ?? ''));
+}
+
+document.documentElement.classList.add('started');
+start().catch(showFailure);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type OfflineSetup, registerOffline } from './offline';
+import { healAfterFailedStart, type OfflineSetup, registerOffline } from './offline';
 
 function setup(overrides: Partial<OfflineSetup>) {
   const reports: { message: string; cause: unknown }[] = [];
@@ -43,5 +43,63 @@ describe('registerOffline', () => {
     const done = await registerOffline(options, () => Promise.reject(refusal));
     expect(done).toBe(false);
     expect(reports).toEqual([{ message: expect.stringContaining('"sw.js"'), cause: refusal }]);
+  });
+});
+
+describe('healAfterFailedStart', () => {
+  function browser(cacheNames: string[], workers: number) {
+    const dropped: string[] = [];
+    const unregistered: number[] = [];
+    let reloads = 0;
+    return {
+      dropped,
+      unregistered,
+      reloads: () => reloads,
+      browser: {
+        caches: {
+          keys: async () => [...cacheNames],
+          delete: async (name: string) => {
+            dropped.push(name);
+            return true;
+          },
+        },
+        workers: {
+          getRegistrations: async () =>
+            Array.from({ length: workers }, (_, i) => ({
+              unregister: async () => {
+                unregistered.push(i);
+                return true;
+              },
+            })) as unknown as ServiceWorkerRegistration[],
+        },
+        reload: () => {
+          reloads += 1;
+        },
+      },
+    };
+  }
+
+  function session() {
+    const items = new Map<string, string>();
+    return { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v) };
+  }
+
+  it('drops every cache and worker and reloads once; a second failure in the tab stays put', async () => {
+    const fake = browser(['orvanta-a', 'other'], 1);
+    const tab = session();
+    const reports: string[] = [];
+    expect(await healAfterFailedStart(tab, (m) => reports.push(m), fake.browser)).toBe(true);
+    expect(fake.dropped).toEqual(['orvanta-a', 'other']);
+    expect(fake.unregistered).toEqual([0]);
+    expect(fake.reloads()).toBe(1);
+    expect(await healAfterFailedStart(tab, (m) => reports.push(m), fake.browser)).toBe(false);
+    expect(fake.reloads()).toBe(1);
+    expect(reports).toEqual(['The start failed: the offline cache is dropped and the game loads fresh.']);
+  });
+
+  it('does not reload when there is nothing cached to blame', async () => {
+    const fake = browser([], 0);
+    expect(await healAfterFailedStart(session(), () => {}, fake.browser)).toBe(false);
+    expect(fake.reloads()).toBe(0);
   });
 });

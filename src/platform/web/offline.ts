@@ -55,3 +55,41 @@ export async function registerOffline(
     return false;
   }
 }
+
+/** Set for the tab once a failed start has dropped the caches, so the page reloads fresh only once. */
+export const HEALED_KEY = 'orvanta-healed';
+
+/**
+ * A start that failed may have been served a bad file from the offline cache. Drops every cache and the
+ * worker, then reloads the page once, fresh from the network; a second failure in the same tab stays on
+ * the page that explains it. Resolves to whether it reloaded.
+ */
+export async function healAfterFailedStart(
+  session: Pick<Storage, 'getItem' | 'setItem'>,
+  report: (message: string, cause?: unknown) => void,
+  browser: {
+    readonly caches?: Pick<CacheStorage, 'keys' | 'delete'>;
+    readonly workers?: Pick<ServiceWorkerContainer, 'getRegistrations'>;
+    reload(): void;
+  } = {
+    caches: globalThis.caches,
+    workers: globalThis.navigator?.serviceWorker,
+    reload: () => window.location.reload(),
+  },
+): Promise<boolean> {
+  try {
+    if (session.getItem(HEALED_KEY) !== null) return false;
+    session.setItem(HEALED_KEY, '1');
+    const registrations = (await browser.workers?.getRegistrations()) ?? [];
+    const names = (await browser.caches?.keys()) ?? [];
+    if (registrations.length === 0 && names.length === 0) return false;
+    await Promise.all(registrations.map((registration) => registration.unregister()));
+    await Promise.all(names.map((name) => browser.caches?.delete(name)));
+    report('The start failed: the offline cache is dropped and the game loads fresh.');
+    browser.reload();
+    return true;
+  } catch (error) {
+    report('The start failed, and the offline cache could not be dropped.', error);
+    return false;
+  }
+}

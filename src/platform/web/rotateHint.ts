@@ -108,66 +108,9 @@ const PHONE_SVG = `<svg class="rotate-hint-icon" viewBox="0 0 120 120" aria-hidd
   </g>
 </svg>`;
 
-const TEAL = '#1b998b';
-const SPACE = '#05070f';
-
-const HINT_CSS = `
-#${ROTATE_HINT_ID} {
-  position: fixed;
-  inset: 0;
-  z-index: 10;
-  display: flex;
-  flex-direction: column;
-  align-items: center;
-  justify-content: center;
-  gap: 4vmin;
-  padding: env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px)
-    env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px);
-  background: radial-gradient(ellipse at 50% 40%, #142048 0%, ${SPACE} 70%);
-  color: #ffffff;
-  font-family: '${FONT_FAMILY}', sans-serif;
-  text-align: center;
-  touch-action: none;
-  user-select: none;
-  -webkit-user-select: none;
-  -webkit-touch-callout: none;
-}
-#${ROTATE_HINT_ID}[hidden] { display: none; }
-#${ROTATE_HINT_ID} p {
-  margin: 0;
-  font-size: clamp(28px, 10vw, 56px);
-  letter-spacing: 0.06em;
-  text-transform: uppercase;
-  text-shadow: 0 0 12px ${TEAL};
-}
-#${ROTATE_HINT_ID} .rotate-hint-icon { width: min(40vw, 40vh); height: auto; overflow: visible; }
-#${ROTATE_HINT_ID} .rotate-hint-body { fill: none; stroke: #ffffff; stroke-width: 4; }
-#${ROTATE_HINT_ID} .rotate-hint-screen { fill: ${TEAL}; opacity: 0.55; }
-#${ROTATE_HINT_ID} .rotate-hint-button { fill: #ffffff; }
-#${ROTATE_HINT_ID} .rotate-hint-arrow,
-#${ROTATE_HINT_ID} .rotate-hint-arrow-head {
-  fill: none; stroke: ${TEAL}; stroke-width: 5; stroke-linecap: round; stroke-linejoin: round;
-}
-#${ROTATE_HINT_ID} .rotate-hint-phone {
-  transform-box: view-box;
-  transform-origin: 60px 61px;
-  animation: rotate-hint-turn 2.4s ease-in-out infinite;
-}
-@keyframes rotate-hint-turn {
-  0%, 25% { transform: rotate(0deg); }
-  55%, 85% { transform: rotate(90deg); }
-  100% { transform: rotate(0deg); }
-}
-@media (prefers-reduced-motion: reduce) {
-  #${ROTATE_HINT_ID} .rotate-hint-phone { animation: none; }
-}
-`;
-
 /** Builds the overlay (hidden) at the end of the page's body. */
 export function createHintOverlay(doc: Document): HintView {
-  const style = doc.createElement('style');
-  style.textContent = HINT_CSS;
-  doc.head.append(style);
+  // Its look is in page.css: the page's strict Content-Security-Policy allows no inline style.
   const overlay = doc.createElement('div');
   overlay.id = ROTATE_HINT_ID;
   overlay.hidden = true;
