@@ -31,15 +31,22 @@ export const HANGING_SCRIPT = '/third-party/never-loads.js';
 
 /**
  * @param {string} root the built site
- * @param {{ base?: string, withhold?: string[], hang?: string[], hangingScript?: boolean }} options
+ * @param {{ base?: string, withhold?: string[], hang?: string[], hangingScript?: boolean,
+ *   garbage?: string[], trickle?: string[], extra?: Record<string, string> }} options
  *   base: the sub-path the site is served under; withhold: file names answered with 404; hang: file
  *   names never answered (the request stays open until the page gives up or the server closes);
- *   hangingScript: index.html gets an async script from HANGING_SCRIPT, which never answers.
+ *   hangingScript: index.html gets an async script from HANGING_SCRIPT, which never answers;
+ *   garbage: file names answered 200 with their own type but bytes that are no such file;
+ *   trickle: file names sent TRICKLE_BYTES at a time, one piece every TRICKLE_EVERY_MS;
+ *   extra: more files, by path under the base, with their text (a replay for the page to play).
  */
 export async function serveSite(root, options = {}) {
   const base = options.base ?? '/games/orvanta/';
   const withhold = new Set(options.withhold ?? []);
   const hang = new Set(options.hang ?? []);
+  const garbage = new Set(options.garbage ?? []);
+  const trickle = new Set(options.trickle ?? []);
+  const extra = options.extra ?? {};
   const requests = [];
   const sockets = new Set();
 
@@ -54,11 +61,24 @@ export async function serveSite(root, options = {}) {
     if (!file.startsWith(path.resolve(root) + path.sep)) return notFound(response);
     if (withhold.has(path.basename(file))) return notFound(response);
     if (hang.has(path.basename(file))) return;
+    if (relative in extra) {
+      response.writeHead(200, { 'content-type': TYPES[path.extname(relative)] ?? 'text/plain', 'cache-control': 'no-store' });
+      response.end(extra[relative]);
+      return;
+    }
     try {
       const info = await stat(file);
       if (!info.isFile()) return notFound(response);
       const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
       response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+      if (garbage.has(path.basename(file))) {
+        response.end(garbageBytes(info.size));
+        return;
+      }
+      if (trickle.has(path.basename(file))) {
+        trickleFile(await readFile(file), response);
+        return;
+      }
       if (options.hangingScript && relative === 'index.html') {
         const html = await readFile(file, 'utf8');
         const tag = `<script async src="${HANGING_SCRIPT}"></script>`;
@@ -84,6 +104,33 @@ export async function serveSite(root, options = {}) {
       return new Promise((resolve) => server.close(resolve));
     },
   };
+}
+
+/** What trickles: a piece this big, this often (a line that all but stopped). */
+export const TRICKLE_BYTES = 256;
+export const TRICKLE_EVERY_MS = 500;
+
+function trickleFile(bytes, response) {
+  let offset = 0;
+  const send = () => {
+    if (response.destroyed) return;
+    response.write(bytes.subarray(offset, offset + TRICKLE_BYTES));
+    offset += TRICKLE_BYTES;
+    if (offset >= bytes.length) response.end();
+    else setTimeout(send, TRICKLE_EVERY_MS);
+  };
+  send();
+}
+
+/** Bytes of the file's own size that decode as nothing: a file damaged on its way. */
+function garbageBytes(size) {
+  const bytes = Buffer.alloc(Math.max(64, Math.min(size, 4096)));
+  let state = 12345;
+  for (let i = 0; i < bytes.length; i++) {
+    state = (state * 1103515245 + 12345) >>> 0;
+    bytes[i] = state >>> 24;
+  }
+  return bytes;
 }
 
 function notFound(response) {

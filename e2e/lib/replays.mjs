@@ -1,0 +1,29 @@
+// The golden replays (replays/, written by tools/golden-replays.ts) as the browser tests serve them, with
+// the final hashes they must end at: the same constants as src/replay.test.ts, checked in Chromium.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const GOLDEN_FINAL_HASHES = {
+  'desktop-16x9': '0013c669',
+  'phone-19.5x9': 'd407a91a',
+  'tablet-4x3': 'e6234d8c',
+};
+
+const replaysDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../replays');
+
+/** The `extra` files for serveSite: every golden replay under replays/. */
+export function goldenReplayFiles() {
+  return Object.fromEntries(
+    Object.keys(GOLDEN_FINAL_HASHES).map((name) => [
+      `replays/${name}.json`,
+      readFileSync(path.join(replaysDir, `${name}.json`), 'utf8'),
+    ]),
+  );
+}
+
+/** Waits for the page's replay to end; its outcome: { framesPlayed, finalHash, mismatch? }. */
+export async function replayOutcome(page, timeout = 30_000) {
+  await page.waitForFunction(() => window.__game?.replayOutcome !== undefined, null, { timeout });
+  return page.evaluate(() => window.__game.replayOutcome);
+}
