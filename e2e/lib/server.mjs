@@ -62,7 +62,10 @@ export async function serveSite(root, options = {}) {
     if (withhold.has(path.basename(file))) return notFound(response);
     if (hang.has(path.basename(file))) return;
     if (relative in extra) {
-      response.writeHead(200, { 'content-type': TYPES[path.extname(relative)] ?? 'text/plain', 'cache-control': 'no-store' });
+      response.writeHead(200, {
+        'content-type': TYPES[path.extname(relative)] ?? 'text/plain',
+        'cache-control': 'no-store',
+      });
       response.end(extra[relative]);
       return;
     }

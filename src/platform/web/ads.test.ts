@@ -193,6 +193,31 @@ describe('WebAds', () => {
     ]);
   });
 
+  it('takes only the first word of a provider that answers twice, or both ways', async () => {
+    const twice = {
+      // biome-ignore lint/suspicious/noThenProperty: a provider's own thenable, as some SDKs hand out
+      then(ok: () => void, fail: (e: Error) => void) {
+        ok();
+        ok();
+        fail(new Error('and then it failed'));
+      },
+    } as unknown as Promise<void>;
+    const shows: number[] = [];
+    const { ads, frames, reports } = webAds({
+      banner: () => twice,
+      loadInterstitial: () => twice,
+      showInterstitial: () => {
+        shows.push(1);
+        return twice;
+      },
+    });
+    ads.banner(REQUESTS.banner);
+    await frames(10, true);
+    expect(shows).toEqual([1]);
+    expect(reports).toEqual([]);
+    expect(ads.state()).toMatchObject({ shown: 1, showing: false });
+  });
+
   it('holds later ads of a game over back while a provider never answers, and gives it up with the next run', async () => {
     const { ads, frames, wait, newRun } = webAds({
       banner: () => new Promise(() => {}),

@@ -158,7 +158,11 @@ export class WebAds implements AdsPort {
     done?: () => void,
     failed?: () => void,
   ): void {
+    // A provider's thenable may call back twice, or both ways: only its first word counts.
+    let answered = false;
     const report = (error: unknown): void => {
+      if (answered) return;
+      answered = true;
       this.options.report(`The ad service failed to serve the ${what}; the game goes on without it.`, error);
       failed?.();
     };
@@ -174,7 +178,11 @@ export class WebAds implements AdsPort {
       return;
     }
     pending.then(
-      () => done?.(),
+      () => {
+        if (answered) return;
+        answered = true;
+        done?.();
+      },
       (error: unknown) => report(error),
     );
   }

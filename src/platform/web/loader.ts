@@ -171,6 +171,7 @@ async function loadSound(
   const fallback = soundFallback(file);
   const tries = fallback === undefined ? [file] : [file, fallback];
   const reasons: string[] = [];
+  /** Why the file itself failed, when its fallback is what plays. */
   let notFetched: string | undefined;
   for (const candidate of tries) {
     let bytes: ArrayBuffer;
@@ -183,7 +184,8 @@ async function loadSound(
     }
     try {
       const buffer = await source.decodeSound(bytes);
-      // A file that did not come is a fault of the site, unlike an Ogg this browser cannot decode.
+      // Named, so an Ogg that did not come does not hide behind its MP3; one this browser cannot decode
+      // (Safari without Ogg) is the reason the MP3 is there, and goes unsaid.
       if (notFetched !== undefined)
         report(`Sound "${file}" could not be loaded (${notFetched}); it plays from "${candidate}" instead.`);
       return buffer;

@@ -81,7 +81,10 @@ describe('healAfterFailedStart', () => {
 
   function session() {
     const items = new Map<string, string>();
-    return { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v) };
+    return {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+    };
   }
 
   it('drops every cache and worker and reloads once; a second failure in the tab stays put', async () => {

@@ -9,7 +9,6 @@
  * is let go (the player's thumbs are busy turning the phone); the overlay takes every touch while it
  * shows. The music plays on: the page is still in front of the player.
  */
-import { FONT_FAMILY } from '../../content/assets';
 import type { MediaQuery } from './page';
 
 export const ROTATE_HINT_TEXT = 'Rotate your phone';
