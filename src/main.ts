@@ -244,8 +244,8 @@ async function fetchReplay(url: string): Promise<Replay> {
   return parseReplay(await response.json());
 }
 
-/** Frames of a replay played per animation frame: a minute of play takes a second to watch. */
-const REPLAY_FRAMES_PER_TICK = 60;
+/** Frames of a replay played per animation frame: four seconds of play per animation frame, quick enough for a table of browser tests. */
+const REPLAY_FRAMES_PER_TICK = 240;
 
 /** Plays a replay on animation frames, drawing each frame, checking each hash; stops at a difference. */
 function startReplay(replay: Replay, engine: Engine, frame: (seconds: number) => void) {

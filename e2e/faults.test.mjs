@@ -1,0 +1,280 @@
+// Faults, as one table. Every file the start loads, missing, garbage, hanging and trickling; the game
+// code missing or not code; each ad fault for the banner and the interstitial. Each case plays the same
+// golden replay in the page, so the game state is the same whatever the fault:
+//
+//   - the title comes within the start budget (the loader's START_BUDGET_MS) and a margin for loopback;
+//   - at most one console line names the bad file (exactly one where the file was needed), and nothing
+//     else is reported but the browser's own note of the failed request;
+//   - the replay ends at its golden hash: no fault changes the game;
+//   - an ad is shown only over the game-over panel it was asked for, at most one per run of the
+//     battle, and the provider is never called inside a frame.
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { describe, it } from 'node:test';
+import { browserAndSite, launchBrowser, siteDir, unexpected } from './lib/game.mjs';
+import { GOLDEN_FINAL_HASHES, goldenReplayFiles, replayOutcome } from './lib/replays.mjs';
+import { serveSite } from './lib/server.mjs';
+
+/** The loader's START_BUDGET_MS (src/platform/web/loader.ts): the whole start's limit. */
+const START_BUDGET_MS = 4_000;
+/** Loopback, the title's first frame and a busy machine running cases side by side. */
+const MARGIN_MS = 2_500;
+const CONCURRENCY = 10;
+const REPLAY = 'phone-19.5x9';
+
+const START_FILES = [
+  'background-3883181_1920.jpg',
+  'Invader-1-0.png',
+  'enemyBlack5-1-0.png',
+  'enemyBlue1-1-0.png',
+  'Ship-1.png',
+  'laserRed06-1.png',
+  'laserGreen04-1.png',
+  'Asteroid 01_png_processed.png',
+  'Base.png',
+  'Left-1.png',
+  'Right.png',
+  'Fire.png',
+  'Restart.png',
+  'splash.png',
+  'laser8.ogg',
+  'laser1.ogg',
+  'laser8.mp3',
+  'laser1.mp3',
+  'Quenmoor_-_Step_to_Space.mp3',
+  'Tarvik Future Narrow.ttf',
+];
+/** Chromium plays the Ogg: the MP3 beside it is never asked for, so its fault goes unseen. */
+const FALLBACKS = new Set(['laser8.mp3', 'laser1.mp3']);
+const FAULTS = ['withhold', 'garbage', 'hang', 'trickle'];
+
+/** Runs the jobs, at most `limit` at once; resolves to their results in order. */
+async function pool(jobs, limit) {
+  const results = new Array(jobs.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < jobs.length) {
+      const index = next++;
+      results[index] = await jobs[index]();
+    }
+  };
+  await Promise.all(Array.from({ length: limit }, worker));
+  return results;
+}
+
+/** Opens the page playing the replay; the problems it reported and how long the title took. */
+async function playUnder(browser, site, { init } = {}) {
+  const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
+  const page = await context.newPage();
+  const problems = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push({ text: message.text(), url: message.location().url });
+  });
+  page.on('pageerror', (error) => problems.push({ text: `uncaught: ${error.message}`, url: '' }));
+  if (init) await page.addInitScript(init.script, init.arg);
+  const started = Date.now();
+  await page.goto(`${site.url}?replay=replays/${REPLAY}.json`, { waitUntil: 'domcontentloaded' });
+  await page.waitForFunction(() => window.__game?.ready, null, { timeout: 30_000 });
+  const startMs = Date.now() - started;
+  const outcome = await replayOutcome(page);
+  return { context, page, problems, startMs, outcome };
+}
+
+describe('faults', () => {
+  let worstStartMs = 0;
+
+  it(`every start file missing, garbage, hanging or trickling: the title within ${START_BUDGET_MS} ms, the same game`, async () => {
+    const browser = await launchBrowser();
+    const extra = goldenReplayFiles();
+    const cases = START_FILES.flatMap((file) => FAULTS.map((fault) => ({ file, fault })));
+    const failures = [];
+    try {
+      const results = await pool(
+        cases.map(({ file, fault }) => async () => {
+          const site = await serveSite(siteDir(), { [fault]: [file], extra });
+          try {
+            const { context, problems, startMs, outcome } = await playUnder(browser, site);
+            await context.close();
+            const naming = problems.filter((problem) => problem.text.includes(`"${file}"`));
+            const encoded = encodeURIComponent(file);
+            const others = unexpected(
+              problems,
+              (problem) => naming.includes(problem) || problem.url.endsWith(encoded) || problem.url.endsWith(file),
+            );
+            // A trickle that ends within the budget is no fault; a damaged Ogg plays its MP3 quietly,
+            // as for a browser that cannot decode Ogg.
+            const lines =
+              FALLBACKS.has(file) || fault === 'trickle' || (fault === 'garbage' && file.endsWith('.ogg'))
+                ? [0, 1]
+                : [1];
+            const wrong = [];
+            if (startMs > START_BUDGET_MS + MARGIN_MS) wrong.push(`the title came after ${startMs} ms`);
+            if (!lines.includes(naming.length)) wrong.push(`${naming.length} lines name it`);
+            if (others.length > 0) wrong.push(`also reported: ${others.join(' | ')}`);
+            if (outcome.finalHash !== GOLDEN_FINAL_HASHES[REPLAY] || outcome.mismatch)
+              wrong.push(`the game went another way: ${JSON.stringify(outcome)}`);
+            return { file, fault, startMs, wrong };
+          } finally {
+            await site.close();
+          }
+        }),
+        CONCURRENCY,
+      );
+      for (const result of results) {
+        worstStartMs = Math.max(worstStartMs, result.startMs);
+        if (result.wrong.length > 0) failures.push(`${result.fault} ${result.file}: ${result.wrong.join('; ')}`);
+      }
+      console.log(`faults: ${results.length} file faults, worst start ${worstStartMs} ms`);
+    } finally {
+      await browser.close();
+    }
+    assert.deepEqual(failures, []);
+  });
+
+  describe('the game code', () => {
+    const shared = browserAndSite();
+    const code = readdirSync(`${siteDir()}/assets`).find((name) => name.endsWith('.js'));
+    it('missing, garbage or hanging: a page says in plain words the game could not start, with a way to retry', async () => {
+      const failures = await Promise.all(
+        ['withhold', 'garbage', 'hang'].map(async (fault) => {
+          const site = await serveSite(siteDir(), { [fault]: [code] });
+          const context = await shared.browser.newContext({ viewport: { width: 960, height: 540 } });
+          try {
+            const page = await context.newPage();
+            // Not even DOMContentLoaded comes while the module script hangs.
+            await page.goto(site.url, { waitUntil: 'commit' });
+            await page.waitForSelector('#failure', { state: 'visible', timeout: 20_000 });
+            const text = await page.textContent('#failure');
+            const retry = await page.getAttribute('#failure a', 'href');
+            const wrong = [];
+            if (!/The game could not start/.test(text)) wrong.push(`it says "${text}"`);
+            if (new URL(retry, site.url).href !== site.url) wrong.push(`its retry goes to ${retry}`);
+            if ((await page.evaluate(() => window.__game)) !== undefined) wrong.push('yet the game runs');
+            return wrong.length > 0 ? `${fault}: ${wrong.join('; ')}` : undefined;
+          } finally {
+            await context.close();
+            await site.close();
+          }
+        }),
+      );
+      assert.deepEqual(failures.filter(Boolean), []);
+    });
+  });
+
+  describe('ads', () => {
+    const shared = browserAndSite({ extra: goldenReplayFiles() });
+
+    /**
+     * Test-side only: an ad provider for the page (window.orvantaAds) whose `faulty` part misbehaves as
+     * `fault` says, and which logs every call with what the game was doing. Each call works for 30 ms,
+     * as a heavy SDK would: inside a frame that would make a 30 ms frame.
+     */
+    function provider({ faulty, fault }) {
+      const calls = [];
+      window.__adCalls = calls;
+      let banners = 0;
+      const busy = () => {
+        const until = performance.now() + 30;
+        while (performance.now() < until);
+      };
+      const answer = (part, ok) => {
+        if (part !== faulty) return ok();
+        switch (fault) {
+          case '404':
+            return Promise.reject(new Error('HTTP 404 for the ad script'));
+          case 'hang':
+            return new Promise(() => {});
+          case 'throw':
+            throw new Error('the provider threw');
+          case 'reject':
+            return Promise.reject(new Error('no fill'));
+          case 'silent':
+            return undefined;
+          case 'double':
+            return {
+              // biome-ignore lint/suspicious/noThenProperty: a provider's own thenable that calls back twice
+              then(resolve, reject) {
+                resolve();
+                resolve();
+                reject?.(new Error('and it failed too'));
+              },
+            };
+          case 'slow':
+            return new Promise((resolve) => setTimeout(resolve, 1500));
+          default:
+            throw new Error(`unknown fault ${fault}`);
+        }
+      };
+      const log = (what) => {
+        busy();
+        calls.push({
+          what,
+          run: banners,
+          inFrame: window.__game?.inFrame ?? false,
+          panel: window.__game?.layerShown('UI') ?? false,
+        });
+      };
+      window.orvantaAds = {
+        banner() {
+          banners += 1;
+          log('banner');
+          return answer('banner', () => Promise.resolve());
+        },
+        loadInterstitial() {
+          log('load');
+          return answer('interstitial', () => Promise.resolve());
+        },
+        showInterstitial() {
+          log('show');
+          return answer('interstitial-show', () => new Promise((resolve) => setTimeout(resolve, 200)));
+        },
+      };
+    }
+
+    const cases = ['banner', 'interstitial'].flatMap((faulty) =>
+      ['404', 'hang', 'throw', 'reject', 'silent', 'double', 'slow'].map((fault) => ({ faulty, fault })),
+    );
+    it(`${cases.length} ad faults: the same game, ads only over their own game-over panel, never inside a frame`, async () => {
+      const failures = [];
+      const results = await pool(
+        cases.map((fault) => async () => {
+          const { context, page, problems, outcome } = await playUnder(shared.browser, shared.site, {
+            init: { script: provider, arg: fault },
+          });
+          // Let the last answers (a slow load, a show) come in.
+          await page.waitForTimeout(2000);
+          const calls = await page.evaluate(() => window.__adCalls);
+          const ads = await page.evaluate(() => window.__game.ads());
+          await context.close();
+          const wrong = [];
+          if (outcome.finalHash !== GOLDEN_FINAL_HASHES[REPLAY] || outcome.mismatch)
+            wrong.push(`the game went another way: ${JSON.stringify(outcome)}`);
+          if (calls.some((call) => call.inFrame)) wrong.push('the provider was called inside a frame');
+          const loads = calls.filter((call) => call.what === 'load');
+          const shows = calls.filter((call) => call.what === 'show');
+          for (const show of shows) {
+            if (!show.panel) wrong.push(`an ad was shown outside the game-over panel (run ${show.run})`);
+            if (!loads.some((load) => load.run === show.run)) wrong.push(`an ad shown in run ${show.run} was asked for earlier`);
+          }
+          const perRun = new Map();
+          for (const show of shows) perRun.set(show.run, (perRun.get(show.run) ?? 0) + 1);
+          if ([...perRun.values()].some((n) => n > 1)) wrong.push(`more than one ad in a run: ${JSON.stringify([...perRun])}`);
+          if (loads.length === 0) wrong.push('no interstitial was asked of the provider');
+          if (fault.faulty === 'interstitial' && fault.fault === 'slow' && shows.length > 0)
+            wrong.push(`${shows.length} ads that loaded after their game over were shown`);
+          if (fault.faulty === 'banner' && shows.length === 0) wrong.push('a banner fault kept every interstitial away');
+          const others = unexpected(problems);
+          if (others.length > 0) wrong.push(`reported: ${others.join(' | ')}`);
+          return { ...fault, wrong, shows: shows.length, dropped: ads.dropped };
+        }),
+        7,
+      );
+      for (const result of results)
+        if (result.wrong.length > 0) failures.push(`${result.faulty} ${result.fault}: ${result.wrong.join('; ')}`);
+      console.log(
+        `faults: ads ${results.map((r) => `${r.faulty}/${r.fault} shown ${r.shows} dropped ${r.dropped}`).join(', ')}`,
+      );
+      assert.deepEqual(failures, []);
+    });
+  });
+});
