@@ -114,6 +114,13 @@ async function start(): Promise<void> {
 
   renderer = new CanvasRenderer(ctx, assets.pictures, display.fit);
   let lastFrameSeconds = 0;
+  // A replay plays many frames per animation frame; only the last of them is seen, so only it is drawn.
+  const replayDrawing = {
+    drawNext: false,
+    draw(scene: Parameters<typeof drawing.draw>[0]) {
+      if (this.drawNext) drawing.draw(scene);
+    },
+  };
   const drawing = options.debug
     ? new DebugView(renderer, ctx, display.fit, {
         seed,
@@ -133,7 +140,7 @@ async function start(): Promise<void> {
       audio: audio ?? SILENT,
       ads: ads.port,
       measure: tableTextMeasure,
-      renderer: drawing,
+      renderer: replay ? { draw: (scene) => replayDrawing.draw(scene) } : drawing,
       diagnostics: consoleDiagnostics,
       storage,
     },
@@ -165,7 +172,9 @@ async function start(): Promise<void> {
   let replayOutcome: () => unknown = () => undefined;
   let pause: Pause | undefined;
   if (replay) {
-    const player = startReplay(replay, engine, (seconds) => runFrame(seconds));
+    const player = startReplay(replay, engine, runFrame, (last) => {
+      replayDrawing.drawNext = last;
+    });
     frames = () => player.frames;
     replayOutcome = () => player.outcome;
   } else {
@@ -244,19 +253,32 @@ async function fetchReplay(url: string): Promise<Replay> {
   return parseReplay(await response.json());
 }
 
-/** Frames of a replay played per animation frame: four seconds of play per animation frame, quick enough for a table of browser tests. */
+/** Frames of a replay played per animation frame: four seconds of play, quick enough for the browser tests. */
 const REPLAY_FRAMES_PER_TICK = 240;
 
 /** Plays a replay on animation frames, drawing each frame, checking each hash; stops at a difference. */
-function startReplay(replay: Replay, engine: Engine, frame: (seconds: number) => void) {
+function startReplay(
+  replay: Replay,
+  engine: Engine,
+  frame: (seconds: number) => void,
+  lastOfTick: (last: boolean) => void,
+) {
   const state = { frames: 0, outcome: undefined as unknown };
   const cursor = { next: 0 };
+  let played = 0;
+  let tickEnd = 0;
   const target = {
     apply: (event: Parameters<typeof applyInput>[1]) => applyInput(engine.input, event),
-    frame,
+    frame: (seconds: number) => {
+      played += 1;
+      lastOfTick(played === tickEnd);
+      frame(seconds);
+    },
     hash: () => stateHash(engine),
   };
   const tick = (): void => {
+    played = state.frames;
+    tickEnd = Math.min(replay.frames.length, state.frames + REPLAY_FRAMES_PER_TICK);
     const outcome = playReplay(replay, target, state.frames, REPLAY_FRAMES_PER_TICK, cursor);
     state.frames = outcome.framesPlayed;
     if (outcome.mismatch || state.frames >= replay.frames.length) {
