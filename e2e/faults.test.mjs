@@ -99,7 +99,8 @@ describe('faults', () => {
             const encoded = encodeURIComponent(file);
             const others = unexpected(
               problems,
-              (problem) => naming.includes(problem) || problem.url.endsWith(encoded) || problem.url.endsWith(file),
+              (problem) =>
+                naming.includes(problem) || problem.url.endsWith(encoded) || problem.url.endsWith(file),
             );
             // A trickle that ends within the budget is no fault; a damaged Ogg plays its MP3 quietly,
             // as for a browser that cannot decode Ogg.
@@ -122,7 +123,8 @@ describe('faults', () => {
       );
       for (const result of results) {
         worstStartMs = Math.max(worstStartMs, result.startMs);
-        if (result.wrong.length > 0) failures.push(`${result.fault} ${result.file}: ${result.wrong.join('; ')}`);
+        if (result.wrong.length > 0)
+          failures.push(`${result.fault} ${result.file}: ${result.wrong.join('; ')}`);
       }
       console.log(`faults: ${results.length} file faults, worst start ${worstStartMs} ms`);
     } finally {
@@ -254,15 +256,18 @@ describe('faults', () => {
           const shows = calls.filter((call) => call.what === 'show');
           for (const show of shows) {
             if (!show.panel) wrong.push(`an ad was shown outside the game-over panel (run ${show.run})`);
-            if (!loads.some((load) => load.run === show.run)) wrong.push(`an ad shown in run ${show.run} was asked for earlier`);
+            if (!loads.some((load) => load.run === show.run))
+              wrong.push(`an ad shown in run ${show.run} was asked for earlier`);
           }
           const perRun = new Map();
           for (const show of shows) perRun.set(show.run, (perRun.get(show.run) ?? 0) + 1);
-          if ([...perRun.values()].some((n) => n > 1)) wrong.push(`more than one ad in a run: ${JSON.stringify([...perRun])}`);
+          if ([...perRun.values()].some((n) => n > 1))
+            wrong.push(`more than one ad in a run: ${JSON.stringify([...perRun])}`);
           if (loads.length === 0) wrong.push('no interstitial was asked of the provider');
           if (fault.faulty === 'interstitial' && fault.fault === 'slow' && shows.length > 0)
             wrong.push(`${shows.length} ads that loaded after their game over were shown`);
-          if (fault.faulty === 'banner' && shows.length === 0) wrong.push('a banner fault kept every interstitial away');
+          if (fault.faulty === 'banner' && shows.length === 0)
+            wrong.push('a banner fault kept every interstitial away');
           const others = unexpected(problems);
           if (others.length > 0) wrong.push(`reported: ${others.join(' | ')}`);
           return { ...fault, wrong, shows: shows.length, dropped: ads.dropped };
@@ -270,7 +275,8 @@ describe('faults', () => {
         7,
       );
       for (const result of results)
-        if (result.wrong.length > 0) failures.push(`${result.faulty} ${result.fault}: ${result.wrong.join('; ')}`);
+        if (result.wrong.length > 0)
+          failures.push(`${result.faulty} ${result.fault}: ${result.wrong.join('; ')}`);
       console.log(
         `faults: ads ${results.map((r) => `${r.faulty}/${r.fault} shown ${r.shows} dropped ${r.dropped}`).join(', ')}`,
       );
