@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { defineConfig, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -11,18 +14,22 @@ const SPACE = '#05070f';
  */
 const PRECACHED = ['**/*.{html,js,css,png,jpg,ogg,mp3,ttf,txt}'];
 
+const OUT_DIR = 'dist';
+
 /**
- * The installable app: a manifest and a service worker that precaches the built game. Start URL and
- * scope are relative, like the rest of the build, so the app installs from whatever sub-path serves it.
- * The worker takes over at once and keeps itself up to date (autoUpdate); the page registers it itself
+ * The installable app: a manifest and the game's own service worker (src/platform/web/sw.ts), into
+ * which the build injects the list of files to keep, each with the SHA-256 of its bytes, so the worker
+ * caches only what is whole. Start URL and scope are relative, like the rest of the build, so the app
+ * installs from whatever sub-path serves it. The page registers the worker itself
  * (src/platform/web/offline.ts), in production builds only.
  */
 const installableApp = VitePWA({
-  registerType: 'autoUpdate',
+  strategies: 'injectManifest',
+  srcDir: 'src/platform/web',
+  filename: 'sw.ts',
   injectRegister: false,
-  strategies: 'generateSW',
   manifestFilename: 'manifest.webmanifest',
-  // The icons are in the precache pattern already; listing them twice would only repeat entries.
+  // The icons are in the file pattern already; listing them twice would only repeat entries.
   includeManifestIcons: false,
   manifest: {
     name: 'Orvanta Invasion',
@@ -42,18 +49,22 @@ const installableApp = VitePWA({
       { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  workbox: {
+  injectManifest: {
     globPatterns: PRECACHED,
     // The music alone is 549 kB; the default limit of 2 MiB leaves room, and a file over it would be
     // left out with only a build warning, so the limit is set here where it can be seen.
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-    // A visit to the start URL offline, with or without a query, gets the precached page.
-    navigateFallback: 'index.html',
-    cleanupOutdatedCaches: true,
-    // autoUpdate: a new worker takes over at once, and the first one controls the page that
-    // installed it, so even the first visit is ready for offline play without a reload.
-    skipWaiting: true,
-    clientsClaim: true,
+    manifestTransforms: [
+      async (entries) => ({
+        manifest: entries.map((entry) => ({
+          ...entry,
+          integrity: createHash('sha256')
+            .update(readFileSync(path.join(OUT_DIR, decodeURIComponent(entry.url))))
+            .digest('base64'),
+        })),
+        warnings: [],
+      }),
+    ],
   },
 });
 
@@ -111,7 +122,7 @@ export default defineConfig({
   publicDir: 'assets',
   plugins,
   build: {
-    outDir: 'dist',
+    outDir: OUT_DIR,
     target: 'es2022',
   },
 });

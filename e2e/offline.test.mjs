@@ -16,10 +16,10 @@ function siteFiles(dir, prefix = '') {
   );
 }
 
-/** The URLs of the worker's precache list, as the build wrote them. */
+/** The URLs of the worker's list of files, as the build wrote them (each with its SHA-256). */
 function precached(site) {
   const worker = readFileSync(path.join(site, 'sw.js'), 'utf8');
-  return [...worker.matchAll(/\{url:"([^"]+)",revision:(?:"[^"]*"|null)\}/g)].map((match) => match[1]);
+  return [...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1]);
 }
 
 describe('offline', () => {
@@ -76,7 +76,7 @@ describe('offline', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
     const cached = await probe(page, async () => {
       const names = await caches.keys();
-      const precache = await caches.open(names.find((name) => name.includes('precache')));
+      const precache = await caches.open(names.find((name) => name.startsWith('orvanta-')));
       return (await precache.keys()).length;
     });
     assert.equal(cached, precached(siteDir()).length, 'every file is in the cache');

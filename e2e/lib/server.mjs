@@ -38,7 +38,9 @@ export const HANGING_SCRIPT = '/third-party/never-loads.js';
  *   hangingScript: index.html gets an async script from HANGING_SCRIPT, which never answers;
  *   garbage: file names answered 200 with their own type but bytes that are no such file;
  *   trickle: file names sent TRICKLE_BYTES at a time, one piece every TRICKLE_EVERY_MS;
- *   extra: more files, by path under the base, with their text (a replay for the page to play).
+ *   extra: more files, by path under the base, with their text (a replay for the page to play);
+ *   htmlAfter: { [file name]: n } answers the file's requests after the n-th with index.html as
+ *   text/html, as a misconfigured server's page-for-everything fallback does.
  */
 export async function serveSite(root, options = {}) {
   const base = options.base ?? '/games/orvanta/';
@@ -47,6 +49,8 @@ export async function serveSite(root, options = {}) {
   const garbage = new Set(options.garbage ?? []);
   const trickle = new Set(options.trickle ?? []);
   const extra = options.extra ?? {};
+  const htmlAfter = options.htmlAfter ?? {};
+  const asked = new Map();
   const requests = [];
   const sockets = new Set();
 
@@ -61,6 +65,13 @@ export async function serveSite(root, options = {}) {
     if (!file.startsWith(path.resolve(root) + path.sep)) return notFound(response);
     if (withhold.has(path.basename(file))) return notFound(response);
     if (hang.has(path.basename(file))) return;
+    const name = path.basename(file);
+    asked.set(name, (asked.get(name) ?? 0) + 1);
+    if (name in htmlAfter && asked.get(name) > htmlAfter[name]) {
+      response.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });
+      response.end(await readFile(path.join(root, 'index.html')));
+      return;
+    }
     if (relative in extra) {
       response.writeHead(200, {
         'content-type': TYPES[path.extname(relative)] ?? 'text/plain',

@@ -1,0 +1,93 @@
+// A page that heals: the service worker caches only responses that are what they claim (a page is no
+// script; the bytes are the build's), and an entry damaged in the cache is dropped and fetched again,
+// so the installed game never stays blank until the next release.
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { describe, it } from 'node:test';
+import { launchBrowser, openGame, probe, siteDir, unexpected } from './lib/game.mjs';
+import { serveSite } from './lib/server.mjs';
+
+const code = () => readdirSync(`${siteDir()}/assets`).find((name) => name.endsWith('.js'));
+
+async function installed(page) {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+}
+
+/** What the worker's cache holds for a file: its type and length, or null. */
+function cachedEntry(page, url) {
+  return probe(
+    page,
+    async (target) => {
+      const response = await caches.match(target);
+      if (!response) return null;
+      return {
+        type: response.headers.get('content-type'),
+        length: (await response.arrayBuffer()).byteLength,
+      };
+    },
+    url,
+  );
+}
+
+describe('healing', () => {
+  it('keeps a page served as the game code out of the cache, and starts offline once it came whole', async () => {
+    const browser = await launchBrowser();
+    // The page's own request gets the code; every later one (the worker's) a page in its place.
+    const site = await serveSite(siteDir(), { htmlAfter: { [code()]: 1 } });
+    try {
+      const { page, problems, context } = await openGame(browser, site.url);
+      await installed(page);
+      const codeUrl = new URL(`assets/${code()}`, site.url).href;
+      const entry = await cachedEntry(page, codeUrl);
+      assert.ok(entry === null || /javascript/.test(entry.type), `the cache holds ${JSON.stringify(entry)}`);
+      assert.deepEqual(unexpected(problems), []);
+      await context.close();
+    } finally {
+      await browser.close();
+      await site.close();
+    }
+  });
+
+  it('drops a damaged entry for the code and the page, and starts online and offline', async () => {
+    const browser = await launchBrowser();
+    const site = await serveSite(siteDir());
+    try {
+      const { page, problems, context } = await openGame(browser, site.url);
+      await installed(page);
+      const codeUrl = new URL(`assets/${code()}`, site.url).href;
+      const pageUrl = new URL('index.html', site.url).href;
+      // The cache's entries are damaged: the code cut short, the page replaced.
+      await probe(
+        page,
+        async ([script, html]) => {
+          const name = (await caches.keys()).find((key) => key.startsWith('orvanta-'));
+          const cache = await caches.open(name);
+          await cache.put(
+            script,
+            new Response('export const broken = ', { headers: { 'content-type': 'text/javascript' } }),
+          );
+          await cache.put(
+            html,
+            new Response('<!doctype html><title>blank</title>', { headers: { 'content-type': 'text/html' } }),
+          );
+        },
+        [codeUrl, pageUrl],
+      );
+      for (const offline of [false, true]) {
+        await context.setOffline(offline);
+        await page.reload({ waitUntil: 'domcontentloaded' });
+        await page.waitForFunction(() => window.__game?.ready && window.__game.frames > 0, null, {
+          timeout: 20_000,
+        });
+        assert.equal(await probe(page, () => window.__game.scene), 'Title', offline ? 'offline' : 'online');
+      }
+      const healed = await cachedEntry(page, codeUrl);
+      assert.ok(healed.length > 1000, `the code is whole again in the cache: ${JSON.stringify(healed)}`);
+      assert.deepEqual(unexpected(problems), []);
+      await context.close();
+    } finally {
+      await browser.close();
+      await site.close();
+    }
+  });
+});

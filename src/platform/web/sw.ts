@@ -1,0 +1,163 @@
+/**
+ * The game's service worker: the built game kept for offline play, and kept whole.
+ *
+ * The build injects the list of every file the game ships, each with the SHA-256 of its bytes. A
+ * response is cached only when it is what it claims: a whole 200 from this site, of the type its name
+ * says (a page is no script), with exactly those bytes. An entry found damaged when it is served is
+ * dropped and fetched again, so a bad file in the cache cannot keep the game blank until the next
+ * release. The page itself drops the whole cache and reloads fresh once when a start fails (offline.ts).
+ *
+ * A first visit fetches each file once: the worker is registered when the game is already running, and
+ * it fills its cache from the browser's HTTP cache, where the page's own requests left the files, going
+ * to the network only for what the page did not load (the icons, the MP3s beside the Oggs).
+ *
+ * A new worker takes over at once and claims the open pages; the next start runs the new version.
+ */
+
+interface Entry {
+  /** Relative to the worker's folder. */
+  readonly url: string;
+  readonly revision: string | null;
+  /**
+   * SHA-256 of the file's bytes, base64. The web app manifest, which the build adds to the list after
+   * the digests are taken, has none; its type is checked alone.
+   */
+  readonly integrity?: string;
+}
+
+interface ExtendableEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface FetchEvent extends ExtendableEvent {
+  readonly request: Request;
+  respondWith(response: Promise<Response> | Response): void;
+}
+interface WorkerScope {
+  readonly registration: { readonly scope: string };
+  readonly clients: { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  __WB_MANIFEST: Entry[];
+}
+
+export {};
+
+const worker = self as unknown as WorkerScope;
+
+// The build replaces this with the list of files (it looks for these very words).
+const FILES: readonly Entry[] = (self as unknown as WorkerScope).__WB_MANIFEST;
+const CACHE_PREFIX = 'orvanta-';
+const CACHE = `${CACHE_PREFIX}${versionOf(FILES)}`;
+const PAGE = 'index.html';
+
+const byUrl = new Map(FILES.map((entry) => [entry.url, entry]));
+/** Entries whose cached bytes were checked in this worker's life: checked once, not at every serve. */
+const checked = new Set<string>();
+
+/** The types a name promises. Only what the browser runs or renders as the page is held to it. */
+const TYPES: Readonly<Record<string, RegExp>> = {
+  html: /^text\/html/,
+  js: /^(text|application)\/javascript/,
+  css: /^text\/css/,
+  webmanifest: /^application\/(manifest\+)?json/,
+};
+
+worker.addEventListener('install', (event) => {
+  event.waitUntil(fill().then(() => worker.skipWaiting()));
+});
+
+worker.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(
+          names
+            .filter((name) => name !== CACHE && (name.startsWith(CACHE_PREFIX) || name.includes('precache')))
+            .map((name) => caches.delete(name)),
+        ),
+      )
+      .then(() => worker.clients.claim()),
+  );
+});
+
+worker.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const entry = entryOf(request);
+  if (!entry) return;
+  event.respondWith(serve(request, entry));
+});
+
+/** Caches every file not cached yet, from the HTTP cache where it can; a file that fails waits for its use. */
+async function fill(): Promise<void> {
+  const cache = await caches.open(CACHE);
+  await Promise.all(
+    FILES.map(async (entry) => {
+      if (await cache.match(entry.url)) return;
+      try {
+        const response = await fetch(entry.url, { cache: 'force-cache' });
+        if (await isWhole(response.clone(), entry)) await cache.put(entry.url, response);
+      } catch {
+        // Offline or refused: the file is fetched, checked and cached when the page asks for it.
+      }
+    }),
+  );
+}
+
+function entryOf(request: Request): Entry | undefined {
+  const url = new URL(request.url);
+  const scope = new URL(worker.registration.scope);
+  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return undefined;
+  if (request.mode === 'navigate') return byUrl.get(PAGE);
+  const path = decodeURIComponent(url.pathname.slice(scope.pathname.length)) || PAGE;
+  return byUrl.get(path) ?? byUrl.get(encodeURI(path));
+}
+
+/** The cached file when it is whole; else the network's, cached when it is whole. */
+async function serve(request: Request, entry: Entry): Promise<Response> {
+  const cache = await caches.open(CACHE);
+  const cached = await cache.match(entry.url);
+  if (cached) {
+    if (checked.has(entry.url)) return cached;
+    if (await isWhole(cached.clone(), entry)) {
+      checked.add(entry.url);
+      return cached;
+    }
+    await cache.delete(entry.url);
+  }
+  const response = await fetch(request.mode === 'navigate' ? entry.url : request);
+  if (await isWhole(response.clone(), entry)) {
+    await cache.put(entry.url, response.clone());
+    checked.add(entry.url);
+  }
+  return response;
+}
+
+async function isWhole(response: Response, entry: Entry): Promise<boolean> {
+  if (!response.ok || response.status !== 200 || (response.type !== 'basic' && response.type !== 'default'))
+    return false;
+  const extension = entry.url.slice(entry.url.lastIndexOf('.') + 1).toLowerCase();
+  const type = TYPES[extension];
+  if (type && !type.test(response.headers.get('content-type') ?? '')) return false;
+  if (entry.integrity === undefined) return true;
+  const digest = await crypto.subtle.digest('SHA-256', await response.arrayBuffer());
+  return base64(digest) === entry.integrity;
+}
+
+function base64(bytes: ArrayBuffer): string {
+  let text = '';
+  for (const byte of new Uint8Array(bytes)) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+/** One cache per build: the files' revisions, hashed into a short name. */
+function versionOf(files: readonly Entry[]): string {
+  let hash = 0x811c9dc5;
+  for (const entry of files) {
+    const text = `${entry.url} ${entry.integrity ?? entry.revision}`;
+    for (let i = 0; i < text.length; i++) hash = Math.imul(hash ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
+}
