@@ -30,6 +30,30 @@ function cachedEntry(page, url) {
 }
 
 describe('healing', () => {
+  for (const cacheable of [false, true]) {
+    it(`a first visit fetches each file once${cacheable ? '' : ', but the page's own files, from a server that forbids caching'}`, async () => {
+      const browser = await launchBrowser();
+      const site = await serveSite(siteDir(), { cacheable });
+      try {
+        const { page, problems, context } = await openGame(browser, site.url);
+        await installed(page);
+        const counts = new Map();
+        for (const request of site.requests) counts.set(request, (counts.get(request) ?? 0) + 1);
+        // Without an HTTP cache the worker must fetch again what the page cannot hand it: the page, its
+        // code and style, and the icon the browser fetched for the tab.
+        const own = (request) => /\/(index\.html|assets\/[^/]+\.(js|css)|icons\/favicon-32\.png)?$/.test(request);
+        const twice = [...counts].filter(([request, n]) => n > (cacheable || !own(request) ? 1 : 2));
+        assert.deepEqual(twice, []);
+        assert.ok(counts.size >= 25, `${counts.size} files fetched`);
+        assert.deepEqual(unexpected(problems), []);
+        await context.close();
+      } finally {
+        await browser.close();
+        await site.close();
+      }
+    });
+  }
+
   it('keeps a page served as the game code out of the cache, and starts offline once it came whole', async () => {
     const browser = await launchBrowser();
     // The page's own request gets the code; every later one (the worker's) a page in its place.

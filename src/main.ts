@@ -23,7 +23,7 @@ import { browserAssetSource, GAME_ASSETS, loadAssets, reason } from './platform/
 import { LoadingScreen, SPLASH_FILE } from './platform/web/loadingScreen';
 import { startLoop } from './platform/web/loop';
 import { attachMuteKey, createMuteButton, SoundSwitch } from './platform/web/mute';
-import { healAfterFailedStart, registerOffline } from './platform/web/offline';
+import { healAfterFailedStart, LoadedFiles, registerOffline } from './platform/web/offline';
 import { COARSE_POINTER, followTouchPreference, guardPage, Stage, stageToView } from './platform/web/page';
 import { pageOptions, randomSeed } from './platform/web/pageOptions';
 import { createPauseOverlay, Pause } from './platform/web/pause';
@@ -82,7 +82,21 @@ async function start(): Promise<void> {
   });
   loading.draw();
 
-  const source = browserAssetSource(import.meta.env.BASE_URL, audioContext ?? noAudio());
+  const offline = {
+    enabled: import.meta.env.PROD,
+    baseUrl: import.meta.env.BASE_URL,
+    supported: 'serviceWorker' in navigator,
+  };
+  const loaded = new LoadedFiles(offline.enabled && offline.supported, offline.baseUrl, window.caches);
+  const browserSource = browserAssetSource(import.meta.env.BASE_URL, audioContext ?? noAudio());
+  const source = {
+    ...browserSource,
+    fetch: (file: string) =>
+      browserSource.fetch(file).then((bytes) => {
+        loaded.keep(file, bytes);
+        return bytes;
+      }),
+  };
   // The splash only serves the loading screen: once the game starts, a splash still on its way is
   // reported then, not when its own timeout ends, long after the title is up.
   let splashSettled = false;
@@ -216,12 +230,12 @@ async function start(): Promise<void> {
     replayOutcome,
   });
 
-  void registerOffline({
-    enabled: import.meta.env.PROD,
-    baseUrl: import.meta.env.BASE_URL,
-    supported: 'serviceWorker' in navigator,
-    report: (message, cause) => console.warn(message, cause ?? ''),
-  });
+  // The files the page loaded go to the worker, which then need not fetch them again.
+  void loaded
+    .handOver()
+    .then(() =>
+      registerOffline({ ...offline, report: (message, cause) => console.warn(message, cause ?? '') }),
+    );
 }
 
 /** The AdMob plugin inside the native app, after its consent step; on the web, the adapter that only logs. */

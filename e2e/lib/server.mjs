@@ -32,13 +32,16 @@ export const HANGING_SCRIPT = '/third-party/never-loads.js';
 /**
  * @param {string} root the built site
  * @param {{ base?: string, withhold?: string[], hang?: string[], hangingScript?: boolean,
- *   garbage?: string[], trickle?: string[], extra?: Record<string, string> }} options
+ *   garbage?: string[], trickle?: string[], extra?: Record<string, string>, cacheable?: boolean,
+ *   htmlAfter?: Record<string, number> }} options
  *   base: the sub-path the site is served under; withhold: file names answered with 404; hang: file
  *   names never answered (the request stays open until the page gives up or the server closes);
  *   hangingScript: index.html gets an async script from HANGING_SCRIPT, which never answers;
  *   garbage: file names answered 200 with their own type but bytes that are no such file;
  *   trickle: file names sent TRICKLE_BYTES at a time, one piece every TRICKLE_EVERY_MS;
  *   extra: more files, by path under the base, with their text (a replay for the page to play);
+ *   cacheable: files may be kept by the browser's HTTP cache for an hour, as a real static server
+ *   lets them (by default every answer is no-store, so each request reaches the server);
  *   htmlAfter: { [file name]: n } answers the file's requests after the n-th with index.html as
  *   text/html, as a misconfigured server's page-for-everything fallback does.
  */
@@ -51,6 +54,7 @@ export async function serveSite(root, options = {}) {
   const extra = options.extra ?? {};
   const htmlAfter = options.htmlAfter ?? {};
   const asked = new Map();
+  const caching = options.cacheable ? 'max-age=3600' : 'no-store';
   const requests = [];
   const sockets = new Set();
 
@@ -84,7 +88,7 @@ export async function serveSite(root, options = {}) {
       const info = await stat(file);
       if (!info.isFile()) return notFound(response);
       const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-      response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+      response.writeHead(200, { 'content-type': type, 'cache-control': caching });
       if (garbage.has(path.basename(file))) {
         response.end(garbageBytes(info.size));
         return;

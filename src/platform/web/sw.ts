@@ -8,8 +8,9 @@
  * release. The page itself drops the whole cache and reloads fresh once when a start fails (offline.ts).
  *
  * A first visit fetches each file once: the worker is registered when the game is already running, and
- * it fills its cache from the browser's HTTP cache, where the page's own requests left the files, going
- * to the network only for what the page did not load (the icons, the MP3s beside the Oggs).
+ * it fills its cache first from the files the page loaded and left in a cache of its own (checked like
+ * any response), then from the browser's HTTP cache, where the page's requests left its code, going to
+ * the network only for what the page did not load (the icons, the MP3s beside the Oggs).
  *
  * A new worker takes over at once and claims the open pages; the next start runs the new version.
  */
@@ -50,6 +51,8 @@ const FILES: readonly Entry[] = (self as unknown as WorkerScope).__WB_MANIFEST;
 const CACHE_PREFIX = 'orvanta-';
 const CACHE = `${CACHE_PREFIX}${versionOf(FILES)}`;
 const PAGE = 'index.html';
+/** Where the page left the files it loaded (offline.ts); dropped once this worker takes over. */
+const PAGE_CACHE = 'orvanta-page';
 
 const byUrl = new Map(FILES.map((entry) => [entry.url, entry]));
 /** Entries whose cached bytes were checked in this worker's life: checked once, not at every serve. */
@@ -97,6 +100,11 @@ async function fill(): Promise<void> {
     FILES.map(async (entry) => {
       if (await cache.match(entry.url)) return;
       try {
+        const left = await caches.match(entry.url, { cacheName: PAGE_CACHE });
+        if (left && (await isWhole(left.clone(), entry))) {
+          await cache.put(entry.url, left);
+          return;
+        }
         const response = await fetch(entry.url, { cache: 'force-cache' });
         if (await isWhole(response.clone(), entry)) await cache.put(entry.url, response);
       } catch {
