@@ -31,7 +31,7 @@ function cachedEntry(page, url) {
 
 describe('healing', () => {
   for (const cacheable of [false, true]) {
-    it(`a first visit fetches each file once${cacheable ? '' : ', but the page's own files, from a server that forbids caching'}`, async () => {
+    it(`a first visit fetches each file once${cacheable ? '' : ', but the page and its own files, from a server that forbids caching'}`, async () => {
       const browser = await launchBrowser();
       const site = await serveSite(siteDir(), { cacheable });
       try {
@@ -41,7 +41,8 @@ describe('healing', () => {
         for (const request of site.requests) counts.set(request, (counts.get(request) ?? 0) + 1);
         // Without an HTTP cache the worker must fetch again what the page cannot hand it: the page, its
         // code and style, and the icon the browser fetched for the tab.
-        const own = (request) => /\/(index\.html|assets\/[^/]+\.(js|css)|icons\/favicon-32\.png)?$/.test(request);
+        const own = (request) =>
+          /\/(index\.html|assets\/[^/]+\.(js|css)|icons\/favicon-32\.png)?$/.test(request);
         const twice = [...counts].filter(([request, n]) => n > (cacheable || !own(request) ? 1 : 2));
         assert.deepEqual(twice, []);
         assert.ok(counts.size >= 25, `${counts.size} files fetched`);
