@@ -8,6 +8,7 @@ import type { Engine } from './engine/engine';
 import { consoleDiagnostics } from './engine/ports';
 import { seededRandom } from './engine/random';
 import { applyInput, parseReplay, playReplay, Recorder, type Replay, replayToJson } from './engine/replay';
+import type { Scene } from './engine/scene';
 import { stateHash } from './engine/stateHash';
 import type { AdsPort } from './game/ads';
 import { createGame } from './game/game';
@@ -128,6 +129,7 @@ async function start(): Promise<void> {
 
   renderer = new CanvasRenderer(ctx, assets.pictures, display.fit);
   let lastFrameSeconds = 0;
+  let debugScene = (): Scene | undefined => undefined;
   // A replay plays many frames per animation frame; only the last of them is seen, so only it is drawn.
   const replayDrawing = {
     drawNext: false,
@@ -137,6 +139,7 @@ async function start(): Promise<void> {
   };
   const drawing = options.debug
     ? new DebugView(renderer, ctx, display.fit, {
+        scene: () => debugScene(),
         seed,
         frameSeconds: () => lastFrameSeconds,
         now: () => performance.now(),
@@ -160,6 +163,7 @@ async function start(): Promise<void> {
     },
     { viewWidth, adSettings },
   );
+  debugScene = () => engine.scene;
   // The recorder stands between the page and the game's input: the run is its seed, its screen, and
   // per frame the seconds handed to it and the input that came before.
   const recorder = new Recorder(seed, screen, engine.input);

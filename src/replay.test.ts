@@ -16,9 +16,9 @@ import { NO_ADS, viewWidthFor } from './game/settings';
 import { recordHeadless, verifyReplay } from './replay';
 
 const GOLDEN_FINAL_HASHES = {
-  'desktop-16x9': '0013c669',
-  'phone-19.5x9': 'd407a91a',
-  'tablet-4x3': 'e6234d8c',
+  'desktop-16x9': 'd009420c',
+  'phone-19.5x9': '0e4b076d',
+  'tablet-4x3': '6c08807a',
 } as const;
 
 function golden(name: string): Replay {

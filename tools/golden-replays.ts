@@ -13,7 +13,7 @@ import { replayToJson } from '../src/engine/replay';
 import { recordHeadless } from '../src/replay';
 import { randomPlayer } from './fuzz/player';
 
-export const GOLDEN = [
+const GOLDEN = [
   { name: 'desktop-16x9', seed: 11, screen: { width: 1920, height: 1080 }, frames: 3600 },
   { name: 'phone-19.5x9', seed: 23, screen: { width: 2340, height: 1080 }, frames: 3600 },
   { name: 'tablet-4x3', seed: 37, screen: { width: 1024, height: 768 }, frames: 3600 },

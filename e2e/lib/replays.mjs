@@ -5,9 +5,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const GOLDEN_FINAL_HASHES = {
-  'desktop-16x9': '0013c669',
-  'phone-19.5x9': 'd407a91a',
-  'tablet-4x3': 'e6234d8c',
+  'desktop-16x9': 'd009420c',
+  'phone-19.5x9': '0e4b076d',
+  'tablet-4x3': '6c08807a',
 };
 
 const replaysDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../replays');

@@ -3,11 +3,13 @@
  * every instance's hit box (dashed when its layer is hidden), the scene's variables and timers, the
  * frame time and frames per second, and the run's seed. It only reads the scene; the rules never know.
  */
-import type { Renderer } from '../../engine/ports';
+import type { DrawnScene, Renderer } from '../../engine/ports';
 import type { Scene } from '../../engine/scene';
 import type { DrawScale } from './renderer';
 
 export interface DebugInfo {
+  /** The running scene, read after each drawing: the renderer itself is given only what it draws. */
+  readonly scene: () => Scene | undefined;
   readonly seed: number;
   /** The real seconds handed to the latest frame. */
   readonly frameSeconds: () => number;
@@ -45,8 +47,10 @@ export class DebugView implements Renderer {
     private readonly info: DebugInfo,
   ) {}
 
-  draw(scene: Scene): void {
-    this.inner.draw(scene);
+  draw(drawn: DrawnScene): void {
+    this.inner.draw(drawn);
+    const scene = this.info.scene();
+    if (!scene) return;
     const ctx = this.ctx;
     const now = this.info.now();
     const times = this.frameTimes;

@@ -139,10 +139,22 @@ const ORDER_CASES: readonly OrderCase[] = [
     },
     expected: { rebuilt: true, score: 0, timeScale: 1 },
   },
+  {
+    order: 'invaded rule before restart rule: a press on restart in the frame an invader gets past restarts',
+    setup: (game) => {
+      const invader = game.scene.instances('Invader3')[0] as InstanceView;
+      invader.y += 540 - invader.hitBox().top;
+      game.setGlobal(SCORE, 500);
+      game.scene.setVariable(PROBE, 1);
+      game.input.pointerDown(RESTART_CENTRE.x, RESTART_CENTRE.y);
+      return () => ({ rebuilt: game.scene.variable(PROBE) === 0, score: game.global(SCORE) });
+    },
+    expected: { rebuilt: true, score: 0 },
+  },
 ];
 
 describe('the order of the battle’s rules', () => {
-  it('is the ten groups of the battle, each once', () => {
+  it('is the ten groups of the battle, each once, and the invaded rule after the contact rule', () => {
     expect(BATTLE_RULE_GROUPS.map((group) => group.name)).toEqual([
       'firstFrameSetup',
       'marchGroup',
@@ -153,6 +165,7 @@ describe('the order of the battle’s rules', () => {
       'waveClearedRule',
       'scoreDisplay',
       'contactRule',
+      'invadedRule',
       'restartRule',
     ]);
   });
