@@ -62,7 +62,12 @@ async function pool(jobs, limit) {
   return results;
 }
 
-/** Opens the page playing the replay; the problems it reported and how long the title took. */
+/**
+ * Opens the page playing the replay; the problems it reported and how long the title took.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ url: string }} site
+ * @param {{ init?: { script: (arg: any) => void, arg: unknown } }} [options]
+ */
 async function playUnder(browser, site, { init } = {}) {
   const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
   const page = await context.newPage();

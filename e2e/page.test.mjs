@@ -121,7 +121,8 @@ describe('the page', () => {
     });
     await page.waitForTimeout(3000);
     await probe(page, () => {
-      delete document.visibilityState;
+      // The page's own property goes, and the browser's answer shows through again.
+      Reflect.deleteProperty(document, 'visibilityState');
       document.dispatchEvent(new Event('visibilitychange'));
       window.dispatchEvent(new Event('focus'));
     });
@@ -149,7 +150,7 @@ describe('the page', () => {
     // The same start, drawn differently: the debug panel's pixels in the top-left corner.
     const corner = (page) =>
       probe(page, () => {
-        const canvas = document.querySelector('canvas#game');
+        const canvas = /** @type {HTMLCanvasElement} */ (document.querySelector('canvas#game'));
         const data = canvas.getContext('2d').getImageData(10, 10, 60, 20).data;
         let sum = 0;
         for (const value of data) sum += value;

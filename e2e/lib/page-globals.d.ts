@@ -6,6 +6,14 @@ declare global {
     __pointers: { type: string; pointerType: string; id: number }[];
     /** Kept by the first-picture init script (lib/game.mjs). */
     __firstPicture: { frame: number; image: ImageData } | undefined;
+    /** Kept by logViolations (page.test.mjs): every Content-Security-Policy violation. */
+    __violations: string[];
+    /** Set by an inline script that the page's policy must refuse (page.test.mjs). */
+    __inlineRan: boolean | undefined;
+    /** Kept by the test's ad provider (faults.test.mjs): every call, with what the game was doing. */
+    __adCalls: { what: string; run: number; inFrame: boolean; panel: boolean }[];
+    /** The deployment's ad provider, as a page script would set it (src/platform/web/ads.ts). */
+    orvantaAds: unknown;
   }
 }
 

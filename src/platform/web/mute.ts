@@ -85,22 +85,6 @@ const SPEAKER = '<path d="M6 18 H14 L24 9 V39 L14 30 H6 Z" fill="#ffffff" />';
 const SOUND_ON = `${SPEAKER}<path d="M30 17 Q35 24 30 31 M34 12 Q43 24 34 36" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" />`;
 const SOUND_OFF = `${SPEAKER}<path d="M30 18 L42 30 M42 18 L30 30" fill="none" stroke="#ff5a5a" stroke-width="3.5" stroke-linecap="round" />`;
 
-const BUTTON_CSS = `
-#${MUTE_BUTTON_ID} {
-  position: absolute;
-  z-index: 1;
-  margin: 0;
-  padding: 0;
-  border: 2px solid rgba(255, 255, 255, 0.55);
-  border-radius: 22%;
-  background: rgba(5, 7, 15, 0.45);
-  touch-action: none;
-  -webkit-tap-highlight-color: transparent;
-}
-#${MUTE_BUTTON_ID}[hidden] { display: none; }
-#${MUTE_BUTTON_ID} svg { display: block; width: 100%; height: 100%; }
-`;
-
 /**
  * The corner button, inside the stage over the canvas, shown while the device is touch-first. It takes
  * its presses itself: the game never hears them, and it never takes the keyboard's focus (Space would
@@ -113,9 +97,7 @@ export function createMuteButton(
   viewWidth: number,
   viewHeight: number,
 ): { place(fit: ViewFit): void; setTouchFirst(touchFirst: boolean): void } {
-  const style = doc.createElement('style');
-  style.textContent = BUTTON_CSS;
-  doc.head.append(style);
+  // Its look is in page.css: the page's strict Content-Security-Policy allows no inline style.
   const button = doc.createElement('button');
   button.id = MUTE_BUTTON_ID;
   button.type = 'button';

@@ -7,7 +7,6 @@
  *
  * Pausing lives here, in the browser layer: the rules know nothing of it.
  */
-import { FONT_FAMILY } from '../../content/assets';
 import { keepsDefault } from './input';
 
 const PAUSED_TEXT = 'PAUSED';
@@ -101,40 +100,9 @@ export class Pause {
   }
 }
 
-const PAUSE_CSS = `
-#${PAUSE_OVERLAY_ID} {
-  position: fixed;
-  inset: 0;
-  z-index: 9;
-  display: flex;
-  flex-direction: column;
-  align-items: center;
-  justify-content: center;
-  gap: 2vmin;
-  background: rgba(5, 7, 15, 0.62);
-  color: #ffffff;
-  font-family: '${FONT_FAMILY}', sans-serif;
-  text-align: center;
-  cursor: pointer;
-  touch-action: none;
-  user-select: none;
-  -webkit-user-select: none;
-}
-#${PAUSE_OVERLAY_ID}[hidden] { display: none; }
-#${PAUSE_OVERLAY_ID} .pause-title {
-  margin: 0;
-  font-size: clamp(40px, 14vmin, 120px);
-  letter-spacing: 0.08em;
-  text-shadow: 0 0 14px #1b998b;
-}
-#${PAUSE_OVERLAY_ID} .pause-resume { margin: 0; font-size: clamp(18px, 5vmin, 40px); opacity: 0.9; }
-`;
-
 /** Builds the overlay (hidden) at the end of the page's body, under the rotate hint. */
 export function createPauseOverlay(doc: Document): PauseView {
-  const style = doc.createElement('style');
-  style.textContent = PAUSE_CSS;
-  doc.head.append(style);
+  // Its look is in page.css: the page's strict Content-Security-Policy allows no inline style.
   const overlay = doc.createElement('div');
   overlay.id = PAUSE_OVERLAY_ID;
   overlay.hidden = true;
