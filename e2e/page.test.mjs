@@ -126,6 +126,10 @@ describe('the page', () => {
       document.dispatchEvent(new Event('visibilitychange'));
       window.dispatchEvent(new Event('focus'));
     });
+    // Back under the "PAUSED" overlay; a press on the page goes on.
+    await page.waitForFunction(() => window.__game.paused);
+    await page.mouse.click(5, 5);
+    await page.waitForFunction(() => !window.__game.paused);
     await waitFrames(page, 5);
     const back = (await box(page, 'Ship')).left;
     await waitFrames(page, 30);
