@@ -175,8 +175,9 @@ async function start(): Promise<void> {
       engine.frame(seconds);
     } finally {
       inFrame = false;
+      // Kept even when the frame threw: a replay throws at the same frame, and goes on the same way.
+      recorder.frameDone(seconds, options.hashes ? stateHash(engine) : undefined);
     }
-    recorder.frameDone(seconds, options.hashes ? stateHash(engine) : '');
   };
   // The corner button on a touch-first device: the player's thumbs have no M key.
   const muteButton = createMuteButton(document, stageElement, sound, viewWidth, VIEW_HEIGHT);

@@ -129,3 +129,12 @@ describe('replays', () => {
     expect(() => parseReplay(data)).toThrow(message);
   });
 });
+
+describe('a recording without hashes', () => {
+  it('plays back without checks, and says nothing differs', () => {
+    const recorded = scriptedRun(8);
+    const bare: Replay = { ...recorded, hashes: [] };
+    const fromFile = parseReplay(JSON.parse(replayToJson(bare)));
+    expect(verifyReplay(fromFile)).toEqual({ framesPlayed: 900, finalHash: recorded.hashes.at(-1) });
+  });
+});

@@ -117,10 +117,13 @@ export class Recorder {
     return this.frames.length;
   }
 
-  /** After each frame: the seconds it was given, and the state it left. */
-  frameDone(realSeconds: number, hash: string): void {
+  /**
+   * After each frame: the seconds it was given, and the state it left. Without a hash the run is kept
+   * for playing back, not for checking: a replay may carry no hashes at all.
+   */
+  frameDone(realSeconds: number, hash?: string): void {
     this.frames.push(realSeconds);
-    this.hashes.push(hash);
+    if (hash !== undefined) this.hashes.push(hash);
   }
 
   replay(): Replay {
@@ -131,7 +134,7 @@ export class Recorder {
       screen: { width: this.screen.width, height: this.screen.height },
       frames: [...this.frames],
       input: [...this.events],
-      hashes: [...this.hashes],
+      hashes: this.hashes.length === this.frames.length ? [...this.hashes] : [],
     };
   }
 }
