@@ -29,7 +29,7 @@ import { COARSE_POINTER, followTouchPreference, guardPage, Stage, stageToView } 
 import { pageOptions, randomSeed } from './platform/web/pageOptions';
 import { createPauseOverlay, Pause } from './platform/web/pause';
 import { gameProbe } from './platform/web/probe';
-import { CanvasRenderer } from './platform/web/renderer';
+import { CanvasRenderer, canvasSurfaces } from './platform/web/renderer';
 import { createHintOverlay, pausedUnder, RotateHint } from './platform/web/rotateHint';
 import { webStorage } from './platform/web/storage';
 
@@ -127,7 +127,7 @@ async function start(): Promise<void> {
     splashReport('it had not arrived when the game started');
   }
 
-  renderer = new CanvasRenderer(ctx, assets.pictures, display.fit);
+  renderer = new CanvasRenderer(ctx, assets.pictures, display.fit, canvasSurfaces(document));
   let lastFrameSeconds = 0;
   let debugScene = (): Scene | undefined => undefined;
   // A replay plays many frames per animation frame; only the last of them is seen, so only it is drawn.

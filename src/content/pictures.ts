@@ -31,3 +31,28 @@ export const PICTURES = {
 } as const satisfies Record<string, PictureSize>;
 
 export type PictureFile = keyof typeof PICTURES;
+
+/**
+ * The pictures drawn as pixel art: scaled nearest-neighbour, so each of their pixels stays a sharp block
+ * at every device pixel ratio. The backdrop and the touch and restart buttons are smooth drawings and
+ * stay smoothed when scaled.
+ */
+export const PIXEL_ART_PICTURES: ReadonlySet<string> = new Set<PictureFile>([
+  'Invader-1-0.png',
+  'enemyBlack5-1-0.png',
+  'enemyBlue1-1-0.png',
+  'Ship-1.png',
+  'laserRed06-1.png',
+  'laserGreen04-1.png',
+  'Asteroid 01_png_processed.png',
+  'Base.png',
+]);
+
+/**
+ * The pictures of objects that rarely change: the backdrop never moves and a bunker block only goes
+ * when it is hit. A renderer may keep what they draw and redraw it only when they change.
+ */
+export const STILL_PICTURES: ReadonlySet<string> = new Set<PictureFile>([
+  'background-3883181_1920.jpg',
+  'Base.png',
+]);

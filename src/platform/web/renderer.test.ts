@@ -133,6 +133,8 @@ describe('CanvasRenderer', () => {
     const afterFill = calls.slice(calls.findIndex(([name]) => name === 'fillRect') + 1);
     // laserGreen04-1.png is 9 x 24: its centre is (104.5, 212).
     expect(afterFill).toEqual([
+      // Both are pixel art: nearest-neighbour, written once for the two.
+      ['imageSmoothingEnabled=', false],
       ['translate', 104.5, 212],
       ['rotate', Math.PI],
       ['drawImage', 'laserGreen04-1.png', -4.5, -12, 9, 24],
@@ -181,6 +183,144 @@ describe('CanvasRenderer', () => {
       'Score: ',
       '00000',
       'Restart.png',
+    ]);
+  });
+
+  it('scales pixel art nearest-neighbour and keeps the backdrop and the buttons smooth', () => {
+    const { ctx, calls } = recordingContext();
+    const scene = sceneOf(
+      [{ name: '', shown: true }],
+      [
+        { kind: 'Background', layer: '', x: 0, y: 0, z: 1, width: 960, height: 540 },
+        { kind: 'Invader1', layer: '', x: 0, y: 0, z: 2 },
+        { kind: 'Ship', layer: '', x: 100, y: 100, z: 3 },
+        { kind: 'Fire', layer: '', x: 0, y: 0, z: 4 },
+      ],
+    );
+    new CanvasRenderer(ctx, namedPictures, { scaleX: 2, scaleY: 2 }).draw(scene);
+    const smoothingAtEachPicture: [unknown, unknown][] = [];
+    let smooth: unknown = true;
+    for (const [name, value] of calls) {
+      if (name === 'imageSmoothingEnabled=') smooth = value;
+      if (name === 'drawImage') smoothingAtEachPicture.push([value, smooth]);
+    }
+    expect(smoothingAtEachPicture).toEqual([
+      ['background-3883181_1920.jpg', true],
+      ['Invader-1-0.png', false],
+      ['Ship-1.png', false],
+      ['Fire.png', true],
+    ]);
+  });
+});
+
+/** Surfaces that record what is drawn on them, and name themselves in the canvas's drawImage calls. */
+function recordingSurfaces() {
+  const made: { name: string; opaque: boolean; calls: Call[]; sizes: [number, number][] }[] = [];
+  const factory = (opaque: boolean) => {
+    const { ctx, calls } = recordingContext();
+    const entry = { name: `surface ${made.length}`, opaque, calls, sizes: [] as [number, number][] };
+    made.push(entry);
+    return {
+      image: entry.name as unknown as CanvasImageSource,
+      ctx,
+      resize: (width: number, height: number) => entry.sizes.push([width, height]),
+    };
+  };
+  return { factory, made };
+}
+
+describe('CanvasRenderer keeping what rarely changes', () => {
+  function battle(scale = 2) {
+    const { ctx, calls } = recordingContext();
+    const surfaces = recordingSurfaces();
+    const view = { scaleX: scale, scaleY: scale };
+    const renderer = new CanvasRenderer(ctx, namedPictures, view, surfaces.factory);
+    const scene = sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT);
+    return { ctx, calls, surfaces, renderer, scene, view };
+  }
+
+  it('copies the backdrop and the bunkers 1:1 and draws only what moves', () => {
+    const { calls, surfaces, renderer, scene } = battle();
+    renderer.draw(scene);
+    calls.length = 0;
+    renderer.draw(scene);
+    expect(draws(calls)).toEqual([
+      ['drawImage', 'surface 0', 0, 0],
+      ['drawImage', 'Ship-1.png', 491, 400, 42, 32],
+      ['fillText', '00000', 110, expect.any(Number)],
+      ['fillText', 'SCORE:', 25, expect.any(Number)],
+      // The four bunkers span x 124 to 868 and y 330 to 378: at scale 2, with a pixel of margin.
+      ['drawImage', 'surface 1', 247, 659],
+    ]);
+    const [backdrop, bunkers] = surfaces.made;
+    expect(backdrop).toMatchObject({ opaque: true, sizes: [[1920, 1080]] });
+    expect(draws(backdrop!.calls)).toEqual([['drawImage', 'background-3883181_1920.jpg', -15, -14, 1077, 557]]);
+    expect(backdrop!.calls).toContainEqual(['fillRect', 0, 0, 960, 540]);
+    expect(bunkers).toMatchObject({ opaque: false, sizes: [[(868 - 124) * 2 + 2, 48 * 2 + 2]] });
+    expect(draws(bunkers!.calls)).toHaveLength(216);
+    expect(bunkers!.calls).toContainEqual(['setTransform', 2, 0, 0, 2, -247, -659]);
+  });
+
+  it.each([
+    {
+      change: 'a block is hit',
+      act: (scene: Scene) => scene.destroy(scene.instances('Base')[7]!),
+      redrawn: 'bunkers',
+      blocks: 215,
+    },
+    {
+      change: 'a block moves',
+      act: (scene: Scene) => {
+        scene.instances('Base')[0]!.x += 1;
+      },
+      redrawn: 'bunkers',
+      blocks: 216,
+    },
+    {
+      change: 'the backdrop moves',
+      act: (scene: Scene) => {
+        scene.instances('Background')[0]!.y += 0.5;
+      },
+      redrawn: 'backdrop',
+      blocks: 0,
+    },
+  ])('draws a kept bitmap again when $change, and only that one', ({ act, redrawn, blocks }) => {
+    const { surfaces, renderer, scene } = battle();
+    renderer.draw(scene);
+    renderer.draw(scene);
+    const [backdrop, bunkers] = surfaces.made;
+    const before = { backdrop: draws(backdrop!.calls).length, bunkers: draws(bunkers!.calls).length };
+    act(scene);
+    renderer.draw(scene);
+    renderer.draw(scene);
+    const after = { backdrop: draws(backdrop!.calls).length, bunkers: draws(bunkers!.calls).length };
+    expect(after.backdrop - before.backdrop).toBe(redrawn === 'backdrop' ? 1 : 0);
+    expect(after.bunkers - before.bunkers).toBe(blocks);
+  });
+
+  it('draws both again at the new scale after a resize, and the backdrop under the game-over panel', () => {
+    const { surfaces, renderer, scene, view } = battle(1);
+    renderer.draw(scene);
+    view.scaleX = 1.5;
+    view.scaleY = 1.5;
+    renderer.reset();
+    renderer.draw(scene);
+    expect(surfaces.made[0]!.sizes).toEqual([
+      [960, 540],
+      [1440, 810],
+    ]);
+    expect(surfaces.made[1]!.sizes).toHaveLength(2);
+    scene.hideLayer('');
+    scene.showLayer('UI');
+    renderer.draw(scene);
+    // The panel's backdrop, drawn at its own size from (-64, -128), becomes the bottom of the picture.
+    expect(draws(surfaces.made[0]!.calls).at(-1)).toEqual([
+      'drawImage',
+      'background-3883181_1920.jpg',
+      -64,
+      -128,
+      1400,
+      700,
     ]);
   });
 });

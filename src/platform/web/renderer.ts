@@ -5,10 +5,22 @@
  * centre; texts are drawn in their font, colour and character size so that they fill exactly the hit
  * box the shared metrics table gives them.
  *
- * Drawing allocates nothing per frame: font and colour strings are built once per kind and the canvas
- * state is only written when it changes.
+ * Pixel art is scaled nearest-neighbour, so its pixels stay sharp blocks at every device pixel ratio;
+ * the backdrop and the buttons are smoothed.
+ *
+ * What changes rarely is not drawn from scratch every frame. Given a way to make off-screen surfaces,
+ * the renderer keeps the scene colour and the backdrop at the bottom of the picture in one opaque
+ * bitmap of the backing store's size, and each run of still objects further up (the bunkers, one block
+ * gone at each hit) in a bitmap of its own, and copies them 1:1. A kept bitmap is checked every frame
+ * against what it shows (the same instances, where they stand, their size and angle, the drawing scale)
+ * and drawn again when anything differs, so the picture is the one that drawing every instance in
+ * z-order gives. Kept bitmaps are aligned to whole device pixels, so the copy resamples nothing.
+ *
+ * Drawing allocates nothing per frame: font and colour strings are built once per kind, the canvas
+ * state is only written when it changes, and a kept bitmap reuses its surface and arrays.
  */
 import { FONT_FAMILY, FONT_FILE } from '../../content/assets';
+import { PIXEL_ART_PICTURES, STILL_PICTURES } from '../../content/pictures';
 import { fontMetrics } from '../../content/textMetrics';
 import type { Colour, SpriteKind, TextKind } from '../../engine/kinds';
 import type { DrawnInstance, DrawnScene, Renderer } from '../../engine/ports';
@@ -20,6 +32,7 @@ export type DrawingContext = Pick<
   | 'translate'
   | 'rotate'
   | 'fillRect'
+  | 'clearRect'
   | 'drawImage'
   | 'fillText'
   | 'fillStyle'
@@ -63,17 +76,93 @@ export function cssColour(colour: Colour): string {
   return `rgb(${colour.r}, ${colour.g}, ${colour.b})`;
 }
 
+/** An off-screen bitmap the renderer draws into and copies from. */
+export interface Surface {
+  readonly image: CanvasImageSource;
+  readonly ctx: DrawingContext;
+  /** Sets the size in device pixels; the surface is cleared and its drawing state reset. */
+  resize(width: number, height: number): void;
+}
+
+/** Makes surfaces: `opaque` for one that is filled whole (it needs no alpha). */
+export type SurfaceFactory = (opaque: boolean) => Surface;
+
+/** A bitmap that holds a run of still instances, and what it was drawn from. */
+class KeptRun {
+  surface: Surface | null = null;
+  /** In device pixels: where the bitmap's top-left corner sits on the canvas, and its size. */
+  left = 0;
+  top = 0;
+  width = 0;
+  height = 0;
+  scaleX = 0;
+  scaleY = 0;
+  /** For the backdrop: the scene colour under it. */
+  fill = '';
+  count = 0;
+  readonly members: DrawnInstance[] = [];
+  readonly xs: number[] = [];
+  readonly ys: number[] = [];
+  readonly ws: number[] = [];
+  readonly hs: number[] = [];
+  readonly angles: number[] = [];
+
+  /** Whether the bitmap shows exactly `list[from..to)` at this scale. */
+  shows(list: readonly DrawnInstance[], from: number, to: number, scaleX: number, scaleY: number): boolean {
+    if (this.surface === null || this.count !== to - from) return false;
+    if (this.scaleX !== scaleX || this.scaleY !== scaleY) return false;
+    for (let i = 0; i < this.count; i++) {
+      const instance = list[from + i]!;
+      if (
+        this.members[i] !== instance ||
+        this.xs[i] !== instance.x ||
+        this.ys[i] !== instance.y ||
+        this.ws[i] !== instance.width ||
+        this.hs[i] !== instance.height ||
+        this.angles[i] !== instance.angle
+      )
+        return false;
+    }
+    return true;
+  }
+
+  remember(list: readonly DrawnInstance[], from: number, to: number, scaleX: number, scaleY: number): void {
+    this.count = to - from;
+    this.scaleX = scaleX;
+    this.scaleY = scaleY;
+    for (let i = 0; i < this.count; i++) {
+      const instance = list[from + i]!;
+      this.members[i] = instance;
+      this.xs[i] = instance.x;
+      this.ys[i] = instance.y;
+      this.ws[i] = instance.width;
+      this.hs[i] = instance.height;
+      this.angles[i] = instance.angle;
+    }
+    // Nothing kept alive past its run.
+    this.members.length = this.count;
+  }
+}
+
+/** Bounds of a run in view pixels, reused. */
+const bounds = { left: 0, top: 0, right: 0, bottom: 0 };
+
 export class CanvasRenderer implements Renderer {
   private readonly textStyles = new Map<TextKind, TextStyle>();
   private readonly colours = new Map<Colour, string>();
   // What the context holds now; resizing the canvas resets it, and `reset` forgets these.
   private currentFont = '';
   private currentFill = '';
+  private currentSmooth = true;
+  private readonly backdrop = new KeptRun();
+  private readonly runs: KeptRun[] = [];
 
   constructor(
     private readonly ctx: DrawingContext,
     private readonly pictures: PictureBook,
     private readonly scale: DrawScale,
+    /** Without surfaces every instance is drawn every frame. */
+    private readonly surfaces?: SurfaceFactory,
   ) {
     this.reset();
   }
@@ -90,40 +179,172 @@ export class CanvasRenderer implements Renderer {
     ctx.fontKerning = 'none';
     this.currentFont = '';
     this.currentFill = '';
+    this.currentSmooth = true;
   }
 
   draw(scene: DrawnScene): void {
     const ctx = this.ctx;
-    ctx.setTransform(this.scale.scaleX, 0, 0, this.scale.scaleY, 0, 0);
-    this.setFill(this.colourOf(scene.def.background));
-    ctx.fillRect(0, 0, scene.viewWidth, scene.viewHeight);
+    const scaleX = this.scale.scaleX;
+    const scaleY = this.scale.scaleY;
+    ctx.setTransform(scaleX, 0, 0, scaleY, 0, 0);
+    const fill = this.colourOf(scene.def.background);
     const layers = scene.layers;
+    // The still instances at the bottom of the first shown layer lie on the scene colour alone.
+    let first = -1;
+    let skip = 0;
+    if (this.surfaces) {
+      for (let l = 0; l < layers.length; l++) {
+        if (layers[l]!.shown) {
+          first = l;
+          break;
+        }
+      }
+      if (first >= 0) skip = stillRunEnd(layers[first]!.drawList, 0);
+    }
+    if (skip > 0) {
+      this.drawBackdrop(scene, fill, layers[first]!.drawList, skip, scaleX, scaleY);
+    } else {
+      this.setFill(fill);
+      ctx.fillRect(0, 0, scene.viewWidth, scene.viewHeight);
+    }
+    let run = 0;
     for (let l = 0; l < layers.length; l++) {
       const layer = layers[l]!;
       if (!layer.shown) continue;
       const list = layer.drawList;
-      for (let i = 0; i < list.length; i++) {
+      for (let i = l === first ? skip : 0; i < list.length; i++) {
         const instance = list[i]!;
-        if (instance.kind.type === 'sprite') this.drawSprite(instance, instance.kind);
+        if (this.surfaces && isStill(instance)) {
+          const end = stillRunEnd(list, i);
+          this.drawRun(run++, scene, list, i, end, scaleX, scaleY);
+          i = end - 1;
+          continue;
+        }
+        if (instance.kind.type === 'sprite') this.drawSprite(ctx, instance, instance.kind, true);
         else this.drawText(instance, instance.kind);
       }
     }
   }
 
-  private drawSprite(instance: DrawnInstance, kind: SpriteKind): void {
+  /** The scene colour and the still instances over it, from one opaque bitmap the canvas's size. */
+  private drawBackdrop(
+    scene: DrawnScene,
+    fill: string,
+    list: readonly DrawnInstance[],
+    end: number,
+    scaleX: number,
+    scaleY: number,
+  ): void {
+    const kept = this.backdrop;
+    const width = Math.round(scene.viewWidth * scaleX);
+    const height = Math.round(scene.viewHeight * scaleY);
+    if (!kept.shows(list, 0, end, scaleX, scaleY) || kept.fill !== fill || kept.width !== width) {
+      kept.surface ??= this.surfaces!(true);
+      const surface = kept.surface;
+      surface.resize(width, height);
+      kept.width = width;
+      kept.height = height;
+      kept.fill = fill;
+      const sctx = surface.ctx;
+      sctx.setTransform(scaleX, 0, 0, scaleY, 0, 0);
+      sctx.fillStyle = fill;
+      sctx.fillRect(0, 0, scene.viewWidth, scene.viewHeight);
+      this.drawInto(sctx, list, 0, end, 0, 0);
+      kept.remember(list, 0, end, scaleX, scaleY);
+    }
+    this.copy(kept);
+  }
+
+  /** A run of still instances above the bottom of the picture, from its own bitmap. */
+  private drawRun(
+    index: number,
+    scene: DrawnScene,
+    list: readonly DrawnInstance[],
+    from: number,
+    to: number,
+    scaleX: number,
+    scaleY: number,
+  ): void {
+    let kept = this.runs[index];
+    if (kept === undefined) {
+      kept = new KeptRun();
+      this.runs[index] = kept;
+    }
+    if (!kept.shows(list, from, to, scaleX, scaleY)) {
+      runBounds(list, from, to);
+      // Whole device pixels, one more on each side for what smoothing spreads; never past the canvas.
+      const left = Math.max(0, Math.floor(bounds.left * scaleX) - 1);
+      const top = Math.max(0, Math.floor(bounds.top * scaleY) - 1);
+      const right = Math.min(Math.round(scene.viewWidth * scaleX), Math.ceil(bounds.right * scaleX) + 1);
+      const bottom = Math.min(Math.round(scene.viewHeight * scaleY), Math.ceil(bounds.bottom * scaleY) + 1);
+      kept.surface ??= this.surfaces!(false);
+      kept.left = left;
+      kept.top = top;
+      kept.width = Math.max(1, right - left);
+      kept.height = Math.max(1, bottom - top);
+      kept.surface.resize(kept.width, kept.height);
+      const sctx = kept.surface.ctx;
+      sctx.setTransform(scaleX, 0, 0, scaleY, -left, -top);
+      this.drawInto(sctx, list, from, to, left, top);
+      kept.remember(list, from, to, scaleX, scaleY);
+    }
+    this.copy(kept);
+  }
+
+  private drawInto(
+    target: DrawingContext,
+    list: readonly DrawnInstance[],
+    from: number,
+    to: number,
+    offsetX: number,
+    offsetY: number,
+  ): void {
+    for (let i = from; i < to; i++) {
+      const instance = list[i]!;
+      this.drawSprite(target, instance, instance.kind as SpriteKind, false, offsetX, offsetY);
+    }
+  }
+
+  /** Copies a kept bitmap to the canvas pixel for pixel, and puts the view transform back. */
+  private copy(kept: KeptRun): void {
+    const ctx = this.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(kept.surface!.image, kept.left, kept.top);
+    ctx.setTransform(this.scale.scaleX, 0, 0, this.scale.scaleY, 0, 0);
+  }
+
+  /**
+   * On the canvas (`onCanvas`) the smoothing state is tracked; a surface holds the view shifted by whole
+   * device pixels (`offsetX`, `offsetY`), which a turned sprite puts back after it.
+   */
+  private drawSprite(
+    target: DrawingContext,
+    instance: DrawnInstance,
+    kind: SpriteKind,
+    onCanvas: boolean,
+    offsetX = 0,
+    offsetY = 0,
+  ): void {
     const w = instance.width;
     const h = instance.height;
     // A stretched picture stretches its origin point with it, as its hit box does.
     const left = instance.x - (kind.originX * w) / kind.width;
     const top = instance.y - (kind.originY * h) / kind.height;
     const image = this.pictures.picture(kind.picture);
+    const smooth = !PIXEL_ART_PICTURES.has(kind.picture);
+    if (!onCanvas) target.imageSmoothingEnabled = smooth;
+    else if (this.currentSmooth !== smooth) {
+      target.imageSmoothingEnabled = smooth;
+      this.currentSmooth = smooth;
+    }
     if (instance.angle % 360 === 0) {
-      this.ctx.drawImage(image, left, top, w, h);
+      target.drawImage(image, left, top, w, h);
       return;
     }
-    this.turnAboutCentre(left, top, w, h, instance.angle);
-    this.ctx.drawImage(image, -w / 2, -h / 2, w, h);
-    this.ctx.setTransform(this.scale.scaleX, 0, 0, this.scale.scaleY, 0, 0);
+    target.translate(left + w / 2, top + h / 2);
+    target.rotate(instance.angle * DEGREES_TO_RADIANS);
+    target.drawImage(image, -w / 2, -h / 2, w, h);
+    target.setTransform(this.scale.scaleX, 0, 0, this.scale.scaleY, 0 - offsetX, 0 - offsetY);
   }
 
   private drawText(instance: DrawnInstance, kind: TextKind): void {
@@ -141,15 +362,10 @@ export class CanvasRenderer implements Renderer {
     }
     const w = instance.width;
     const h = instance.height;
-    this.turnAboutCentre(instance.x, instance.y, w, h, instance.angle);
+    this.ctx.translate(instance.x + w / 2, instance.y + h / 2);
+    this.ctx.rotate(instance.angle * DEGREES_TO_RADIANS);
     this.ctx.fillText(text, -w / 2, -h / 2 + style.ascent);
     this.ctx.setTransform(this.scale.scaleX, 0, 0, this.scale.scaleY, 0, 0);
-  }
-
-  /** Moves the origin to the box's centre and turns the canvas; the caller draws centred and resets. */
-  private turnAboutCentre(left: number, top: number, w: number, h: number, angleDegrees: number): void {
-    this.ctx.translate(left + w / 2, top + h / 2);
-    this.ctx.rotate(angleDegrees * DEGREES_TO_RADIANS);
   }
 
   private setFill(fill: string): void {
@@ -180,4 +396,64 @@ export class CanvasRenderer implements Renderer {
     }
     return style;
   }
+}
+
+function isStill(instance: DrawnInstance): boolean {
+  return instance.kind.type === 'sprite' && STILL_PICTURES.has(instance.kind.picture);
+}
+
+/** Where the run of still instances that starts at `from` ends (`from` itself if there is none). */
+function stillRunEnd(list: readonly DrawnInstance[], from: number): number {
+  let end = from;
+  while (end < list.length && isStill(list[end]!)) end++;
+  return end;
+}
+
+/** Writes into `bounds` what `list[from..to)` covers in view pixels, a turned sprite's whole circle. */
+function runBounds(list: readonly DrawnInstance[], from: number, to: number): void {
+  bounds.left = Number.POSITIVE_INFINITY;
+  bounds.top = Number.POSITIVE_INFINITY;
+  bounds.right = Number.NEGATIVE_INFINITY;
+  bounds.bottom = Number.NEGATIVE_INFINITY;
+  for (let i = from; i < to; i++) {
+    const instance = list[i]!;
+    const kind = instance.kind as SpriteKind;
+    const w = instance.width;
+    const h = instance.height;
+    let left = instance.x - (kind.originX * w) / kind.width;
+    let top = instance.y - (kind.originY * h) / kind.height;
+    let right = left + w;
+    let bottom = top + h;
+    if (instance.angle % 360 !== 0) {
+      const radius = Math.hypot(w, h) / 2;
+      const cx = left + w / 2;
+      const cy = top + h / 2;
+      left = cx - radius;
+      right = cx + radius;
+      top = cy - radius;
+      bottom = cy + radius;
+    }
+    if (left < bounds.left) bounds.left = left;
+    if (top < bounds.top) bounds.top = top;
+    if (right > bounds.right) bounds.right = right;
+    if (bottom > bounds.bottom) bounds.bottom = bottom;
+  }
+}
+
+/** Surfaces on off-screen canvases of the page. */
+export function canvasSurfaces(doc: Document): SurfaceFactory {
+  return (opaque) => {
+    const canvas = doc.createElement('canvas');
+    const ctx = canvas.getContext('2d', { alpha: !opaque });
+    if (!ctx) throw new Error('This browser gives no 2D canvas for an off-screen picture.');
+    return {
+      image: canvas,
+      ctx,
+      resize(width, height) {
+        // Setting the size clears the canvas and its drawing state, even at the same size.
+        canvas.width = width;
+        canvas.height = height;
+      },
+    };
+  };
 }
