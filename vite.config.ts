@@ -51,6 +51,8 @@ const installableApp = VitePWA({
   },
   injectManifest: {
     globPatterns: PRECACHED,
+    // The bench modes' script is for `npm run bench` and the browser tests, not for playing.
+    globIgnores: ['**/assets/bench.js'],
     // The music alone is 549 kB; the default limit of 2 MiB leaves room, and a file over it would be
     // left out with only a build warning, so the limit is set here where it can be seen.
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -124,5 +126,15 @@ export default defineConfig({
   build: {
     outDir: OUT_DIR,
     target: 'es2022',
+    // One script and no chunks to preload: the preload polyfill would be dead weight.
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      // The bench modes' script ships on its own under a fixed name, loaded by address (src/main.ts).
+      input: { index: 'index.html', bench: 'src/platform/web/bench.ts' },
+      preserveEntrySignatures: 'exports-only',
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'bench' ? 'assets/bench.js' : 'assets/[name]-[hash].js'),
+      },
+    },
   },
 });

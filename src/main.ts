@@ -212,7 +212,21 @@ async function start(): Promise<void> {
       },
     };
     const game = pausedUnder(held, runFrame);
-    startLoop(window, MAX_FRAMES_PER_SECOND, game.frame, (message, cause) => console.error(message, cause));
+    // `npm run bench` and the browser tests open the page in a bench mode; a player never does.
+    const benchMode = new URLSearchParams(window.location.search).get('bench');
+    const frame = benchMode
+      ? ((await import(/* @vite-ignore */ BENCH_SCRIPT)) as typeof import('./platform/web/bench')).benchFrame(
+          benchMode,
+          {
+            engine,
+            canvas,
+            frame: game.frame,
+            drawDirect: (direct) =>
+              new CanvasRenderer(direct, assets.pictures, display.fit).draw(engine.scene),
+          },
+        )
+      : game.frame;
+    startLoop(window, MAX_FRAMES_PER_SECOND, frame, (message, cause) => console.error(message, cause));
     frames = () => game.frames;
   }
   document.addEventListener('visibilitychange', () =>
@@ -313,6 +327,11 @@ function startReplay(
   window.requestAnimationFrame(tick);
   return state;
 }
+
+/** The bench modes' script: shipped beside the game's, loaded only by a page opened in a bench mode. */
+const BENCH_SCRIPT = import.meta.env.DEV
+  ? '/src/platform/web/bench.ts'
+  : `${import.meta.env.BASE_URL}assets/bench.js`;
 
 const SILENT = { playSound() {}, playMusic() {}, stopMusic() {}, stopAll() {} };
 

@@ -254,7 +254,9 @@ describe('CanvasRenderer keeping what rarely changes', () => {
     ]);
     const [backdrop, bunkers] = surfaces.made;
     expect(backdrop).toMatchObject({ opaque: true, sizes: [[1920, 1080]] });
-    expect(draws(backdrop!.calls)).toEqual([['drawImage', 'background-3883181_1920.jpg', -15, -14, 1077, 557]]);
+    expect(draws(backdrop!.calls)).toEqual([
+      ['drawImage', 'background-3883181_1920.jpg', -15, -14, 1077, 557],
+    ]);
     expect(backdrop!.calls).toContainEqual(['fillRect', 0, 0, 960, 540]);
     expect(bunkers).toMatchObject({ opaque: false, sizes: [[(868 - 124) * 2 + 2, 48 * 2 + 2]] });
     expect(draws(bunkers!.calls)).toHaveLength(216);

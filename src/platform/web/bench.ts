@@ -1,0 +1,228 @@
+/**
+ * The page's bench modes, loaded only when the address asks for one (`?bench=...`), for `npm run bench`
+ * and the browser tests. Nothing here runs in a game that a player opens.
+ *
+ *   ?bench=busy     holds the busy battle: from the first frame on it presses START and PLAY, then keeps
+ *                   the full formation, the bunkers, four bombs, two shots and the fire key held, and runs
+ *                   every frame with no frame time, so the rules all run and the picture stays the same.
+ *                   After a warm-up it sets `window.bench.ready`; `window.bench.start()` then measures the
+ *                   next frames and leaves the figures in `window.benchResult`.
+ *   ?bench=compare  the game as it is played, with `window.bench.compare()`.
+ *
+ * In both, `window.bench.compare()` resolves after the next frame with how far the picture on the
+ * canvas differs from drawing every instance of that frame, one after another in z-order, with nothing
+ * kept between frames; `window.bench.scene()` describes what the frame draws, for the bench's yardstick.
+ *
+ * The build ships this file on its own (assets/bench.js), loaded by address: it imports nothing of the
+ * game at run time, so the game's own script carries none of it.
+ */
+import type { Engine } from '../../engine/engine';
+import type { Colour } from '../../engine/kinds';
+
+const WARM_UP_FRAMES = 120;
+const DEFAULT_MEASURED_FRAMES = 500;
+// Bombs hang in the lanes between the bunkers; the two shots in the gaps of the formation.
+const BOMBS = [
+  [40, 300],
+  [260, 250],
+  [490, 280],
+  [710, 240],
+];
+const SHOTS = [
+  [330, 260],
+  [600, 200],
+];
+
+export interface BenchResult {
+  readonly frames: number;
+  /** Each frame's callback: the rules and the draw calls, in milliseconds. */
+  readonly callbackMs: readonly number[];
+  /** From one frame's start to the next one's. */
+  readonly intervalMs: readonly number[];
+  /** performance.now() at the first and after the last measured frame. */
+  readonly startMs: number;
+  readonly endMs: number;
+}
+
+export interface PixelDifference {
+  readonly width: number;
+  readonly height: number;
+  /** Pixels whose colour differs in any channel by more than `tolerance`. */
+  readonly differing: number;
+  /** The largest difference of one channel anywhere. */
+  readonly maxDelta: number;
+}
+
+export type DrawnItem =
+  | {
+      readonly picture: string;
+      readonly x: number;
+      readonly y: number;
+      readonly w: number;
+      readonly h: number;
+      readonly angle: number;
+    }
+  | {
+      readonly text: string;
+      readonly font: string;
+      readonly colour: string;
+      readonly x: number;
+      readonly y: number;
+    };
+
+export interface BenchDeps {
+  readonly engine: Engine;
+  readonly canvas: HTMLCanvasElement;
+  readonly frame: (realSeconds: number) => void;
+  /** Draws the running scene with a renderer that keeps nothing between frames. */
+  readonly drawDirect: (ctx: CanvasRenderingContext2D) => void;
+}
+
+declare global {
+  interface Window {
+    bench?: {
+      ready: boolean;
+      start(frames?: number): void;
+      compare(tolerance?: number): Promise<PixelDifference>;
+      scene(): { background: string; items: DrawnItem[] };
+    };
+    benchResult?: BenchResult;
+  }
+}
+
+/** The frame the loop runs in this mode. */
+export function benchFrame(mode: string, deps: BenchDeps): (realSeconds: number) => void {
+  const { engine } = deps;
+  const busy = mode === 'busy';
+  let frames = 0;
+  let measuring = 0;
+  let measured = 0;
+  let callbackMs: number[] = [];
+  let intervalMs: number[] = [];
+  let previousStart = 0;
+  let startMs = 0;
+  let pendingCompare: { tolerance: number; resolve: (difference: PixelDifference) => void } | null = null;
+
+  const api = {
+    ready: false,
+    start(count = DEFAULT_MEASURED_FRAMES) {
+      measuring = count;
+      measured = 0;
+      callbackMs = [];
+      intervalMs = [];
+      window.benchResult = undefined;
+    },
+    compare(tolerance = 0) {
+      return new Promise<PixelDifference>((resolve) => {
+        pendingCompare = { tolerance, resolve };
+      });
+    },
+    scene: () => describeScene(engine),
+  };
+  window.bench = api;
+
+  const holdBusy = (): void => {
+    const input = engine.input;
+    if (frames === 1) input.pointerDown('mouse', 0, 300, 300); // where START and PLAY overlap
+    if (frames === 2) input.pointerUp('mouse', 0);
+    if (frames === 3 && engine.scene.name === 'Phase1') {
+      const scene = engine.scene;
+      for (const [x, y] of BOMBS) scene.create('Bomb', x!, y!);
+      for (const [x, y] of SHOTS) scene.create('Bullet', x!, y!);
+      input.keyDown('Space');
+    }
+  };
+
+  return (realSeconds: number): void => {
+    const t0 = performance.now();
+    if (busy) holdBusy();
+    deps.frame(busy ? 0 : realSeconds);
+    const t1 = performance.now();
+    frames += 1;
+    if (busy && frames === WARM_UP_FRAMES) api.ready = true;
+    if (measuring > 0) {
+      if (measured === 0) {
+        startMs = t0;
+        performance.mark('bench-start');
+      } else {
+        intervalMs.push(t0 - previousStart);
+      }
+      callbackMs.push(t1 - t0);
+      measured += 1;
+      if (measured === measuring) {
+        performance.mark('bench-end');
+        window.benchResult = { frames: measured, callbackMs, intervalMs, startMs, endMs: t1 };
+        measuring = 0;
+      }
+    }
+    previousStart = t0;
+    if (pendingCompare) {
+      const { tolerance, resolve } = pendingCompare;
+      pendingCompare = null;
+      resolve(compareWithDirect(deps, tolerance));
+    }
+  };
+}
+
+/** The canvas against the same scene drawn again on a fresh canvas by a renderer that keeps nothing. */
+function compareWithDirect(deps: BenchDeps, tolerance: number): PixelDifference {
+  const { canvas } = deps;
+  const width = canvas.width;
+  const height = canvas.height;
+  const shown = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+  const scratch = document.createElement('canvas');
+  scratch.width = width;
+  scratch.height = height;
+  const ctx = scratch.getContext('2d', { alpha: false })!;
+  deps.drawDirect(ctx);
+  const direct = ctx.getImageData(0, 0, width, height).data;
+  let differing = 0;
+  let maxDelta = 0;
+  for (let i = 0; i < shown.length; i += 4) {
+    let worst = 0;
+    for (let c = 0; c < 3; c++) worst = Math.max(worst, Math.abs(shown[i + c]! - direct[i + c]!));
+    if (worst > maxDelta) maxDelta = worst;
+    if (worst > tolerance) differing += 1;
+  }
+  return { width, height, differing, maxDelta };
+}
+
+/** What the running scene draws, in order, as plain data. */
+function describeScene(engine: Engine): { background: string; items: DrawnItem[] } {
+  const scene = engine.scene;
+  const items: DrawnItem[] = [];
+  for (const layer of scene.layers) {
+    if (!layer.shown) continue;
+    for (const instance of layer.drawList) {
+      const kind = instance.kind;
+      if (kind.type === 'sprite') {
+        const w = instance.width;
+        const h = instance.height;
+        items.push({
+          picture: kind.picture,
+          x: instance.x - (kind.originX * w) / kind.width,
+          y: instance.y - (kind.originY * h) / kind.height,
+          w,
+          h,
+          angle: instance.angle,
+        });
+      } else if (instance.text) {
+        // The font's family is its file name without the extension; without one, the default font.
+        const family = kind.font ? `"${kind.font.replace(/\.[^.]+$/, '')}", sans-serif` : 'sans-serif';
+        items.push({
+          text: instance.text,
+          font: `${kind.bold ? 'bold ' : ''}${kind.size}px ${family}`,
+          colour: rgb(kind.colour),
+          // The text's top-left corner.
+          x: instance.x,
+          y: instance.y,
+        });
+      }
+    }
+  }
+  return { background: rgb(scene.def.background), items };
+}
+
+function rgb(colour: Colour): string {
+  return `rgb(${colour.r}, ${colour.g}, ${colour.b})`;
+}
