@@ -20,7 +20,14 @@ import { resumeOnGesture, WebAudio } from './platform/web/audio';
 import { DebugView } from './platform/web/debugView';
 import { Display } from './platform/web/display';
 import { attachInput } from './platform/web/input';
-import { browserAssetSource, GAME_ASSETS, loadAssets, reason } from './platform/web/loader';
+import {
+  browserAssetSource,
+  GAME_ASSETS,
+  LATER_SOUNDS,
+  loadAssets,
+  loadLater,
+  reason,
+} from './platform/web/loader';
 import { LoadingScreen, SPLASH_FILE } from './platform/web/loadingScreen';
 import { startLoop } from './platform/web/loop';
 import { attachMuteKey, createMuteButton, SoundSwitch } from './platform/web/mute';
@@ -149,6 +156,7 @@ async function start(): Promise<void> {
   audio?.setMuted(sound.muted);
   sound.onChange((muted) => audio?.setMuted(muted));
   attachMuteKey(window, sound);
+  audio?.expect(LATER_SOUNDS);
   const adSettings = adSettingsFrom(import.meta.env);
   const ads = createAds(adSettings);
   const engine = createGame(
@@ -229,6 +237,20 @@ async function start(): Promise<void> {
     startLoop(window, MAX_FRAMES_PER_SECOND, frame, (message, cause) => console.error(message, cause));
     frames = () => game.frames;
   }
+  // The music waits until the start prompt is on the screen: it would only hold the prompt back. A
+  // press on START before it arrives starts it as soon as it is decoded.
+  const whenShown = (): void => {
+    if (frames() === 0) {
+      window.requestAnimationFrame(whenShown);
+      return;
+    }
+    setTimeout(() => {
+      void loadLater(LATER_SOUNDS, source, report, assets.failed, (file, buffer) =>
+        audio?.arrive(file, buffer),
+      );
+    }, 0);
+  };
+  window.requestAnimationFrame(whenShown);
   document.addEventListener('visibilitychange', () =>
     audio?.pageHidden(document.visibilityState === 'hidden'),
   );

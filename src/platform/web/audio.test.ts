@@ -120,6 +120,58 @@ describe('WebAudio', () => {
     expect(port.state().music).toEqual({});
   });
 
+  describe('music whose file comes after the start', () => {
+    const LATE = 'late.mp3';
+    const buffer = { name: 'late' } as unknown as AudioBuffer;
+    function later() {
+      const made = audio('running');
+      made.port.expect([LATE]);
+      return made;
+    }
+
+    it('starts from its beginning when its file arrives, if it was asked for first', () => {
+      const { port, sources, reports } = later();
+      port.playMusic(LATE, 1, true, 80, 1);
+      expect(sources).toEqual([]);
+      expect(port.state().music).toEqual({});
+      port.arrive(LATE, buffer);
+      expect(sources.map((s) => [s.buffer, s.started, s.loop])).toEqual([[buffer, true, true]]);
+      expect(port.state()).toMatchObject({ music: { 1: LATE }, started: 1 });
+      expect(reports).toEqual([]);
+    });
+
+    it.each([
+      { how: 'stopped on its channel', stop: (port: WebAudio) => port.stopMusic(1) },
+      { how: 'stopped with everything', stop: (port: WebAudio) => port.stopAll() },
+      {
+        how: 'replaced on its channel',
+        stop: (port: WebAudio) => port.playMusic('music.mp3', 1, true, 100, 1),
+      },
+    ])('stays silent when $how before it arrives', ({ stop }) => {
+      const { port, sources } = later();
+      port.playMusic(LATE, 1, true, 80, 1);
+      stop(port);
+      port.arrive(LATE, buffer);
+      expect(sources.filter((s) => s.buffer === buffer)).toEqual([]);
+    });
+
+    it('plays as silence when its file failed, and starts at once when asked for after it came', () => {
+      const failed = later();
+      failed.port.playMusic(LATE, 1, true, 80, 1);
+      failed.port.arrive(LATE, null);
+      expect(failed.sources).toEqual([]);
+      failed.port.playMusic(LATE, 1, true, 80, 1);
+      expect(failed.sources).toEqual([]);
+      // Failed files are reported by the loader; playing one is no further news.
+      expect(failed.reports).toEqual([]);
+
+      const arrived = later();
+      arrived.port.arrive(LATE, buffer);
+      arrived.port.playMusic(LATE, 2, false, 50, 1);
+      expect(arrived.port.state().music).toEqual({ 2: LATE });
+    });
+  });
+
   it('stops every sound and every channel at once', () => {
     const { port, sources } = audio();
     port.playMusic('music.mp3', { channel: 1, loop: true, volume: 100, pitch: 1 });

@@ -20,6 +20,14 @@ export interface AudioHost {
   suspend(): Promise<void>;
 }
 
+/** Music asked for on a channel before its file has arrived. */
+interface Waiting {
+  readonly file: string;
+  readonly loop: boolean;
+  readonly volume: number;
+  readonly pitch: number;
+}
+
 interface Playback {
   readonly file: string;
   readonly source: AudioBufferSourceNode;
@@ -56,6 +64,11 @@ export class WebAudio implements AudioPort {
   private readonly samples: Float32Array<ArrayBuffer>;
   private readonly sounds = new Set<Playback>();
   private readonly channels = new Map<number, Playback>();
+  private readonly waiting = new Map<number, Waiting>();
+  /** Files loaded after the start (`arrive`), beside those the loader hands in. */
+  private readonly later = new Map<string, AudioBuffer | null>();
+  /** Files still on their way (`expect`): music asked for meanwhile starts when its file arrives. */
+  private readonly coming = new Set<string>();
   private readonly unknown = new Set<string>();
   private started = 0;
   private pausedWithPage = false;
@@ -64,7 +77,10 @@ export class WebAudio implements AudioPort {
 
   constructor(
     private readonly ctx: AudioHost,
-    /** Decoded files by the name the rules use; null for one that failed to load (silence). */
+    /**
+     * Decoded files by the name the rules use; null for one that failed to load (silence). Read live: a
+     * file the loader stopped waiting for at the start is put in when it arrives.
+     */
     private readonly buffers: ReadonlyMap<string, AudioBuffer | null>,
     private readonly report: (message: string) => void,
   ) {
@@ -91,8 +107,41 @@ export class WebAudio implements AudioPort {
 
   playMusic(file: string, { channel, loop, volume, pitch }: MusicPlayback): void {
     this.stopMusic(channel);
+    if (this.coming.has(file)) {
+      this.waiting.set(channel, { file, loop, volume, pitch });
+      return;
+    }
     const buffer = this.bufferFor(file);
-    if (!buffer) return;
+    if (buffer) this.startMusic(channel, file, buffer, loop, volume, pitch);
+  }
+
+  /** Files that load later: music asked for before one arrives waits for it instead of being silent. */
+  expect(files: readonly string[]): void {
+    for (const file of files) if (!this.buffers.has(file) && !this.later.has(file)) this.coming.add(file);
+  }
+
+  /**
+   * A file that was expected has loaded (null: it failed). Music still waiting for it starts now, from
+   * its beginning, as if it had been asked for at this moment.
+   */
+  arrive(file: string, buffer: AudioBuffer | null): void {
+    this.coming.delete(file);
+    this.later.set(file, buffer);
+    for (const [channel, wish] of this.waiting) {
+      if (wish.file !== file) continue;
+      this.waiting.delete(channel);
+      if (buffer) this.startMusic(channel, file, buffer, wish.loop, wish.volume, wish.pitch);
+    }
+  }
+
+  private startMusic(
+    channel: number,
+    file: string,
+    buffer: AudioBuffer,
+    loop: boolean,
+    volume: number,
+    pitch: number,
+  ): void {
     const playback = this.start(file, buffer, loop, volume, pitch);
     this.channels.set(channel, playback);
     playback.source.onended = () => {
@@ -102,6 +151,7 @@ export class WebAudio implements AudioPort {
   }
 
   stopMusic(channel: number): void {
+    this.waiting.delete(channel);
     const playback = this.channels.get(channel);
     if (!playback) return;
     this.channels.delete(channel);
@@ -113,6 +163,7 @@ export class WebAudio implements AudioPort {
     this.sounds.clear();
     for (const playback of this.channels.values()) stop(playback);
     this.channels.clear();
+    this.waiting.clear();
   }
 
   /** A hidden page pauses the sound with the game and a page shown again resumes it. */
@@ -178,7 +229,7 @@ export class WebAudio implements AudioPort {
   }
 
   private bufferFor(file: string): AudioBuffer | null {
-    const buffer = this.buffers.get(file);
+    const buffer = this.later.has(file) ? this.later.get(file) : this.buffers.get(file);
     if (buffer === undefined && !this.unknown.has(file)) {
       this.unknown.add(file);
       this.report(`Sound "${file}" is not one of the game's files; it plays as silence.`);

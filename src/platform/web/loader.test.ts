@@ -6,7 +6,9 @@ import {
   type Fetch,
   fetchAsset,
   GAME_ASSETS,
+  LATER_SOUNDS,
   loadAssets,
+  loadLater,
   START_BUDGET_MS,
 } from './loader';
 
@@ -68,15 +70,15 @@ async function load(list: AssetList, files: FakeFiles = {}) {
 }
 
 describe('loadAssets', () => {
-  it('loads every picture, sound, music and font of the game', async () => {
-    const { assets, reports, fonts } = await load(GAME_ASSETS);
+  it('loads every picture, sound and font of the game before the start, and not the music', async () => {
+    const { assets, reports, fonts, fetched } = await load(GAME_ASSETS);
     expect(reports).toEqual([]);
     for (const file of Object.keys(GAME_ASSETS.pictures)) {
       expect(assets.pictures.picture(file)).toBe(`picture:${file}`);
     }
-    expect([...assets.sounds.keys()].sort()).toEqual(
-      ['Quenmoor_-_Step_to_Space.mp3', 'laser1.ogg', 'laser8.ogg'].sort(),
-    );
+    expect([...assets.sounds.keys()].sort()).toEqual(['laser1.ogg', 'laser8.ogg']);
+    expect(fetched).not.toContain('Quenmoor_-_Step_to_Space.mp3');
+    expect(LATER_SOUNDS).toEqual(['Quenmoor_-_Step_to_Space.mp3']);
     expect(assets.sounds.get('laser8.ogg')).toBe('sound:laser8.ogg');
     expect(fonts).toEqual(['Tarvik Future Narrow from Tarvik Future Narrow.ttf']);
   });
@@ -242,6 +244,28 @@ describe('fetchAsset', () => {
     const notFound = () => Promise.resolve(new Response('not found', { status: 404 }));
     await expect(fetchAsset(BASE, notFound)('Ship-1.png')).rejects.toThrow('HTTP 404');
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('loadLater', () => {
+  it('hands over each file as it is ready, and a failed one as null, reported and listed', async () => {
+    const { source } = fakeSource({ missing: ['music.mp3'] });
+    const reports: string[] = [];
+    const failed = ['Ship-1.png'];
+    const arrived: [string, unknown][] = [];
+    await loadLater(
+      ['song.mp3', 'music.mp3'],
+      source,
+      (m) => reports.push(m),
+      failed,
+      (file, buffer) => arrived.push([file, buffer]),
+    );
+    expect(arrived).toEqual([
+      ['song.mp3', 'sound:song.mp3'],
+      ['music.mp3', null],
+    ]);
+    expect(failed).toEqual(['Ship-1.png', 'music.mp3']);
+    expect(reports).toEqual(['Sound "music.mp3" could not be loaded (HTTP 404); it plays as silence.']);
   });
 });
 

@@ -1,6 +1,6 @@
 /**
- * Loads the game's own files: every picture, the sounds, the music and the font. The game starts when
- * these are ready, never on the page's `load` event, which a hanging third-party script can hold back
+ * Loads the game's own files: every picture, the sounds and the font before the start, the music after
+ * it (nothing plays it before the press on START). The game starts when the first are ready, never on the page's `load` event, which a hanging third-party script can hold back
  * for ever. A file that is missing, cannot be decoded or never arrives (nothing for ASSET_TIMEOUT_MS) is
  * reported once, by name, and the game runs without it: a placeholder of the right size for a picture,
  * silence for a sound, the fallback font for the font.
@@ -28,18 +28,40 @@ export interface AssetList {
   readonly fonts: readonly { readonly file: string; readonly family: string }[];
 }
 
+/** What the start prompt needs: it waits for these. */
 export const GAME_ASSETS: AssetList = {
   pictures: PICTURES,
-  sounds: [...SOUND_FILES, ...MUSIC_FILES],
+  sounds: [...SOUND_FILES],
   fonts: [{ file: FONT_FILE, family: FONT_FAMILY }],
 };
+
+/** What nothing needs before the press on START: loaded once the prompt shows. */
+export const LATER_SOUNDS: readonly string[] = MUSIC_FILES;
+
+/**
+ * Loads sounds one after another, handing each over as it is ready (null for one that failed, reported
+ * once by name and added to `failed`); never rejects.
+ */
+export async function loadLater(
+  files: readonly string[],
+  source: AssetSource,
+  report: Report,
+  failed: string[],
+  arrived: (file: string, buffer: AudioBuffer | null) => void,
+): Promise<void> {
+  const fail = (file: string, message: string): void => {
+    failed.push(file);
+    report(message);
+  };
+  for (const file of files) arrived(file, await loadSound(file, source, fail, report));
+}
 
 export interface LoadedAssets {
   readonly pictures: PictureBook;
   /** By the name the rules use; null for a sound that could not be loaded (it plays as silence). */
   readonly sounds: ReadonlyMap<string, AudioBuffer | null>;
-  /** The files that failed, in the order they were reported. */
-  readonly failed: readonly string[];
+  /** The files that failed, in the order they were reported (later loads add theirs). */
+  readonly failed: string[];
 }
 
 export type Progress = (done: number, total: number) => void;

@@ -89,7 +89,9 @@ export function gameProbe(sources: ProbeSources): GameProbe {
     global: (name: string) => engine.globals.get(name) ?? 0,
     audio: () => sources.audio(),
     ads: () => sources.ads(),
-    failedAssets: Object.freeze([...sources.failedAssets]),
+    get failedAssets() {
+      return Object.freeze([...sources.failedAssets]);
+    },
     // For the play tests: what the score texts say.
     texts: (kind: string) => engine.scene.instances(kind).map((instance) => instance.text ?? ''),
     get paused() {
