@@ -16,10 +16,15 @@ interface FontFile {
   getAdvanceWidth(text: string, size: number, options: { kerning: boolean }): number;
 }
 
-const opentype = createRequire(import.meta.url)('opentype.js') as { parse(data: ArrayBuffer): FontFile };
-const fontBytes = readFileSync(new URL(`../../assets/${FONT_FILE}`, import.meta.url));
-const font = opentype.parse(
-  fontBytes.buffer.slice(fontBytes.byteOffset, fontBytes.byteOffset + fontBytes.byteLength) as ArrayBuffer,
+const require = createRequire(import.meta.url);
+const opentype = require('opentype.js') as { parse(data: ArrayBuffer): FontFile };
+const parse = (bytes: Buffer): FontFile =>
+  opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+/** The font as shipped: only the glyphs the game draws. */
+const font = parse(readFileSync(new URL(`../../assets/${FONT_FILE}`, import.meta.url)));
+/** The font as it came, which the table is generated from. */
+const original = parse(
+  readFileSync(require.resolve('@expo-google-fonts/teko/400Regular/Teko_400Regular.ttf')),
 );
 
 const measure = (text: string, fontName: string | undefined, size: number): TextSize => {
@@ -29,14 +34,20 @@ const measure = (text: string, fontName: string | undefined, size: number): Text
 };
 
 describe('the metrics table', () => {
-  it('matches the font file it was generated from', () => {
+  it.each([
+    { which: 'as it came', file: original },
+    { which: 'as shipped', file: font },
+  ])('has the vertical metrics of the font $which', ({ file }) => {
     expect([GAME_FONT_METRICS.unitsPerEm, GAME_FONT_METRICS.ascender, GAME_FONT_METRICS.descender]).toEqual([
-      font.unitsPerEm,
-      font.ascender,
-      -font.descender,
+      file.unitsPerEm,
+      file.ascender,
+      -file.descender,
     ]);
+  });
+
+  it('matches the font it was generated from', () => {
     const fromFont = GAME_FONT_METRICS.advances.map(
-      (_, i) => font.charToGlyph(String.fromCharCode(GAME_FONT_METRICS.firstCode + i)).advanceWidth,
+      (_, i) => original.charToGlyph(String.fromCharCode(GAME_FONT_METRICS.firstCode + i)).advanceWidth,
     );
     expect(GAME_FONT_METRICS.advances).toEqual(fromFont);
     // Every printable ASCII character is in the table.
