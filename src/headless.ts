@@ -33,6 +33,11 @@ export interface HeadlessOptions {
   renderer?: Renderer;
   /** What the device keeps between visits (the best score); by default a fresh, empty memory. */
   storage?: StoragePort;
+  /**
+   * False keeps no record of sounds and ad requests (both stay empty): for benchmarks, whose figures
+   * must not include the growth of the record itself. True by default.
+   */
+  record?: boolean;
 }
 
 export interface HeadlessGame {
@@ -126,6 +131,15 @@ export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessGame 
     banner: (request) => ads.push(request),
     interstitial: (request) => ads.push(request),
   };
+  const unrecorded = {
+    playSound() {},
+    playMusic() {},
+    stopMusic() {},
+    stopAll() {},
+    banner() {},
+    interstitial() {},
+  };
+  const record = options.record !== false;
   const diagnostics: Diagnostics = {
     error: (message, cause) => errors.push(cause === undefined ? message : `${message} ${String(cause)}`),
   };
@@ -133,8 +147,8 @@ export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessGame 
   const engine = createGame(
     {
       random: options.random ?? seededRandom(options.seed ?? DEFAULT_SEED),
-      audio,
-      ads: adsPort,
+      audio: record ? audio : unrecorded,
+      ads: record ? adsPort : unrecorded,
       measure: tableTextMeasure,
       renderer: options.renderer ?? { draw() {} },
       diagnostics,

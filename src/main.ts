@@ -351,9 +351,10 @@ function startReplay(
 }
 
 /** The bench modes' script: shipped beside the game's, loaded only by a page opened in a bench mode. */
+// Resolved against the page, not against this script (which lives in assets/ itself).
 const BENCH_SCRIPT = import.meta.env.DEV
   ? '/src/platform/web/bench.ts'
-  : `${import.meta.env.BASE_URL}assets/bench.js`;
+  : new URL(`${import.meta.env.BASE_URL}assets/bench.js`, document.baseURI).href;
 
 const SILENT = { playSound() {}, playMusic() {}, stopMusic() {}, stopAll() {} };
 

@@ -127,7 +127,8 @@ export function benchFrame(mode: string, deps: BenchDeps): (realSeconds: number)
     if (frames === 2) input.pointerUp('mouse', 0);
     if (frames === 3 && engine.scene.name === 'Phase1') {
       const scene = engine.scene;
-      for (const [x, y] of BOMBS) scene.create('Bomb', x!, y!);
+      // Turned upside down, as the rule that drops a bomb turns it.
+      for (const [x, y] of BOMBS) scene.create('Bomb', x!, y!).angle = 180;
       for (const [x, y] of SHOTS) scene.create('Bullet', x!, y!);
       input.keyDown('Space');
     }

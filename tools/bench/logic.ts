@@ -1,11 +1,15 @@
 /**
- * Benchmarks of the headless frame cycle: the whole game core (rules, picking, touch tests, timers,
- * leaving the view), without drawing but for one scenario in which the browser's canvas renderer draws
- * every frame into a context that does nothing (what the renderer itself costs and allocates). Prints a
- * table; asserts nothing.
+ * The logic bench: the headless frame cycle, the whole game core (rules, picking, touch tests, timers,
+ * leaving the view) without drawing. Its main figure is the busy battle frame, held as the page's
+ * `?bench=busy` mode holds it (src/platform/web/bench.ts): the full formation, the bunkers, four bombs,
+ * two shots and the fire key held, every frame run with no frame time, so every rule runs on the same
+ * scene. Over at least 100,000 timed frames it gives nanoseconds per frame (median, p99, p99.9) and
+ * young-generation collections per 100,000 frames; windows of frames without a collection give bytes
+ * allocated per frame. The headless game keeps no record of sounds and ads here (`record: false`), so
+ * the record's own growth is not in the figures.
  *
- *   npm run bench            (tsx tools/bench.ts)
- *   npm run bench -- --quick (fewer frames, for a smoke run)
+ * The other scenarios, in a second table, play moving games as the browser does, one of them with the
+ * canvas renderer drawing into a context that does nothing (what the renderer itself costs).
  *
  * Each scenario plays one long game, as the browser does: between windows of frames the bench keeps
  * the scenario going the way a player would (the restart button after a game over) and tops up the
@@ -17,12 +21,13 @@
  * cost of reading the heap is measured on empty windows and taken off. Creating a game object (a shot,
  * a bomb, a new wave) allocates by nature, and so does the headless game's record of every sound.
  */
-import { PerformanceObserver, performance } from 'node:perf_hooks';
-import { createHeadlessGame, type HeadlessGame, type HeadlessOptions } from '../src/headless';
-import { CanvasRenderer, type DrawingContext } from '../src/platform/web/renderer';
+import { constants, PerformanceObserver, performance } from 'node:perf_hooks';
+import { createHeadlessGame, type HeadlessGame, type HeadlessOptions } from '../../src/headless';
+import { CanvasRenderer, type DrawingContext } from '../../src/platform/web/renderer';
+import { type Figure, figure, quantile } from './stats';
 
 const FRAME_SECONDS = 1 / 60;
-const QUICK = process.argv.includes('--quick');
+let QUICK = false;
 // The restart button's middle, on the game-over panel.
 const RESTART_POINT = { x: 496, y: 336 };
 
@@ -36,11 +41,13 @@ interface Scenario {
   readonly step?: (game: HeadlessGame, frame: number) => void;
   readonly windowFrames: number;
   readonly windows: number;
+  /** The frame time each frame is given; 1/60 s unless the scenario holds its scene (0). */
+  readonly frameSeconds?: number;
 }
 
 /** From launch into a battle whose first frame has run: the full formation stands. */
 function battle(options: HeadlessOptions): HeadlessGame {
-  const game = createHeadlessGame(options);
+  const game = createHeadlessGame({ record: false, ...options });
   game.frame(FRAME_SECONDS);
   // Where START and PLAY overlap one press starts the music and the battle.
   game.input.pointerDown(300, 300);
@@ -89,7 +96,7 @@ const SCENARIOS: readonly Scenario[] = [
   {
     name: 'title, start prompt',
     start: () => {
-      const game = createHeadlessGame();
+      const game = createHeadlessGame({ record: false });
       game.frame(FRAME_SECONDS);
       return game;
     },
@@ -99,7 +106,7 @@ const SCENARIOS: readonly Scenario[] = [
   {
     name: 'title screen, pointer on PLAY',
     start: () => {
-      const game = createHeadlessGame();
+      const game = createHeadlessGame({ record: false });
       game.frame(FRAME_SECONDS);
       game.input.pointerDown(240, 278);
       game.frame(FRAME_SECONDS);
@@ -157,10 +164,14 @@ const SCENARIOS: readonly Scenario[] = [
 ];
 
 // Garbage collections, as the runtime reports them (after the fact, between event-loop turns).
-const collections: { start: number; end: number }[] = [];
+const collections: { start: number; end: number; young: boolean }[] = [];
 const observer = new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) {
-    collections.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+    collections.push({
+      start: entry.startTime,
+      end: entry.startTime + entry.duration,
+      young: isYoung(entry),
+    });
   }
 });
 observer.observe({ entryTypes: ['gc'] });
@@ -169,14 +180,15 @@ const tick = (): Promise<void> => new Promise((resolve) => setImmediate(resolve)
 
 function play(scenario: Scenario, game: HeadlessGame, frames: number, times?: Float64Array, at = 0): void {
   const step = scenario.step;
+  const seconds = scenario.frameSeconds ?? FRAME_SECONDS;
   for (let i = 0; i < frames; i++) {
     if (step) step(game, i);
     if (times) {
       const t0 = performance.now();
-      game.frame(FRAME_SECONDS);
+      game.frame(seconds);
       times[at + i] = performance.now() - t0;
     } else {
-      game.frame(FRAME_SECONDS);
+      game.frame(seconds);
     }
   }
 }
@@ -236,18 +248,100 @@ async function bench(scenario: Scenario, overheadBytes: number) {
   };
 }
 
-async function main(): Promise<void> {
+/** The other scenarios' table rows. */
+export async function otherScenarios(quick: boolean) {
+  QUICK = quick;
   // What reading the heap costs on its own: windows of no frames.
   const empty: Scenario = { name: 'empty', start: createHeadlessGame, windowFrames: 0, windows: 200 };
   const overhead = median(await allocation(empty, empty.start(), empty.windows));
   const rows = [];
   for (const scenario of SCENARIOS) rows.push(await bench(scenario, overhead));
-  observer.disconnect();
-  console.log(`Headless frame cycle, Node ${process.version}${QUICK ? ' (quick run)' : ''}`);
-  console.table(rows);
-  console.log(
-    `bytes/frame: median over windows without a collection, less ${overhead} bytes for reading the heap.`,
-  );
+  return { rows, overhead };
 }
 
-await main();
+// The busy frame, as the page's bench mode holds it.
+const BUSY_BOMBS = [
+  [40, 300],
+  [260, 250],
+  [490, 280],
+  [710, 240],
+] as const;
+const BUSY_SHOTS = [
+  [330, 260],
+  [600, 200],
+] as const;
+
+function busyBattle(): HeadlessGame {
+  const game = battle({ seed: 1 });
+  for (const [x, y] of BUSY_BOMBS) game.scene.create('Bomb', x, y).angle = 180;
+  for (const [x, y] of BUSY_SHOTS) game.scene.create('Bullet', x, y);
+  game.input.keyDown('Space');
+  return game;
+}
+
+export interface BusyLogic {
+  readonly frames: number;
+  readonly medianNs: Figure;
+  readonly p99Ns: Figure;
+  readonly p999Ns: Figure;
+  readonly bytesPerFrame: Figure;
+  readonly youngGcPer100k: Figure;
+}
+
+function isYoung(entry: PerformanceEntry): boolean {
+  const detail = (entry as PerformanceEntry & { detail?: { kind?: number } }).detail;
+  return detail?.kind === constants.NODE_PERFORMANCE_GC_MINOR;
+}
+
+/** The busy frame, `repeats` times over: each a fresh game, warmed up, then timed and weighed. */
+export async function busyLogic(quick: boolean, repeats: number): Promise<BusyLogic> {
+  const frames = 100_000;
+  const windowFrames = 500;
+  const windows = quick ? 40 : 200;
+  const empty: Scenario = { name: 'empty', start: createHeadlessGame, windowFrames: 0, windows: 200 };
+  const overhead = median(await allocation(empty, empty.start(), empty.windows));
+  const held: Scenario = { name: 'busy', start: busyBattle, windowFrames, windows, frameSeconds: 0 };
+  const medians: number[] = [];
+  const p99s: number[] = [];
+  const p999s: number[] = [];
+  const bytes: number[] = [];
+  const young: number[] = [];
+  for (let r = 0; r < repeats; r++) {
+    const game = busyBattle();
+    for (let i = 0; i < 20_000; i++) game.frame(0);
+    if (game.scene.instances('Invader1').length !== 8 || game.scene.instances('Bullet').length !== 2)
+      throw new Error('The busy frame did not hold: the bench would measure another scene.');
+    const times = new Float64Array(frames);
+    await tick();
+    const before = collections.length;
+    const start = performance.now();
+    for (let i = 0; i < frames; i++) {
+      const t0 = performance.now();
+      game.frame(0);
+      times[i] = performance.now() - t0;
+    }
+    const end = performance.now();
+    await tick();
+    await tick();
+    const youngHere = collections.slice(before).filter((c) => c.young && c.start >= start && c.start <= end);
+    young.push((youngHere.length * 100_000) / frames);
+    const sorted = Array.from(times);
+    medians.push(quantile(sorted, 0.5) * 1e6);
+    p99s.push(quantile(sorted, 0.99) * 1e6);
+    p999s.push(quantile(sorted, 0.999) * 1e6);
+    const kept = await allocation(held, game, windows);
+    bytes.push(Math.max(0, (median(kept) - overhead) / windowFrames));
+  }
+  return {
+    frames,
+    medianNs: figure(medians),
+    p99Ns: figure(p99s),
+    p999Ns: figure(p999s),
+    bytesPerFrame: figure(bytes),
+    youngGcPer100k: figure(young),
+  };
+}
+
+export function stopObserving(): void {
+  observer.disconnect();
+}

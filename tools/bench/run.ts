@@ -1,0 +1,214 @@
+/**
+ * `npm run bench`: builds the site, then measures on this machine the game's logic (headless), its
+ * drawing (the real page in Debian's Chromium, beside a yardstick page drawing the same frame), its
+ * loading (cold first visits) and its size, prints one table with each figure beside its goal, and
+ * writes every figure to bench-results.json (not committed). Asserts nothing: figures are for reading.
+ * Each figure is the median over repeats, with the lowest and highest repeat in brackets.
+ *
+ *   npm run bench                        everything
+ *   npm run bench -- --quick             fewer repeats, for a smoke run
+ *   npm run bench -- logic draw          only some parts: logic, draw, load, size
+ *   npm run bench -- --scenarios         also the headless table of moving scenarios
+ */
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { type DrawingBench, drawingBench, MEASURED_FRAMES } from './browser';
+import { COLD_VISITS, type LoadBench, loadBench } from './load';
+import { type BusyLogic, busyLogic, otherScenarios, stopObserving } from './logic';
+import { serveBenchSite } from './server';
+import { type Figure, show } from './stats';
+import { yardstickHtml } from './yardstick';
+
+// The browser tests' finder of Debian's Chromium (CHROMIUM_PATH, else `chromium` on PATH).
+const CHROMIUM_FINDER = '../../e2e/lib/chromium.mjs';
+const { findChromium } = (await import(CHROMIUM_FINDER)) as { findChromium(): string | null };
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const site = path.join(root, 'dist');
+const OUT = path.join(root, 'bench-results.json');
+
+const args = process.argv.slice(2);
+const quick = args.includes('--quick');
+const parts = args.filter((a) => !a.startsWith('--'));
+const wants = (part: string): boolean => parts.length === 0 || parts.includes(part);
+const log = (line: string): void => console.log(line);
+
+interface Row {
+  measure: string;
+  value: string;
+  goal: string;
+  met: string;
+}
+const rows: Row[] = [];
+const row = (measure: string, value: string, goal = '', met?: boolean): void => {
+  rows.push({ measure, value, goal, met: met === undefined ? '' : met ? 'yes' : 'NO' });
+};
+
+function build(): void {
+  log('bench: building the site into dist/');
+  const vite = path.join(root, 'node_modules/vite/bin/vite.js');
+  const built = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('The build failed.');
+}
+
+/** The game's own script: every JS file the page loads, the bench modes' script left out. */
+function sizeBench() {
+  const dir = path.join(site, 'assets');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.js') && f !== 'bench.js');
+  const bytes = files.map((f) => readFileSync(path.join(dir, f)));
+  const gzipBytes = bytes.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
+  const rawBytes = bytes.reduce((sum, b) => sum + b.length, 0);
+  return { files, gzipBytes, rawBytes };
+}
+
+const kB = (bytes: number): string => (bytes / 1000).toFixed(1);
+const scaled = (f: Figure, by: number): Figure => ({
+  ...f,
+  median: f.median / by,
+  min: f.min / by,
+  max: f.max / by,
+});
+
+function logicRows(logic: BusyLogic): void {
+  const us = (f: Figure): string => show(scaled(f, 1000));
+  row('logic, busy frame, median µs', us(logic.medianNs), '<= 5', logic.medianNs.median <= 5000);
+  row('logic, busy frame, p99 µs', us(logic.p99Ns));
+  row('logic, busy frame, p99.9 µs', us(logic.p999Ns));
+  const zero = logic.bytesPerFrame.median === 0;
+  row('logic, bytes allocated per frame', show(logic.bytesPerFrame, 1), '0 (steady state)', zero);
+  const young = logic.youngGcPer100k;
+  row('logic, young collections per 100,000 frames', show(young, 1), '<= 2', young.median <= 2);
+}
+
+function drawingRows(drawing: DrawingBench): void {
+  for (const { setup, game, yardstick } of drawing.setups) {
+    const callbackRatio = game.callbackMs.median / yardstick.callbackMs.median;
+    const mainRatio = game.mainThreadMs.median / yardstick.mainThreadMs.median;
+    row(
+      `rAF callback ms, ${setup.name} (game / yardstick)`,
+      `${show(game.callbackMs, 3)} / ${show(yardstick.callbackMs, 3)} = ${callbackRatio.toFixed(2)}`,
+      'ratio <= 0.5',
+      callbackRatio <= 0.5,
+    );
+    const plain = setup.slowdown === 1;
+    row(
+      `main thread ms per frame, ${setup.name} (game / yardstick)`,
+      `${show(game.mainThreadMs)} / ${show(yardstick.mainThreadMs)} = ${mainRatio.toFixed(2)}`,
+      plain ? 'ratio <= 1.2' : '',
+      plain ? mainRatio <= 1.2 : undefined,
+    );
+    row(
+      `frames per second, ${setup.name} (game / yardstick)`,
+      `${show(game.fps, 1)} / ${show(yardstick.fps, 1)}`,
+      plain ? '' : '60',
+      plain ? undefined : game.fps.median >= 59,
+    );
+    row(
+      `frames over 25 ms of ${MEASURED_FRAMES}, ${setup.name} (game / yardstick)`,
+      `${show(game.over25, 0)} / ${show(yardstick.over25, 0)}`,
+    );
+  }
+}
+
+function loadRows(load: LoadBench): void {
+  row(`navigation to loading screen's first frame, ms (${load.visits} cold)`, show(load.loadingScreenMs, 0));
+  row(
+    `navigation to "START" drawn, ms (${load.visits} cold)`,
+    show(load.startMs, 0),
+    '<= 80',
+    load.startMs.median <= 80,
+  );
+  row(
+    'kB fetched before "START" is drawn',
+    `${show(scaled(load.bytesBeforeStart, 1000), 1)} in ${show(load.requestsBeforeStart, 0)} requests`,
+    '<= 250',
+    load.bytesBeforeStart.median <= 250_000,
+  );
+  row(
+    'kB fetched over the whole first visit, service worker included',
+    `${show(scaled(load.bytesFirstVisit, 1000), 1)} in ${show(load.requestsFirstVisit, 0)} requests`,
+    'each file once',
+    load.fetchedTwice.length === 0,
+  );
+  if (load.fetchedTwice.length > 0)
+    row('files fetched twice in the first visit', load.fetchedTwice.join(', '));
+}
+
+async function browserBenches(results: Record<string, unknown>): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("No Chromium found: install Debian's chromium, or set CHROMIUM_PATH.");
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+  const server = await serveBenchSite(site, yardstickHtml());
+  results.chromium = browser.version();
+  try {
+    if (wants('draw')) {
+      log('bench: drawing, the busy frame in the browser');
+      const drawing = await drawingBench(browser, server, quick ? 1 : 3, log);
+      results.drawing = drawing;
+      drawingRows(drawing);
+    }
+    if (wants('load')) {
+      log('bench: loading, cold first visits');
+      const load = await loadBench(browser, server, quick ? 3 : COLD_VISITS, log);
+      results.load = load;
+      loadRows(load);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const results: Record<string, unknown> = { when: new Date().toISOString(), quick, node: process.version };
+  if (wants('draw') || wants('load') || wants('size')) build();
+  if (wants('logic')) {
+    log('bench: logic, the busy frame headless');
+    const logic = await busyLogic(quick, quick ? 1 : 5);
+    results.logic = logic;
+    logicRows(logic);
+    if (args.includes('--scenarios')) {
+      const other = await otherScenarios(quick);
+      console.table(other.rows);
+      results.scenarios = other.rows;
+    }
+  }
+  stopObserving();
+  if (wants('draw') || wants('load')) await browserBenches(results);
+  if (wants('size')) {
+    const size = sizeBench();
+    results.size = size;
+    row(
+      'game JS, gzip -9, kB',
+      `${kB(size.gzipBytes)} (${kB(size.rawBytes)} raw)`,
+      '<= 20',
+      size.gzipBytes <= 20_000,
+    );
+  }
+  console.log(`\nOrvanta Invasion bench, ${new Date().toISOString()}${quick ? ' (quick run)' : ''}`);
+  console.log(
+    'Each figure: median over repeats (lowest-highest repeat). Timings on a shared machine are noisy.',
+  );
+  console.table(rows);
+  results.table = rows;
+  writeFileSync(OUT, `${JSON.stringify(results, null, 2)}\n`);
+  console.log(`bench: figures written to ${path.relative(root, OUT)}`);
+}
+
+await main();

@@ -1,0 +1,88 @@
+/**
+ * The bench's static server for the built site, on 127.0.0.1 at a free port: it sends the ordinary
+ * validators a development server sends (ETag, Last-Modified, `Cache-Control: no-cache`) and answers a
+ * matching conditional request with 304, and it counts every byte of every body it sends, with when, so
+ * the load bench can tell what a visit fetched. It also serves the yardstick page (`/yardstick.html`).
+ */
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export interface Sent {
+  readonly path: string;
+  readonly status: number;
+  /** Body bytes. */
+  readonly bytes: number;
+  /** Date.now() when the body was handed to the socket. */
+  readonly atMs: number;
+}
+
+export interface BenchSite {
+  readonly url: string;
+  /** Everything sent since the last `clear()`. */
+  readonly sent: Sent[];
+  clear(): void;
+  close(): Promise<void>;
+}
+
+export async function serveBenchSite(root: string, yardstickHtml: string): Promise<BenchSite> {
+  const sent: Sent[] = [];
+  const server: Server = createServer(async (request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const reply = (status: number, headers: Record<string, string>, body?: Buffer | string): void => {
+      const bytes = body === undefined ? 0 : Buffer.byteLength(body);
+      response.writeHead(status, { ...headers, 'content-length': String(bytes) });
+      response.end(body);
+      sent.push({ path: pathname, status, bytes, atMs: Date.now() });
+    };
+    if (pathname === '/yardstick.html') {
+      return reply(200, { 'content-type': TYPES['.html']!, 'cache-control': 'no-store' }, yardstickHtml);
+    }
+    const file = path.resolve(root, `.${pathname === '/' ? '/index.html' : pathname}`);
+    if (!file.startsWith(path.resolve(root) + path.sep)) return reply(404, {}, 'not found');
+    try {
+      const info = await stat(file);
+      if (!info.isFile()) return reply(404, {}, 'not found');
+      const etag = `W/"${info.size}-${Math.floor(info.mtimeMs)}"`;
+      const headers = {
+        'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+        etag,
+        'last-modified': info.mtime.toUTCString(),
+        'cache-control': 'no-cache',
+      };
+      if (request.headers['if-none-match'] === etag) return reply(304, headers);
+      reply(200, headers, await readFile(file));
+    } catch {
+      reply(404, {}, 'not found');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    sent,
+    clear: () => {
+      sent.length = 0;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,118 @@
+/**
+ * The yardstick: a page that draws the busy frame the game's bench mode holds, as plainly as Canvas 2D
+ * allows. It is handed the frame as a list (`window.benchScene`, from the game page's
+ * `window.bench.scene()`), loads the same pictures and font from the built site, and every animation
+ * frame fills the scene colour and draws each picture with one `drawImage` (default smoothing, nothing
+ * kept between frames) and each text with one `fillText`. It measures itself as the game's bench mode
+ * does and answers to the same `window.bench.ready`, `window.bench.start(frames)` and
+ * `window.benchResult`.
+ */
+
+/** Runs in the page. Kept free of closures over the bench's own module: it is sent as source text. */
+function yardstickPage(): void {
+  interface Item {
+    picture?: string;
+    text?: string;
+    font?: string;
+    colour?: string;
+    x: number;
+    y: number;
+    w?: number;
+    h?: number;
+    angle?: number;
+  }
+  const scene = (window as unknown as { benchScene: { background: string; items: Item[] } }).benchScene;
+  const canvas = document.createElement('canvas');
+  const dpr = window.devicePixelRatio || 1;
+  canvas.style.cssText = 'position:absolute;left:0;top:0;width:960px;height:540px';
+  canvas.width = Math.round(960 * dpr);
+  canvas.height = Math.round(540 * dpr);
+  document.body.style.margin = '0';
+  document.body.append(canvas);
+  const ctx = canvas.getContext('2d', { alpha: false })!;
+  const images = new Map<string, HTMLImageElement>();
+  const loads: Promise<unknown>[] = [];
+  for (const item of scene.items) {
+    if (!item.picture || images.has(item.picture)) continue;
+    const image = new Image();
+    image.src = encodeURIComponent(item.picture);
+    images.set(item.picture, image);
+    loads.push(image.decode());
+  }
+  const face = new FontFace(
+    'Tarvik Future Narrow',
+    `url("${encodeURIComponent('Tarvik Future Narrow.ttf')}")`,
+  );
+  loads.push(face.load().then(() => document.fonts.add(face)));
+  const bench = { ready: false, start(_frames?: number) {} };
+  (window as unknown as { bench: typeof bench }).bench = bench;
+  let frames = 0;
+  let measuring = 0;
+  let callbackMs: number[] = [];
+  let intervalMs: number[] = [];
+  let startMs = 0;
+  let previous = 0;
+  bench.start = (count = 500) => {
+    measuring = count;
+    callbackMs = [];
+    intervalMs = [];
+  };
+  const draw = (): void => {
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.fillStyle = scene.background;
+    ctx.fillRect(0, 0, 960, 540);
+    for (const item of scene.items) {
+      if (item.picture) {
+        const image = images.get(item.picture)!;
+        if (item.angle) {
+          ctx.translate(item.x + item.w! / 2, item.y + item.h! / 2);
+          ctx.rotate((item.angle * Math.PI) / 180);
+          ctx.drawImage(image, -item.w! / 2, -item.h! / 2, item.w!, item.h!);
+          ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+        } else {
+          ctx.drawImage(image, item.x, item.y, item.w!, item.h!);
+        }
+      } else {
+        ctx.font = item.font!;
+        ctx.fillStyle = item.colour!;
+        ctx.textBaseline = 'top';
+        ctx.fillText(item.text!, item.x, item.y);
+      }
+    }
+  };
+  const tick = (): void => {
+    requestAnimationFrame(tick);
+    const t0 = performance.now();
+    draw();
+    const t1 = performance.now();
+    frames += 1;
+    if (frames === 120) bench.ready = true;
+    if (measuring > 0) {
+      if (callbackMs.length === 0) {
+        startMs = t0;
+        performance.mark('bench-start');
+      } else {
+        intervalMs.push(t0 - previous);
+      }
+      callbackMs.push(t1 - t0);
+      if (callbackMs.length === measuring) {
+        performance.mark('bench-end');
+        (window as unknown as { benchResult: unknown }).benchResult = {
+          frames: measuring,
+          callbackMs,
+          intervalMs,
+          startMs,
+          endMs: t1,
+        };
+        measuring = 0;
+      }
+    }
+    previous = t0;
+  };
+  Promise.all(loads).then(() => requestAnimationFrame(tick));
+}
+
+export function yardstickHtml(): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Yardstick</title></head>
+<body><script>var __name = (f) => f;</script><script>(${yardstickPage.toString()})();</script></body></html>`;
+}
