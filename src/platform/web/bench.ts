@@ -51,6 +51,8 @@ export interface PixelDifference {
   readonly differing: number;
   /** The largest difference of one channel anywhere. */
   readonly maxDelta: number;
+  /** Device pixels bounding the differing ones, for a report; empty when none differ. */
+  readonly box: { left: number; top: number; right: number; bottom: number } | null;
 }
 
 export type DrawnItem =
@@ -179,13 +181,22 @@ function compareWithDirect(deps: BenchDeps, tolerance: number): PixelDifference 
   const direct = ctx.getImageData(0, 0, width, height).data;
   let differing = 0;
   let maxDelta = 0;
+  let box: PixelDifference['box'] = null;
   for (let i = 0; i < shown.length; i += 4) {
     let worst = 0;
     for (let c = 0; c < 3; c++) worst = Math.max(worst, Math.abs(shown[i + c]! - direct[i + c]!));
     if (worst > maxDelta) maxDelta = worst;
-    if (worst > tolerance) differing += 1;
+    if (worst <= tolerance) continue;
+    differing += 1;
+    const x = (i / 4) % width;
+    const y = Math.floor(i / 4 / width);
+    box ??= { left: x, top: y, right: x + 1, bottom: y + 1 };
+    box.left = Math.min(box.left, x);
+    box.right = Math.max(box.right, x + 1);
+    box.top = Math.min(box.top, y);
+    box.bottom = Math.max(box.bottom, y + 1);
   }
-  return { width, height, differing, maxDelta };
+  return { width, height, differing, maxDelta, box };
 }
 
 /** What the running scene draws, in order, as plain data. */

@@ -246,6 +246,8 @@ export class CanvasRenderer implements Renderer {
       kept.height = height;
       kept.fill = fill;
       const sctx = surface.ctx;
+      // Resizing reset the surface's state: smoothing, where a picture is smoothed, as on the canvas.
+      sctx.imageSmoothingQuality = 'high';
       sctx.setTransform(scaleX, 0, 0, scaleY, 0, 0);
       sctx.fillStyle = fill;
       sctx.fillRect(0, 0, scene.viewWidth, scene.viewHeight);
@@ -284,6 +286,7 @@ export class CanvasRenderer implements Renderer {
       kept.height = Math.max(1, bottom - top);
       kept.surface.resize(kept.width, kept.height);
       const sctx = kept.surface.ctx;
+      sctx.imageSmoothingQuality = 'high';
       sctx.setTransform(scaleX, 0, 0, scaleY, -left, -top);
       this.drawInto(sctx, list, from, to, left, top);
       kept.remember(list, from, to, scaleX, scaleY);
