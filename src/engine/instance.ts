@@ -31,6 +31,12 @@ export class Instance implements DrawnInstance {
   mark = 0;
   /** The hit box as of the last call to `updateBox`. */
   readonly box: Box = { left: 0, top: 0, right: 0, bottom: 0 };
+  // What `box` was last computed from.
+  private boxX = Number.NaN;
+  private boxY = Number.NaN;
+  private boxAngle = Number.NaN;
+  private boxW = Number.NaN;
+  private boxH = Number.NaN;
   private textValue: string;
   private w: number;
   private h: number;
@@ -79,6 +85,20 @@ export class Instance implements DrawnInstance {
 
   /** Recomputes `box` from the current position and angle. */
   updateBox(): Box {
+    // Most instances stand still between tests (216 bunker blocks, tested many times a frame).
+    if (
+      this.x === this.boxX &&
+      this.y === this.boxY &&
+      this.angle === this.boxAngle &&
+      this.w === this.boxW &&
+      this.h === this.boxH
+    )
+      return this.box;
+    this.boxX = this.x;
+    this.boxY = this.y;
+    this.boxAngle = this.angle;
+    this.boxW = this.w;
+    this.boxH = this.h;
     const kind = this.kind;
     let left = this.x;
     let top = this.y;

@@ -45,6 +45,8 @@ export type InstanceTest = (instance: Instance) => boolean;
 export type Rule = Omit<PooledRule, 'begin' | 'end'>;
 
 const REPEAT_LIMIT = 100_000;
+/** Scratch for `touching`: the box around side B. */
+const AROUND = { left: 0, top: 0, right: 0, bottom: 0 };
 
 export class PooledRule {
   private readonly choices = new Map<string, Instance[]>();
@@ -55,6 +57,8 @@ export class PooledRule {
   private inTurn = false;
   /** Where `create` puts together what it asks of the scene: reused, so a creation allocates one instance. */
   private readonly newInstance = { kind: '', x: 0, y: 0, layer: '' };
+  /** Scratch for `touching`: side B's candidate lists. */
+  private readonly sideLists: (readonly Instance[])[] = [];
 
   constructor(private readonly host: RuleHost) {}
 
@@ -150,18 +154,35 @@ export class PooledRule {
     this.checkTurn();
     const stampA = this.host.nextStamp();
     const stampB = this.host.nextStamp();
-    for (let k = 0; k < sideA.length; k++) updateBoxes(this.liveCandidates(sideA[k] as string));
-    for (let k = 0; k < sideB.length; k++) updateBoxes(this.liveCandidates(sideB[k] as string));
+    // Side B's candidates once, and the box around them all: most of side A lies far from every one
+    // (216 bunker blocks against two shots), and is passed over with one test instead of one per pair.
+    const bLists = this.sideLists;
+    const around = AROUND;
+    around.left = around.top = Number.POSITIVE_INFINITY;
+    around.right = around.bottom = Number.NEGATIVE_INFINITY;
+    for (let k = 0; k < sideB.length; k++) {
+      const bs = this.liveCandidates(sideB[k] as string);
+      bLists[k] = bs;
+      for (let j = 0; j < bs.length; j++) {
+        const box = (bs[j] as Instance).updateBox();
+        if (box.left < around.left) around.left = box.left;
+        if (box.top < around.top) around.top = box.top;
+        if (box.right > around.right) around.right = box.right;
+        if (box.bottom > around.bottom) around.bottom = box.bottom;
+      }
+    }
     let any = false;
     for (let ka = 0; ka < sideA.length; ka++) {
       const as = this.liveCandidates(sideA[ka] as string);
       for (let i = 0; i < as.length; i++) {
         const a = as[i] as Instance;
+        const box = a.updateBox();
+        if (!boxesOverlap(box, around)) continue;
         for (let kb = 0; kb < sideB.length; kb++) {
-          const bs = this.liveCandidates(sideB[kb] as string);
+          const bs = bLists[kb] as readonly Instance[];
           for (let j = 0; j < bs.length; j++) {
             const b = bs[j] as Instance;
-            if (boxesOverlap(a.box, b.box)) {
+            if (boxesOverlap(box, b.box)) {
               a.mark = stampA;
               b.mark = stampB;
               any = true;
@@ -170,6 +191,8 @@ export class PooledRule {
         }
       }
     }
+    // Kept no longer than the test: nothing holds an instance list past its turn.
+    truncate(bLists, 0);
     for (let k = 0; k < sideA.length; k++) this.keepMarked(sideA[k] as string, stampA);
     for (let k = 0; k < sideB.length; k++) this.keepMarked(sideB[k] as string, stampB);
     return any;
@@ -354,10 +377,12 @@ export class PooledRule {
 
   private keepMarked(kind: string, stamp: number): boolean {
     const from = this.liveCandidates(kind);
-    const to = this.choose(kind, from);
+    // Only the marked ones are copied into a new choice (216 blocks, of which a shot touches one); a
+    // choice already made is filtered in place (`from` is that list).
+    const to = this.choose(kind);
     let n = 0;
-    for (let i = 0; i < to.length; i++) {
-      const instance = to[i] as Instance;
+    for (let i = 0; i < from.length; i++) {
+      const instance = from[i] as Instance;
       if (instance.mark === stamp) to[n++] = instance;
     }
     truncate(to, n);
@@ -415,6 +440,3 @@ export class RulePool {
   }
 }
 
-function updateBoxes(list: readonly Instance[]): void {
-  for (let i = 0; i < list.length; i++) (list[i] as Instance).updateBox();
-}

@@ -90,57 +90,42 @@ export type SurfaceFactory = (opaque: boolean) => Surface;
 /** A bitmap that holds a run of still instances, and what it was drawn from. */
 class KeptRun {
   surface: Surface | null = null;
-  /** In device pixels: where the bitmap's top-left corner sits on the canvas, and its size. */
+  /** Where the bitmap's top-left corner sits on the canvas, in device pixels. */
   left = 0;
   top = 0;
-  width = 0;
-  height = 0;
-  scaleX = 0;
-  scaleY = 0;
-  /** For the backdrop: the scene colour under it. */
-  fill = '';
-  count = 0;
-  readonly members: DrawnInstance[] = [];
-  readonly xs: number[] = [];
-  readonly ys: number[] = [];
-  readonly ws: number[] = [];
-  readonly hs: number[] = [];
-  readonly angles: number[] = [];
+  /** What it shows: the instances (after the scene colour, for the backdrop) ... */
+  readonly members: unknown[] = [];
+  /** ... and the drawing scale, then each instance's x, y, width, height and angle. */
+  key: number[] = [];
+  next: number[] = [];
 
-  /** Whether the bitmap shows exactly `list[from..to)` at this scale. */
-  shows(list: readonly DrawnInstance[], from: number, to: number, scaleX: number, scaleY: number): boolean {
-    if (this.surface === null || this.count !== to - from) return false;
-    if (this.scaleX !== scaleX || this.scaleY !== scaleY) return false;
-    for (let i = 0; i < this.count; i++) {
-      const instance = list[from + i]!;
-      if (
-        this.members[i] !== instance ||
-        this.xs[i] !== instance.x ||
-        this.ys[i] !== instance.y ||
-        this.ws[i] !== instance.width ||
-        this.hs[i] !== instance.height ||
-        this.angles[i] !== instance.angle
-      )
-        return false;
+  /** Whether the bitmap no longer shows `list[from..to)` (over `under`) at this scale; then notes it does. */
+  stale(under: unknown, list: readonly DrawnInstance[], from: number, to: number, scale: DrawScale): boolean {
+    const members = this.members;
+    const next = this.next;
+    let stale = this.surface === null || members.length !== to - from + 1 || members[0] !== under;
+    members[0] = under;
+    // Written by index: emptying the arrays would free their storage and grow it again every frame.
+    next[0] = scale.scaleX;
+    next[1] = scale.scaleY;
+    let k = 2;
+    for (let i = from; i < to; i++) {
+      const instance = list[i]!;
+      if (members[i - from + 1] !== instance) stale = true;
+      members[i - from + 1] = instance;
+      next[k++] = instance.x;
+      next[k++] = instance.y;
+      next[k++] = instance.width;
+      next[k++] = instance.height;
+      next[k++] = instance.angle;
     }
-    return true;
-  }
-
-  remember(list: readonly DrawnInstance[], from: number, to: number, scaleX: number, scaleY: number): void {
-    this.count = to - from;
-    this.scaleX = scaleX;
-    this.scaleY = scaleY;
-    for (let i = 0; i < this.count; i++) {
-      const instance = list[from + i]!;
-      this.members[i] = instance;
-      this.xs[i] = instance.x;
-      this.ys[i] = instance.y;
-      this.ws[i] = instance.width;
-      this.hs[i] = instance.height;
-      this.angles[i] = instance.angle;
-    }
-    // Nothing kept alive past its run.
-    this.members.length = this.count;
+    members.length = to - from + 1;
+    next.length = k;
+    const key = this.key;
+    for (let k = 0; k < next.length && !stale; k++) stale = key[k] !== next[k];
+    this.next = key;
+    this.key = next;
+    return stale;
   }
 }
 
@@ -202,7 +187,7 @@ export class CanvasRenderer implements Renderer {
       if (first >= 0) skip = stillRunEnd(layers[first]!.drawList, 0);
     }
     if (skip > 0) {
-      this.drawBackdrop(scene, fill, layers[first]!.drawList, skip, scaleX, scaleY);
+      this.drawKept(this.backdrop, scene, layers[first]!.drawList, 0, skip, fill);
     } else {
       this.setFill(fill);
       ctx.fillRect(0, 0, scene.viewWidth, scene.viewHeight);
@@ -216,7 +201,8 @@ export class CanvasRenderer implements Renderer {
         const instance = list[i]!;
         if (this.surfaces && isStill(instance)) {
           const end = stillRunEnd(list, i);
-          this.drawRun(run++, scene, list, i, end, scaleX, scaleY);
+          this.runs[run] ??= new KeptRun();
+          this.drawKept(this.runs[run++]!, scene, list, i, end, null);
           i = end - 1;
           continue;
         }
@@ -226,94 +212,56 @@ export class CanvasRenderer implements Renderer {
     }
   }
 
-  /** The scene colour and the still instances over it, from one opaque bitmap the canvas's size. */
-  private drawBackdrop(
-    scene: DrawnScene,
-    fill: string,
-    list: readonly DrawnInstance[],
-    end: number,
-    scaleX: number,
-    scaleY: number,
-  ): void {
-    const kept = this.backdrop;
-    const width = Math.round(scene.viewWidth * scaleX);
-    const height = Math.round(scene.viewHeight * scaleY);
-    if (!kept.shows(list, 0, end, scaleX, scaleY) || kept.fill !== fill || kept.width !== width) {
-      kept.surface ??= this.surfaces!(true);
-      const surface = kept.surface;
-      surface.resize(width, height);
-      kept.width = width;
-      kept.height = height;
-      kept.fill = fill;
-      const sctx = surface.ctx;
-      // Resizing reset the surface's state: smoothing, where a picture is smoothed, as on the canvas.
-      sctx.imageSmoothingQuality = 'high';
-      sctx.setTransform(scaleX, 0, 0, scaleY, 0, 0);
-      sctx.fillStyle = fill;
-      sctx.fillRect(0, 0, scene.viewWidth, scene.viewHeight);
-      this.drawInto(sctx, list, 0, end, 0, 0);
-      kept.remember(list, 0, end, scaleX, scaleY);
-    }
-    this.copy(kept);
-  }
-
-  /** A run of still instances above the bottom of the picture, from its own bitmap. */
-  private drawRun(
-    index: number,
+  /**
+   * A run of still instances from its bitmap, drawn again if it is stale. The backdrop (`fill` given)
+   * is an opaque bitmap of the canvas's size holding the scene colour under the run; any other run has
+   * a transparent bitmap of its own bounds.
+   */
+  private drawKept(
+    kept: KeptRun,
     scene: DrawnScene,
     list: readonly DrawnInstance[],
     from: number,
     to: number,
-    scaleX: number,
-    scaleY: number,
+    fill: string | null,
   ): void {
-    let kept = this.runs[index];
-    if (kept === undefined) {
-      kept = new KeptRun();
-      this.runs[index] = kept;
-    }
-    if (!kept.shows(list, from, to, scaleX, scaleY)) {
-      runBounds(list, from, to);
-      // Whole device pixels, one more on each side for what smoothing spreads; never past the canvas.
-      const left = Math.max(0, Math.floor(bounds.left * scaleX) - 1);
-      const top = Math.max(0, Math.floor(bounds.top * scaleY) - 1);
-      const right = Math.min(Math.round(scene.viewWidth * scaleX), Math.ceil(bounds.right * scaleX) + 1);
-      const bottom = Math.min(Math.round(scene.viewHeight * scaleY), Math.ceil(bounds.bottom * scaleY) + 1);
-      kept.surface ??= this.surfaces!(false);
+    const scale = this.scale;
+    const sx = scale.scaleX;
+    const sy = scale.scaleY;
+    if (kept.stale(fill ?? this, list, from, to, scale)) {
+      let left = 0;
+      let top = 0;
+      let right = Math.round(scene.viewWidth * sx);
+      let bottom = Math.round(scene.viewHeight * sy);
+      if (fill === null) {
+        runBounds(list, from, to);
+        // Whole device pixels, one more on each side for what smoothing spreads; never past the canvas.
+        left = Math.max(0, Math.floor(bounds.left * sx) - 1);
+        top = Math.max(0, Math.floor(bounds.top * sy) - 1);
+        right = Math.max(left + 1, Math.min(right, Math.ceil(bounds.right * sx) + 1));
+        bottom = Math.max(top + 1, Math.min(bottom, Math.ceil(bounds.bottom * sy) + 1));
+      }
+      kept.surface ??= this.surfaces!(fill !== null);
       kept.left = left;
       kept.top = top;
-      kept.width = Math.max(1, right - left);
-      kept.height = Math.max(1, bottom - top);
-      kept.surface.resize(kept.width, kept.height);
+      kept.surface.resize(right - left, bottom - top);
       const sctx = kept.surface.ctx;
+      // Resizing reset the surface's state: smoothing, where a picture is smoothed, as on the canvas.
       sctx.imageSmoothingQuality = 'high';
-      sctx.setTransform(scaleX, 0, 0, scaleY, -left, -top);
-      this.drawInto(sctx, list, from, to, left, top);
-      kept.remember(list, from, to, scaleX, scaleY);
+      sctx.setTransform(sx, 0, 0, sy, -left, -top);
+      if (fill !== null) {
+        sctx.fillStyle = fill;
+        sctx.fillRect(0, 0, scene.viewWidth, scene.viewHeight);
+      }
+      for (let i = from; i < to; i++) {
+        const instance = list[i]!;
+        this.drawSprite(sctx, instance, instance.kind as SpriteKind, false, left, top);
+      }
     }
-    this.copy(kept);
-  }
-
-  private drawInto(
-    target: DrawingContext,
-    list: readonly DrawnInstance[],
-    from: number,
-    to: number,
-    offsetX: number,
-    offsetY: number,
-  ): void {
-    for (let i = from; i < to; i++) {
-      const instance = list[i]!;
-      this.drawSprite(target, instance, instance.kind as SpriteKind, false, offsetX, offsetY);
-    }
-  }
-
-  /** Copies a kept bitmap to the canvas pixel for pixel, and puts the view transform back. */
-  private copy(kept: KeptRun): void {
-    const ctx = this.ctx;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(kept.surface!.image, kept.left, kept.top);
-    ctx.setTransform(this.scale.scaleX, 0, 0, this.scale.scaleY, 0, 0);
+    // Copied pixel for pixel, then the view transform back.
+    this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.ctx.drawImage(kept.surface!.image, kept.left, kept.top);
+    this.ctx.setTransform(sx, 0, 0, sy, 0, 0);
   }
 
   /**
@@ -412,7 +360,7 @@ function stillRunEnd(list: readonly DrawnInstance[], from: number): number {
   return end;
 }
 
-/** Writes into `bounds` what `list[from..to)` covers in view pixels, a turned sprite's whole circle. */
+/** Writes into `bounds` what `list[from..to)` covers in view pixels. */
 function runBounds(list: readonly DrawnInstance[], from: number, to: number): void {
   bounds.left = Number.POSITIVE_INFINITY;
   bounds.top = Number.POSITIVE_INFINITY;
@@ -427,14 +375,10 @@ function runBounds(list: readonly DrawnInstance[], from: number, to: number): vo
     let top = instance.y - (kind.originY * h) / kind.height;
     let right = left + w;
     let bottom = top + h;
+    // A turned one (none of the still objects turns today) keeps the whole canvas.
     if (instance.angle % 360 !== 0) {
-      const radius = Math.hypot(w, h) / 2;
-      const cx = left + w / 2;
-      const cy = top + h / 2;
-      left = cx - radius;
-      right = cx + radius;
-      top = cy - radius;
-      bottom = cy + radius;
+      left = top = Number.NEGATIVE_INFINITY;
+      right = bottom = Number.POSITIVE_INFINITY;
     }
     if (left < bounds.left) bounds.left = left;
     if (top < bounds.top) bounds.top = top;
@@ -447,11 +391,10 @@ function runBounds(list: readonly DrawnInstance[], from: number, to: number): vo
 export function canvasSurfaces(doc: Document): SurfaceFactory {
   return (opaque) => {
     const canvas = doc.createElement('canvas');
-    const ctx = canvas.getContext('2d', { alpha: !opaque });
-    if (!ctx) throw new Error('This browser gives no 2D canvas for an off-screen picture.');
     return {
       image: canvas,
-      ctx,
+      // A browser that gave the game's canvas a 2D context gives one to another canvas.
+      ctx: canvas.getContext('2d', { alpha: !opaque })!,
       resize(width, height) {
         // Setting the size clears the canvas and its drawing state, even at the same size.
         canvas.width = width;
