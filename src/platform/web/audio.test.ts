@@ -131,7 +131,7 @@ describe('WebAudio', () => {
 
     it('starts from its beginning when its file arrives, if it was asked for first', () => {
       const { port, sources, reports } = later();
-      port.playMusic(LATE, 1, true, 80, 1);
+      port.playMusic(LATE, { channel: 1, loop: true, volume: 80, pitch: 1 });
       expect(sources).toEqual([]);
       expect(port.state().music).toEqual({});
       port.arrive(LATE, buffer);
@@ -145,11 +145,12 @@ describe('WebAudio', () => {
       { how: 'stopped with everything', stop: (port: WebAudio) => port.stopAll() },
       {
         how: 'replaced on its channel',
-        stop: (port: WebAudio) => port.playMusic('music.mp3', 1, true, 100, 1),
+        stop: (port: WebAudio) =>
+          port.playMusic('music.mp3', { channel: 1, loop: true, volume: 100, pitch: 1 }),
       },
     ])('stays silent when $how before it arrives', ({ stop }) => {
       const { port, sources } = later();
-      port.playMusic(LATE, 1, true, 80, 1);
+      port.playMusic(LATE, { channel: 1, loop: true, volume: 80, pitch: 1 });
       stop(port);
       port.arrive(LATE, buffer);
       expect(sources.filter((s) => s.buffer === buffer)).toEqual([]);
@@ -157,17 +158,17 @@ describe('WebAudio', () => {
 
     it('plays as silence when its file failed, and starts at once when asked for after it came', () => {
       const failed = later();
-      failed.port.playMusic(LATE, 1, true, 80, 1);
+      failed.port.playMusic(LATE, { channel: 1, loop: true, volume: 80, pitch: 1 });
       failed.port.arrive(LATE, null);
       expect(failed.sources).toEqual([]);
-      failed.port.playMusic(LATE, 1, true, 80, 1);
+      failed.port.playMusic(LATE, { channel: 1, loop: true, volume: 80, pitch: 1 });
       expect(failed.sources).toEqual([]);
       // Failed files are reported by the loader; playing one is no further news.
       expect(failed.reports).toEqual([]);
 
       const arrived = later();
       arrived.port.arrive(LATE, buffer);
-      arrived.port.playMusic(LATE, 2, false, 50, 1);
+      arrived.port.playMusic(LATE, { channel: 2, loop: false, volume: 50, pitch: 1 });
       expect(arrived.port.state().music).toEqual({ 2: LATE });
     });
   });

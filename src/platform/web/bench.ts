@@ -130,8 +130,8 @@ export function benchFrame(mode: string, deps: BenchDeps): (realSeconds: number)
     if (frames === 3 && engine.scene.name === 'Phase1') {
       const scene = engine.scene;
       // Turned upside down, as the rule that drops a bomb turns it.
-      for (const [x, y] of BOMBS) scene.create('Bomb', x!, y!).angle = 180;
-      for (const [x, y] of SHOTS) scene.create('Bullet', x!, y!);
+      for (const [x, y] of BOMBS) scene.create({ kind: 'Bomb', x: x!, y: y! }).angle = 180;
+      for (const [x, y] of SHOTS) scene.create({ kind: 'Bullet', x: x!, y: y! });
       input.keyDown('Space');
     }
   };
