@@ -17,7 +17,9 @@ const shared = browserAndSite();
  * the kept bunkers blend first with transparency and then with the backdrop: the same sum, which a
  * raster may round to 8 bits twice, moving a channel by a level or two on such edge pixels. A block
  * missing or misplaced differs by far more (the blocks' green against the dark sky, over 100 levels),
- * and so does a backdrop smoothed otherwise (up to 47 levels at DPR 2, the fault this test first found).
+ * and so does a backdrop smoothed otherwise (up to 47 levels at DPR 2, the fault this test first found),
+ * or a kept bitmap whose origin is shifted from the canvas's: at the letterboxed scale of 960 / 1024 it
+ * rounded a column of block edges that fall exactly between two pixels the other way (up to 138 levels).
  */
 const ROUNDING_LEVELS = 2;
 

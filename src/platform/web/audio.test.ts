@@ -132,8 +132,9 @@ describe('WebAudio', () => {
     it('starts from its beginning when its file arrives, if it was asked for first', () => {
       const { port, sources, reports } = later();
       port.playMusic(LATE, { channel: 1, loop: true, volume: 80, pitch: 1 });
+      // Nothing plays yet, but the channel holds it.
       expect(sources).toEqual([]);
-      expect(port.state().music).toEqual({});
+      expect(port.state()).toMatchObject({ music: { 1: LATE }, started: 0 });
       port.arrive(LATE, buffer);
       expect(sources.map((s) => [s.buffer, s.started, s.loop])).toEqual([[buffer, true, true]]);
       expect(port.state()).toMatchObject({ music: { 1: LATE }, started: 1 });
@@ -152,6 +153,7 @@ describe('WebAudio', () => {
       const { port, sources } = later();
       port.playMusic(LATE, { channel: 1, loop: true, volume: 80, pitch: 1 });
       stop(port);
+      expect(port.state().music[1]).not.toBe(LATE);
       port.arrive(LATE, buffer);
       expect(sources.filter((s) => s.buffer === buffer)).toEqual([]);
     });
@@ -161,6 +163,7 @@ describe('WebAudio', () => {
       failed.port.playMusic(LATE, { channel: 1, loop: true, volume: 80, pitch: 1 });
       failed.port.arrive(LATE, null);
       expect(failed.sources).toEqual([]);
+      expect(failed.port.state().music).toEqual({});
       failed.port.playMusic(LATE, { channel: 1, loop: true, volume: 80, pitch: 1 });
       expect(failed.sources).toEqual([]);
       // Failed files are reported by the loader; playing one is no further news.

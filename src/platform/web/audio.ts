@@ -38,7 +38,7 @@ interface Playback {
 export interface AudioState {
   /** The audio context's state: 'suspended' until the first press, then 'running'. */
   readonly context: string;
-  /** The file playing on each music channel. */
+  /** The music each channel holds: playing, or asked for and waiting for its file to arrive. */
   readonly music: Readonly<Record<number, string>>;
   /** Sounds playing now, and every sound and music started since launch. */
   readonly sounds: number;
@@ -208,6 +208,7 @@ export class WebAudio implements AudioPort {
   state(): AudioState {
     const music: Record<number, string> = {};
     for (const [channel, playback] of this.channels) music[channel] = playback.file;
+    for (const [channel, wish] of this.waiting) music[channel] = wish.file;
     return {
       context: this.ctx.state,
       music,

@@ -245,12 +245,12 @@ describe('CanvasRenderer keeping what rarely changes', () => {
     calls.length = 0;
     renderer.draw(scene);
     expect(draws(calls)).toEqual([
-      ['drawImage', 'surface 0', 0, 0],
+      ['drawImage', 'surface 0', 0, 0, 1920, 1080, 0, 0, 1920, 1080],
       ['drawImage', 'Ship-1.png', 491, 400, 42, 32],
       ['fillText', '00000', 110, expect.any(Number)],
       ['fillText', 'SCORE:', 25, expect.any(Number)],
       // The four bunkers span x 124 to 868 and y 330 to 378: at scale 2, with a pixel of margin.
-      ['drawImage', 'surface 1', 247, 659],
+      ['drawImage', 'surface 1', 247, 659, 1490, 98, 247, 659, 1490, 98],
     ]);
     const [backdrop, bunkers] = surfaces.made;
     expect(backdrop).toMatchObject({ opaque: true, sizes: [[1920, 1080]] });
@@ -258,9 +258,10 @@ describe('CanvasRenderer keeping what rarely changes', () => {
       ['drawImage', 'background-3883181_1920.jpg', -15, -14, 1077, 557],
     ]);
     expect(backdrop!.calls).toContainEqual(['fillRect', 0, 0, 960, 540]);
-    expect(bunkers).toMatchObject({ opaque: false, sizes: [[(868 - 124) * 2 + 2, 48 * 2 + 2]] });
+    // From the canvas's corner, with the canvas's own transform: the blocks land on the same pixels.
+    expect(bunkers).toMatchObject({ opaque: false, sizes: [[868 * 2 + 1, 378 * 2 + 1]] });
     expect(draws(bunkers!.calls)).toHaveLength(216);
-    expect(bunkers!.calls).toContainEqual(['setTransform', 2, 0, 0, 2, -247, -659]);
+    expect(bunkers!.calls).toContainEqual(['setTransform', 2, 0, 0, 2, 0, 0]);
   });
 
   it.each([

@@ -90,9 +90,11 @@ export type SurfaceFactory = (opaque: boolean) => Surface;
 /** A bitmap that holds a run of still instances, and what it was drawn from. */
 class KeptRun {
   surface: Surface | null = null;
-  /** Where the bitmap's top-left corner sits on the canvas, in device pixels. */
+  /** The part of the bitmap (and of the canvas) that the run covers, in device pixels. */
   left = 0;
   top = 0;
+  width = 0;
+  height = 0;
   /** What it shows: the instances (after the scene colour, for the backdrop) ... */
   readonly members: unknown[] = [];
   /** ... and the drawing scale, then each instance's x, y, width, height and angle. */
@@ -244,37 +246,41 @@ export class CanvasRenderer implements Renderer {
       kept.surface ??= this.surfaces!(fill !== null);
       kept.left = left;
       kept.top = top;
-      kept.surface.resize(right - left, bottom - top);
+      kept.width = right - left;
+      kept.height = bottom - top;
+      // The bitmap reaches from the canvas's corner, drawn with the canvas's own transform: the same
+      // arithmetic places every picture on the same device pixels (a shifted origin can round a picture
+      // edge that falls exactly between two pixels the other way). Only the run's own part is copied.
+      kept.surface.resize(right, bottom);
       const sctx = kept.surface.ctx;
       // Resizing reset the surface's state: smoothing, where a picture is smoothed, as on the canvas.
       sctx.imageSmoothingQuality = 'high';
-      sctx.setTransform(sx, 0, 0, sy, -left, -top);
+      sctx.setTransform(sx, 0, 0, sy, 0, 0);
       if (fill !== null) {
         sctx.fillStyle = fill;
         sctx.fillRect(0, 0, scene.viewWidth, scene.viewHeight);
       }
       for (let i = from; i < to; i++) {
         const instance = list[i]!;
-        this.drawSprite(sctx, instance, instance.kind as SpriteKind, false, left, top);
+        this.drawSprite(sctx, instance, instance.kind as SpriteKind, false);
       }
     }
     // Copied pixel for pixel, then the view transform back.
+    const { left, top, width, height } = kept;
     this.ctx.setTransform(1, 0, 0, 1, 0, 0);
-    this.ctx.drawImage(kept.surface!.image, kept.left, kept.top);
+    this.ctx.drawImage(kept.surface!.image, left, top, width, height, left, top, width, height);
     this.ctx.setTransform(sx, 0, 0, sy, 0, 0);
   }
 
   /**
-   * On the canvas (`onCanvas`) the smoothing state is tracked; a surface holds the view shifted by whole
-   * device pixels (`offsetX`, `offsetY`), which a turned sprite puts back after it.
+   * On the canvas (`onCanvas`) the smoothing state is tracked; on a surface it is set for each picture.
+   * Both hold the view transform, which a turned sprite puts back after it.
    */
   private drawSprite(
     target: DrawingContext,
     instance: DrawnInstance,
     kind: SpriteKind,
     onCanvas: boolean,
-    offsetX = 0,
-    offsetY = 0,
   ): void {
     const w = instance.width;
     const h = instance.height;
@@ -295,7 +301,7 @@ export class CanvasRenderer implements Renderer {
     target.translate(left + w / 2, top + h / 2);
     target.rotate(instance.angle * DEGREES_TO_RADIANS);
     target.drawImage(image, -w / 2, -h / 2, w, h);
-    target.setTransform(this.scale.scaleX, 0, 0, this.scale.scaleY, 0 - offsetX, 0 - offsetY);
+    target.setTransform(this.scale.scaleX, 0, 0, this.scale.scaleY, 0, 0);
   }
 
   private drawText(instance: DrawnInstance, kind: TextKind): void {
