@@ -15,7 +15,6 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { type DrawingBench, drawingBench, MEASURED_FRAMES } from './browser';
 import { COLD_VISITS, type LoadBench, loadBench } from './load';
 import { type BusyLogic, busyLogic, otherScenarios, stopObserving } from './logic';
@@ -142,6 +141,8 @@ function loadRows(load: LoadBench): void {
 }
 
 async function browserBenches(results: Record<string, unknown>): Promise<void> {
+  // Loaded only now: with playwright loaded the logic bench counts 32 bytes a frame that are not the game's.
+  const { chromium } = await import('playwright-core');
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found: install Debian's chromium, or set CHROMIUM_PATH.");
   const browser = await chromium.launch({
