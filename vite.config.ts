@@ -52,7 +52,7 @@ const installableApp = VitePWA({
   injectManifest: {
     globPatterns: PRECACHED,
     // The bench modes' script is for `npm run bench` and the browser tests, not for playing.
-    globIgnores: ['**/assets/bench.js'],
+    globIgnores: ['bench.js'],
     // The music alone is 549 kB; the default limit of 2 MiB leaves room, and a file over it would be
     // left out with only a build warning, so the limit is set here where it can be seen.
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -133,7 +133,7 @@ export default defineConfig({
       input: { index: 'index.html', bench: 'src/platform/web/bench.ts' },
       preserveEntrySignatures: 'exports-only',
       output: {
-        entryFileNames: (chunk) => (chunk.name === 'bench' ? 'assets/bench.js' : 'assets/[name]-[hash].js'),
+        entryFileNames: (chunk) => (chunk.name === 'bench' ? 'bench.js' : 'assets/[name]-[hash].js'),
       },
     },
   },

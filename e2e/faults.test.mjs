@@ -46,6 +46,11 @@ const START_FILES = [
 ];
 /** Chromium plays the Ogg: the MP3 beside it is never asked for, so its fault goes unseen. */
 const FALLBACKS = new Set(['laser8.mp3', 'laser1.mp3']);
+/**
+ * The music loads once the start prompt shows, outside the start's budget: one that never answers is
+ * given up after its own silence, which may come after the replay has ended.
+ */
+const AFTER_START = new Set(['Quenmoor_-_Step_to_Space.mp3']);
 const FAULTS = ['withhold', 'garbage', 'hang', 'trickle'];
 
 /** Runs the jobs, at most `limit` at once; resolves to their results in order. */
@@ -110,7 +115,10 @@ describe('faults', () => {
             // A trickle that ends within the budget is no fault; a damaged Ogg plays its MP3 quietly,
             // as for a browser that cannot decode Ogg.
             const lines =
-              FALLBACKS.has(file) || fault === 'trickle' || (fault === 'garbage' && file.endsWith('.ogg'))
+              FALLBACKS.has(file) ||
+              fault === 'trickle' ||
+              (fault === 'garbage' && file.endsWith('.ogg')) ||
+              (fault === 'hang' && AFTER_START.has(file))
                 ? [0, 1]
                 : [1];
             const wrong = [];

@@ -176,6 +176,9 @@ describe('a new player', () => {
     // Into the battle and a shot: no sound is started while muted.
     await clickAt(page, PLAY_ONLY);
     await page.waitForFunction(() => window.__game.scene === 'Phase1');
+    // The music loads after the start prompt shows and starts, silent while muted, when it arrives: not
+    // to be taken for the shot's sound.
+    await page.waitForFunction(() => window.__game.audio().started >= 1);
     const started = await probe(page, () => window.__game.audio().started);
     await page.keyboard.press('Space');
     await waitFrames(page, 3);

@@ -247,9 +247,13 @@ async function start(): Promise<void> {
     setTimeout(() => {
       void loadLater(LATER_SOUNDS, source, report, assets.failed, (file, buffer) =>
         audio?.arrive(file, buffer),
-      );
+      ).then(laterLoaded);
     }, 0);
   };
+  let laterLoaded: () => void = () => {};
+  const later = new Promise<void>((resolve) => {
+    laterLoaded = resolve;
+  });
   window.requestAnimationFrame(whenShown);
   document.addEventListener('visibilitychange', () =>
     audio?.pageHidden(document.visibilityState === 'hidden'),
@@ -271,9 +275,10 @@ async function start(): Promise<void> {
     replayOutcome,
   });
 
-  // The files the page loaded go to the worker, which then need not fetch them again.
-  void loaded
-    .handOver()
+  // The files the page loaded go to the worker, which then need not fetch them again: the music too,
+  // so the hand-over waits for it.
+  void later
+    .then(() => loaded.handOver())
     .then(() =>
       registerOffline({ ...offline, report: (message, cause) => console.warn(message, cause ?? '') }),
     );
@@ -354,7 +359,7 @@ function startReplay(
 // Resolved against the page, not against this script (which lives in assets/ itself).
 const BENCH_SCRIPT = import.meta.env.DEV
   ? '/src/platform/web/bench.ts'
-  : new URL(`${import.meta.env.BASE_URL}assets/bench.js`, document.baseURI).href;
+  : new URL(`${import.meta.env.BASE_URL}bench.js`, document.baseURI).href;
 
 const SILENT = { playSound() {}, playMusic() {}, stopMusic() {}, stopAll() {} };
 

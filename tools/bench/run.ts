@@ -57,10 +57,10 @@ function build(): void {
   if (built.status !== 0) throw new Error('The build failed.');
 }
 
-/** The game's own script: every JS file the page loads, the bench modes' script left out. */
+/** The game's own script: every JS file in assets/ (the bench modes' script lies beside the page). */
 function sizeBench() {
   const dir = path.join(site, 'assets');
-  const files = readdirSync(dir).filter((f) => f.endsWith('.js') && f !== 'bench.js');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
   const bytes = files.map((f) => readFileSync(path.join(dir, f)));
   const gzipBytes = bytes.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
   const rawBytes = bytes.reduce((sum, b) => sum + b.length, 0);

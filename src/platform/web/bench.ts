@@ -13,8 +13,9 @@
  * canvas differs from drawing every instance of that frame, one after another in z-order, with nothing
  * kept between frames; `window.bench.scene()` describes what the frame draws, for the bench's yardstick.
  *
- * The build ships this file on its own (assets/bench.js), loaded by address: it imports nothing of the
- * game at run time, so the game's own script carries none of it.
+ * The build ships this file on its own, as bench.js beside the page (not in assets/ with the game's
+ * script), loaded by address: it imports nothing of the game at run time, so the game's own script
+ * carries none of it.
  */
 import type { Engine } from '../../engine/engine';
 import type { Colour } from '../../engine/kinds';
