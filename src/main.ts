@@ -108,11 +108,16 @@ async function start(): Promise<void> {
   // The splash only serves the loading screen: once the game starts, a splash still on its way is
   // reported then, not when its own timeout ends, long after the title is up.
   let splashSettled = false;
+  // Once its bytes are here the splash is only moments from drawn: a start that comes first waits for it.
+  let splashArrived = false;
   const splashReport = (why: string): void =>
     report(`Picture "${SPLASH_FILE}" could not be loaded (${why}); the loading screen shows its bar alone.`);
-  source
+  const splashDone = source
     .fetch(SPLASH_FILE)
-    .then((bytes) => source.decodePicture(bytes))
+    .then((bytes) => {
+      splashArrived = true;
+      return source.decodePicture(bytes);
+    })
     .then((image) => {
       const { width, height } = image as ImageBitmap;
       if (!renderer) loading.setSplash({ image, width, height });
@@ -129,6 +134,7 @@ async function start(): Promise<void> {
     (done, total) => loading.setProgress(done, total),
     report,
   );
+  if (splashArrived) await splashDone;
   if (!splashSettled) {
     splashSettled = true;
     splashReport('it had not arrived when the game started');
