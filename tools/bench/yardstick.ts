@@ -113,6 +113,6 @@ function yardstickPage(): void {
 }
 
 export function yardstickHtml(): string {
-  return `<!doctype html><html><head><meta charset="utf-8"><title>Yardstick</title></head>
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Yardstick</title><link rel="icon" href="data:,"></head>
 <body><script>var __name = (f) => f;</script><script>(${yardstickPage.toString()})();</script></body></html>`;
 }
