@@ -8,7 +8,6 @@
  * and without reloading the page: a reload in the middle of a battle would throw the game away. The
  * new version is what the next start of the game runs.
  */
-import { Workbox } from 'workbox-window';
 
 /** The worker the build writes beside index.html; its folder is what it controls. */
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -26,8 +25,11 @@ export interface OfflineSetup {
 /** Registers the worker at that URL; rejects when the browser refuses it. */
 export type Registrar = (scriptUrl: string) => Promise<unknown>;
 
-export const workboxRegistrar: Registrar = (scriptUrl) =>
-  new Workbox(scriptUrl).register({ immediate: true });
+/**
+ * The browser's own registration, at once (the game is already running when it is called). The worker
+ * itself skips waiting and claims the page, so the page listens for nothing more.
+ */
+export const browserRegistrar: Registrar = (scriptUrl) => navigator.serviceWorker.register(scriptUrl);
 
 /**
  * Registers the worker; resolves to whether it was registered, never rejects. The game runs either
@@ -35,7 +37,7 @@ export const workboxRegistrar: Registrar = (scriptUrl) =>
  */
 export async function registerOffline(
   setup: OfflineSetup,
-  registrar: Registrar = workboxRegistrar,
+  registrar: Registrar = browserRegistrar,
 ): Promise<boolean> {
   if (!setup.enabled) return false;
   if (!setup.supported) {
