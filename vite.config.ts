@@ -134,6 +134,9 @@ export default defineConfig({
       preserveEntrySignatures: 'exports-only',
       output: {
         entryFileNames: (chunk) => (chunk.name === 'bench' ? 'bench.js' : 'assets/[name]-[hash].js'),
+        // What a normal start never runs (the native ads, the debug view, replay playback) is loaded on
+        // demand from a folder of its own: assets/ holds the one script a start fetches.
+        chunkFileNames: 'assets/lazy/[name]-[hash].js',
       },
     },
   },

@@ -4,20 +4,17 @@
  * ready for offline play.
  */
 import { tableTextMeasure } from './content/textMetrics';
-import type { Engine } from './engine/engine';
 import { consoleDiagnostics } from './engine/ports';
 import { seededRandom } from './engine/random';
-import { applyInput, parseReplay, playReplay, Recorder, type Replay, replayToJson } from './engine/replay';
+import { Recorder, replayToJson } from './engine/replay';
 import type { Scene } from './engine/scene';
 import { stateHash } from './engine/stateHash';
 import type { AdsPort } from './game/ads';
 import { createGame } from './game/game';
 import { type AdSettings, MAX_FRAMES_PER_SECOND, VIEW_HEIGHT, viewWidthFor } from './game/settings';
-import { nativeAdMob, nativePlatform } from './platform/native/admob';
-import { createConsentedAdMobAds } from './platform/native/consent';
+import { inNativeShell } from './platform/native/shell';
 import { type AdsState, adSettingsFrom, pageAdProvider, WebAds } from './platform/web/ads';
 import { resumeOnGesture, WebAudio } from './platform/web/audio';
-import { DebugView } from './platform/web/debugView';
 import { Display } from './platform/web/display';
 import { attachInput } from './platform/web/input';
 import {
@@ -68,8 +65,12 @@ async function start(): Promise<void> {
   const storage = webStorage(() => window.localStorage);
   const sound = new SoundSwitch(storage, (message, cause) => console.warn(message, cause));
   const options = pageOptions(window.location.search, (message) => console.warn(message));
-  // A replay brings its own seed and screen, and its input: the page's own goes unheard.
-  const replay = options.replayUrl === undefined ? undefined : await fetchReplay(options.replayUrl);
+  // A replay brings its own seed and screen, and its input: the page's own goes unheard. Its player,
+  // like the debug view and the native ads below, is loaded only by the page that asks for it.
+  const playback =
+    options.replayUrl === undefined ? undefined : await import('./platform/web/replayPlayback');
+  const replay =
+    playback && options.replayUrl !== undefined ? await playback.fetchReplay(options.replayUrl) : undefined;
   const seed = replay?.seed ?? options.seed ?? randomSeed();
   const coarsePointer = window.matchMedia(COARSE_POINTER);
   const hint = new RotateHint(window, coarsePointer, createHintOverlay(document));
@@ -151,7 +152,7 @@ async function start(): Promise<void> {
     },
   };
   const drawing = options.debug
-    ? new DebugView(renderer, ctx, display.fit, {
+    ? new (await import('./platform/web/debugView')).DebugView(renderer, ctx, display.fit, {
         scene: () => debugScene(),
         seed,
         frameSeconds: () => lastFrameSeconds,
@@ -164,7 +165,7 @@ async function start(): Promise<void> {
   attachMuteKey(window, sound);
   audio?.expect(LATER_SOUNDS);
   const adSettings = adSettingsFrom(import.meta.env);
-  const ads = createAds(adSettings);
+  const ads = await createAds(adSettings);
   const engine = createGame(
     {
       random: seededRandom(seed),
@@ -204,8 +205,8 @@ async function start(): Promise<void> {
   let frames: () => number;
   let replayOutcome: () => unknown = () => undefined;
   let pause: Pause | undefined;
-  if (replay) {
-    const player = startReplay(replay, engine, runFrame, (last) => {
+  if (replay && playback) {
+    const player = playback.startReplay(replay, engine, runFrame, (last) => {
       replayDrawing.drawNext = last;
     });
     frames = () => player.frames;
@@ -291,11 +292,9 @@ async function start(): Promise<void> {
 }
 
 /** The AdMob plugin inside the native app, after its consent step; on the web, the adapter that only logs. */
-function createAds(settings: AdSettings): { port: AdsPort; state: () => AdsState } {
-  const plugin = nativeAdMob();
-  const platform = nativePlatform();
-  if (plugin && platform) {
-    const port = createConsentedAdMobAds(plugin, { platform });
+async function createAds(settings: AdSettings): Promise<{ port: AdsPort; state: () => AdsState }> {
+  const port = inNativeShell() ? (await import('./platform/native/nativeAds')).nativeAds() : undefined;
+  if (port) {
     const none = { banners: 0, interstitials: 0, coalesced: 0, showing: false, shown: 0, dropped: 0 };
     return { port, state: () => none };
   }
@@ -310,55 +309,6 @@ function createAds(settings: AdSettings): { port: AdsPort; state: () => AdsState
     report: (message, cause) => console.warn(message, cause),
   });
   return { port: web, state: () => web.state() };
-}
-
-/** A replay file at an address of this site; a bad one stops the start with a message saying why. */
-async function fetchReplay(url: string): Promise<Replay> {
-  const response = await fetch(new URL(url, window.location.href));
-  if (!response.ok) throw new Error(`The replay "${url}" could not be loaded: HTTP ${response.status}.`);
-  return parseReplay(await response.json());
-}
-
-/** Frames of a replay played per animation frame: four seconds of play, quick enough for the browser tests. */
-const REPLAY_FRAMES_PER_TICK = 240;
-
-/** Plays a replay on animation frames, drawing each frame, checking each hash; stops at a difference. */
-function startReplay(
-  replay: Replay,
-  engine: Engine,
-  frame: (seconds: number) => void,
-  lastOfTick: (last: boolean) => void,
-) {
-  const state = { frames: 0, outcome: undefined as unknown };
-  const cursor = { next: 0 };
-  let played = 0;
-  let tickEnd = 0;
-  const target = {
-    apply: (event: Parameters<typeof applyInput>[1]) => applyInput(engine.input, event),
-    frame: (seconds: number) => {
-      played += 1;
-      lastOfTick(played === tickEnd);
-      frame(seconds);
-    },
-    hash: () => stateHash(engine),
-  };
-  const tick = (): void => {
-    played = state.frames;
-    tickEnd = Math.min(replay.frames.length, state.frames + REPLAY_FRAMES_PER_TICK);
-    const outcome = playReplay(replay, target, state.frames, REPLAY_FRAMES_PER_TICK, cursor);
-    state.frames = outcome.framesPlayed;
-    if (outcome.mismatch || state.frames >= replay.frames.length) {
-      state.outcome = outcome;
-      if (outcome.mismatch)
-        console.error(
-          `The replay differs after frame ${outcome.mismatch.frame}: hash ${outcome.mismatch.actual}, the file says ${outcome.mismatch.expected}.`,
-        );
-      return;
-    }
-    window.requestAnimationFrame(tick);
-  };
-  window.requestAnimationFrame(tick);
-  return state;
 }
 
 /** The bench modes' script: shipped beside the game's, loaded only by a page opened in a bench mode. */

@@ -20,6 +20,7 @@ import type {
 } from '@capacitor-community/admob';
 import type { AdsPort, BannerRequest, InterstitialRequest } from '../../game/ads';
 import { InterstitialGate } from '../interstitialGate';
+import { capacitor, isNative } from './shell';
 
 /**
  * The plugin's enums live in its runtime code, which is never loaded here; their values are plain
@@ -61,26 +62,6 @@ export interface AdMobAdsSettings {
   readonly log?: Pick<Console, 'warn' | 'error'>;
   /** Asks for ads that use no personal data (after a consent step that failed; see consent.ts). */
   readonly nonPersonalised?: boolean;
-}
-
-/** The shell's global, as far as this module reads it. */
-interface CapacitorGlobal {
-  isNativePlatform?: () => boolean;
-  getPlatform?: () => string;
-  Plugins?: Record<string, unknown>;
-}
-
-function capacitor(): CapacitorGlobal | undefined {
-  const global = (globalThis as { Capacitor?: unknown }).Capacitor;
-  return typeof global === 'object' && global !== null ? (global as CapacitorGlobal) : undefined;
-}
-
-function isNative(cap: CapacitorGlobal | undefined): cap is CapacitorGlobal {
-  try {
-    return cap?.isNativePlatform?.() === true;
-  } catch {
-    return false;
-  }
 }
 
 /** The AdMob plugin when the game runs in the native app, and undefined in a browser. */
