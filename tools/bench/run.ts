@@ -11,14 +11,14 @@
  *   npm run bench -- --scenarios         also the headless table of moving scenarios
  */
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { type DrawingBench, drawingBench, MEASURED_FRAMES } from './browser';
 import { COLD_VISITS, type LoadBench, loadBench } from './load';
 import { type BusyLogic, busyLogic, otherScenarios, stopObserving } from './logic';
 import { serveBenchSite } from './server';
+import { sizeBench } from './size';
 import { type Figure, show } from './stats';
 import { yardstickHtml } from './yardstick';
 
@@ -55,16 +55,6 @@ function build(): void {
     stdio: 'inherit',
   });
   if (built.status !== 0) throw new Error('The build failed.');
-}
-
-/** The game's own script: every JS file in assets/ (the bench modes' script lies beside the page). */
-function sizeBench() {
-  const dir = path.join(site, 'assets');
-  const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
-  const bytes = files.map((f) => readFileSync(path.join(dir, f)));
-  const gzipBytes = bytes.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
-  const rawBytes = bytes.reduce((sum, b) => sum + b.length, 0);
-  return { files, gzipBytes, rawBytes };
 }
 
 const kB = (bytes: number): string => (bytes / 1000).toFixed(1);
@@ -193,13 +183,19 @@ async function main(): Promise<void> {
   stopObserving();
   if (wants('draw') || wants('load')) await browserBenches(results);
   if (wants('size')) {
-    const size = sizeBench();
+    const size = sizeBench(site);
     results.size = size;
     row(
-      'game JS, gzip -9, kB',
-      `${kB(size.gzipBytes)} (${kB(size.rawBytes)} raw)`,
+      'game JS a normal start fetches, gzip -9, kB',
+      `${kB(size.start.gzipBytes)} (${kB(size.start.rawBytes)} raw; ${size.start.files.map((f) => path.basename(f.file)).join(', ')})`,
       '<= 20',
-      size.gzipBytes <= 20_000,
+      size.start.gzipBytes <= 20_000,
+    );
+    row(
+      'game JS loaded on demand only, gzip -9, kB',
+      size.lazy
+        .map((f) => `${path.basename(f.file).replace(/-[\w-]+\.js$/, '')} ${kB(f.gzipBytes)}`)
+        .join(', ') || 'none',
     );
   }
   console.log(`\nOrvanta Invasion bench, ${new Date().toISOString()}${quick ? ' (quick run)' : ''}`);
