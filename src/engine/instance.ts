@@ -1,4 +1,5 @@
 import { type Box, turnedBounds } from './geometry';
+import type { KindBoxes } from './kindBoxes';
 import type { Kind } from './kinds';
 import type { DrawnInstance, TextMeasure, TextSize } from './ports';
 
@@ -13,6 +14,8 @@ export interface InstancePlacing {
   /** A custom size; the picture's own size when undefined. A text keeps its measured size. */
   readonly width: number | undefined;
   readonly height: number | undefined;
+  /** The scene's gathered boxes of the kind, told of every move, turn and resize; none outside a scene. */
+  readonly boxes?: KindBoxes | undefined;
 }
 
 /**
@@ -22,9 +25,10 @@ export interface InstancePlacing {
 export class Instance implements DrawnInstance {
   readonly layer: string;
   readonly z: number;
-  x: number;
-  y: number;
-  angle = 0;
+  private px: number;
+  private py: number;
+  private pangle = 0;
+  private readonly boxes: KindBoxes | undefined;
   /** False once deleted: nothing sees it any more. */
   alive = true;
   /** Scratch stamp the picking code uses to mark members of a set without allocating. */
@@ -48,8 +52,9 @@ export class Instance implements DrawnInstance {
   ) {
     this.layer = placing.layer;
     this.z = placing.z;
-    this.x = placing.x;
-    this.y = placing.y;
+    this.px = placing.x;
+    this.py = placing.y;
+    this.boxes = placing.boxes;
     if (kind.type === 'sprite') {
       this.textValue = '';
       this.w = placing.width ?? kind.width;
@@ -60,6 +65,34 @@ export class Instance implements DrawnInstance {
       this.h = 0;
       this.measureText();
     }
+  }
+
+  get x(): number {
+    return this.px;
+  }
+
+  set x(value: number) {
+    // Compared as the hit box's own check compares: a value equal to the old one changes no box.
+    if (value !== this.px && this.boxes) this.boxes.changes += 1;
+    this.px = value;
+  }
+
+  get y(): number {
+    return this.py;
+  }
+
+  set y(value: number) {
+    if (value !== this.py && this.boxes) this.boxes.changes += 1;
+    this.py = value;
+  }
+
+  get angle(): number {
+    return this.pangle;
+  }
+
+  set angle(value: number) {
+    if (value !== this.pangle && this.boxes) this.boxes.changes += 1;
+    this.pangle = value;
   }
 
   get text(): string | undefined {
@@ -121,6 +154,7 @@ export class Instance implements DrawnInstance {
     if (kind.type !== 'text') return;
     // A text is drawn at its character size: a custom size set in a layout does not stretch it.
     this.measure.measure(this.textValue, kind.font, kind.size, kind.bold, measured);
+    if ((measured.width !== this.w || measured.height !== this.h) && this.boxes) this.boxes.changes += 1;
     this.w = measured.width;
     this.h = measured.height;
   }

@@ -21,6 +21,7 @@
  */
 import { boxContains, boxesOverlap } from './geometry';
 import type { Instance } from './instance';
+import { CHUNK, GATHERED_FROM, type KindBoxes, overlapsRun } from './kindBoxes';
 import type { NewInstance } from './kinds';
 import { truncate } from './lists';
 
@@ -28,6 +29,7 @@ import { truncate } from './lists';
 export interface RuleHost {
   readonly scene: {
     instances(kind: string): readonly Instance[];
+    boxesOf(kind: string): KindBoxes;
     layerShown(layer: string): boolean;
     create(instance: NewInstance): Instance;
     destroy(instance: Instance): void;
@@ -59,6 +61,8 @@ export class PooledRule {
   private readonly newInstance = { kind: '', x: 0, y: 0, layer: '' };
   /** Scratch for `touching`: side B's candidate lists. */
   private readonly sideLists: (readonly Instance[])[] = [];
+  /** Scratch for `touching`: side B's gathered boxes per kind, or null where each is visited. */
+  private readonly sideRuns: (KindBoxes | null)[] = [];
 
   constructor(private readonly host: RuleHost) {}
 
@@ -156,13 +160,27 @@ export class PooledRule {
     const stampB = this.host.nextStamp();
     // Side B's candidates once, and the box around them all: most of side A lies far from every one
     // (216 bunker blocks against two shots), and is passed over with one test instead of one per pair.
+    // A kind whose candidates are all its many live instances is tested by runs (`KindBoxes`): a run
+    // whose box misses is passed over whole. Pairs are still visited in creation order on both sides.
     const bLists = this.sideLists;
+    const bRuns = this.sideRuns;
     const around = AROUND;
     around.left = around.top = Number.POSITIVE_INFINITY;
     around.right = around.bottom = Number.NEGATIVE_INFINITY;
     for (let k = 0; k < sideB.length; k++) {
-      const bs = this.liveCandidates(sideB[k] as string);
+      const kind = sideB[k] as string;
+      const bs = this.liveCandidates(kind);
       bLists[k] = bs;
+      const boxes = this.gathered(kind, bs);
+      bRuns[k] = boxes;
+      if (boxes) {
+        const all = boxes.around;
+        if (all.left < around.left) around.left = all.left;
+        if (all.top < around.top) around.top = all.top;
+        if (all.right > around.right) around.right = all.right;
+        if (all.bottom > around.bottom) around.bottom = all.bottom;
+        continue;
+      }
       for (let j = 0; j < bs.length; j++) {
         const box = (bs[j] as Instance).updateBox();
         if (box.left < around.left) around.left = box.left;
@@ -173,14 +191,56 @@ export class PooledRule {
     }
     let any = false;
     for (let ka = 0; ka < sideA.length; ka++) {
-      const as = this.liveCandidates(sideA[ka] as string);
+      const kind = sideA[ka] as string;
+      const as = this.liveCandidates(kind);
+      const aBoxes = this.gathered(kind, as);
+      if (aBoxes) {
+        // Boxes already up to date: a run that misses the box around side B is passed over whole.
+        const runs = aBoxes.runs;
+        for (let r = 0, start = 0; start < as.length; r++, start += CHUNK) {
+          if (!overlapsRun(around, runs, r)) continue;
+          const end = Math.min(as.length, start + CHUNK);
+          for (let i = start; i < end; i++) {
+            const a = as[i] as Instance;
+            if (boxesOverlap(a.box, around) && this.markTouches(a, stampA, stampB, sideB.length)) any = true;
+          }
+        }
+        continue;
+      }
       for (let i = 0; i < as.length; i++) {
         const a = as[i] as Instance;
         const box = a.updateBox();
         if (!boxesOverlap(box, around)) continue;
-        for (let kb = 0; kb < sideB.length; kb++) {
-          const bs = bLists[kb] as readonly Instance[];
-          for (let j = 0; j < bs.length; j++) {
+        if (this.markTouches(a, stampA, stampB, sideB.length)) any = true;
+      }
+    }
+    // Kept no longer than the test: nothing holds an instance list past its turn.
+    truncate(bLists, 0);
+    truncate(bRuns, 0);
+    if (!any) {
+      // Nothing touched: every choice of both sides is left empty, as keeping the marked ones would.
+      for (let k = 0; k < sideA.length; k++) truncate(this.choose(sideA[k] as string), 0);
+      for (let k = 0; k < sideB.length; k++) truncate(this.choose(sideB[k] as string), 0);
+      return false;
+    }
+    for (let k = 0; k < sideA.length; k++) this.keepMarked(sideA[k] as string, stampA);
+    for (let k = 0; k < sideB.length; k++) this.keepMarked(sideB[k] as string, stampB);
+    return true;
+  }
+
+  /** Marks `a` and every side-B candidate its (up-to-date) box overlaps; true if any. */
+  private markTouches(a: Instance, stampA: number, stampB: number, bKinds: number): boolean {
+    const box = a.box;
+    let any = false;
+    for (let kb = 0; kb < bKinds; kb++) {
+      const bs = this.sideLists[kb] as readonly Instance[];
+      const boxes = this.sideRuns[kb];
+      if (boxes) {
+        const runs = boxes.runs;
+        for (let r = 0, start = 0; start < bs.length; r++, start += CHUNK) {
+          if (!overlapsRun(box, runs, r)) continue;
+          const end = Math.min(bs.length, start + CHUNK);
+          for (let j = start; j < end; j++) {
             const b = bs[j] as Instance;
             if (boxesOverlap(box, b.box)) {
               a.mark = stampA;
@@ -189,13 +249,31 @@ export class PooledRule {
             }
           }
         }
+        continue;
+      }
+      for (let j = 0; j < bs.length; j++) {
+        const b = bs[j] as Instance;
+        if (boxesOverlap(box, b.box)) {
+          a.mark = stampA;
+          b.mark = stampB;
+          any = true;
+        }
       }
     }
-    // Kept no longer than the test: nothing holds an instance list past its turn.
-    truncate(bLists, 0);
-    for (let k = 0; k < sideA.length; k++) this.keepMarked(sideA[k] as string, stampA);
-    for (let k = 0; k < sideB.length; k++) this.keepMarked(sideB[k] as string, stampB);
     return any;
+  }
+
+  /**
+   * The kind's gathered boxes, brought up to date, when its candidates are all its live instances and
+   * they are many; otherwise null, and the test visits each candidate.
+   */
+  private gathered(kind: string, candidates: readonly Instance[]): KindBoxes | null {
+    if (candidates.length < GATHERED_FROM) return null;
+    const scene = this.host.scene;
+    if (candidates !== scene.instances(kind)) return null;
+    const boxes = scene.boxesOf(kind);
+    boxes.gather(candidates);
+    return boxes;
   }
 
   /**

@@ -1,5 +1,6 @@
 import { boxesOverlap } from './geometry';
 import { Instance, type InstancePlacing } from './instance';
+import { KindBoxes } from './kindBoxes';
 import { CREATED_Z, type Kind, type NewInstance, type SpriteKind } from './kinds';
 import { insertAt, removeAt } from './lists';
 import type { DrawnScene, TextMeasure } from './ports';
@@ -27,6 +28,7 @@ export class Scene implements DrawnScene {
   readonly layers: readonly Layer[];
   private readonly kinds = new Map<string, Kind>();
   private readonly lists = new Map<string, Instance[]>();
+  private readonly kindBoxes = new Map<string, KindBoxes>();
   private readonly layerByName = new Map<string, Layer>();
   private readonly variables = new Map<string, number>();
   /** Timer name to its slot in `timerSeconds`; a flat array keeps the per-frame advance allocation-free. */
@@ -47,6 +49,7 @@ export class Scene implements DrawnScene {
       this.kinds.set(kind.name, kind);
       const list: Instance[] = [];
       this.lists.set(kind.name, list);
+      this.kindBoxes.set(kind.name, new KindBoxes());
       if (kind.type === 'sprite' && (kind as SpriteKind).destroyOutside) this.leavingKinds.push(list);
     }
     this.layers = def.layers.map((layer) => ({ name: layer.name, shown: layer.shown, drawList: [] }));
@@ -69,6 +72,11 @@ export class Scene implements DrawnScene {
     return this.lists.get(kind) ?? this.unknownKind(kind);
   }
 
+  /** The gathered hit boxes of a kind's live instances, for collision tests. */
+  boxesOf(kind: string): KindBoxes {
+    return this.kindBoxes.get(kind) ?? this.unknownKind(kind);
+  }
+
   /** Creates an instance at the end of its kind's list; the options are read now, not kept. */
   create(created: NewInstance): Instance {
     const kind = this.kinds.get(created.kind);
@@ -82,6 +90,9 @@ export class Scene implements DrawnScene {
     placing.z = created.z ?? CREATED_Z;
     placing.width = created.width;
     placing.height = created.height;
+    const boxes = this.kindBoxes.get(created.kind) as KindBoxes;
+    placing.boxes = boxes;
+    boxes.changes += 1;
     const instance = new Instance(kind as Kind, this.measure, placing);
     (this.lists.get(created.kind) as Instance[]).push(instance);
     insertByZ(layer.drawList, instance);
@@ -92,6 +103,7 @@ export class Scene implements DrawnScene {
   destroy(instance: Instance): void {
     if (!instance.alive) return;
     instance.alive = false;
+    (this.kindBoxes.get(instance.kind.name) as KindBoxes).changes += 1;
     removeFrom(this.lists.get(instance.kind.name), instance);
     removeFrom(this.layer(instance.layer).drawList, instance);
   }
@@ -206,6 +218,7 @@ const PLACING: { -readonly [K in keyof InstancePlacing]: InstancePlacing[K] } = 
   z: 0,
   width: undefined,
   height: undefined,
+  boxes: undefined,
 };
 
 function removeFrom(list: Instance[] | undefined, instance: Instance): void {
