@@ -103,7 +103,8 @@ export class Scene implements DrawnScene {
   destroy(instance: Instance): void {
     if (!instance.alive) return;
     instance.alive = false;
-    (this.kindBoxes.get(instance.kind.name) as KindBoxes).changes += 1;
+    const boxes = this.kindBoxes.get(instance.kind.name);
+    if (boxes) boxes.changes += 1;
     removeFrom(this.lists.get(instance.kind.name), instance);
     removeFrom(this.layer(instance.layer).drawList, instance);
   }
