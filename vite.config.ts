@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SPLASH_FILE } from './src/platform/web/loadingScreen';
+import { GAME_ASSETS } from './src/platform/web/loader';
 
 /** The deep-space colour of the loading screen and of the letterbox bars. */
 const SPACE = '#05070f';
@@ -115,7 +117,43 @@ function strictPage(): PluginOption {
   };
 }
 
-const plugins: PluginOption[] = [strictPage(), installableApp];
+/**
+ * The files the start prompt waits for, in the order the page asks for them: the splash, then the
+ * loader's list (every picture, the sounds, the font). The music is not here: it loads after the prompt.
+ * A sound's MP3 stand-in is left out too; only a browser without Ogg asks for it.
+ */
+export function startFiles(): string[] {
+  return [
+    SPLASH_FILE,
+    ...Object.keys(GAME_ASSETS.pictures),
+    ...GAME_ASSETS.sounds,
+    ...GAME_ASSETS.fonts.map((font) => font.file),
+  ];
+}
+
+/**
+ * Lets the browser fetch the start's files while the game's script is still on its way and being
+ * evaluated, instead of only once the loader asks. The loader fetches with `fetch()` (same origin, cors
+ * mode), so each hint is `as="fetch"` with `crossorigin`: the loader's request then takes the preloaded
+ * response instead of asking the server again. The address is the loader's own (relative, encoded).
+ */
+function startPreloads(): PluginOption {
+  return {
+    name: 'orvanta-start-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () =>
+        startFiles().map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', href: `./${encodeURIComponent(file)}`, as: 'fetch', crossorigin: 'anonymous' },
+          injectTo: 'head' as const,
+        })),
+    },
+  };
+}
+
+const plugins: PluginOption[] = [strictPage(), startPreloads(), installableApp];
 
 export default defineConfig({
   // Relative URLs everywhere: the built site works from any static server, at any sub-path.

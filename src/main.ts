@@ -141,6 +141,7 @@ async function start(): Promise<void> {
     splashReport('it had not arrived when the game started');
   }
 
+  loading.close();
   renderer = new CanvasRenderer(ctx, assets.pictures, display.fit, canvasSurfaces(document));
   let lastFrameSeconds = 0;
   let debugScene = (): Scene | undefined => undefined;

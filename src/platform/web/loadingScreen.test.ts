@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { containRect, progressBar } from './loadingScreen';
+import { containRect, LoadingScreen, progressBar } from './loadingScreen';
+import type { DrawingContext } from './renderer';
 
 describe('progressBar', () => {
   it.each([
@@ -31,5 +32,62 @@ describe('containRect', () => {
   ])('fits a $picture picture into a $view view as $rect', ({ picture, view, rect }) => {
     const place = containRect(picture[0]!, picture[1]!, view[0]!, view[1]!);
     expect([place.x, place.y, place.width, place.height]).toEqual(rect);
+  });
+});
+
+describe('LoadingScreen redraws', () => {
+  /** A canvas that records the bar's filled width each time the screen is drawn, and a frame clock. */
+  function screen() {
+    const fills: number[] = [];
+    let rects = 0;
+    const ctx = {
+      fillStyle: '',
+      setTransform() {
+        rects = 0;
+      },
+      fillRect(_x: number, _y: number, width: number) {
+        rects += 1;
+        // Backdrop, track, then the filled part: the third rectangle of a drawing.
+        if (rects === 3) fills.push(width);
+      },
+      drawImage() {},
+    } as unknown as DrawingContext;
+    const frames: (() => void)[] = [];
+    const loading = new LoadingScreen(ctx, { scaleX: 1, scaleY: 1 }, 1000, 500, (draw) => frames.push(draw));
+    const nextFrame = (): void => {
+      for (const draw of frames.splice(0)) draw();
+    };
+    return { loading, fills, frames, nextFrame };
+  }
+
+  it('draws files that arrive within one frame once, showing the last of them', () => {
+    const { loading, fills, nextFrame } = screen();
+    loading.setProgress(1, 4);
+    loading.setProgress(2, 4);
+    loading.setSplash({ image: {} as CanvasImageSource, width: 10, height: 5 });
+    loading.setProgress(3, 4);
+    expect(fills).toEqual([]);
+    nextFrame();
+    expect(fills).toEqual([progressBar(1000, 500, 3 / 4).fill.width]);
+    loading.setProgress(4, 4);
+    nextFrame();
+    expect(fills).toEqual([progressBar(1000, 500, 3 / 4).fill.width, progressBar(1000, 500, 1).fill.width]);
+  });
+
+  it('draws at once when asked to (first frame, resize)', () => {
+    const { loading, fills, frames } = screen();
+    loading.draw();
+    expect(fills).toEqual([0]);
+    expect(frames).toEqual([]);
+  });
+
+  it('leaves the canvas alone once closed, even with a redraw waiting for its frame', () => {
+    const { loading, fills, frames, nextFrame } = screen();
+    loading.setProgress(1, 2);
+    loading.close();
+    loading.setProgress(2, 2);
+    nextFrame();
+    expect(fills).toEqual([]);
+    expect(frames).toEqual([]);
   });
 });

@@ -58,25 +58,49 @@ export interface SplashPicture {
   readonly height: number;
 }
 
+/** Runs a drawing before the next frame is painted; tests pass their own. */
+export type ScheduleDraw = (draw: () => void) => void;
+
 export class LoadingScreen {
   private splash: SplashPicture | null = null;
   private share = 0;
+  private drawPending = false;
+  private closed = false;
 
+  /**
+   * A file that arrives redraws the screen at the next frame, not at once: files often arrive many to a
+   * frame, and every redraw of the splash costs the main thread time the start is waiting for.
+   */
   constructor(
     private readonly ctx: DrawingContext,
     private readonly scale: DrawScale,
     private readonly viewWidth: number,
     private readonly viewHeight: number,
+    private readonly schedule: ScheduleDraw = (draw) => requestAnimationFrame(draw),
   ) {}
 
   setSplash(splash: SplashPicture): void {
     this.splash = splash;
-    this.draw();
+    this.drawSoon();
   }
 
   setProgress(done: number, total: number): void {
     this.share = total > 0 ? done / total : 1;
-    this.draw();
+    this.drawSoon();
+  }
+
+  /** The game has the canvas now: a redraw still waiting for its frame is dropped. */
+  close(): void {
+    this.closed = true;
+  }
+
+  private drawSoon(): void {
+    if (this.drawPending || this.closed) return;
+    this.drawPending = true;
+    this.schedule(() => {
+      this.drawPending = false;
+      if (!this.closed) this.draw();
+    });
   }
 
   draw(): void {
