@@ -71,4 +71,48 @@ describe('loading', () => {
       }
     });
   }
+  it('asks the server once for each file the start needs, hinted to the browser before the script runs', async () => {
+    const site = await serveSite(siteDir());
+    try {
+      const { page, problems, context } = await openGame(browser, site.url);
+      /** @type {string[]} */
+      const warnings = [];
+      page.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
+      const base = new URL(site.url).pathname;
+      const beforeStart = site.requests.map((request) => request.slice(base.length));
+      const hints = await probe(page, () =>
+        [...document.querySelectorAll('link[rel="preload"]')].map((link) => ({
+          file: decodeURIComponent(new URL(/** @type {HTMLLinkElement} */ (link).href).pathname.split('/').pop() ?? ''),
+          as: /** @type {HTMLLinkElement} */ (link).as,
+          crossOrigin: /** @type {HTMLLinkElement} */ (link).crossOrigin,
+        })),
+      );
+      // The loader asks with fetch(): only a hint of that kind hands it the response already on its way.
+      for (const hint of hints) assert.deepEqual([hint.as, hint.crossOrigin], ['fetch', 'anonymous'], hint.file);
+      const hinted = hints.map((hint) => hint.file).sort();
+      // Everything the game itself fetched before its first frame (not the page, its code and style,
+      // the icons or the manifest, which the browser asks for by itself; not the music, which comes later).
+      const byTheGame = beforeStart
+        .filter((file) => !/^(index\.html|assets\/|icons\/|manifest\.webmanifest$)/.test(file) && file !== '')
+        .filter((file) => file !== MUSIC);
+      assert.deepEqual([...new Set(byTheGame)].sort(), hinted, 'the hints name what the start fetches');
+      assert.ok(hinted.includes('splash.png') && !hinted.includes(MUSIC));
+      // Past the few seconds after which the browser warns of a hint nobody used; the music and the
+      // service worker's install come meanwhile.
+      await page.waitForTimeout(4_000);
+      // (The worker's install may ask again for the code, which this server forbids the browser to keep;
+      // what the page fetched itself it hands over.)
+      const asked = site.requests.map((request) => decodeURIComponent(request.slice(base.length)));
+      const twice = hinted.filter((file) => asked.filter((request) => request === file).length !== 1);
+      assert.deepEqual(twice, [], 'each hinted file is asked for once');
+      assert.ok(site.requests.includes(`${base}${MUSIC}`), 'the music came');
+      assert.deepEqual(warnings, []);
+      assert.deepEqual(unexpected(problems), []);
+      await context.close();
+    } finally {
+      await site.close();
+    }
+  });
 });

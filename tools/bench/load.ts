@@ -15,15 +15,25 @@ export const COLD_VISITS = 15;
 const QUIET_MS = 1500;
 const VISIT_LIMIT_MS = 30_000;
 
-/** Test-side, in the page before the game: notes when the frame that drew the start prompt ended. */
-function noteStartDrawn(): void {
+/** What the page says on the console when "START" is drawn. */
+const START_DRAWN = 'bench: START drawn';
+
+/**
+ * Test-side, in the page before the game: notes when the frame that drew the start prompt ended, and
+ * says so on the console. The bench listens for that rather than polling the page: the first
+ * `waitForFunction` or `evaluate` makes playwright evaluate its own helper script in the page, ~6 ms of
+ * main thread that would land in the middle of the start being measured.
+ */
+function noteStartDrawn(said: string): void {
   const request = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) =>
     request((time) => {
       callback(time);
       const w = window as unknown as { __game?: { frames: number }; __startDrawnMs?: number };
-      if (w.__startDrawnMs === undefined && w.__game && w.__game.frames >= 1)
+      if (w.__startDrawnMs === undefined && w.__game && w.__game.frames >= 1) {
         w.__startDrawnMs = performance.now();
+        console.debug(said);
+      }
     });
 }
 
@@ -67,17 +77,14 @@ async function visit(browser: Browser, site: BenchSite, problems: string[]) {
     if (message.type() === 'error') problems.push(message.text());
   });
   await page.addInitScript({ content: 'var __name = (f) => f;' });
-  await page.addInitScript(noteStartDrawn);
+  await page.addInitScript(noteStartDrawn, START_DRAWN);
   site.clear();
+  const startDrawn = page.waitForEvent('console', {
+    predicate: (message) => message.text() === START_DRAWN,
+    timeout: 20_000,
+  });
   await page.goto(site.url, { waitUntil: 'domcontentloaded' });
-  await page.waitForFunction(
-    () => (window as { __startDrawnMs?: number }).__startDrawnMs !== undefined,
-    null,
-    {
-      timeout: 20_000,
-      polling: 100,
-    },
-  );
+  await startDrawn;
   const timing = await page.evaluate(() => ({
     origin: performance.timeOrigin,
     start: (window as { __startDrawnMs?: number }).__startDrawnMs!,
