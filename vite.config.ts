@@ -1,10 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { defineConfig, type PluginOption } from 'vite';
+import { defineConfig, type PluginOption, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { SPLASH_FILE } from './src/platform/web/loadingScreen';
-import { GAME_ASSETS } from './src/platform/web/loader';
 
 /** The deep-space colour of the loading screen and of the letterbox bars. */
 const SPACE = '#05070f';
@@ -119,10 +117,17 @@ function strictPage(): PluginOption {
 
 /**
  * The files the start prompt waits for, in the order the page asks for them: the splash, then the
- * loader's list (every picture, the sounds, the font). The music is not here: it loads after the prompt.
- * A sound's MP3 stand-in is left out too; only a browser without Ogg asks for it.
+ * loader's list (every picture, the sounds, the font), read from the game's own modules. The music is
+ * not here: it loads after the prompt. A sound's MP3 stand-in is left out too; only a browser without
+ * Ogg asks for it.
  */
-export function startFiles(): string[] {
+async function startFiles(): Promise<string[]> {
+  const load = <T>(module: string) =>
+    runnerImport<T>(module, { configFile: false, logLevel: 'silent' }).then((result) => result.module);
+  const [{ SPLASH_FILE }, { GAME_ASSETS }] = await Promise.all([
+    load<typeof import('./src/platform/web/loadingScreen')>('./src/platform/web/loadingScreen.ts'),
+    load<typeof import('./src/platform/web/loader')>('./src/platform/web/loader.ts'),
+  ]);
   return [
     SPLASH_FILE,
     ...Object.keys(GAME_ASSETS.pictures),
@@ -143,10 +148,15 @@ function startPreloads(): PluginOption {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: () =>
-        startFiles().map((file) => ({
+      handler: async () =>
+        (await startFiles()).map((file) => ({
           tag: 'link',
-          attrs: { rel: 'preload', href: `./${encodeURIComponent(file)}`, as: 'fetch', crossorigin: 'anonymous' },
+          attrs: {
+            rel: 'preload',
+            href: `./${encodeURIComponent(file)}`,
+            as: 'fetch',
+            crossorigin: 'anonymous',
+          },
           injectTo: 'head' as const,
         })),
     },

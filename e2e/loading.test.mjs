@@ -84,13 +84,16 @@ describe('loading', () => {
       const beforeStart = site.requests.map((request) => request.slice(base.length));
       const hints = await probe(page, () =>
         [...document.querySelectorAll('link[rel="preload"]')].map((link) => ({
-          file: decodeURIComponent(new URL(/** @type {HTMLLinkElement} */ (link).href).pathname.split('/').pop() ?? ''),
+          file: decodeURIComponent(
+            new URL(/** @type {HTMLLinkElement} */ (link).href).pathname.split('/').pop() ?? '',
+          ),
           as: /** @type {HTMLLinkElement} */ (link).as,
           crossOrigin: /** @type {HTMLLinkElement} */ (link).crossOrigin,
         })),
       );
       // The loader asks with fetch(): only a hint of that kind hands it the response already on its way.
-      for (const hint of hints) assert.deepEqual([hint.as, hint.crossOrigin], ['fetch', 'anonymous'], hint.file);
+      for (const hint of hints)
+        assert.deepEqual([hint.as, hint.crossOrigin], ['fetch', 'anonymous'], hint.file);
       const hinted = hints.map((hint) => hint.file).sort();
       // Everything the game itself fetched before its first frame (not the page, its code and style,
       // the icons or the manifest, which the browser asks for by itself; not the music, which comes later).
