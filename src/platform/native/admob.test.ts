@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { AdMobPlugin } from '@capacitor-community/admob';
-import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { AdRequests, type BannerRequest, type InterstitialRequest } from '../../game/ads';
 import { NO_ADS } from '../../game/settings';
 import { LOADING_TIMEOUT_MS } from '../interstitialGate';
@@ -13,6 +13,7 @@ import {
   nativeAdMob,
   nativePlatform,
 } from './admob';
+import { failOnEscapedRejections, settle } from './test/escapes';
 
 /** How a fake plugin method answers: at once, with a failure, by throwing, or only when the test says. */
 type Answer = 'resolve' | 'reject' | 'throw' | 'hold';
@@ -82,9 +83,6 @@ const AD_SETTINGS = {
 const REQUESTS = new AdRequests(AD_SETTINGS);
 const FRAME_MS = 16;
 
-/** Lets every pending plugin answer and adapter step run. */
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 function setup(answers: Partial<Record<Method, Answer>> = {}, platform: NativePlatform = 'android') {
   const plugin = new FakeAdMob(answers);
   const clock = { ms: 0 };
@@ -110,17 +108,8 @@ function setup(answers: Partial<Record<Method, Answer>> = {}, platform: NativePl
   return { plugin, clock, log, ads, contact, wait, nextRun };
 }
 
-// Any rejection that escapes the adapter would reach the game's page as an error.
-const escaped: unknown[] = [];
-const onUnhandled = (reason: unknown) => escaped.push(reason);
-beforeEach(() => {
-  escaped.length = 0;
-  process.on('unhandledRejection', onUnhandled);
-});
-afterEach(async () => {
-  await settle();
-  process.off('unhandledRejection', onUnhandled);
-  expect(escaped).toEqual([]);
+failOnEscapedRejections();
+afterEach(() => {
   vi.unstubAllGlobals();
 });
 

@@ -1,8 +1,9 @@
 import type { AdMobPlugin, AdOptions } from '@capacitor-community/admob';
-import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { AdRequests } from '../../game/ads';
 import type { AdMobBannerOptions, AdMobLike } from './admob';
 import { askConsent, type ConsentInfo, type ConsentLike, createConsentedAdMobAds } from './consent';
+import { failOnEscapedRejections, settle } from './test/escapes';
 
 type Method = 'requestConsentInfo' | 'showConsentForm' | 'initialize' | 'showBanner' | 'prepareInterstitial';
 /** How a fake method answers: with a value, with a failure, by throwing, or never. */
@@ -63,20 +64,8 @@ const REQUESTS = new AdRequests({
   iosBannerId: 'ios-banner',
   iosInterstitialId: 'ios-interstitial',
 });
-const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-// Any rejection that escapes would reach the game's page as an error.
-const escaped: unknown[] = [];
-const onUnhandled = (reason: unknown) => escaped.push(reason);
-beforeEach(() => {
-  escaped.length = 0;
-  process.on('unhandledRejection', onUnhandled);
-});
-afterEach(async () => {
-  await settle();
-  process.off('unhandledRejection', onUnhandled);
-  expect(escaped).toEqual([]);
-});
+failOnEscapedRejections();
 
 /** The native app's ads over the fake plugin, and a clock that moves by whole frames. */
 function setup(plugin: FakeAdMob) {
