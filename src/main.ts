@@ -9,14 +9,14 @@ import { seededRandom } from './engine/random';
 import { Recorder, replayToJson } from './engine/replay';
 import type { Scene } from './engine/scene';
 import { stateHash } from './engine/stateHash';
-import type { AdsPort } from './game/ads';
 import { createGame } from './game/game';
-import { type AdSettings, MAX_FRAMES_PER_SECOND, VIEW_HEIGHT, viewWidthFor } from './game/settings';
-import { inNativeShell } from './platform/native/shell';
-import { type AdsState, adSettingsFrom, pageAdProvider, WebAds } from './platform/web/ads';
+import { MAX_FRAMES_PER_SECOND, VIEW_HEIGHT, viewWidthFor } from './game/settings';
+import { adSettingsFrom } from './platform/web/ads';
 import { resumeOnGesture, WebAudio } from './platform/web/audio';
+import { benchMode } from './platform/web/benchMode';
 import { Display } from './platform/web/display';
-import { attachInput } from './platform/web/input';
+import { createAds } from './platform/web/gameAds';
+import { loadOnceShown } from './platform/web/later';
 import {
   browserAssetSource,
   GAME_ASSETS,
@@ -25,32 +25,25 @@ import {
   loadLater,
   reason,
 } from './platform/web/loader';
-import { LoadingScreen, SPLASH_FILE } from './platform/web/loadingScreen';
+import { LoadingScreen } from './platform/web/loadingScreen';
 import { startLoop } from './platform/web/loop';
 import { attachMuteKey, createMuteButton, SoundSwitch } from './platform/web/mute';
-import { healAfterFailedStart, LoadedFiles, registerOffline } from './platform/web/offline';
-import { COARSE_POINTER, followTouchPreference, guardPage, Stage, stageToView } from './platform/web/page';
+import { healAfterFailedStart } from './platform/web/offline';
+import { offlineStart } from './platform/web/offlineStart';
+import { COARSE_POINTER, guardPage, Stage, stageToView } from './platform/web/page';
+import { pageFrames } from './platform/web/pageFrames';
 import { pageOptions, randomSeed } from './platform/web/pageOptions';
-import { createPauseOverlay, Pause } from './platform/web/pause';
+import type { Pause } from './platform/web/pause';
 import { gameProbe } from './platform/web/probe';
 import { CanvasRenderer, canvasSurfaces } from './platform/web/renderer';
-import { createHintOverlay, pausedUnder, RotateHint } from './platform/web/rotateHint';
+import { createHintOverlay, RotateHint } from './platform/web/rotateHint';
+import { loadSplash } from './platform/web/splash';
 import { webStorage } from './platform/web/storage';
+import { createAudioContext, noAudio, SILENT } from './platform/web/webAudioStart';
 
 import './platform/web/page.css';
 
 const report = (message: string): void => console.error(message);
-
-function createAudioContext(): AudioContext | null {
-  const Context =
-    window.AudioContext ??
-    (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
-  if (!Context) {
-    report('This browser has no Web Audio: the game runs without sound.');
-    return null;
-  }
-  return new Context();
-}
 
 async function start(): Promise<void> {
   const canvas = document.querySelector<HTMLCanvasElement>('canvas#game');
@@ -80,7 +73,7 @@ async function start(): Promise<void> {
   const screen = replay?.screen ?? { width: stage.innerWidth, height: stage.innerHeight };
   const viewWidth = viewWidthFor(screen);
   const display = new Display(canvas, stage, viewWidth, VIEW_HEIGHT);
-  const audioContext = createAudioContext();
+  const audioContext = createAudioContext(report);
   if (audioContext) resumeOnGesture(window, audioContext, () => !sound.muted);
 
   const loading = new LoadingScreen(ctx, display.fit, viewWidth, VIEW_HEIGHT);
@@ -91,55 +84,22 @@ async function start(): Promise<void> {
   });
   loading.draw();
 
-  const offline = {
-    enabled: import.meta.env.PROD,
-    baseUrl: import.meta.env.BASE_URL,
-    supported: 'serviceWorker' in navigator,
-  };
-  const loaded = new LoadedFiles(offline.enabled && offline.supported, offline.baseUrl, window.caches);
-  const browserSource = browserAssetSource(import.meta.env.BASE_URL, audioContext ?? noAudio());
-  const source = {
-    ...browserSource,
-    fetch: (file: string) =>
-      browserSource.fetch(file).then((bytes) => {
-        loaded.keep(file, bytes);
-        return bytes;
-      }),
-  };
-  // The splash only serves the loading screen: once the game starts, a splash still on its way is
-  // reported then, not when its own timeout ends, long after the title is up.
-  let splashSettled = false;
-  // Once its bytes are here the splash is only moments from drawn: a start that comes first waits for it.
-  let splashArrived = false;
-  const splashReport = (why: string): void =>
-    report(`Picture "${SPLASH_FILE}" could not be loaded (${why}); the loading screen shows its bar alone.`);
-  const splashDone = source
-    .fetch(SPLASH_FILE)
-    .then((bytes) => {
-      splashArrived = true;
-      return source.decodePicture(bytes);
-    })
-    .then((image) => {
-      const { width, height } = image as ImageBitmap;
-      if (!renderer) loading.setSplash({ image, width, height });
-    })
-    .catch((error: unknown) => {
-      if (!splashSettled) splashReport(reason(error));
-    })
-    .finally(() => {
-      splashSettled = true;
-    });
+  const offline = offlineStart(browserAssetSource(import.meta.env.BASE_URL, audioContext ?? noAudio()));
+  const source = offline.source;
+  const splash = loadSplash(
+    source,
+    (picture) => {
+      if (!renderer) loading.setSplash(picture);
+    },
+    report,
+  );
   const assets = await loadAssets(
     GAME_ASSETS,
     source,
     (done, total) => loading.setProgress(done, total),
     report,
   );
-  if (splashArrived) await splashDone;
-  if (!splashSettled) {
-    splashSettled = true;
-    splashReport('it had not arrived when the game started');
-  }
+  await splash.beforeStart();
 
   loading.close();
   renderer = new CanvasRenderer(ctx, assets.pictures, display.fit, canvasSurfaces(document));
@@ -213,56 +173,28 @@ async function start(): Promise<void> {
     frames = () => player.frames;
     replayOutcome = () => player.outcome;
   } else {
-    followTouchPreference(coarsePointer, recorder.input);
-    attachInput({ window, document, canvas, toView: stageToView(stage, display) }, recorder.input);
-    // The thumbs let go to turn the phone: nothing stays held under the hint.
-    hint.onChange((shown) => {
-      if (shown) recorder.input.releaseAll();
-    });
-    // Losing the window or the page pauses the game under its overlay, until a press on the page.
-    const paused = new Pause({ window, document }, createPauseOverlay(document));
-    pause = paused;
-    const held = {
-      get shown() {
-        return hint.shown || paused.paused;
-      },
-    };
-    const game = pausedUnder(held, runFrame);
-    // `npm run bench` and the browser tests open the page in a bench mode; a player never does.
-    const benchMode = new URLSearchParams(window.location.search).get('bench');
-    const frame = benchMode
-      ? ((await import(/* @vite-ignore */ BENCH_SCRIPT)) as typeof import('./platform/web/bench')).benchFrame(
-          benchMode,
-          {
-            engine,
-            canvas,
-            frame: game.frame,
-            drawDirect: (direct) =>
-              new CanvasRenderer(direct, assets.pictures, display.fit).draw(engine.scene),
-          },
-        )
+    const toView = stageToView(stage, display);
+    const game = pageFrames(
+      { window, document, canvas, coarsePointer, hint, toView },
+      recorder.input,
+      runFrame,
+    );
+    pause = game.pause;
+    const bench = benchMode(window.location.search);
+    const frame = bench
+      ? await bench.frame({
+          engine,
+          canvas,
+          frame: game.frame,
+          drawDirect: (direct) => new CanvasRenderer(direct, assets.pictures, display.fit).draw(engine.scene),
+        })
       : game.frame;
     startLoop(window, MAX_FRAMES_PER_SECOND, frame, (message, cause) => console.error(message, cause));
     frames = () => game.frames;
   }
-  // The music waits until the start prompt is on the screen: it would only hold the prompt back. A
-  // press on START before it arrives starts it as soon as it is decoded.
-  const whenShown = (): void => {
-    if (frames() === 0) {
-      window.requestAnimationFrame(whenShown);
-      return;
-    }
-    setTimeout(() => {
-      void loadLater(LATER_SOUNDS, source, report, assets.failed, (file, buffer) =>
-        audio?.arrive(file, buffer),
-      ).then(laterLoaded);
-    }, 0);
-  };
-  let laterLoaded: () => void = () => {};
-  const later = new Promise<void>((resolve) => {
-    laterLoaded = resolve;
-  });
-  window.requestAnimationFrame(whenShown);
+  const later = loadOnceShown(window, frames, () =>
+    loadLater(LATER_SOUNDS, source, report, assets.failed, (file, buffer) => audio?.arrive(file, buffer)),
+  );
   document.addEventListener('visibilitychange', () =>
     audio?.pageHidden(document.visibilityState === 'hidden'),
   );
@@ -282,49 +214,8 @@ async function start(): Promise<void> {
     replay: () => replayToJson(recorder.replay()),
     replayOutcome,
   });
-
-  // The files the page loaded go to the worker, which then need not fetch them again: the music too,
-  // so the hand-over waits for it.
-  void later
-    .then(() => loaded.handOver())
-    .then(() =>
-      registerOffline({ ...offline, report: (message, cause) => console.warn(message, cause ?? '') }),
-    );
-}
-
-/** The AdMob plugin inside the native app, after its consent step; on the web, the adapter that only logs. */
-async function createAds(settings: AdSettings): Promise<{ port: AdsPort; state: () => AdsState }> {
-  const port = inNativeShell() ? (await import('./platform/native/nativeAds')).nativeAds() : undefined;
-  if (port) {
-    const none = { banners: 0, interstitials: 0, coalesced: 0, showing: false, shown: 0, dropped: 0 };
-    return { port, state: () => none };
-  }
-  const provider = pageAdProvider(window as { orvantaAds?: unknown }, (message) => console.warn(message));
-  const web = new WebAds({
-    settings,
-    ...(provider ? { provider } : {}),
-    now: () => performance.now(),
-    ...(import.meta.env.DEV
-      ? { log: (message: string, detail?: unknown) => console.info(message, detail ?? '') }
-      : {}),
-    report: (message, cause) => console.warn(message, cause),
-  });
-  return { port: web, state: () => web.state() };
-}
-
-/** The bench modes' script: shipped beside the game's, loaded only by a page opened in a bench mode. */
-// Resolved against the page, not against this script (which lives in assets/ itself).
-const BENCH_SCRIPT = import.meta.env.DEV
-  ? '/src/platform/web/bench.ts'
-  : new URL(`${import.meta.env.BASE_URL}bench.js`, document.baseURI).href;
-
-const SILENT = { playSound() {}, playMusic() {}, stopMusic() {}, stopAll() {} };
-
-/** Without Web Audio every sound fails to decode, and is reported once, as a missing one would be. */
-function noAudio(): BaseAudioContext {
-  return {
-    decodeAudioData: () => Promise.reject(new Error('no Web Audio in this browser')),
-  } as unknown as BaseAudioContext;
+  // The worker gets the music too, so the hand-over waits for it.
+  offline.after(later);
 }
 
 /**

@@ -1,0 +1,40 @@
+/**
+ * A first visit fetches each file once: the page keeps the bytes of every file it loads, and once the
+ * later files (the music) are in too it hands them to the worker, then registers the worker, which
+ * then need not fetch them again. Production builds only: the development server serves no worker.
+ */
+import type { AssetSource } from './loader';
+import { LoadedFiles, registerOffline } from './offline';
+
+export interface OfflineStart {
+  /** The page's asset source, keeping what it fetches for the worker. */
+  readonly source: AssetSource;
+  /** Once `later` has settled the files, hands them over and makes the game ready for offline play. */
+  after(later: Promise<void>): void;
+}
+
+export function offlineStart(source: AssetSource): OfflineStart {
+  const offline = {
+    enabled: import.meta.env.PROD,
+    baseUrl: import.meta.env.BASE_URL,
+    supported: 'serviceWorker' in navigator,
+  };
+  const loaded = new LoadedFiles(offline.enabled && offline.supported, offline.baseUrl, window.caches);
+  return {
+    source: {
+      ...source,
+      fetch: (file: string) =>
+        source.fetch(file).then((bytes) => {
+          loaded.keep(file, bytes);
+          return bytes;
+        }),
+    },
+    after(later) {
+      void later
+        .then(() => loaded.handOver())
+        .then(() =>
+          registerOffline({ ...offline, report: (message, cause) => console.warn(message, cause ?? '') }),
+        );
+    },
+  };
+}

@@ -1,0 +1,55 @@
+/**
+ * The frames a player's page runs (a replay runs its own): the page's input reaches the game, and a
+ * frame runs only while nothing covers the game. The rotate hint and the pause overlay both hold it,
+ * so the player never loses a life under either.
+ */
+import type { InputCalls } from '../../engine/replay';
+import { attachInput } from './input';
+import { followTouchPreference, type MediaQuery } from './page';
+import { createPauseOverlay, Pause } from './pause';
+import { pausedUnder, type RotateHint } from './rotateHint';
+
+export interface PlayerPage {
+  readonly window: Window;
+  readonly document: Document;
+  readonly canvas: HTMLCanvasElement;
+  readonly coarsePointer: MediaQuery;
+  readonly hint: RotateHint;
+  readonly toView: Parameters<typeof attachInput>[0]['toView'];
+}
+
+export interface PageFrames {
+  /** Game frames run so far. */
+  readonly frames: number;
+  readonly pause: Pause;
+  frame(realSeconds: number): void;
+}
+
+export function pageFrames(
+  page: PlayerPage,
+  input: InputCalls,
+  runFrame: (realSeconds: number) => void,
+): PageFrames {
+  const { window, document, canvas, coarsePointer, hint, toView } = page;
+  followTouchPreference(coarsePointer, input);
+  attachInput({ window, document, canvas, toView }, input);
+  // The thumbs let go to turn the phone: nothing stays held under the hint.
+  hint.onChange((shown) => {
+    if (shown) input.releaseAll();
+  });
+  // Losing the window or the page pauses the game under its overlay, until a press on the page.
+  const pause = new Pause({ window, document }, createPauseOverlay(document));
+  const held = {
+    get shown() {
+      return hint.shown || pause.paused;
+    },
+  };
+  const game = pausedUnder(held, runFrame);
+  return {
+    get frames() {
+      return game.frames;
+    },
+    pause,
+    frame: game.frame,
+  };
+}
