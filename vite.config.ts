@@ -177,7 +177,7 @@ export default defineConfig({
     // One script and no chunks to preload: the preload polyfill would be dead weight.
     modulePreload: { polyfill: false },
     rollupOptions: {
-      // The bench modes' script ships on its own under a fixed name, loaded by address (src/main.ts).
+      // The bench modes' script ships on its own under a fixed name, loaded by address (src/platform/web/benchMode.ts).
       input: { index: 'index.html', bench: 'src/platform/web/bench.ts' },
       preserveEntrySignatures: 'exports-only',
       output: {

@@ -13,7 +13,7 @@ import { createGame } from './game/game';
 import { MAX_FRAMES_PER_SECOND, VIEW_HEIGHT, viewWidthFor } from './game/settings';
 import { adSettingsFrom } from './platform/web/ads';
 import { resumeOnGesture, WebAudio } from './platform/web/audio';
-import { benchMode } from './platform/web/benchMode';
+import { benchFrame, benchModeOf } from './platform/web/benchMode';
 import { Display } from './platform/web/display';
 import { createAds } from './platform/web/gameAds';
 import { loadOnceShown } from './platform/web/later';
@@ -30,7 +30,7 @@ import { startLoop } from './platform/web/loop';
 import { attachMuteKey, createMuteButton, SoundSwitch } from './platform/web/mute';
 import { healAfterFailedStart } from './platform/web/offline';
 import { offlineStart } from './platform/web/offlineStart';
-import { COARSE_POINTER, guardPage, Stage, stageToView } from './platform/web/page';
+import { COARSE_POINTER, gameElements, guardPage, Stage, stageToView } from './platform/web/page';
 import { pageFrames } from './platform/web/pageFrames';
 import { pageOptions, randomSeed } from './platform/web/pageOptions';
 import type { Pause } from './platform/web/pause';
@@ -46,13 +46,7 @@ import './platform/web/page.css';
 const report = (message: string): void => console.error(message);
 
 async function start(): Promise<void> {
-  const canvas = document.querySelector<HTMLCanvasElement>('canvas#game');
-  if (!canvas) throw new Error('The page has no <canvas id="game"> to draw the game on.');
-  const ctx = canvas.getContext('2d', { alpha: false });
-  if (!ctx) throw new Error('This browser gives no 2D canvas: the game cannot be drawn.');
-  const stageElement = document.querySelector<HTMLElement>('#stage');
-  if (!stageElement)
-    throw new Error('The page has no <div id="stage"> around the canvas to fit the game in.');
+  const { canvas, ctx, stageElement } = gameElements(document);
 
   guardPage(document);
   const storage = webStorage(() => window.localStorage);
@@ -174,15 +168,15 @@ async function start(): Promise<void> {
     replayOutcome = () => player.outcome;
   } else {
     const toView = stageToView(stage, display);
-    const game = pageFrames(
+    const { game, pause: paused } = pageFrames(
       { window, document, canvas, coarsePointer, hint, toView },
       recorder.input,
       runFrame,
     );
-    pause = game.pause;
-    const bench = benchMode(window.location.search);
+    pause = paused;
+    const bench = benchModeOf(window.location.search);
     const frame = bench
-      ? await bench.frame({
+      ? await benchFrame(bench, {
           engine,
           canvas,
           frame: game.frame,

@@ -10,16 +10,10 @@ const BENCH_SCRIPT = import.meta.env.DEV
   ? '/src/platform/web/bench.ts'
   : new URL(`${import.meta.env.BASE_URL}bench.js`, document.baseURI).href;
 
-/** The page's bench mode, or undefined on a player's page. */
-export function benchMode(
-  search: string,
-): { frame(deps: BenchDeps): Promise<(realSeconds: number) => void> } | undefined {
-  const mode = new URLSearchParams(search).get('bench');
-  if (!mode) return undefined;
-  return {
-    async frame(deps) {
-      const bench = (await import(/* @vite-ignore */ BENCH_SCRIPT)) as typeof import('./bench');
-      return bench.benchFrame(mode, deps);
-    },
-  };
+/** The page's bench mode, or null on a player's page. */
+export const benchModeOf = (search: string): string | null => new URLSearchParams(search).get('bench');
+
+/** The frame the loop runs in that bench mode. */
+export async function benchFrame(mode: string, deps: BenchDeps): Promise<(realSeconds: number) => void> {
+  return ((await import(/* @vite-ignore */ BENCH_SCRIPT)) as typeof import('./bench')).benchFrame(mode, deps);
 }

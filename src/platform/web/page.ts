@@ -111,3 +111,19 @@ export function guardPage(doc: EventTarget): () => void {
     for (const type of BLOCKED_GESTURES) doc.removeEventListener(type, prevent);
   };
 }
+
+/** The page's canvas, its 2D context and the stage around it; a page or browser without them cannot start. */
+export function gameElements(doc: Document): {
+  canvas: HTMLCanvasElement;
+  ctx: CanvasRenderingContext2D;
+  stageElement: HTMLElement;
+} {
+  const canvas = doc.querySelector<HTMLCanvasElement>('canvas#game');
+  if (!canvas) throw new Error('The page has no <canvas id="game"> to draw the game on.');
+  const ctx = canvas.getContext('2d', { alpha: false });
+  if (!ctx) throw new Error('This browser gives no 2D canvas: the game cannot be drawn.');
+  const stageElement = doc.querySelector<HTMLElement>('#stage');
+  if (!stageElement)
+    throw new Error('The page has no <div id="stage"> around the canvas to fit the game in.');
+  return { canvas, ctx, stageElement };
+}

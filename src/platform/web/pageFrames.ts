@@ -19,10 +19,9 @@ export interface PlayerPage {
 }
 
 export interface PageFrames {
-  /** Game frames run so far. */
-  readonly frames: number;
+  /** The page's game frames, and how many have run. */
+  readonly game: { readonly frames: number; frame(realSeconds: number): void };
   readonly pause: Pause;
-  frame(realSeconds: number): void;
 }
 
 export function pageFrames(
@@ -44,12 +43,5 @@ export function pageFrames(
       return hint.shown || pause.paused;
     },
   };
-  const game = pausedUnder(held, runFrame);
-  return {
-    get frames() {
-      return game.frames;
-    },
-    pause,
-    frame: game.frame,
-  };
+  return { game: pausedUnder(held, runFrame), pause };
 }
