@@ -4,53 +4,12 @@
  * edges, and instances on a hidden layer. Any stale or wrongly skipped run shows up as a different pick.
  */
 import { describe, expect, it } from 'vitest';
-import { Engine } from './engine';
-import type { Frame } from './frame';
 import { boxesOverlap } from './geometry';
 import type { Instance } from './instance';
 import { GATHERED_FROM } from './kindBoxes';
-import type { Kind, Placement } from './kinds';
+import type { Placement } from './kinds';
 import { mulberry32 } from './random';
-import type { SceneDef } from './sceneDef';
-
-const square = (name: string): Kind => ({
-  type: 'sprite',
-  name,
-  picture: `${name}.png`,
-  width: 10,
-  height: 10,
-  originX: 0,
-  originY: 0,
-});
-
-function crowdedEngine(layout: readonly Placement[], rules: (frame: Frame) => void): Engine {
-  const def: SceneDef = {
-    name: 'Crowd',
-    background: { r: 0, g: 0, b: 0 },
-    stopsSoundWhenBuilt: false,
-    ignoresInputWithoutFocus: true,
-    layers: [
-      { name: '', shown: true },
-      { name: 'Hidden', shown: false },
-    ],
-    kinds: [square('A'), square('B'), square('C')],
-    layout,
-    rules,
-  };
-  const quiet = (): void => {};
-  return new Engine({
-    scenes: [def],
-    viewWidth: 960,
-    viewHeight: 540,
-    maxFrameSeconds: 0.05,
-    globals: {},
-    random: (low) => low,
-    audio: { playSound: quiet, playMusic: quiet, stopMusic: quiet, stopAll: quiet },
-    measure: { measure: quiet },
-    renderer: { draw: quiet },
-    diagnostics: { error: quiet },
-  });
-}
+import { squaresEngine } from './test/squares';
 
 /** Plain picking: each side's candidates that overlap at least one of the other side, in order. */
 function expected(sideA: Instance[][], sideB: Instance[][]): { a: Instance[][]; b: Instance[][] } {
@@ -89,7 +48,7 @@ describe('collision by gathered runs', () => {
     for (let i = 0; i < 5; i++) layout.push({ kind: 'B', layer: '', x: int(400), y: int(200), z: 0 });
     let checks = 0;
     let touched = 0;
-    const engine = crowdedEngine(layout, (frame) => {
+    const engine = squaresEngine(layout, (frame) => {
       const scene = engine.scene;
       // Changes between tests: moves by whole blocks (edges meet) and by fractions, turns, deletions,
       // creations; sometimes nothing, so the gathered runs are reused.

@@ -3,22 +3,12 @@
  * x, which each test chooses so that a wrong pick shows up as a wrong list of numbers.
  */
 import { describe, expect, it } from 'vitest';
-import { Engine } from './engine';
+import type { Engine } from './engine';
 import type { Frame } from './frame';
 import type { Instance } from './instance';
-import type { Kind, Placement } from './kinds';
+import type { Placement } from './kinds';
 import type { Rule } from './rule';
-import type { SceneDef } from './sceneDef';
-
-const square = (name: string): Kind => ({
-  type: 'sprite',
-  name,
-  picture: `${name}.png`,
-  width: 10,
-  height: 10,
-  originX: 0,
-  originY: 0,
-});
+import { squaresEngine } from './test/squares';
 
 const at = (kind: string, x: number, y = 0, layer = ''): Placement => ({ kind, layer, x, y, z: 0 });
 const xs = (list: readonly Instance[]): number[] => list.map((instance) => instance.x);
@@ -31,32 +21,7 @@ interface Fixture {
 
 function fixture(layout: readonly Placement[]): Fixture {
   let body: (frame: Frame) => void = () => {};
-  const def: SceneDef = {
-    name: 'Fixture',
-    background: { r: 0, g: 0, b: 0 },
-    stopsSoundWhenBuilt: false,
-    ignoresInputWithoutFocus: true,
-    layers: [
-      { name: '', shown: true },
-      { name: 'Hidden', shown: false },
-    ],
-    kinds: [square('A'), square('B'), square('C')],
-    layout,
-    rules: (frame) => body(frame),
-  };
-  const quiet = (): void => {};
-  const engine = new Engine({
-    scenes: [def],
-    viewWidth: 960,
-    viewHeight: 540,
-    maxFrameSeconds: 0.05,
-    globals: {},
-    random: (low) => low,
-    audio: { playSound: quiet, playMusic: quiet, stopMusic: quiet, stopAll: quiet },
-    measure: { measure: quiet },
-    renderer: { draw: quiet },
-    diagnostics: { error: quiet },
-  });
+  const engine = squaresEngine(layout, (frame) => body(frame));
   return {
     engine,
     frame(rules) {
