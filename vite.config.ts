@@ -17,15 +17,15 @@ const PRECACHED = ['**/*.{html,js,css,png,jpg,ogg,mp3,ttf,txt}'];
 const OUT_DIR = 'dist';
 
 /**
- * The installable app: a manifest and the game's own service worker (src/platform/web/sw.ts), into
+ * The installable app: a manifest and the game's own service worker (src/platform/web/start/sw.ts), into
  * which the build injects the list of files to keep, each with the SHA-256 of its bytes, so the worker
  * caches only what is whole. Start URL and scope are relative, like the rest of the build, so the app
  * installs from whatever sub-path serves it. The page registers the worker itself
- * (src/platform/web/offline.ts), in production builds only.
+ * (src/platform/web/start/offline.ts), in production builds only.
  */
 const installableApp = VitePWA({
   strategies: 'injectManifest',
-  srcDir: 'src/platform/web',
+  srcDir: 'src/platform/web/start',
   filename: 'sw.ts',
   injectRegister: false,
   manifestFilename: 'manifest.webmanifest',
@@ -125,8 +125,10 @@ async function startFiles(): Promise<string[]> {
   const load = <T>(module: string) =>
     runnerImport<T>(module, { configFile: false, logLevel: 'silent' }).then((result) => result.module);
   const [{ SPLASH_FILE }, { GAME_ASSETS }] = await Promise.all([
-    load<typeof import('./src/platform/web/loadingScreen')>('./src/platform/web/loadingScreen.ts'),
-    load<typeof import('./src/platform/web/loader')>('./src/platform/web/loader.ts'),
+    load<typeof import('./src/platform/web/start/loadingScreen')>(
+      './src/platform/web/start/loadingScreen.ts',
+    ),
+    load<typeof import('./src/platform/web/start/loader')>('./src/platform/web/start/loader.ts'),
   ]);
   return [
     SPLASH_FILE,
@@ -177,8 +179,8 @@ export default defineConfig({
     // One script and no chunks to preload: the preload polyfill would be dead weight.
     modulePreload: { polyfill: false },
     rollupOptions: {
-      // The bench modes' script ships on its own under a fixed name, loaded by address (src/platform/web/benchMode.ts).
-      input: { index: 'index.html', bench: 'src/platform/web/bench.ts' },
+      // The bench modes' script ships on its own under a fixed name, loaded by address (src/platform/web/dev/benchMode.ts).
+      input: { index: 'index.html', bench: 'src/platform/web/dev/bench.ts' },
       preserveEntrySignatures: 'exports-only',
       output: {
         entryFileNames: (chunk) => (chunk.name === 'bench' ? 'bench.js' : 'assets/[name]-[hash].js'),

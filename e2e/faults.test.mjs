@@ -15,7 +15,7 @@ import { browserAndSite, launchBrowser, siteDir, unexpected } from './lib/game.m
 import { GOLDEN_FINAL_HASHES, goldenReplayFiles, replayOutcome } from './lib/replays.mjs';
 import { serveSite } from './lib/server.mjs';
 
-/** The loader's START_BUDGET_MS (src/platform/web/loader.ts): the whole start's limit. */
+/** The loader's START_BUDGET_MS (src/platform/web/start/loader.ts): the whole start's limit. */
 const START_BUDGET_MS = 4_000;
 /** Loopback, the title's first frame and a busy machine running cases side by side. */
 const MARGIN_MS = 2_500;

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { browserAndSite, openGame, probe, unexpected } from './lib/game.mjs';
 
-/** The loader's START_BUDGET_MS (src/platform/web/loader.ts). */
+/** The loader's START_BUDGET_MS (src/platform/web/start/loader.ts). */
 const START_BUDGET_MS = 4_000;
 /** Building the title and running its first frame, on a slow machine. */
 const MARGIN_MS = 5_000;

@@ -11,12 +11,23 @@ import type { Scene } from './engine/scene';
 import { stateHash } from './engine/stateHash';
 import { createGame } from './game/game';
 import { MAX_FRAMES_PER_SECOND, VIEW_HEIGHT, viewWidthFor } from './game/settings';
-import { adSettingsFrom } from './platform/web/ads';
-import { resumeOnGesture, WebAudio } from './platform/web/audio';
-import { benchFrame, benchModeOf } from './platform/web/benchMode';
-import { Display } from './platform/web/display';
-import { createAds } from './platform/web/gameAds';
-import { loadOnceShown } from './platform/web/later';
+import { benchFrame, benchModeOf } from './platform/web/dev/benchMode';
+import { pageOptions, randomSeed } from './platform/web/dev/pageOptions';
+import { gameProbe } from './platform/web/dev/probe';
+import { Display } from './platform/web/page/display';
+import { startLoop } from './platform/web/page/loop';
+import { attachMuteKey, createMuteButton, SoundSwitch } from './platform/web/page/mute';
+import { COARSE_POINTER, gameElements, guardPage, Stage, stageToView } from './platform/web/page/page';
+import { pageFrames } from './platform/web/page/pageFrames';
+import type { Pause } from './platform/web/page/pause';
+import { createHintOverlay, RotateHint } from './platform/web/page/rotateHint';
+import { adSettingsFrom } from './platform/web/ports/ads';
+import { resumeOnGesture, WebAudio } from './platform/web/ports/audio';
+import { createAds } from './platform/web/ports/gameAds';
+import { CanvasRenderer, canvasSurfaces } from './platform/web/ports/renderer';
+import { webStorage } from './platform/web/ports/storage';
+import { createAudioContext, noAudio, SILENT } from './platform/web/ports/webAudioStart';
+import { loadOnceShown } from './platform/web/start/later';
 import {
   browserAssetSource,
   GAME_ASSETS,
@@ -24,24 +35,13 @@ import {
   loadAssets,
   loadLater,
   reason,
-} from './platform/web/loader';
-import { LoadingScreen } from './platform/web/loadingScreen';
-import { startLoop } from './platform/web/loop';
-import { attachMuteKey, createMuteButton, SoundSwitch } from './platform/web/mute';
-import { healAfterFailedStart } from './platform/web/offline';
-import { offlineStart } from './platform/web/offlineStart';
-import { COARSE_POINTER, gameElements, guardPage, Stage, stageToView } from './platform/web/page';
-import { pageFrames } from './platform/web/pageFrames';
-import { pageOptions, randomSeed } from './platform/web/pageOptions';
-import type { Pause } from './platform/web/pause';
-import { gameProbe } from './platform/web/probe';
-import { CanvasRenderer, canvasSurfaces } from './platform/web/renderer';
-import { createHintOverlay, RotateHint } from './platform/web/rotateHint';
-import { loadSplash } from './platform/web/splash';
-import { webStorage } from './platform/web/storage';
-import { createAudioContext, noAudio, SILENT } from './platform/web/webAudioStart';
+} from './platform/web/start/loader';
+import { LoadingScreen } from './platform/web/start/loadingScreen';
+import { healAfterFailedStart } from './platform/web/start/offline';
+import { offlineStart } from './platform/web/start/offlineStart';
+import { loadSplash } from './platform/web/start/splash';
 
-import './platform/web/page.css';
+import './platform/web/page/page.css';
 
 const report = (message: string): void => console.error(message);
 
@@ -55,7 +55,7 @@ async function start(): Promise<void> {
   // A replay brings its own seed and screen, and its input: the page's own goes unheard. Its player,
   // like the debug view and the native ads below, is loaded only by the page that asks for it.
   const playback =
-    options.replayUrl === undefined ? undefined : await import('./platform/web/replayPlayback');
+    options.replayUrl === undefined ? undefined : await import('./platform/web/dev/replayPlayback');
   const replay =
     playback && options.replayUrl !== undefined ? await playback.fetchReplay(options.replayUrl) : undefined;
   const seed = replay?.seed ?? options.seed ?? randomSeed();
@@ -107,7 +107,7 @@ async function start(): Promise<void> {
     },
   };
   const drawing = options.debug
-    ? new (await import('./platform/web/debugView')).DebugView(renderer, ctx, display.fit, {
+    ? new (await import('./platform/web/dev/debugView')).DebugView(renderer, ctx, display.fit, {
         scene: () => debugScene(),
         seed,
         frameSeconds: () => lastFrameSeconds,

@@ -1,6 +1,6 @@
 // What the browser tests share: launching Chromium, opening the game with every console error and
 // uncaught exception collected, and driving it in view coordinates through the read-only
-// `window.__game` probe (documented in src/platform/web/probe.ts).
+// `window.__game` probe (documented in src/platform/web/dev/probe.ts).
 import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 import { serveSite } from './server.mjs';

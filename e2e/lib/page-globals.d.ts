@@ -1,5 +1,5 @@
 // What the browser tests' own init scripts keep in the page, beside the game's probe `window.__game`
-// (declared with it in src/platform/web/probe.ts).
+// (declared with it in src/platform/web/dev/probe.ts).
 declare global {
   interface Window {
     /** Kept by logPointers (lib/touch.mjs). */
@@ -12,7 +12,7 @@ declare global {
     __inlineRan: boolean | undefined;
     /** Kept by the test's ad provider (faults.test.mjs): every call, with what the game was doing. */
     __adCalls: { what: string; run: number; inFrame: boolean; panel: boolean }[];
-    /** The deployment's ad provider, as a page script would set it (src/platform/web/ads.ts). */
+    /** The deployment's ad provider, as a page script would set it (src/platform/web/ports/ads.ts). */
     orvantaAds: unknown;
   }
 }

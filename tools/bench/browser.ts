@@ -7,7 +7,7 @@
  * every task of the thread between the first and the last measured frame, the canvas raster included.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import type { BenchResult } from '../../src/platform/web/bench';
+import type { BenchResult } from '../../src/platform/web/dev/bench';
 import type { BenchSite } from './server';
 import { type Figure, figure, median } from './stats';
 

@@ -1,7 +1,7 @@
 /**
  * The logic bench: the headless frame cycle, the whole game core (rules, picking, touch tests, timers,
  * leaving the view) without drawing. Its main figure is the busy battle frame, held as the page's
- * `?bench=busy` mode holds it (src/platform/web/bench.ts): the full formation, the bunkers, four bombs,
+ * `?bench=busy` mode holds it (src/platform/web/dev/bench.ts): the full formation, the bunkers, four bombs,
  * two shots and the fire key held, every frame run with no frame time, so every rule runs on the same
  * scene. Over at least 100,000 timed frames it gives nanoseconds per frame (median, p99, p99.9) and
  * young-generation collections per 100,000 frames; windows of frames without a collection give bytes
@@ -23,7 +23,7 @@
  */
 import { constants, PerformanceObserver, performance } from 'node:perf_hooks';
 import { createHeadlessGame, type HeadlessGame, type HeadlessOptions } from '../../src/headless';
-import { CanvasRenderer, type DrawingContext } from '../../src/platform/web/renderer';
+import { CanvasRenderer, type DrawingContext } from '../../src/platform/web/ports/renderer';
 import { type Figure, figure, quantile } from './stats';
 
 const FRAME_SECONDS = 1 / 60;

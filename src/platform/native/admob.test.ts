@@ -3,8 +3,8 @@ import { join, relative } from 'node:path';
 import type { AdMobPlugin } from '@capacitor-community/admob';
 import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { AdRequests, type BannerRequest, type InterstitialRequest } from '../../game/ads';
+import { LOADING_TIMEOUT_MS } from '../../game/interstitialGate';
 import { NO_ADS } from '../../game/settings';
-import { LOADING_TIMEOUT_MS } from '../interstitialGate';
 import {
   type AdMobInterstitialEvent,
   type AdMobLike,

@@ -19,7 +19,7 @@ import type {
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
 import type { AdsPort, BannerRequest, InterstitialRequest } from '../../game/ads';
-import { InterstitialGate } from '../interstitialGate';
+import { InterstitialGate } from '../../game/interstitialGate';
 import { capacitor, isNative } from './shell';
 
 /**

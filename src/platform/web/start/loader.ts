@@ -5,9 +5,9 @@
  * reported once, by name, and the game runs without it: a placeholder of the right size for a picture,
  * silence for a sound, the fallback font for the font.
  */
-import { FONT_FAMILY, FONT_FILE, MUSIC_FILES, SOUND_FILES, soundFallback } from '../../content/assets';
-import { PICTURES, type PictureSize } from '../../content/pictures';
-import type { PictureBook } from './renderer';
+import { FONT_FAMILY, FONT_FILE, MUSIC_FILES, SOUND_FILES, soundFallback } from '../../../content/assets';
+import { PICTURES, type PictureSize } from '../../../content/pictures';
+import type { PictureBook } from '../ports/renderer';
 
 /** What the loader needs of the browser; tests pass fakes. */
 export interface AssetSource {

@@ -23,9 +23,9 @@
  *   __game.replayOutcome     with ?replay=URL: undefined while playing, then { framesPlayed, finalHash,
  *                            mismatch? }
  */
-import type { Engine } from '../../engine/engine';
-import type { AdsState } from './ads';
-import type { AudioState } from './audio';
+import type { Engine } from '../../../engine/engine';
+import type { AdsState } from '../ports/ads';
+import type { AudioState } from '../ports/audio';
 
 export interface GameProbe {
   readonly ready: boolean;

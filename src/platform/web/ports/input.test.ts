@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InputState } from '../../engine/input';
+import { InputState } from '../../../engine/input';
 import { attachInput, keepsDefault, keyName } from './input';
 
 describe('keyName', () => {

@@ -3,11 +3,11 @@
  * frame runs only while nothing covers the game. The rotate hint and the pause overlay both hold it,
  * so the player never loses a life under either.
  */
-import type { InputCalls } from '../../engine/replay';
-import { attachInput } from './input';
+import type { InputCalls } from '../../../engine/replay';
+import { attachInput } from '../ports/input';
 import { followTouchPreference, type MediaQuery } from './page';
-import { createPauseOverlay, Pause } from './pause';
-import { pausedUnder, type RotateHint } from './rotateHint';
+import { createPauseOverlay, Pause, pausedUnder } from './pause';
+import type { RotateHint } from './rotateHint';
 
 export interface PlayerPage {
   readonly window: Window;

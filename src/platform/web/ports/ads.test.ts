@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AdRequests } from '../../game/ads';
+import { AdRequests } from '../../../game/ads';
 import { type AdProvider, adSettingsFrom, pageAdProvider, WebAds } from './ads';
 
 const SETTINGS = { appId: 'app', bannerId: 'banner-unit', interstitialId: 'interstitial-unit' };

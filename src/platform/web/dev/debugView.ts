@@ -3,9 +3,9 @@
  * every instance's hit box (dashed when its layer is hidden), the scene's variables and timers, the
  * frame time and frames per second, and the run's seed. It only reads the scene; the rules never know.
  */
-import type { DrawnScene, Renderer } from '../../engine/ports';
-import type { Scene } from '../../engine/scene';
-import type { DrawScale } from './renderer';
+import type { DrawnScene, Renderer } from '../../../engine/ports';
+import type { Scene } from '../../../engine/scene';
+import type { DrawScale } from '../ports/renderer';
 
 export interface DebugInfo {
   /** The running scene, read after each drawing: the renderer itself is given only what it draws. */

@@ -74,28 +74,6 @@ export class RotateHint {
   }
 }
 
-/**
- * The game's frame, held while the hint shows. `frames` counts the game frames that ran. The first
- * frame after the hint gets only the time since the previous animation frame, not the time the hint
- * was up: the game goes on from where it stopped.
- */
-export function pausedUnder(
-  hint: { readonly shown: boolean },
-  frame: (realSeconds: number) => void,
-): { readonly frames: number; frame(realSeconds: number): void } {
-  let frames = 0;
-  return {
-    get frames() {
-      return frames;
-    },
-    frame(realSeconds: number): void {
-      if (hint.shown) return;
-      frame(realSeconds);
-      frames += 1;
-    },
-  };
-}
-
 /** The phone turning, the way the arrow shows, from portrait to landscape, in the game's colours. */
 const PHONE_SVG = `<svg class="rotate-hint-icon" viewBox="0 0 120 120" aria-hidden="true" focusable="false">
   <path class="rotate-hint-arrow" d="M14 52 A44 44 0 0 1 52 12" />

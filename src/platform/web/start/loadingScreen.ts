@@ -3,7 +3,7 @@
  * the bottom. It is drawn when something changes (a file arrives, the window is resized), not on every
  * animation frame.
  */
-import type { DrawingContext, DrawScale } from './renderer';
+import type { DrawingContext, DrawScale } from '../ports/renderer';
 
 export const SPLASH_FILE = 'splash.png';
 

@@ -8,9 +8,9 @@
  * admits one interstitial per game-over panel, whatever the gaps between its frames, and an
  * interstitial that loads after its panel is gone (the player restarted) is not shown.
  */
-import type { AdsPort, BannerRequest, InterstitialRequest } from '../../game/ads';
-import type { AdSettings } from '../../game/settings';
-import { InterstitialGate } from '../interstitialGate';
+import type { AdsPort, BannerRequest, InterstitialRequest } from '../../../game/ads';
+import { InterstitialGate } from '../../../game/interstitialGate';
+import type { AdSettings } from '../../../game/settings';
 
 /**
  * An ad service (an SDK bridge). Each call settles when its part is done, or rejects when it failed. An

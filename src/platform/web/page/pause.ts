@@ -7,7 +7,7 @@
  *
  * Pausing lives here, in the browser layer: the rules know nothing of it.
  */
-import { keepsDefault } from './input';
+import { keepsDefault } from '../ports/input';
 
 const PAUSED_TEXT = 'PAUSED';
 const RESUME_TEXT = 'Tap or press a key to play on';
@@ -126,4 +126,26 @@ export function createPauseOverlay(doc: Document): PauseView {
       overlay.setPointerCapture(pointerId);
     },
   });
+}
+
+/**
+ * The game's frame, held while a hint (the rotate hint) shows. `frames` counts the game frames that ran. The first
+ * frame after the hint gets only the time since the previous animation frame, not the time the hint
+ * was up: the game goes on from where it stopped.
+ */
+export function pausedUnder(
+  hint: { readonly shown: boolean },
+  frame: (realSeconds: number) => void,
+): { readonly frames: number; frame(realSeconds: number): void } {
+  let frames = 0;
+  return {
+    get frames() {
+      return frames;
+    },
+    frame(realSeconds: number): void {
+      if (hint.shown) return;
+      frame(realSeconds);
+      frames += 1;
+    },
+  };
 }

@@ -6,7 +6,7 @@
  * The switch lives in the browser layer: the rules still ask for every sound, and the audio layer
  * decides what is heard.
  */
-import type { StoragePort } from '../../engine/ports';
+import type { StoragePort } from '../../../engine/ports';
 import type { ViewFit } from './display';
 
 export const MUTED_KEY = 'orvanta.muted';

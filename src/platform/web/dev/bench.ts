@@ -17,8 +17,8 @@
  * script), loaded by address: it imports nothing of the game at run time, so the game's own script
  * carries none of it.
  */
-import type { Engine } from '../../engine/engine';
-import type { Colour } from '../../engine/kinds';
+import type { Engine } from '../../../engine/engine';
+import type { Colour } from '../../../engine/kinds';
 
 const WARM_UP_FRAMES = 120;
 const DEFAULT_MEASURED_FRAMES = 500;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { SCENE_GREY } from '../../content/kinds';
-import { PHASE1_KINDS, PHASE1_LAYERS, PHASE1_LAYOUT } from '../../content/phase1';
-import { tableTextMeasure } from '../../content/textMetrics';
-import type { LayerDef, Placement } from '../../engine/kinds';
-import { Scene } from '../../engine/scene';
-import type { SceneDef } from '../../engine/sceneDef';
-import { createHeadlessGame } from '../../headless';
+import { SCENE_GREY } from '../../../content/kinds';
+import { PHASE1_KINDS, PHASE1_LAYERS, PHASE1_LAYOUT } from '../../../content/phase1';
+import { tableTextMeasure } from '../../../content/textMetrics';
+import type { LayerDef, Placement } from '../../../engine/kinds';
+import { Scene } from '../../../engine/scene';
+import type { SceneDef } from '../../../engine/sceneDef';
+import { createHeadlessGame } from '../../../headless';
 import { CanvasRenderer, type DrawingContext, type PictureBook } from './renderer';
 
 type Call = [string, ...unknown[]];

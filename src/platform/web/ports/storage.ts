@@ -3,7 +3,7 @@
  * sandboxed frame, storage blocked by the player), and so may writing (a full quota, some private
  * modes): those errors go to the caller, which keeps playing without them.
  */
-import type { StoragePort } from '../../engine/ports';
+import type { StoragePort } from '../../../engine/ports';
 
 export function webStorage(storage: () => Pick<Storage, 'getItem' | 'setItem'>): StoragePort {
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pausedUnder, RotateHint, wantsRotateHint } from './rotateHint';
+import { RotateHint, wantsRotateHint } from './rotateHint';
 
 describe('wantsRotateHint', () => {
   it.each([
@@ -53,28 +53,5 @@ describe('RotateHint', () => {
     tablet.query.dispatchEvent(new Event('change'));
     expect(tablet.hint.shown).toBe(false);
     expect(tablet.told).toEqual([false]);
-  });
-});
-
-describe('pausedUnder', () => {
-  it('runs no game frame while the hint shows, and goes on without the time it was up', () => {
-    const hint = { shown: false };
-    const ran: number[] = [];
-    const game = pausedUnder(hint, (seconds) => ran.push(seconds));
-    game.frame(0.016);
-    hint.shown = true;
-    for (let i = 0; i < 120; i++) game.frame(0.016);
-    hint.shown = false;
-    game.frame(0.017);
-    expect(ran).toEqual([0.016, 0.017]);
-    expect(game.frames).toBe(2);
-  });
-
-  it('counts only the frames that ran, when the game frame fails', () => {
-    const game = pausedUnder({ shown: false }, () => {
-      throw new Error('a rule failed');
-    });
-    expect(() => game.frame(0.016)).toThrow('a rule failed');
-    expect(game.frames).toBe(0);
   });
 });

@@ -7,7 +7,7 @@ import type { BenchDeps } from './bench';
 
 /** Resolved against the page, not against this script (which lives in assets/ itself). */
 const BENCH_SCRIPT = import.meta.env.DEV
-  ? '/src/platform/web/bench.ts'
+  ? '/src/platform/web/dev/bench.ts'
   : new URL(`${import.meta.env.BASE_URL}bench.js`, document.baseURI).href;
 
 /** The page's bench mode, or null on a player's page. */

@@ -7,7 +7,7 @@
  * policy). `resumeOnGesture` resumes it from inside that press's event, before the frame whose rules
  * start the music, so the START press starts the music audibly.
  */
-import type { AudioPort, MusicPlayback } from '../../engine/ports';
+import type { AudioPort, MusicPlayback } from '../../../engine/ports';
 
 /** The parts of an AudioContext the game plays through; tests pass a fake. */
 export interface AudioHost {

@@ -2,9 +2,9 @@
  * Replay playback in the page (`?replay=`): the file fetched and checked, then played on animation
  * frames with its hashes checked frame by frame. Loaded only by a page opened with a replay.
  */
-import type { Engine } from '../../engine/engine';
-import { applyInput, parseReplay, playReplay, type Replay } from '../../engine/replay';
-import { stateHash } from '../../engine/stateHash';
+import type { Engine } from '../../../engine/engine';
+import { applyInput, parseReplay, playReplay, type Replay } from '../../../engine/replay';
+import { stateHash } from '../../../engine/stateHash';
 
 /** A replay file at an address of this site; a bad one stops the start with a message saying why. */
 export async function fetchReplay(url: string): Promise<Replay> {

@@ -9,8 +9,8 @@
  * Losing focus (the window's `blur`; a listener on `document` never hears it) or a hidden page releases
  * every key and button, and while the window lacks focus nothing can be pressed.
  */
-import { type InputState, MOUSE_ID, type PointerKind } from '../../engine/input';
-import type { ViewPoint } from './display';
+import { type InputState, MOUSE_ID, type PointerKind } from '../../../engine/input';
+import type { ViewPoint } from '../page/display';
 
 /** The keys the rules name, by the code of the key that plays them. */
 export const GAME_KEYS: Readonly<Record<string, string>> = {

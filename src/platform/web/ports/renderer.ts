@@ -19,11 +19,11 @@
  * Drawing allocates nothing per frame: font and colour strings are built once per kind, the canvas
  * state is only written when it changes, and a kept bitmap reuses its surface and arrays.
  */
-import { FONT_FAMILY, FONT_FILE } from '../../content/assets';
-import { PIXEL_ART_PICTURES, STILL_PICTURES } from '../../content/pictures';
-import { fontMetrics } from '../../content/textMetrics';
-import type { Colour, SpriteKind, TextKind } from '../../engine/kinds';
-import type { DrawnInstance, DrawnScene, Renderer } from '../../engine/ports';
+import { FONT_FAMILY, FONT_FILE } from '../../../content/assets';
+import { PIXEL_ART_PICTURES, STILL_PICTURES } from '../../../content/pictures';
+import { fontMetrics } from '../../../content/textMetrics';
+import type { Colour, SpriteKind, TextKind } from '../../../engine/kinds';
+import type { DrawnInstance, DrawnScene, Renderer } from '../../../engine/ports';
 
 /** The parts of a canvas context the game draws with. */
 export type DrawingContext = Pick<

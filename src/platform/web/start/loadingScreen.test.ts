@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { DrawingContext } from '../ports/renderer';
 import { containRect, LoadingScreen, progressBar } from './loadingScreen';
-import type { DrawingContext } from './renderer';
 
 describe('progressBar', () => {
   it.each([

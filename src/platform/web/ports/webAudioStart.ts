@@ -2,7 +2,7 @@
  * The game's sound when the browser may have none: a page without Web Audio still plays, silently,
  * and says so once on the console.
  */
-import type { Report } from './loader';
+import type { Report } from '../start/loader';
 
 export function createAudioContext(report: Report): AudioContext | null {
   const Context =

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { boxesOverlap } from '../../engine/geometry';
-import type { StoragePort } from '../../engine/ports';
-import { createHeadlessGame, type HeadlessGame } from '../../headless';
-import { startBattle } from '../../scenes/battle/test/fixture';
+import { boxesOverlap } from '../../../engine/geometry';
+import type { StoragePort } from '../../../engine/ports';
+import { createHeadlessGame, type HeadlessGame } from '../../../headless';
+import { startBattle } from '../../../scenes/battle/test/fixture';
 import { attachMuteKey, MUTED_KEY, muteButtonBox, SoundSwitch } from './mute';
 
 function storage(initial: Record<string, string> = {}): StoragePort & { values: Record<string, string> } {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { startBattle } from '../../scenes/battle/test/fixture';
+import { startBattle } from '../../../scenes/battle/test/fixture';
 import { type FrameScheduler, startLoop } from './loop';
-import { Pause } from './pause';
-import { pausedUnder } from './rotateHint';
+import { Pause, pausedUnder } from './pause';
 
 function pausePage() {
   const window = new EventTarget();
@@ -151,5 +150,28 @@ describe('the game under the pause', () => {
     expect(held.frames).toBe(frames + 1);
     expect(timer() - before).toBeGreaterThan(0);
     expect(timer() - before).toBeLessThanOrEqual(0.05);
+  });
+});
+
+describe('pausedUnder', () => {
+  it('runs no game frame while the hint shows, and goes on without the time it was up', () => {
+    const hint = { shown: false };
+    const ran: number[] = [];
+    const game = pausedUnder(hint, (seconds) => ran.push(seconds));
+    game.frame(0.016);
+    hint.shown = true;
+    for (let i = 0; i < 120; i++) game.frame(0.016);
+    hint.shown = false;
+    game.frame(0.017);
+    expect(ran).toEqual([0.016, 0.017]);
+    expect(game.frames).toBe(2);
+  });
+
+  it('counts only the frames that ran, when the game frame fails', () => {
+    const game = pausedUnder({ shown: false }, () => {
+      throw new Error('a rule failed');
+    });
+    expect(() => game.frame(0.016)).toThrow('a rule failed');
+    expect(game.frames).toBe(0);
   });
 });
