@@ -62,7 +62,7 @@ describe('portrait', () => {
     });
     assert.deepEqual(await hintSeen(page), {
       shown: true,
-      text: 'Rotate your phone',
+      text: 'ROTATE YOUR PHONE',
       icon: true,
       covers: true,
     });

@@ -4,14 +4,17 @@ import { describe, expect, it } from 'vitest';
 import { FONT_FILE } from '../../src/content/assets';
 import { GAME_FONT_METRICS } from '../../src/content/fontMetrics.generated';
 import { createHeadlessGame } from '../../src/headless';
-import { gameFontCharacters } from './glyphs';
+import { gameFontCharacters, gameFontTexts } from './glyphs';
 
 interface Glyph {
   index: number;
   advanceWidth?: number;
 }
 const opentype = createRequire(import.meta.url)('opentype.js') as {
-  parse(data: ArrayBuffer): { charToGlyph(char: string): Glyph; numGlyphs: number };
+  parse(data: ArrayBuffer): {
+    charToGlyph(char: string): Glyph;
+    tables: { cmap: { glyphIndexMap: Record<string, number> } };
+  };
 };
 const bytes = readFileSync(new URL(`../../assets/${FONT_FILE}`, import.meta.url));
 const shipped = opentype.parse(
@@ -19,34 +22,56 @@ const shipped = opentype.parse(
 );
 
 describe('the shipped font', () => {
-  it('has a glyph for every character the game writes in it, as wide as the metrics table says', () => {
+  it('has a glyph for every character of every text the game draws in it (else: npm run font)', () => {
+    const missing = gameFontTexts().flatMap(({ where, text }) =>
+      [...new Set(text)]
+        .filter((character) => shipped.charToGlyph(character).index === 0)
+        .map((character) => `${where}: "${text}" lacks "${character}"`),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it('draws every glyph it keeps as wide as the metrics table says', () => {
     const characters = [...gameFontCharacters()];
     const widths = characters.map((c) => shipped.charToGlyph(c).advanceWidth);
     const table = characters.map(
       (c) => GAME_FONT_METRICS.advances[c.charCodeAt(0) - GAME_FONT_METRICS.firstCode],
     );
-    expect(characters.filter((c) => shipped.charToGlyph(c).index === 0)).toEqual([]);
     expect(widths).toEqual(table);
   });
 
-  it('keeps no glyph the game does not draw', () => {
-    // .notdef besides the characters' own glyphs.
-    expect(shipped.numGlyphs).toBe(gameFontCharacters().length + 1);
+  it('maps no character the game does not draw', () => {
+    // Unmapped glyphs that the kept ones substitute to (alternates, fractions) stay with them.
+    const mapped = Object.keys(shipped.tables.cmap.glyphIndexMap)
+      .map((code) => String.fromCodePoint(Number(code)))
+      .sort()
+      .join('');
+    expect(mapped).toBe(gameFontCharacters());
     expect(shipped.charToGlyph('x').index).toBe(0);
   });
 
   it('covers what the running game writes in it, on the title and in the battle', () => {
     const game = createHeadlessGame();
+    const written = (kinds: readonly string[]) =>
+      kinds.flatMap((kind) => game.scene.instances(kind).map((instance) => instance.text ?? ''));
     game.frame(1 / 60);
-    const title = ['START', 'Play', 'Title', 'NewObject'].map((kind) => game.scene.instances(kind)[0]?.text);
+    const title = written(['START', 'Play', 'Title', 'NewObject', 'Hint']);
     // Where START and PLAY overlap one press starts the battle.
     game.input.pointerDown(300, 300);
     game.frame(1 / 60);
     game.input.pointerUp();
     game.frame(1 / 60);
-    const battle = ['ScoreTEXT', 'ScoreNUM', 'Invaded'].map((kind) => game.scene.instances(kind)[0]?.text);
+    const battle = written(['ScoreTEXT', 'ScoreNUM', 'Invaded', 'BestTEXT', 'BestNUM']);
     expect(game.scene.name).toBe('Phase1');
-    expect([...title, ...battle].join('')).toMatch(new RegExp(`^[${gameFontCharacters()}]+$`));
+    expect(title).toContain('ARROWS: STEER');
+    expect(battle).toContain('BEST:');
+    const drawn = new Set(gameFontCharacters());
+    expect(
+      [...title, ...battle]
+        .join('')
+        .split('')
+        .filter((character) => !drawn.has(character)),
+    ).toEqual([]);
     expect(gameFontCharacters()).toContain('0123456789');
   });
 });

@@ -1,19 +1,92 @@
 /**
- * The characters the game writes in its own font: every text of a kind in that font, and the digits of
- * the score. The font ships with these glyphs alone (tools/font/subset.ts).
+ * Every text the game draws in its own font, and the characters they need. The font ships with these
+ * glyphs alone (tools/font-subset.ts), so a text missing here is drawn partly in a fallback face.
+ *
+ * Gathered, not listed by hand:
+ * - every text kind in the game's font of every scene the game builds, whatever table it comes from;
+ * - what the game writes into texts as it runs: the digits of the scores, and every list of lines the
+ *   title's hint module exports;
+ * - the page's own texts over the game: every `..._TEXT` (a string) or `..._TEXTS` (a list) that a
+ *   module of `PAGE_TEXT_MODULES` exports. A page module that draws a text in the game's font joins
+ *   that list; e2e/font.test.mjs finds any text on the page that the font lacks a glyph for.
  */
 import { FONT_FILE } from '../../src/content/assets';
-import { PHASE1_KINDS } from '../../src/content/phase1';
-import { TITLE_KINDS } from '../../src/content/title';
+import type { Kind } from '../../src/engine/kinds';
+import { gameScenes } from '../../src/game/scenes';
+import { VIEW_WIDTH } from '../../src/game/settings';
+import * as pause from '../../src/platform/web/page/pause';
+import * as rotateHint from '../../src/platform/web/page/rotateHint';
+import type { Shell } from '../../src/scenes/shell';
+import * as titleHint from '../../src/scenes/title/hint';
 
-/** The score is written as a whole number of plain digits over the placeholder "00000". */
+/** A text drawn in the game's font, and where a reader finds it. */
+export interface FontText {
+  readonly where: string;
+  readonly text: string;
+}
+
+/** Scores (the battle's, the best) are written as whole numbers of plain digits. */
 const SCORE_DIGITS = '0123456789';
 
-export function gameFontCharacters(): string {
-  const characters = new Set<string>(SCORE_DIGITS);
-  for (const kind of [...TITLE_KINDS, ...PHASE1_KINDS]) {
-    if (kind.type !== 'text' || kind.font !== FONT_FILE) continue;
-    for (const character of kind.text) characters.add(character);
+/** The browser layer's modules that draw texts of their own in the game's font, by name. */
+const PAGE_TEXT_MODULES: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
+  'the pause overlay': pause,
+  'the rotate hint': rotateHint,
+};
+
+/** The scenes' definitions only: nothing runs, so the shell is never called. */
+const NO_SHELL: Shell = {
+  requestBanner() {},
+  requestInterstitial() {},
+  bestScore: { offer() {}, text: '0' },
+};
+
+function isLines(value: unknown): value is readonly string[] {
+  return Array.isArray(value) && value.every((line) => typeof line === 'string');
+}
+
+function sceneTexts(): FontText[] {
+  const texts: FontText[] = [];
+  for (const scene of gameScenes(NO_SHELL, VIEW_WIDTH)) {
+    for (const kind of scene.kinds as readonly Kind[]) {
+      if (kind.type === 'text' && kind.font === FONT_FILE) {
+        texts.push({ where: `${scene.name} text ${kind.name}`, text: kind.text });
+      }
+    }
   }
+  return texts;
+}
+
+/** Every exported list of lines, whatever its name: the hint's lines. */
+function exportedLines(where: string, module: Readonly<Record<string, unknown>>): FontText[] {
+  return Object.entries(module).flatMap(([name, value]) =>
+    isLines(value)
+      ? value.filter((line) => line !== '').map((text) => ({ where: `${where} ${name}`, text }))
+      : [],
+  );
+}
+
+/** Every exported `..._TEXT` string and `..._TEXTS` list of a page module. */
+function exportedTexts(where: string, module: Readonly<Record<string, unknown>>): FontText[] {
+  return Object.entries(module).flatMap(([name, value]) => {
+    if (/_TEXT$/.test(name) && typeof value === 'string') return [{ where: `${where} ${name}`, text: value }];
+    if (/_TEXTS$/.test(name) && isLines(value)) return exportedLines(where, { [name]: value });
+    return [];
+  });
+}
+
+export function gameFontTexts(): FontText[] {
+  return [
+    ...sceneTexts(),
+    { where: 'the scores', text: SCORE_DIGITS },
+    ...exportedLines('the title hint', titleHint),
+    ...Object.entries(PAGE_TEXT_MODULES).flatMap(([where, module]) => exportedTexts(where, module)),
+  ];
+}
+
+/** The characters of every text in the game's font, once each, sorted. */
+export function gameFontCharacters(): string {
+  const characters = new Set<string>();
+  for (const { text } of gameFontTexts()) for (const character of text) characters.add(character);
   return [...characters].sort().join('');
 }

@@ -9,8 +9,9 @@
  */
 import { keepsDefault } from '../ports/input';
 
-const PAUSED_TEXT = 'PAUSED';
-const RESUME_TEXT = 'Tap or press a key to play on';
+/** Drawn in the game's font: its glyphs ship with it (npm run font). */
+export const PAUSED_TEXT = 'PAUSED';
+export const RESUME_TEXT = 'Tap or press a key to play on';
 const PAUSE_OVERLAY_ID = 'pause-overlay';
 
 /** Shows or hides the overlay, and takes the presses on it; tests pass a fake. */

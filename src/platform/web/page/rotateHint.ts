@@ -11,7 +11,8 @@
  */
 import type { MediaQuery } from './page';
 
-export const ROTATE_HINT_TEXT = 'Rotate your phone';
+/** Drawn in the game's font as written: its glyphs ship with it (npm run font). */
+export const ROTATE_HINT_TEXT = 'ROTATE YOUR PHONE';
 export const ROTATE_HINT_ID = 'rotate-hint';
 
 /**
