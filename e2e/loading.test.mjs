@@ -110,7 +110,10 @@ describe('loading', () => {
       const asked = site.requests.map((request) => decodeURIComponent(request.slice(base.length)));
       const twice = hinted.filter((file) => asked.filter((request) => request === file).length !== 1);
       assert.deepEqual(twice, [], 'each hinted file is asked for once');
-      assert.ok(site.requests.includes(`${base}${MUSIC}`), 'the music came');
+      // The music is asked for after the first frame, however late that comes on a busy machine.
+      const musicAsked = () => site.requests.includes(`${base}${MUSIC}`);
+      for (let polls = 0; !musicAsked() && polls < 300; polls++) await page.waitForTimeout(100);
+      assert.ok(musicAsked(), 'the music came');
       assert.deepEqual(warnings, []);
       assert.deepEqual(unexpected(problems), []);
       await context.close();

@@ -17,6 +17,8 @@ import {
 } from './lib/game.mjs';
 import { PHONE } from './lib/touch.mjs';
 
+/** The sound of a shot fired. */
+const FIRE_SOUND = 'laser8.ogg';
 /** START alone, above PLAY; PLAY alone, below START (view pixels). */
 const START_ONLY = { x: 360, y: 230 };
 const PLAY_ONLY = { x: 360, y: 460 };
@@ -100,19 +102,21 @@ describe('a new player', () => {
       'a 16:9 window shows the playfield',
     );
     await clickAt(page, START_ONLY);
-    await page.waitForFunction(() => window.__game.layerShown(''), null, { timeout: 5_000 });
+    await page.waitForFunction(() => window.__game.layerShown(''));
     assert.equal((await probe(page, () => window.__game.audio())).music[1], MUSIC);
     assert.deepEqual(await probe(page, () => window.__game.texts('Hint')), KEYBOARD_HINT);
     await screenshot(page, 'desktop-title');
     await clickAt(page, PLAY_ONLY);
-    await page.waitForFunction(() => window.__game.scene === 'Phase1', null, { timeout: 5_000 });
+    await page.waitForFunction(() => window.__game.scene === 'Phase1');
     await waitFrames(page, 2);
 
-    const started = await probe(page, () => window.__game.audio().started);
+    // Counted by file: the music starts whenever its file has finished decoding, maybe after the shot.
+    const shotSounds = () => probe(page, (file) => window.__game.audio().plays[file] ?? 0, FIRE_SOUND);
+    const before = await shotSounds();
     await page.keyboard.press('Space');
     await waitFrames(page, 3);
     assert.equal(await bullets(page), 1, 'one tap of Space, one shot');
-    assert.equal(await probe(page, () => window.__game.audio().started), started + 1, 'with its sound');
+    assert.equal(await shotSounds(), before + 1, 'with its sound');
     assert.deepEqual(unexpected(problems), []);
     await context.close();
   });
@@ -176,14 +180,14 @@ describe('a new player', () => {
     // Into the battle and a shot: no sound is started while muted.
     await clickAt(page, PLAY_ONLY);
     await page.waitForFunction(() => window.__game.scene === 'Phase1');
-    // The music loads after the start prompt shows and starts, silent while muted, when it arrives: not
-    // to be taken for the shot's sound.
-    await page.waitForFunction(() => window.__game.audio().started >= 1);
-    const started = await probe(page, () => window.__game.audio().started);
     await page.keyboard.press('Space');
     await waitFrames(page, 3);
     assert.equal(await bullets(page), 1);
-    assert.equal(await probe(page, () => window.__game.audio().started), started, 'the shot was silent');
+    assert.equal(
+      await probe(page, (file) => window.__game.audio().plays[file] ?? 0, FIRE_SOUND),
+      0,
+      'the shot was silent',
+    );
 
     await page.reload({ waitUntil: 'domcontentloaded' });
     await page.waitForFunction(() => window.__game?.ready && window.__game.frames > 0);
@@ -244,11 +248,11 @@ describe('a new player', () => {
       const { page, problems, context } = await openGame(shared.browser, shared.site.url, phone);
       const tag = name.replace(' x ', 'x');
       await tapAt(page, START_ONLY);
-      await page.waitForFunction(() => window.__game.layerShown(''), null, { timeout: 5_000 });
+      await page.waitForFunction(() => window.__game.layerShown(''));
       assert.deepEqual(await probe(page, () => window.__game.texts('Hint')), TOUCH_HINT);
       await screenshot(page, `phone-${tag}-title`);
       await tapAt(page, PLAY_ONLY);
-      await page.waitForFunction(() => window.__game.scene === 'Phase1', null, { timeout: 5_000 });
+      await page.waitForFunction(() => window.__game.scene === 'Phase1');
       await waitFrames(page, 2);
       assert.equal(await probe(page, () => window.__game.layerShown('Controls')), true);
 

@@ -85,7 +85,8 @@ describe('title', () => {
     await page.waitForFunction(() => window.__game.layerShown('') && !window.__game.layerShown('Layer'));
     assert.equal(await probe(page, () => window.__game.scene), 'Title');
     await page.waitForFunction(() => window.__game.audio().context === 'running');
-    await page.waitForFunction(() => window.__game.audio().level > 0.01, null, { timeout: 5_000 });
+    // However long the music takes to decode on a busy machine.
+    await page.waitForFunction(() => window.__game.audio().level > 0.01);
     const music = await probe(page, () => window.__game.audio());
     assert.deepEqual(music.music, { 1: MUSIC });
     await screenshot(page, 'title-screen');
@@ -101,7 +102,7 @@ describe('title', () => {
       banners: window.__game.ads().banners,
     }));
     assert.deepEqual(battle.audio.music, { 1: MUSIC });
-    assert.equal(battle.audio.started, music.started, 'the music was not started again');
+    assert.equal(battle.audio.plays[MUSIC], music.plays[MUSIC], 'the music was not started again');
     assert.ok(battle.audio.level > 0.01, 'the music is still heard in the battle');
     assert.equal(battle.ship, 1);
     assert.equal(battle.blocks, 216);

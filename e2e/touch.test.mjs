@@ -66,7 +66,7 @@ describe('touch', () => {
     await startBattleByTouch(page, touch);
     await waitFrames(page, 2);
     const started = await shipX(page);
-    const shots = () => probe(page, () => window.__game.audio().started);
+    const shots = () => probe(page, () => window.__game.audio().plays['laser8.ogg'] ?? 0);
     const shotsBefore = await shots();
 
     await touch.pressOn(LEFT_THUMB, 'Left');

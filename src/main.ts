@@ -196,7 +196,14 @@ async function start(): Promise<void> {
     engine,
     frames: () => frames(),
     audio: () => ({
-      ...(audio?.state() ?? { context: 'none', music: {}, sounds: 0, started: 0, muted: sound.muted }),
+      ...(audio?.state() ?? {
+        context: 'none',
+        music: {},
+        sounds: 0,
+        started: 0,
+        plays: {},
+        muted: sound.muted,
+      }),
       level: audio?.level() ?? 0,
     }),
     ads: ads.state,

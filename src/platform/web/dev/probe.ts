@@ -11,7 +11,8 @@
  *   __game.instances(kind)   [{ x, y, angle }] of the kind's live instances, in creation order
  *   __game.box(kind)         the first instance's hit box { left, top, right, bottom } in view pixels, or null
  *   __game.global(name)      a global variable's value ('Score'), 0 when unset
- *   __game.audio()           { context, music: { channel: file }, sounds, started, level }
+ *   __game.audio()           { context, music: { channel: file }, sounds, started, plays: { file: count },
+ *                            level }
  *   __game.ads()             { banners, interstitials, coalesced, showing }
  *   __game.failedAssets      the files that failed to load, as reported in the console
  *   __game.texts(kind)       the strings of a text kind's live instances, in creation order

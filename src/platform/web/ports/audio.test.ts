@@ -137,7 +137,7 @@ describe('WebAudio', () => {
       expect(port.state()).toMatchObject({ music: { 1: LATE }, started: 0 });
       port.arrive(LATE, buffer);
       expect(sources.map((s) => [s.buffer, s.started, s.loop])).toEqual([[buffer, true, true]]);
-      expect(port.state()).toMatchObject({ music: { 1: LATE }, started: 1 });
+      expect(port.state()).toMatchObject({ music: { 1: LATE }, started: 1, plays: { [LATE]: 1 } });
       expect(reports).toEqual([]);
     });
 
@@ -183,7 +183,12 @@ describe('WebAudio', () => {
     port.playSound('laser8.ogg', true, 100, 1);
     port.stopAll();
     expect(sources.every((s) => s.stopped)).toBe(true);
-    expect(port.state()).toMatchObject({ music: {}, sounds: 0, started: 3 });
+    expect(port.state()).toMatchObject({
+      music: {},
+      sounds: 0,
+      started: 3,
+      plays: { 'music.mp3': 2, 'laser8.ogg': 1 },
+    });
     // Stopping what has stopped already is harmless.
     port.stopAll();
     port.stopMusic(1);
@@ -239,7 +244,14 @@ describe('WebAudio', () => {
     expect(sources.map((s) => s.stopped)).toEqual([false, true]);
     expect([host.state, port.state()]).toEqual([
       'suspended',
-      { context: 'suspended', music: { 1: 'music.mp3' }, sounds: 0, started: 2, muted: true },
+      {
+        context: 'suspended',
+        music: { 1: 'music.mp3' },
+        sounds: 0,
+        started: 2,
+        plays: { 'music.mp3': 1, 'laser8.ogg': 1 },
+        muted: true,
+      },
     ]);
     // A shot while muted is not kept to be heard later.
     port.playSound('laser8.ogg', false, 30, 1);

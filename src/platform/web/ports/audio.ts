@@ -43,6 +43,11 @@ export interface AudioState {
   /** Sounds playing now, and every sound and music started since launch. */
   readonly sounds: number;
   readonly started: number;
+  /**
+   * Playbacks started since launch, by file: what a press caused, told apart from the music, which
+   * starts whenever its file has finished decoding.
+   */
+  readonly plays: Readonly<Record<string, number>>;
   /** The sound switch is off: nothing is heard, and the music waits where it was. */
   readonly muted: boolean;
 }
@@ -71,6 +76,7 @@ export class WebAudio implements AudioPort {
   private readonly coming = new Set<string>();
   private readonly unknown = new Set<string>();
   private started = 0;
+  private readonly plays = new Map<string, number>();
   private pausedWithPage = false;
   private hidden = false;
   private mutedValue = false;
@@ -214,6 +220,7 @@ export class WebAudio implements AudioPort {
       music,
       sounds: this.sounds.size,
       started: this.started,
+      plays: Object.fromEntries(this.plays),
       muted: this.mutedValue,
     };
   }
@@ -249,6 +256,7 @@ export class WebAudio implements AudioPort {
     gain.connect(this.master);
     source.start();
     this.started += 1;
+    this.plays.set(file, (this.plays.get(file) ?? 0) + 1);
     return { file, source, gain };
   }
 }
