@@ -62,7 +62,7 @@ export interface HeadlessGame {
 }
 
 export interface HeadlessInput {
-  /** 'Left' | 'Right' | 'Space' | 'LControl' | any other key name. */
+  /** A name the rules test (`KEY` in engine/inputNames.ts) or any other key name. */
   keyDown(key: string): void;
   keyUp(key: string): void;
   /** View coordinates. */

@@ -4,6 +4,7 @@
  * that a rule module may use; the engine's side of it (the running scene, the pool of rules, the input
  * state) stays in FrameHost.
  */
+import type { KeyName, MouseButtonName } from './inputNames';
 import type { MusicPlayback } from './ports';
 import type { Rule } from './rule';
 
@@ -43,8 +44,8 @@ export interface Frame {
 
   // Input
 
-  keyHeld(key: string): boolean;
-  buttonHeld(button: string): boolean;
+  keyHeld(key: KeyName): boolean;
+  buttonHeld(button: MouseButtonName): boolean;
   /** True when the player plays by touch (see InputState.touchFirst). */
   readonly touchFirst: boolean;
 

@@ -5,6 +5,7 @@
  */
 import type { Frame } from './frame';
 import type { InputState } from './input';
+import type { KeyName, MouseButtonName } from './inputNames';
 import type { AudioPort, MusicPlayback } from './ports';
 import type { RandomSource } from './random';
 import { type PooledRule, type Rule, type RuleHost, RulePool } from './rule';
@@ -112,11 +113,11 @@ export class FrameHost implements Frame, RuleHost {
 
   // Input
 
-  keyHeld(key: string): boolean {
+  keyHeld(key: KeyName): boolean {
     return this.inputAllowed() && this.input.keyHeld(key);
   }
 
-  buttonHeld(button: string): boolean {
+  buttonHeld(button: MouseButtonName): boolean {
     return this.inputAllowed() && this.input.buttonHeld(button);
   }
 

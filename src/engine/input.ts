@@ -11,6 +11,7 @@
  * next frame, once, and the pointer tests see it where it went down. The engine ends the latch with
  * `endFrame` once that frame's rules have run.
  */
+import { type KeyName, MOUSE_BUTTON, type MouseButtonName } from './inputNames';
 import { removeAt, truncate } from './lists';
 
 export type PointerKind = 'mouse' | 'touch';
@@ -104,6 +105,7 @@ export class InputState {
     }
   }
 
+  /** Any key: one the rules do not name still counts as keyboard use (see touchFirst). */
   keyDown(key: string): void {
     if (!this.focusedValue) return;
     this.lastInputWasTouch = false;
@@ -186,13 +188,13 @@ export class InputState {
     this.touchYs[index] = this.touchDownYs[index] as number;
   }
 
-  keyHeld(key: string): boolean {
+  keyHeld(key: KeyName): boolean {
     return this.focusedValue && (this.keys.has(key) || this.latchedKeys.indexOf(key) >= 0);
   }
 
   /** Only the left button is ever tested; a finger down counts as it. */
-  buttonHeld(button: string): boolean {
-    if (!this.focusedValue || button !== 'Left') return false;
+  buttonHeld(button: MouseButtonName): boolean {
+    if (!this.focusedValue || button !== MOUSE_BUTTON.Left) return false;
     return this.mouseDown || this.mouseLatched || this.touchIds.length > 0;
   }
 

@@ -22,6 +22,7 @@
  * a bomb, a new wave) allocates by nature, and so does the headless game's record of every sound.
  */
 import { constants, PerformanceObserver, performance } from 'node:perf_hooks';
+import { KEY } from '../../src/engine/inputNames';
 import { createHeadlessGame, type HeadlessGame, type HeadlessOptions } from '../../src/headless';
 import { CanvasRenderer, type DrawingContext } from '../../src/platform/web/ports/renderer';
 import { type Figure, figure, quantile } from './stats';
@@ -145,7 +146,7 @@ const SCENARIOS: readonly Scenario[] = [
     name: 'battle, firing and steering, seeded',
     start: () => {
       const game = battle({ seed: 12345 });
-      game.input.keyDown('Space');
+      game.input.keyDown(KEY.Space);
       return game;
     },
     between: (game) => {
@@ -155,8 +156,8 @@ const SCENARIOS: readonly Scenario[] = [
     step: (game, frame) => {
       if (frame % 30 !== 0) return;
       const left = frame % 60 === 0;
-      game.input.keyUp(left ? 'Right' : 'Left');
-      game.input.keyDown(left ? 'Left' : 'Right');
+      game.input.keyUp(left ? KEY.Right : KEY.Left);
+      game.input.keyDown(left ? KEY.Left : KEY.Right);
     },
     windowFrames: 60,
     windows: 600,
@@ -275,7 +276,7 @@ function busyBattle(): HeadlessGame {
   const game = battle({ seed: 1 });
   for (const [x, y] of BUSY_BOMBS) game.scene.create('Bomb', x, y).angle = 180;
   for (const [x, y] of BUSY_SHOTS) game.scene.create('Bullet', x, y);
-  game.input.keyDown('Space');
+  game.input.keyDown(KEY.Space);
   return game;
 }
 

@@ -5,6 +5,7 @@
  * fire held) so that the runs reach the battle, its game overs and its later waves.
  */
 
+import { KEY } from '../../src/engine/inputNames';
 import { seededRandom } from '../../src/engine/random';
 import type { InputEvent } from '../../src/engine/replay';
 
@@ -21,7 +22,8 @@ export const SCREENS: readonly { readonly width: number; readonly height: number
   { width: 0, height: 0 },
 ];
 
-const KEYS = ['Left', 'Right', 'Space', 'LControl', 'ControlRight', 'KeyM'] as const;
+/** The keys the rules name, and two they do not. */
+const KEYS = [KEY.Left, KEY.Right, KEY.Space, KEY.LControl, 'ControlRight', 'KeyM'] as const;
 /** Where START and PLAY overlap; the restart button's middle; the on-screen Left, Right and Fire. */
 const HOT_SPOTS: readonly (readonly [number, number])[] = [
   [360, 340],
@@ -60,7 +62,7 @@ export function randomPlayer(seed: number): (apply: Apply) => number {
       unfocusedFor = roll(1, 120);
     }
     if (chance(moveBias)) {
-      const key = pick(['Left', 'Right'] as const);
+      const key = pick([KEY.Left, KEY.Right] as const);
       if (held.has(key)) {
         held.delete(key);
         apply(['keyUp', key]);
@@ -70,13 +72,13 @@ export function randomPlayer(seed: number): (apply: Apply) => number {
       }
     }
     const fireWanted = roll(0, 999) < fireBias;
-    if (fireWanted !== held.has('Space') && chance(300)) {
+    if (fireWanted !== held.has(KEY.Space) && chance(300)) {
       if (fireWanted) {
-        held.add('Space');
-        apply(['keyDown', 'Space']);
+        held.add(KEY.Space);
+        apply(['keyDown', KEY.Space]);
       } else {
-        held.delete('Space');
-        apply(['keyUp', 'Space']);
+        held.delete(KEY.Space);
+        apply(['keyUp', KEY.Space]);
       }
     }
     if (chance(5)) {

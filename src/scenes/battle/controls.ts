@@ -4,15 +4,16 @@
  */
 import { SHOT_SOUND } from '../../content/assets';
 import type { Frame } from '../../engine/frame';
+import { KEY, MOUSE_BUTTON } from '../../engine/inputNames';
 import type { Instance } from '../../engine/instance';
 import type { Rule } from '../../engine/rule';
 import { BULLET, CONTROLS_LAYER, FIRE_BUTTON, LEFT_BUTTON, RIGHT_BUTTON, SHIP } from './state';
 
-const LEFT_KEY = 'Left';
-const RIGHT_KEY = 'Right';
+const LEFT_KEY = KEY.Left;
+const RIGHT_KEY = KEY.Right;
 /** The left Control key only: the right one does not fire. */
-const FIRE_KEYS = ['Space', 'LControl'] as const;
-const PRESS_BUTTON = 'Left';
+const FIRE_KEYS = [KEY.Space, KEY.LControl] as const;
+const PRESS_BUTTON = MOUSE_BUTTON.Left;
 
 const SHIP_SPEED_PX_PER_SECOND = 120;
 /**

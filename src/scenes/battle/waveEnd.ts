@@ -3,6 +3,7 @@
  * game-over state itself, which the UFO group enters too.
  */
 import type { Frame } from '../../engine/frame';
+import { MOUSE_BUTTON } from '../../engine/inputNames';
 import type { Instance } from '../../engine/instance';
 import type { Rule } from '../../engine/rule';
 import type { Shell } from '../shell';
@@ -18,7 +19,7 @@ import {
   UI_LAYER,
 } from './state';
 
-const PRESS_BUTTON = 'Left';
+const PRESS_BUTTON = MOUSE_BUTTON.Left;
 const SCORE_AFTER_RESTART = 0;
 /** Nothing moves by frame time and no timer advances, but every rule still runs in every frame. */
 const FROZEN_TIME_SCALE = 0;

@@ -6,11 +6,12 @@
 
 import { MUSIC } from '../../content/assets';
 import type { Frame } from '../../engine/frame';
+import { MOUSE_BUTTON } from '../../engine/inputNames';
 import type { Shell } from '../shell';
 
 const BASE_LAYER = '';
 const START_LAYER = 'Layer';
-const PRESS_BUTTON = 'Left';
+const PRESS_BUTTON = MOUSE_BUTTON.Left;
 const MUSIC_CHANNEL = 1;
 const TITLE_MUSIC = { channel: MUSIC_CHANNEL, loop: true, volume: 100, pitch: 1 } as const;
 const NEXT_SCENE = 'Phase1';

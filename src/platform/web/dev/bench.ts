@@ -18,6 +18,7 @@
  * carries none of it.
  */
 import type { Engine } from '../../../engine/engine';
+import type { KeyName } from '../../../engine/inputNames';
 import type { Colour } from '../../../engine/kinds';
 
 const WARM_UP_FRAMES = 120;
@@ -133,7 +134,8 @@ export function benchFrame(mode: string, deps: BenchDeps): (realSeconds: number)
       // Turned upside down, as the rule that drops a bomb turns it.
       for (const [x, y] of BOMBS) scene.create({ kind: 'Bomb', x: x!, y: y! }).angle = 180;
       for (const [x, y] of SHOTS) scene.create({ kind: 'Bullet', x: x!, y: y! });
-      input.keyDown('Space');
+      // A type import only: this script ships apart from the game's, and shares no chunk with it.
+      input.keyDown('Space' satisfies KeyName);
     }
   };
 

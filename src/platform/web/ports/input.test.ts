@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { InputState } from '../../../engine/input';
-import { attachInput, keepsDefault, keyName } from './input';
+import { KEY } from '../../../engine/inputNames';
+import { attachInput, type KeyTable, keepsDefault, keyName } from './input';
 
 describe('keyName', () => {
   it.each([
@@ -27,6 +28,21 @@ describe('keyName', () => {
     ['Tab', true],
   ])('keeps the browser default for %s: %s', (code, kept) => {
     expect(keepsDefault(code)).toBe(kept);
+  });
+
+  /** Steering on A and D, firing on Enter: the arrows and Space are no longer the game's. */
+  const REBOUND: KeyTable = { KeyA: KEY.Left, KeyD: KEY.Right, Enter: KEY.Space };
+
+  it.each([
+    ['KeyA', 'Left', false],
+    ['KeyD', 'Right', false],
+    ['Enter', 'Space', false],
+    ['ArrowLeft', 'ArrowLeft', true],
+    // A code that spells a name stays apart even when nothing binds it.
+    ['Space', 'UnmappedSpace', true],
+  ])('with another table calls %s "%s" (browser default kept: %s)', (code, name, kept) => {
+    expect(keyName(code, REBOUND)).toBe(name);
+    expect(keepsDefault(code, REBOUND)).toBe(kept);
   });
 });
 

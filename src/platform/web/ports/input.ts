@@ -10,32 +10,39 @@
  * every key and button, and while the window lacks focus nothing can be pressed.
  */
 import { type InputState, MOUSE_ID, type PointerKind } from '../../../engine/input';
+import { KEY, KEY_NAMES, type KeyName } from '../../../engine/inputNames';
 import type { ViewPoint } from '../page/display';
 
+/**
+ * Which key plays which of the rules' names, by `KeyboardEvent.code`. A code missing from the table
+ * plays nothing; several codes may play one name. A rebinding is another table of this shape.
+ */
+export type KeyTable = Readonly<Partial<Record<string, KeyName>>>;
+
 /** The keys the rules name, by the code of the key that plays them. */
-export const GAME_KEYS: Readonly<Record<string, string>> = {
-  ArrowLeft: 'Left',
-  ArrowRight: 'Right',
-  Space: 'Space',
-  ControlLeft: 'LControl',
+export const DEFAULT_KEYS: KeyTable = {
+  ArrowLeft: KEY.Left,
+  ArrowRight: KEY.Right,
+  Space: KEY.Space,
+  ControlLeft: KEY.LControl,
 };
 
-const GAME_KEY_NAMES = new Set(Object.values(GAME_KEYS));
+const NAMES: ReadonlySet<string> = new Set(KEY_NAMES);
 
 /**
  * The game's name for a key code. Other keys keep their code, so they still count as keyboard use,
- * but under a name no rule tests (`ControlRight` is not "LControl"); a code that happened to spell a
- * game key's name is set apart.
+ * but under a name no rule tests (`ControlRight` is not "LControl"); a code that happened to spell one
+ * of the rules' names is set apart, whether or not the table binds it.
  */
-export function keyName(code: string): string {
-  const name = GAME_KEYS[code];
+export function keyName(code: string, keys: KeyTable = DEFAULT_KEYS): string {
+  const name = keys[code];
   if (name !== undefined) return name;
-  return GAME_KEY_NAMES.has(code) ? `Unmapped${code}` : code;
+  return NAMES.has(code) ? `Unmapped${code}` : code;
 }
 
 /** The game's keys would scroll the page (arrows, space) or do nothing useful: the game keeps them. */
-export function keepsDefault(code: string): boolean {
-  return GAME_KEYS[code] === undefined;
+export function keepsDefault(code: string, keys: KeyTable = DEFAULT_KEYS): boolean {
+  return keys[code] === undefined;
 }
 
 export function pointerKind(pointerType: string): PointerKind {
@@ -54,13 +61,17 @@ export interface InputPage {
   toView(clientX: number, clientY: number, out: ViewPoint): void;
 }
 
-/** Wires the page's events into the input state; returns a function that unwires them. */
+/**
+ * Wires the page's events into the input state, keys by the given table; returns a function that unwires
+ * them.
+ */
 export function attachInput(
   page: InputPage,
   input: Pick<
     InputState,
     'focused' | 'setFocus' | 'keyDown' | 'keyUp' | 'pointerDown' | 'pointerMove' | 'pointerUp'
   >,
+  keys: KeyTable = DEFAULT_KEYS,
 ): () => void {
   const point: ViewPoint = { x: 0, y: 0 };
   // The mouse's left button as last seen, to catch a left press that starts while another button is
@@ -77,13 +88,13 @@ export function attachInput(
   };
 
   const onKeyDown = (event: KeyboardEvent): void => {
-    if (!keepsDefault(event.code)) event.preventDefault();
+    if (!keepsDefault(event.code, keys)) event.preventDefault();
     focusedByEvent();
-    input.keyDown(keyName(event.code));
+    input.keyDown(keyName(event.code, keys));
   };
   const onKeyUp = (event: KeyboardEvent): void => {
-    if (!keepsDefault(event.code)) event.preventDefault();
-    input.keyUp(keyName(event.code));
+    if (!keepsDefault(event.code, keys)) event.preventDefault();
+    input.keyUp(keyName(event.code, keys));
   };
 
   const press = (kind: PointerKind, id: number): void => {
