@@ -193,6 +193,82 @@ describe('WebAds', () => {
     ]);
   });
 
+  /** A provider's own thenable, as some SDKs hand out, with `then` as given. */
+  const thenable = (then: PropertyDescriptor): Promise<void> =>
+    Object.defineProperty({}, 'then', then) as unknown as Promise<void>;
+  /** What a badly written provider hands back from one of its calls. */
+  const BAD_ANSWERS: Record<string, () => Promise<unknown>> = {
+    throws: () => {
+      throw new Error('no sdk');
+    },
+    rejects: () => Promise.reject(new Error('no fill')),
+    'hands a thenable whose then throws': () =>
+      thenable({
+        value: () => {
+          throw new Error('broken then');
+        },
+      }),
+    'hands a thenable whose then cannot be read': () =>
+      thenable({
+        get: () => {
+          throw new Error('no then');
+        },
+      }),
+    'calls back twice, then fails': () =>
+      thenable({
+        value: (ok: () => void, fail: (error: Error) => void) => {
+          ok();
+          ok();
+          fail(new Error('late'));
+        },
+      }),
+    'never calls back': () => new Promise(() => {}),
+  };
+  const failing = [
+    'throws',
+    'rejects',
+    'hands a thenable whose then throws',
+    'hands a thenable whose then cannot be read',
+  ];
+  const CALLS = ['banner', 'loadInterstitial', 'showInterstitial'] as const;
+  it.each(
+    CALLS.flatMap((call) =>
+      Object.keys(BAD_ANSWERS).map((answer) => ({
+        call,
+        answer,
+        reports: failing.includes(answer) ? 2 : 0,
+        // An ad that never says it was closed stands for the next game over (until its time is up).
+        interstitials: call === 'showInterstitial' && answer === 'never calls back' ? 1 : 2,
+        // An ad is put on screen once it has loaded; a load that fails or never ends shows none.
+        shown:
+          call === 'loadInterstitial'
+            ? answer === 'calls back twice, then fails'
+              ? 2
+              : 0
+            : call === 'showInterstitial' && answer === 'never calls back'
+              ? 1
+              : 2,
+      })),
+    ),
+  )(
+    'lets nothing escape when $call $answer, and serves the next game over',
+    async ({ call, answer, reports, interstitials, shown }) => {
+      const provider: AdProvider = {
+        banner: () => Promise.resolve(),
+        loadInterstitial: () => Promise.resolve(),
+        showInterstitial: () => Promise.resolve(),
+        [call]: BAD_ANSWERS[answer],
+      };
+      const run = webAds(provider);
+      await run.newRun();
+      await run.frames(3, true);
+      await run.newRun();
+      await run.frames(3, true);
+      expect(run.ads.state()).toMatchObject({ banners: 2, interstitials, shown });
+      expect(run.reports).toHaveLength(reports);
+    },
+  );
+
   it('takes only the first word of a provider that answers twice, or both ways', async () => {
     const twice = {
       // biome-ignore lint/suspicious/noThenProperty: a provider's own thenable, as some SDKs hand out

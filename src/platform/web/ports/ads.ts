@@ -166,25 +166,20 @@ export class WebAds implements AdsPort {
       this.options.report(`The ad service failed to serve the ${what}; the game goes on without it.`, error);
       failed?.();
     };
-    let pending: Promise<unknown> | undefined;
+    const answer = (): void => {
+      if (answered) return;
+      answered = true;
+      done?.();
+    };
+    // The provider's own `then` runs inside the guard too: a thenable whose `then` throws (or whose
+    // `then` is a getter that throws) is a failed call, not an error thrown into the page's task.
     try {
-      pending = call();
+      const pending = call();
+      if (!pending || typeof pending.then !== 'function') answer();
+      else pending.then(answer, report);
     } catch (error) {
       report(error);
-      return;
     }
-    if (!pending || typeof pending.then !== 'function') {
-      done?.();
-      return;
-    }
-    pending.then(
-      () => {
-        if (answered) return;
-        answered = true;
-        done?.();
-      },
-      (error: unknown) => report(error),
-    );
   }
 }
 
