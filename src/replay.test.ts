@@ -109,9 +109,14 @@ describe('replays', () => {
     expect(verifyReplay(replay)).toEqual({ framesPlayed: 600, finalHash: replay.hashes.at(-1) });
   });
 
-  it.each([
+  it.each<[string, unknown, RegExp]>([
     ['another file', { format: 'something' }, /Not a replay/],
     ['no seed', { format: 'orvanta-replay', version: 1, screen: { width: 1, height: 1 } }, /seed/],
+    ...[-5, 1.5, 1e300, 2 ** 32, '7', null].map((seed): [string, unknown, RegExp] => [
+      `the seed ${JSON.stringify(seed)}`,
+      { format: 'orvanta-replay', version: 1, seed, screen: { width: 1, height: 1 } },
+      /seed .* is not a whole number from 0 to 4294967295/,
+    ]),
     [
       'fewer hashes than frames',
       {

@@ -16,6 +16,12 @@ export function mulberry32(seed: number): () => number {
   };
 }
 
+/** A run's seed is a whole number from 0 to this (32 bits), whether the page's address or a replay gives it. */
+export const MAX_SEED = 2 ** 32 - 1;
+
+export const isSeed = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_SEED;
+
 /** The same seed gives the same game, which replays, tests and benchmarks rely on. */
 export function seededRandom(seed: number): RandomSource {
   const next = mulberry32(seed);

@@ -8,6 +8,7 @@
  * code as the keys and fingers did: a key pressed while the window had no focus is ignored again.
  */
 import type { InputState, PointerKind } from './input';
+import { isSeed, MAX_SEED } from './random';
 
 export type InputEvent =
   | readonly ['keyDown', string]
@@ -204,7 +205,10 @@ export function parseReplay(data: unknown): Replay {
   if (typeof replay !== 'object' || replay === null || replay.format !== REPLAY_FORMAT)
     throw new Error(`Not a replay of this game: its "format" is not "${REPLAY_FORMAT}".`);
   if (replay.version !== 1) throw new Error(`Replay version ${String(replay.version)} is not known; 1 is.`);
-  if (!Number.isInteger(replay.seed)) throw new Error('The replay has no whole-number seed.');
+  if (!isSeed(replay.seed))
+    throw new Error(
+      `The replay's seed ${JSON.stringify(replay.seed)} is not a whole number from 0 to ${MAX_SEED}.`,
+    );
   const screen = replay.screen;
   if (typeof screen?.width !== 'number' || typeof screen.height !== 'number')
     throw new Error('The replay has no screen width and height.');

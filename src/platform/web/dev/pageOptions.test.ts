@@ -27,4 +27,24 @@ describe('pageOptions', () => {
     expect(pageOptions('', () => {})).toMatchObject({ debug: false, hashes: false, replayUrl: undefined });
     expect(pageOptions('?replay=replays/a.json', () => {}).replayUrl).toBe('replays/a.json');
   });
+
+  it.each([
+    ['?debug', true, 0],
+    ['?debug=', true, 0],
+    ['?debug=1', true, 0],
+    ['?debug=true', true, 0],
+    ['?debug=TRUE', true, 0],
+    ['?debug=0', false, 0],
+    ['?debug=false', false, 0],
+    ['?debug=off', false, 0],
+    ['?debug=maybe', false, 1],
+  ])('%s gives the debug view %s, with %i warnings', (search, debug, warnings) => {
+    const said: string[] = [];
+    expect(pageOptions(search, (message) => said.push(message))).toMatchObject({ debug, hashes: debug });
+    expect(said).toHaveLength(warnings);
+  });
+
+  it.each(['?record=0', '?record=false'])('%s keeps no hashes', (search) => {
+    expect(pageOptions(search, () => {}).hashes).toBe(false);
+  });
 });
