@@ -14,7 +14,21 @@ const SPACE = '#05070f';
  */
 const PRECACHED = ['**/*.{html,js,css,png,jpg,ogg,mp3,ttf,txt}'];
 
-const OUT_DIR = 'dist';
+/**
+ * Where this build writes, as the resolved configuration says (`vite build --outDir elsewhere` included):
+ * the digests are taken of the files just written there, never of a `dist/` left by an older build.
+ */
+const output = { dir: '' };
+
+function outputFolder(): PluginOption {
+  return {
+    name: 'orvanta-output-folder',
+    apply: 'build',
+    configResolved(config) {
+      output.dir = path.resolve(config.root, config.build.outDir);
+    },
+  };
+}
 
 /**
  * The installable app: a manifest and the game's own service worker (src/platform/web/start/sw.ts), into
@@ -23,6 +37,12 @@ const OUT_DIR = 'dist';
  * installs from whatever sub-path serves it. The page registers the worker itself
  * (src/platform/web/start/offline.ts), in production builds only.
  */
+const outputDir = (): string => {
+  if (output.dir === '')
+    throw new Error("The build's output folder is not known yet: no digest can be taken.");
+  return output.dir;
+};
+
 const installableApp = VitePWA({
   strategies: 'injectManifest',
   srcDir: 'src/platform/web/start',
@@ -61,7 +81,7 @@ const installableApp = VitePWA({
         manifest: entries.map((entry) => ({
           ...entry,
           integrity: createHash('sha256')
-            .update(readFileSync(path.join(OUT_DIR, decodeURIComponent(entry.url))))
+            .update(readFileSync(path.join(outputDir(), decodeURIComponent(entry.url))))
             .digest('base64'),
         })),
         warnings: [],
@@ -165,7 +185,7 @@ function startPreloads(): PluginOption {
   };
 }
 
-const plugins: PluginOption[] = [strictPage(), startPreloads(), installableApp];
+const plugins: PluginOption[] = [outputFolder(), strictPage(), startPreloads(), installableApp];
 
 export default defineConfig({
   // Relative URLs everywhere: the built site works from any static server, at any sub-path.
@@ -174,7 +194,7 @@ export default defineConfig({
   publicDir: 'assets',
   plugins,
   build: {
-    outDir: OUT_DIR,
+    outDir: 'dist',
     target: 'es2022',
     // One script and no chunks to preload: the preload polyfill would be dead weight.
     modulePreload: { polyfill: false },
