@@ -6,7 +6,16 @@
 // and 2, and after resizes to a size whose scale is no whole number.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { browserAndSite, openGame, probe, startBattle, unexpected, waitFrames } from './lib/game.mjs';
+import {
+  box,
+  browserAndSite,
+  openGame,
+  pressAt,
+  probe,
+  startBattle,
+  unexpected,
+  waitFrames,
+} from './lib/game.mjs';
 
 const shared = browserAndSite();
 
@@ -81,4 +90,78 @@ describe('the kept picture', () => {
       await context.close();
     });
   }
+});
+
+describe('the kept picture across changes of scene', () => {
+  /** The canvas against a new renderer's kept bitmaps (to the bit) and against drawing every instance. */
+  async function assertBoth(page, where) {
+    const fresh = await probe(page, () => window.bench.compare(0, 'fresh'));
+    assert.ok(fresh.width > 0, `${where}: the canvas has pixels`);
+    assert.equal(
+      fresh.differing,
+      0,
+      `${where}: ${fresh.differing} pixels differ from bitmaps built afresh (largest ${fresh.maxDelta}) within ${JSON.stringify(fresh.box)}`,
+    );
+    assertSame(await compare(page), where);
+  }
+
+  it('is the picture a fresh draw gives after the battle starts, at a game over, a restart and a new wave', async () => {
+    // Wider than 16:9: every backdrop widens with the view; at DPR 2, where a stretched one costs most.
+    const { page, problems, context } = await openGame(shared.browser, `${shared.site.url}?bench=compare`, {
+      viewport: { width: 1100, height: 560 },
+      device: { deviceScaleFactor: 2 },
+    });
+    await assertBoth(page, 'the start prompt');
+    await startBattle(page);
+    await waitFrames(page, 2);
+    await assertBoth(page, 'the battle');
+
+    await probe(page, () => window.bench.lose());
+    await page.waitForFunction(() => window.__game.layerShown('UI'));
+    await waitFrames(page, 2);
+    await assertBoth(page, 'the game-over panel');
+
+    const button = await box(page, 'NewObject');
+    await pressAt(page, (button.left + button.right) / 2, (button.top + button.bottom) / 2);
+    await page.waitForFunction(() => window.__game.layerShown('') && !window.__game.layerShown('UI'));
+    await waitFrames(page, 2);
+    await assertBoth(page, 'the restarted battle');
+
+    await probe(page, () => window.bench.clearWave());
+    await page.waitForFunction(() => window.__game.instances('Invader1').length > 0, null, {
+      timeout: 10_000,
+    });
+    await waitFrames(page, 2);
+    await assertBoth(page, 'the next wave');
+    assert.deepEqual(unexpected(problems), []);
+    await context.close();
+  });
+
+  it('stays on the canvas through frames that draw nothing, on the start prompt', async () => {
+    const { page, problems, context } = await openGame(shared.browser, `${shared.site.url}?bench=compare`, {
+      device: { deviceScaleFactor: 2 },
+    });
+    await waitFrames(page, 2);
+    const before = await probe(page, () => ({
+      frames: window.__game.frames,
+      drawn: window.bench.framesDrawn(),
+    }));
+    await waitFrames(page, 30);
+    const after = await probe(page, () => ({
+      frames: window.__game.frames,
+      drawn: window.bench.framesDrawn(),
+    }));
+    assert.ok(after.frames - before.frames >= 30, 'the frames ran');
+    assert.equal(after.drawn, before.drawn, 'none of them drew: nothing on the start prompt changes');
+    await assertBoth(page, 'the start prompt after frames that drew nothing');
+    // The first press hides START: that frame is drawn.
+    const start = await box(page, 'START');
+    const play = await box(page, 'Play');
+    // START's upper part lies above PLAY's top edge.
+    await pressAt(page, (start.left + start.right) / 2, (start.top + play.top) / 2);
+    assert.ok((await probe(page, () => window.bench.framesDrawn())) > after.drawn, 'a change is drawn');
+    await assertBoth(page, 'the title screen');
+    assert.deepEqual(unexpected(problems), []);
+    await context.close();
+  });
 });

@@ -15,6 +15,7 @@ import { benchFrame, benchModeOf } from './platform/web/dev/benchMode';
 import { pageOptions, randomSeed } from './platform/web/dev/pageOptions';
 import { gameProbe } from './platform/web/dev/probe';
 import { Display } from './platform/web/page/display';
+import { stepWhenIdle } from './platform/web/page/idle';
 import { startLoop } from './platform/web/page/loop';
 import { attachMuteKey, createMuteButton, SoundSwitch } from './platform/web/page/mute';
 import { COARSE_POINTER, gameElements, guardPage, Stage, stageToView } from './platform/web/page/page';
@@ -134,6 +135,14 @@ async function start(): Promise<void> {
     { viewWidth, adSettings },
   );
   debugScene = () => engine.scene;
+  // The bitmaps of the scenes to come (the battle's backdrop, its bunkers, the game-over panel's
+  // backdrop) are built in idle time, and again after a refit, so no change of scene draws them.
+  const layouts = engine.layouts();
+  const keptRenderer = renderer;
+  const preparing = stepWhenIdle(window, () => layouts.some((scene) => keptRenderer.prepare(scene)));
+  display.onRefit(() => preparing.again());
+  // A canvas whose pixels the browser dropped (a lost context, restored) is drawn whole again.
+  canvas.addEventListener('contextrestored', () => keptRenderer.redrawNext());
   // The recorder stands between the page and the game's input: the run is its seed, its screen, and
   // per frame the seconds handed to it and the input that came before.
   const recorder = new Recorder(seed, screen, engine.input);
@@ -180,7 +189,13 @@ async function start(): Promise<void> {
           engine,
           canvas,
           frame: game.frame,
+          redrawNext: () => keptRenderer.redrawNext(),
+          framesDrawn: () => keptRenderer.framesDrawn,
           drawDirect: (direct) => new CanvasRenderer(direct, assets.pictures, display.fit).draw(engine.scene),
+          drawFresh: (fresh) =>
+            new CanvasRenderer(fresh, assets.pictures, display.fit, canvasSurfaces(document)).draw(
+              engine.scene,
+            ),
         })
       : game.frame;
     startLoop(window, MAX_FRAMES_PER_SECOND, frame, (message, cause) => console.error(message, cause));

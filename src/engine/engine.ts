@@ -54,6 +54,15 @@ export class Engine {
     return this.config.viewHeight;
   }
 
+  /**
+   * Each scene as its layout builds it, before any rule of it has run: what a renderer may prepare
+   * for ahead of time. Nothing of the running game changes.
+   */
+  layouts(): Scene[] {
+    const { scenes, viewWidth, viewHeight, measure } = this.config;
+    return scenes.map((def) => new Scene(def, viewWidth, viewHeight, measure));
+  }
+
   /** Runs one whole frame, given the real seconds since the previous one. */
   frame(realSeconds: number): void {
     const scene = this.current;

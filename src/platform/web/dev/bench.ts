@@ -11,7 +11,11 @@
  *
  * In both, `window.bench.compare()` resolves after the next frame with how far the picture on the
  * canvas differs from drawing every instance of that frame, one after another in z-order, with nothing
- * kept between frames; `window.bench.scene()` describes what the frame draws, for the bench's yardstick.
+ * kept between frames (`compare(tolerance, 'fresh')`: from a new renderer that builds every kept bitmap
+ * afresh); `window.bench.scene()` describes what the frame draws, for the bench's yardstick; and
+ * `window.bench.lose()` and `window.bench.clearWave()` bring on a game over (a bomb on the ship) and a
+ * wave's end (every invader gone) in the next frame, for tests that look at what follows;
+ * `window.bench.framesDrawn()` counts the frames the renderer drew (it skips those that show no change).
  *
  * The build ships this file on its own, as bench.js beside the page (not in assets/ with the game's
  * script), loaded by address: it imports nothing of the game at run time, so the game's own script
@@ -74,12 +78,23 @@ export type DrawnItem =
       readonly y: number;
     };
 
+/** What the canvas is compared with: every instance drawn in turn, or a new renderer's kept bitmaps. */
+export type Against = 'direct' | 'fresh';
+
+const INVADER_KINDS = ['Invader1', 'Invader2', 'Invader3'];
+
 export interface BenchDeps {
   readonly engine: Engine;
   readonly canvas: HTMLCanvasElement;
   readonly frame: (realSeconds: number) => void;
+  /** Makes the next frame draw whole, though its scene shows what the last one showed. */
+  readonly redrawNext: () => void;
+  /** How many frames the renderer has drawn (it skips those that would draw the same). */
+  readonly framesDrawn: () => number;
   /** Draws the running scene with a renderer that keeps nothing between frames. */
   readonly drawDirect: (ctx: CanvasRenderingContext2D) => void;
+  /** Draws the running scene with a new renderer that keeps bitmaps, building each of them now. */
+  readonly drawFresh: (ctx: CanvasRenderingContext2D) => void;
 }
 
 declare global {
@@ -87,7 +102,10 @@ declare global {
     bench?: {
       ready: boolean;
       start(frames?: number): void;
-      compare(tolerance?: number): Promise<PixelDifference>;
+      compare(tolerance?: number, against?: Against): Promise<PixelDifference>;
+      lose(): void;
+      clearWave(): void;
+      framesDrawn(): number;
       scene(): { background: string; items: DrawnItem[] };
     };
     benchResult?: BenchResult;
@@ -105,7 +123,11 @@ export function benchFrame(mode: string, deps: BenchDeps): (realSeconds: number)
   let intervalMs: number[] = [];
   let previousStart = 0;
   let startMs = 0;
-  let pendingCompare: { tolerance: number; resolve: (difference: PixelDifference) => void } | null = null;
+  let pendingCompare: {
+    tolerance: number;
+    against: Against;
+    resolve: (difference: PixelDifference) => void;
+  } | null = null;
 
   const api = {
     ready: false,
@@ -116,12 +138,22 @@ export function benchFrame(mode: string, deps: BenchDeps): (realSeconds: number)
       intervalMs = [];
       window.benchResult = undefined;
     },
-    compare(tolerance = 0) {
+    compare(tolerance = 0, against: Against = 'direct') {
       return new Promise<PixelDifference>((resolve) => {
-        pendingCompare = { tolerance, resolve };
+        pendingCompare = { tolerance, against, resolve };
       });
     },
+    lose() {
+      const ship = engine.scene.instances('Ship')[0];
+      if (ship) engine.scene.create({ kind: 'Bomb', x: ship.x - 4, y: ship.y - 12 });
+    },
+    clearWave() {
+      const scene = engine.scene;
+      for (const kind of INVADER_KINDS)
+        for (const invader of [...scene.instances(kind)]) scene.destroy(invader);
+    },
     scene: () => describeScene(engine),
+    framesDrawn: () => deps.framesDrawn(),
   };
   window.bench = api;
 
@@ -142,6 +174,8 @@ export function benchFrame(mode: string, deps: BenchDeps): (realSeconds: number)
   return (realSeconds: number): void => {
     const t0 = performance.now();
     if (busy) holdBusy();
+    // The busy frame stands still; it is drawn whole every frame, as a frame of play is.
+    if (busy) deps.redrawNext();
     deps.frame(busy ? 0 : realSeconds);
     const t1 = performance.now();
     frames += 1;
@@ -163,15 +197,19 @@ export function benchFrame(mode: string, deps: BenchDeps): (realSeconds: number)
     }
     previousStart = t0;
     if (pendingCompare) {
-      const { tolerance, resolve } = pendingCompare;
+      const { tolerance, against, resolve } = pendingCompare;
       pendingCompare = null;
-      resolve(compareWithDirect(deps, tolerance));
+      resolve(compareWith(deps, against === 'fresh' ? deps.drawFresh : deps.drawDirect, tolerance));
     }
   };
 }
 
-/** The canvas against the same scene drawn again on a fresh canvas by a renderer that keeps nothing. */
-function compareWithDirect(deps: BenchDeps, tolerance: number): PixelDifference {
+/** The canvas against the same scene drawn again on a fresh canvas by `draw`. */
+function compareWith(
+  deps: BenchDeps,
+  draw: (ctx: CanvasRenderingContext2D) => void,
+  tolerance: number,
+): PixelDifference {
   const { canvas } = deps;
   const width = canvas.width;
   const height = canvas.height;
@@ -180,7 +218,7 @@ function compareWithDirect(deps: BenchDeps, tolerance: number): PixelDifference 
   scratch.width = width;
   scratch.height = height;
   const ctx = scratch.getContext('2d', { alpha: false })!;
-  deps.drawDirect(ctx);
+  draw(ctx);
   const direct = ctx.getImageData(0, 0, width, height).data;
   let differing = 0;
   let maxDelta = 0;

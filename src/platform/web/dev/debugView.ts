@@ -41,13 +41,15 @@ export class DebugView implements Renderer {
   private readonly frameTimes: number[] = [];
 
   constructor(
-    private readonly inner: Renderer,
+    /** Told to draw every frame whole: the overlay of the frame before is on the canvas. */
+    private readonly inner: Renderer & { redrawNext(): void },
     private readonly ctx: DebugContext,
     private readonly scale: DrawScale,
     private readonly info: DebugInfo,
   ) {}
 
   draw(drawn: DrawnScene): void {
+    this.inner.redrawNext();
     this.inner.draw(drawn);
     const scene = this.info.scene();
     if (!scene) return;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SCENE_GREY } from '../../../content/kinds';
 import { PHASE1_KINDS, PHASE1_LAYERS, PHASE1_LAYOUT } from '../../../content/phase1';
 import { tableTextMeasure } from '../../../content/textMetrics';
+import { TITLE_KINDS, TITLE_LAYERS, TITLE_LAYOUT } from '../../../content/title';
 import type { LayerDef, Placement } from '../../../engine/kinds';
 import { Scene } from '../../../engine/scene';
 import type { SceneDef } from '../../../engine/sceneDef';
@@ -38,7 +39,12 @@ function recordingContext(): { ctx: DrawingContext; calls: Call[] } {
 /** Pictures stand in as their file names, so a drawImage call says which picture it drew. */
 const namedPictures: PictureBook = { picture: (file) => file as unknown as CanvasImageSource };
 
-function sceneOf(layers: readonly LayerDef[], layout: readonly Placement[], kinds = PHASE1_KINDS): Scene {
+function sceneOf(
+  layers: readonly LayerDef[],
+  layout: readonly Placement[],
+  kinds = PHASE1_KINDS,
+  viewWidth = 960,
+): Scene {
   const def: SceneDef = {
     name: 'Fixture',
     background: SCENE_GREY,
@@ -47,9 +53,11 @@ function sceneOf(layers: readonly LayerDef[], layout: readonly Placement[], kind
     layers,
     kinds,
     layout,
+    // As the game's scenes: laid out for 960, the backdrop widening with a wider view.
+    layoutWidth: 960,
     rules: () => {},
   };
-  return new Scene(def, 960, 540, tableTextMeasure);
+  return new Scene(def, viewWidth, 540, tableTextMeasure);
 }
 
 function draws(calls: Call[]): Call[] {
@@ -243,10 +251,11 @@ describe('CanvasRenderer keeping what rarely changes', () => {
     const { calls, surfaces, renderer, scene } = battle();
     renderer.draw(scene);
     calls.length = 0;
+    scene.instances('Ship')[0]!.x += 1;
     renderer.draw(scene);
     expect(draws(calls)).toEqual([
       ['drawImage', 'surface 0', 0, 0, 1920, 1080, 0, 0, 1920, 1080],
-      ['drawImage', 'Ship-1.png', 491, 400, 42, 32],
+      ['drawImage', 'Ship-1.png', 492, 400, 42, 32],
       ['fillText', '00000', 110, expect.any(Number)],
       ['fillText', 'SCORE:', 25, expect.any(Number)],
       // The four bunkers span x 124 to 868 and y 330 to 378: at scale 2, with a pixel of margin.
@@ -325,5 +334,122 @@ describe('CanvasRenderer keeping what rarely changes', () => {
       1400,
       700,
     ]);
+  });
+});
+
+describe('CanvasRenderer drawing only what changed', () => {
+  function drawn() {
+    const { ctx, calls } = recordingContext();
+    const view = { scaleX: 2, scaleY: 2 };
+    const renderer = new CanvasRenderer(ctx, namedPictures, view, recordingSurfaces().factory);
+    const scene = sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT);
+    renderer.draw(scene);
+    calls.length = 0;
+    return { calls, renderer, scene, view };
+  }
+
+  it('leaves the canvas alone in a frame whose scene shows what it showed', () => {
+    const { calls, renderer, scene } = drawn();
+    renderer.draw(scene);
+    renderer.draw(scene);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    {
+      change: 'an instance moves',
+      act: (scene: Scene) => {
+        scene.instances('Ship')[0]!.y -= 0.25;
+      },
+    },
+    {
+      change: 'an instance turns',
+      act: (scene: Scene) => {
+        scene.instances('Ship')[0]!.angle = 90;
+      },
+    },
+    { change: 'a text changes', act: (scene: Scene) => scene.instances('ScoreNUM')[0]!.setText('10') },
+    {
+      change: 'an instance is created',
+      act: (scene: Scene) => void scene.create({ kind: 'Bomb', x: 1, y: 1 }),
+    },
+    { change: 'an instance is deleted', act: (scene: Scene) => scene.destroy(scene.instances('Ship')[0]!) },
+    { change: 'a layer is shown', act: (scene: Scene) => scene.showLayer('Controls') },
+    {
+      change: 'another scene with the same layout runs',
+      act: (_scene: Scene, holder: { scene: Scene }) => {
+        holder.scene = sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT);
+      },
+    },
+  ])('draws the frame when $change', ({ act }) => {
+    const { calls, renderer, scene } = drawn();
+    const holder = { scene };
+    act(scene, holder);
+    renderer.draw(holder.scene);
+    expect(calls.filter(([name]) => name === 'drawImage').length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { cause: 'a resize', act: (renderer: CanvasRenderer) => renderer.reset() },
+    { cause: 'a drawing over it', act: (renderer: CanvasRenderer) => renderer.redrawNext() },
+  ])('draws the unchanged scene again after $cause', ({ act }) => {
+    const { calls, renderer, scene } = drawn();
+    act(renderer);
+    renderer.draw(scene);
+    expect(calls).toContainEqual(['fillText', 'SCORE:', 25, expect.any(Number)]);
+  });
+});
+
+describe('CanvasRenderer keeping its bitmaps across scenes', () => {
+  /** The pictures drawn into any kept bitmap since `mark`. */
+  function keptDraws(surfaces: ReturnType<typeof recordingSurfaces>, mark: number[]): number {
+    return surfaces.made.reduce((sum, s, i) => sum + draws(s.calls).length - (mark[i] ?? 0), 0);
+  }
+  const markOf = (surfaces: ReturnType<typeof recordingSurfaces>) =>
+    surfaces.made.map((s) => draws(s.calls).length);
+
+  it('finds the backdrop kept when a new battle lays it where the old one lay', () => {
+    const { ctx } = recordingContext();
+    const surfaces = recordingSurfaces();
+    const renderer = new CanvasRenderer(ctx, namedPictures, { scaleX: 2, scaleY: 2 }, surfaces.factory);
+    renderer.draw(sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT));
+    const mark = markOf(surfaces);
+    renderer.draw(sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT));
+    expect(keptDraws(surfaces, mark)).toBe(0);
+  });
+
+  it('draws nothing into a bitmap at the first battle, the game over or the restart once prepared', () => {
+    const { ctx, calls } = recordingContext();
+    const surfaces = recordingSurfaces();
+    const renderer = new CanvasRenderer(ctx, namedPictures, { scaleX: 2, scaleY: 2 }, surfaces.factory);
+    // A view wider than 16:9: the backdrops widen with it.
+    const battleLayout = () => sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT, PHASE1_KINDS, 1100);
+    renderer.draw(sceneOf(TITLE_LAYERS, TITLE_LAYOUT, TITLE_KINDS, 1100));
+    // Idle time on the title: the battle's bitmaps are built ahead, one per call.
+    const layout = battleLayout();
+    let built = 0;
+    while (renderer.prepare(layout)) built += 1;
+    // The playfield's backdrop, the whole bunkers and the panel's backdrop.
+    expect(built).toBe(3);
+    expect(renderer.prepare(layout)).toBe(false);
+
+    const drawsIntoKept = (scene: Scene): number => {
+      const mark = markOf(surfaces);
+      renderer.draw(scene);
+      return keptDraws(surfaces, mark);
+    };
+    const battle = battleLayout();
+    expect(drawsIntoKept(battle)).toBe(0);
+    battle.destroy(battle.instances('Base')[0]!);
+    // A block gone: the bunkers are drawn again, the backdrop is not.
+    expect(drawsIntoKept(battle)).toBe(215);
+    // The game over as its rule shows it: the playfield hidden, the panel shown.
+    battle.hideLayer('');
+    battle.showLayer('UI');
+    expect(drawsIntoKept(battle)).toBe(0);
+    // The restart: a fresh battle with whole bunkers, both copied from what was prepared.
+    calls.length = 0;
+    expect(drawsIntoKept(battleLayout())).toBe(0);
+    expect(draws(calls).filter(([, image]) => String(image).startsWith('surface'))).toHaveLength(2);
   });
 });

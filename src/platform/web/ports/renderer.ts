@@ -8,13 +8,20 @@
  * Pixel art is scaled nearest-neighbour, so its pixels stay sharp blocks at every device pixel ratio;
  * the backdrop and the buttons are smoothed.
  *
+ * A frame that would draw what the canvas already shows (the same scene, the same instances where they
+ * stood, the same texts, layers and scale) draws nothing: the canvas keeps its pixels, and an idle
+ * screen costs the browser no drawing at all.
+ *
  * What changes rarely is not drawn from scratch every frame. Given a way to make off-screen surfaces,
  * the renderer keeps the scene colour and the backdrop at the bottom of the picture in one opaque
  * bitmap of the backing store's size, and each run of still objects further up (the bunkers, one block
  * gone at each hit) in a bitmap of its own, and copies them 1:1. A kept bitmap is checked every frame
- * against what it shows (the same instances, where they stand, their size and angle, the drawing scale)
+ * against what it shows (the pictures, where they stand, their size and angle, the drawing scale)
  * and drawn again when anything differs, so the picture is the one that drawing every instance in
  * z-order gives. Kept bitmaps are aligned to whole device pixels, so the copy resamples nothing.
+ * They are told by what they show, not by which instances, and are kept per window fit: the bitmaps
+ * of scenes not shown yet are prepared ahead in idle time (`prepare`), so a change of scene, a restart
+ * or the game-over panel finds its backdrop ready instead of stretching it inside that frame.
  *
  * Drawing allocates nothing per frame: font and colour strings are built once per kind, the canvas
  * state is only written when it changes, and a kept bitmap reuses its surface and arrays.
@@ -87,7 +94,79 @@ export interface Surface {
 /** Makes surfaces: `opaque` for one that is filled whole (it needs no alpha). */
 export type SurfaceFactory = (opaque: boolean) => Surface;
 
-/** A bitmap that holds a run of still instances, and what it was drawn from. */
+/**
+ * What a picture is drawn from, as a flat list of values, compared value by value with the last list
+ * recorded. Objects and strings go in one array, numbers in another (an array of doubles holds them
+ * unboxed, so recording allocates nothing); both are written by index and never shortened, since
+ * shortening would free their storage and growing it again would allocate.
+ */
+class Snapshot {
+  private readonly refs: unknown[] = [];
+  private readonly nums: number[] = [];
+  private refCount = -1;
+  private numCount = -1;
+  private refAt = 0;
+  private numAt = 0;
+  private differs = false;
+
+  begin(): void {
+    this.refAt = 0;
+    this.numAt = 0;
+    this.differs = this.refCount < 0;
+  }
+
+  ref(value: unknown): void {
+    const i = this.refAt++;
+    if (this.refs[i] !== value) {
+      this.refs[i] = value;
+      this.differs = true;
+    }
+  }
+
+  num(value: number): void {
+    const i = this.numAt++;
+    if (this.nums[i] !== value) {
+      this.nums[i] = value;
+      this.differs = true;
+    }
+  }
+
+  /** Ends a recording: whether it differs from the one before. */
+  end(): boolean {
+    if (this.refAt !== this.refCount || this.numAt !== this.numCount) this.differs = true;
+    this.refCount = this.refAt;
+    this.numCount = this.numAt;
+    return this.differs;
+  }
+
+  /** Makes the next recording differ, whatever it holds. */
+  forget(): void {
+    this.refCount = -1;
+    this.numCount = -1;
+  }
+
+  equals(other: Snapshot): boolean {
+    if (this.refCount < 0 || this.refCount !== other.refCount || this.numCount !== other.numCount)
+      return false;
+    for (let i = 0; i < this.refCount; i++) if (this.refs[i] !== other.refs[i]) return false;
+    for (let i = 0; i < this.numCount; i++) if (this.nums[i] !== other.nums[i]) return false;
+    return true;
+  }
+
+  copyFrom(other: Snapshot): void {
+    for (let i = 0; i < other.refCount; i++) this.refs[i] = other.refs[i];
+    for (let i = 0; i < other.numCount; i++) this.nums[i] = other.nums[i]!;
+    this.refCount = other.refCount;
+    this.numCount = other.numCount;
+  }
+}
+
+/**
+ * A bitmap that holds a run of still instances, and what it shows: the scene colour under it (for the
+ * backdrop), the drawing scale, and each instance's picture, x, y, width, height and angle. It is
+ * told by what it shows, not by which instances: a new scene whose backdrop lies where the old one lay
+ * finds its picture kept.
+ */
 class KeptRun {
   surface: Surface | null = null;
   /** The part of the bitmap (and of the canvas) that the run covers, in device pixels. */
@@ -95,40 +174,46 @@ class KeptRun {
   top = 0;
   width = 0;
   height = 0;
-  /** What it shows: the instances (after the scene colour, for the backdrop) ... */
-  readonly members: unknown[] = [];
-  /** ... and the drawing scale, then each instance's x, y, width, height and angle. */
-  key: number[] = [];
-  next: number[] = [];
+  readonly shows = new Snapshot();
+  private holding = false;
 
-  /** Whether the bitmap no longer shows `list[from..to)` (over `under`) at this scale; then notes it does. */
-  stale(under: unknown, list: readonly DrawnInstance[], from: number, to: number, scale: DrawScale): boolean {
-    const members = this.members;
-    const next = this.next;
-    let stale = this.surface === null || members.length !== to - from + 1 || members[0] !== under;
-    members[0] = under;
-    // Written by index: emptying the arrays would free their storage and grow it again every frame.
-    next[0] = scale.scaleX;
-    next[1] = scale.scaleY;
-    let k = 2;
-    for (let i = from; i < to; i++) {
-      const instance = list[i]!;
-      if (members[i - from + 1] !== instance) stale = true;
-      members[i - from + 1] = instance;
-      next[k++] = instance.x;
-      next[k++] = instance.y;
-      next[k++] = instance.width;
-      next[k++] = instance.height;
-      next[k++] = instance.angle;
-    }
-    members.length = to - from + 1;
-    next.length = k;
-    const key = this.key;
-    for (let k = 0; k < next.length && !stale; k++) stale = key[k] !== next[k];
-    this.next = key;
-    this.key = next;
-    return stale;
+  /** Notes that the bitmap now holds what `shows` says. */
+  hold(): void {
+    this.holding = true;
   }
+
+  /** Lets the bitmap go (a kept bitmap of the canvas's size is large) until it is needed again. */
+  release(): void {
+    if (!this.holding) return;
+    this.holding = false;
+    this.shows.forget();
+    this.surface?.resize(0, 0);
+  }
+}
+
+/** Records into `into` what `list[from..to)` (over the scene colour `fill`, or none) shows at this scale. */
+function recordRun(
+  into: Snapshot,
+  fill: string | null,
+  list: readonly DrawnInstance[],
+  from: number,
+  to: number,
+  scale: DrawScale,
+): void {
+  into.begin();
+  into.ref(fill);
+  into.num(scale.scaleX);
+  into.num(scale.scaleY);
+  for (let i = from; i < to; i++) {
+    const instance = list[i]!;
+    into.ref((instance.kind as SpriteKind).picture);
+    into.num(instance.x);
+    into.num(instance.y);
+    into.num(instance.width);
+    into.num(instance.height);
+    into.num(instance.angle);
+  }
+  into.end();
 }
 
 /** Bounds of a run in view pixels, reused. */
@@ -141,8 +226,15 @@ export class CanvasRenderer implements Renderer {
   private currentFont = '';
   private currentFill = '';
   private currentSmooth = true;
+  /** What the canvas shows now; a frame that would draw the same is not drawn. */
+  private readonly shown = new Snapshot();
+  /** The run being looked up, recorded before it is compared with what is kept. */
+  private readonly looked = new Snapshot();
   private readonly backdrop = new KeptRun();
   private readonly runs: KeptRun[] = [];
+  /** Built ahead, outside the frames, for scenes and layers not shown yet (`prepare`). */
+  private readonly prepared: KeptRun[] = [];
+  private drawnFrames = 0;
 
   constructor(
     private readonly ctx: DrawingContext,
@@ -154,7 +246,10 @@ export class CanvasRenderer implements Renderer {
     this.reset();
   }
 
-  /** Sets the drawing state again after the canvas was resized (which clears it). */
+  /**
+   * Sets the drawing state again after the canvas was resized (which clears it): the next frame is
+   * drawn whole, and what was kept or prepared at the old scale is let go.
+   */
   reset(): void {
     const ctx = this.ctx;
     ctx.imageSmoothingEnabled = true;
@@ -167,9 +262,24 @@ export class CanvasRenderer implements Renderer {
     this.currentFont = '';
     this.currentFill = '';
     this.currentSmooth = true;
+    this.shown.forget();
+    this.prepared.length = 0;
+  }
+
+  /** How many frames were drawn; the others showed what the canvas already held. */
+  get framesDrawn(): number {
+    return this.drawnFrames;
+  }
+
+  /** Draws the next frame whole even if its scene looks unchanged (something else drew on the canvas). */
+  redrawNext(): void {
+    this.shown.forget();
   }
 
   draw(scene: DrawnScene): void {
+    // The canvas keeps its pixels between frames: a frame that shows what it shows needs no drawing.
+    if (!this.changed(scene)) return;
+    this.drawnFrames += 1;
     const ctx = this.ctx;
     const scaleX = this.scale.scaleX;
     const scaleY = this.scale.scaleY;
@@ -215,11 +325,115 @@ export class CanvasRenderer implements Renderer {
   }
 
   /**
-   * A run of still instances from its bitmap, drawn again if it is stale. The backdrop (`fill` given)
-   * is an opaque bitmap of the canvas's size holding the scene colour under the run; any other run has
-   * a transparent bitmap of its own bounds.
+   * Builds ahead one kept bitmap that the scene would need and that nothing kept holds yet: for each
+   * layer, the still run at its bottom as the backdrop it becomes when that layer is the first shown
+   * one, and the still runs further up. Meant for idle time, with a scene as its layout builds it, so
+   * that a change of scene (or a panel shown over a hidden playfield) finds its picture ready instead
+   * of drawing a stretched backdrop inside that frame. Whether it built one: call again until false.
+   */
+  prepare(scene: DrawnScene): boolean {
+    if (!this.surfaces) return false;
+    const fill = this.colourOf(scene.def.background);
+    for (const layer of scene.layers) {
+      const list = layer.drawList;
+      for (let i = 0; i < list.length; i++) {
+        if (!isStill(list[i]!)) continue;
+        const end = stillRunEnd(list, i);
+        const under = i === 0 ? fill : null;
+        recordRun(this.looked, under, list, i, end, this.scale);
+        if (!this.keptLike(this.looked)) {
+          const kept = new KeptRun();
+          kept.shows.copyFrom(this.looked);
+          this.paint(kept, scene, list, i, end, under);
+          this.prepared.push(kept);
+          return true;
+        }
+        i = end - 1;
+      }
+    }
+    return false;
+  }
+
+  /** Records what the frame would draw; whether it differs from what the canvas shows. */
+  private changed(scene: DrawnScene): boolean {
+    const shown = this.shown;
+    shown.begin();
+    shown.ref(scene);
+    shown.num(this.scale.scaleX);
+    shown.num(this.scale.scaleY);
+    shown.num(scene.viewWidth);
+    shown.num(scene.viewHeight);
+    const layers = scene.layers;
+    for (let l = 0; l < layers.length; l++) {
+      const layer = layers[l]!;
+      shown.num(layer.shown ? 1 : 0);
+      if (!layer.shown) continue;
+      const list = layer.drawList;
+      for (let i = 0; i < list.length; i++) {
+        const instance = list[i]!;
+        shown.ref(instance.kind);
+        shown.ref(instance.text);
+        shown.num(instance.x);
+        shown.num(instance.y);
+        shown.num(instance.width);
+        shown.num(instance.height);
+        shown.num(instance.angle);
+      }
+    }
+    return shown.end();
+  }
+
+  /** Whether some kept bitmap already shows what `snapshot` holds. */
+  private keptLike(snapshot: Snapshot): boolean {
+    if (this.backdrop.shows.equals(snapshot)) return true;
+    for (const kept of this.runs) if (kept.shows.equals(snapshot)) return true;
+    for (const kept of this.prepared) if (kept.shows.equals(snapshot)) return true;
+    return false;
+  }
+
+  /**
+   * A run of still instances from a kept bitmap: its own (`working`) if that shows the run, else one
+   * prepared ahead that does, else its own drawn again. The backdrop (`fill` given) is an opaque bitmap
+   * of the canvas's size holding the scene colour under the run; any other run has a transparent
+   * bitmap of its own bounds.
    */
   private drawKept(
+    working: KeptRun,
+    scene: DrawnScene,
+    list: readonly DrawnInstance[],
+    from: number,
+    to: number,
+    fill: string | null,
+  ): void {
+    const looked = this.looked;
+    recordRun(looked, fill, list, from, to, this.scale);
+    let kept = working;
+    if (!working.shows.equals(looked)) {
+      const ready = this.preparedLike(looked);
+      if (ready) {
+        kept = ready;
+        working.release();
+      } else {
+        working.shows.copyFrom(looked);
+        this.paint(working, scene, list, from, to, fill);
+      }
+    }
+    // Copied pixel for pixel, then the view transform back.
+    const { left, top, width, height } = kept;
+    const sx = this.scale.scaleX;
+    const sy = this.scale.scaleY;
+    this.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    this.ctx.drawImage(kept.surface!.image, left, top, width, height, left, top, width, height);
+    this.ctx.setTransform(sx, 0, 0, sy, 0, 0);
+  }
+
+  private preparedLike(snapshot: Snapshot): KeptRun | null {
+    for (const kept of this.prepared) if (kept.shows.equals(snapshot)) return kept;
+    return null;
+  }
+
+  /** Draws `list[from..to)` (over the scene colour `fill`, or none) into the kept bitmap. */
+  private paint(
     kept: KeptRun,
     scene: DrawnScene,
     list: readonly DrawnInstance[],
@@ -227,49 +441,42 @@ export class CanvasRenderer implements Renderer {
     to: number,
     fill: string | null,
   ): void {
-    const scale = this.scale;
-    const sx = scale.scaleX;
-    const sy = scale.scaleY;
-    if (kept.stale(fill ?? this, list, from, to, scale)) {
-      let left = 0;
-      let top = 0;
-      let right = Math.round(scene.viewWidth * sx);
-      let bottom = Math.round(scene.viewHeight * sy);
-      if (fill === null) {
-        runBounds(list, from, to);
-        // Whole device pixels, one more on each side for what smoothing spreads; never past the canvas.
-        left = Math.max(0, Math.floor(bounds.left * sx) - 1);
-        top = Math.max(0, Math.floor(bounds.top * sy) - 1);
-        right = Math.max(left + 1, Math.min(right, Math.ceil(bounds.right * sx) + 1));
-        bottom = Math.max(top + 1, Math.min(bottom, Math.ceil(bounds.bottom * sy) + 1));
-      }
-      kept.surface ??= this.surfaces!(fill !== null);
-      kept.left = left;
-      kept.top = top;
-      kept.width = right - left;
-      kept.height = bottom - top;
-      // The bitmap reaches from the canvas's corner, drawn with the canvas's own transform: the same
-      // arithmetic places every picture on the same device pixels (a shifted origin can round a picture
-      // edge that falls exactly between two pixels the other way). Only the run's own part is copied.
-      kept.surface.resize(right, bottom);
-      const sctx = kept.surface.ctx;
-      // Resizing reset the surface's state: smoothing, where a picture is smoothed, as on the canvas.
-      sctx.imageSmoothingQuality = 'high';
-      sctx.setTransform(sx, 0, 0, sy, 0, 0);
-      if (fill !== null) {
-        sctx.fillStyle = fill;
-        sctx.fillRect(0, 0, scene.viewWidth, scene.viewHeight);
-      }
-      for (let i = from; i < to; i++) {
-        const instance = list[i]!;
-        this.drawSprite(sctx, instance, instance.kind as SpriteKind, false);
-      }
+    const sx = this.scale.scaleX;
+    const sy = this.scale.scaleY;
+    let left = 0;
+    let top = 0;
+    let right = Math.round(scene.viewWidth * sx);
+    let bottom = Math.round(scene.viewHeight * sy);
+    if (fill === null) {
+      runBounds(list, from, to);
+      // Whole device pixels, one more on each side for what smoothing spreads; never past the canvas.
+      left = Math.max(0, Math.floor(bounds.left * sx) - 1);
+      top = Math.max(0, Math.floor(bounds.top * sy) - 1);
+      right = Math.max(left + 1, Math.min(right, Math.ceil(bounds.right * sx) + 1));
+      bottom = Math.max(top + 1, Math.min(bottom, Math.ceil(bounds.bottom * sy) + 1));
     }
-    // Copied pixel for pixel, then the view transform back.
-    const { left, top, width, height } = kept;
-    this.ctx.setTransform(1, 0, 0, 1, 0, 0);
-    this.ctx.drawImage(kept.surface!.image, left, top, width, height, left, top, width, height);
-    this.ctx.setTransform(sx, 0, 0, sy, 0, 0);
+    kept.surface ??= this.surfaces!(fill !== null);
+    kept.left = left;
+    kept.top = top;
+    kept.width = right - left;
+    kept.height = bottom - top;
+    // The bitmap reaches from the canvas's corner, drawn with the canvas's own transform: the same
+    // arithmetic places every picture on the same device pixels (a shifted origin can round a picture
+    // edge that falls exactly between two pixels the other way). Only the run's own part is copied.
+    kept.surface.resize(right, bottom);
+    kept.hold();
+    const sctx = kept.surface.ctx;
+    // Resizing reset the surface's state: smoothing, where a picture is smoothed, as on the canvas.
+    sctx.imageSmoothingQuality = 'high';
+    sctx.setTransform(sx, 0, 0, sy, 0, 0);
+    if (fill !== null) {
+      sctx.fillStyle = fill;
+      sctx.fillRect(0, 0, scene.viewWidth, scene.viewHeight);
+    }
+    for (let i = from; i < to; i++) {
+      const instance = list[i]!;
+      this.drawSprite(sctx, instance, instance.kind as SpriteKind, false);
+    }
   }
 
   /**
