@@ -75,6 +75,8 @@ export interface HeadlessInput {
   /** A finger goes down (or moves, if already down) at (x, y); each finger has its own id. */
   touchDown(id: number, x: number, y: number): void;
   touchUp(id: number): void;
+  /** The page's say on the battle's on-screen buttons: a mouse or finger used there, or a key. */
+  setOnScreenButtons(shown: boolean): void;
 }
 
 export interface SceneView {
@@ -225,6 +227,7 @@ function headlessInput(engine: Engine): HeadlessInput {
     setFocus: (focused) => input.setFocus(focused),
     touchDown: (id, x, y) => input.pointerDown('touch', id, x, y),
     touchUp: (id) => input.pointerUp('touch', id),
+    setOnScreenButtons: (shown) => input.setOnScreenButtons(shown),
   };
 }
 

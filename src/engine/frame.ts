@@ -48,6 +48,8 @@ export interface Frame {
   buttonHeld(button: MouseButtonName): boolean;
   /** True when the player plays by touch (see InputState.touchFirst). */
   readonly touchFirst: boolean;
+  /** The player's say on the on-screen buttons, or null while there is none (see InputState). */
+  readonly onScreenButtons: boolean | null;
 
   // Random numbers
 

@@ -125,6 +125,10 @@ export class FrameHost implements Frame, RuleHost {
     return this.input.touchFirst;
   }
 
+  get onScreenButtons(): boolean | null {
+    return this.input.onScreenButtons;
+  }
+
   get pointer(): InputState {
     return this.input;
   }

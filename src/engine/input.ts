@@ -48,6 +48,7 @@ export class InputState {
   // Whether the player plays by touch: the device's own preference until the player shows otherwise.
   private touchPreferred = false;
   private lastInputWasTouch: boolean | null = null;
+  private buttonsChoice: boolean | null = null;
 
   /**
    * True when the player plays by touch: the input used last was a finger, or, before any input, the
@@ -55,6 +56,19 @@ export class InputState {
    */
   get touchFirst(): boolean {
     return this.lastInputWasTouch ?? this.touchPreferred;
+  }
+
+  /**
+   * Whether the player wants the battle's on-screen buttons, as the platform last said (a mouse or a
+   * finger used in the battle: yes; a key: no), or null while it has said nothing: the buttons then
+   * follow `touchFirst` when a run of the battle begins, as they always did.
+   */
+  get onScreenButtons(): boolean | null {
+    return this.buttonsChoice;
+  }
+
+  setOnScreenButtons(shown: boolean): void {
+    this.buttonsChoice = shown;
   }
 
   /** The platform says whether the device's primary pointer is a finger. */

@@ -18,7 +18,8 @@ export type InputEvent =
   | readonly ['pointerUp', PointerKind, number]
   | readonly ['focus', boolean]
   | readonly ['releaseAll']
-  | readonly ['touchPreferred', boolean];
+  | readonly ['touchPreferred', boolean]
+  | readonly ['onScreenButtons', boolean];
 
 /** An input event and the index of the frame it came before. */
 export type TimedInput = readonly [number, ...InputEvent];
@@ -65,6 +66,9 @@ export function applyInput(input: InputState, event: InputEvent): void {
     case 'touchPreferred':
       input.setTouchPreferred(event[1]);
       break;
+    case 'onScreenButtons':
+      input.setOnScreenButtons(event[1]);
+      break;
   }
 }
 
@@ -80,6 +84,8 @@ export type InputCalls = Pick<
   | 'setFocus'
   | 'releaseAll'
   | 'setTouchPreferred'
+  | 'setOnScreenButtons'
+  | 'onScreenButtons'
 >;
 
 /** Keeps a run as it is played: every input call, and each frame's seconds and resulting hash. */
@@ -111,6 +117,10 @@ export class Recorder {
       setFocus: (focused) => keep(['focus', focused]),
       releaseAll: () => keep(['releaseAll']),
       setTouchPreferred: (preferred) => keep(['touchPreferred', preferred]),
+      get onScreenButtons() {
+        return target.onScreenButtons;
+      },
+      setOnScreenButtons: (shown) => keep(['onScreenButtons', shown]),
     };
   }
 

@@ -259,3 +259,50 @@ describe('on-screen buttons, shown for a player who started by touch', () => {
     expect(game.scene.instances(BULLET)).toHaveLength(0);
   });
 });
+
+describe("on-screen buttons following the player's say (a mouse used in the battle, or a key)", () => {
+  it.each([
+    { started: 'mouse', say: [true], shown: true, steersWith: 'button' },
+    { started: 'mouse', say: [true, false], shown: false, steersWith: 'key' },
+    { started: 'touch', say: [false], shown: false, steersWith: 'key' },
+    { started: 'touch', say: [false, true], shown: true, steersWith: 'button' },
+    { started: 'mouse', say: [], shown: false, steersWith: 'key' },
+    { started: 'touch', say: [], shown: true, steersWith: 'button' },
+  ] as const)('started by $started, then said $say: shown $shown, steered by $steersWith', (row) => {
+    const game = battle(row.started);
+    for (const shown of row.say) {
+      game.input.setOnScreenButtons(shown);
+      game.frame(FRAME);
+    }
+    expect(game.scene.layerShown(CONTROLS_LAYER)).toBe(row.shown);
+    ship(game).x = 300;
+    if (row.steersWith === 'key') game.input.keyDown('Left');
+    else game.input.touchDown(1, BUTTON_CENTRES.Left.x, BUTTON_CENTRES.Left.y);
+    game.frame(LONG_FRAME);
+    expect(ship(game).x).toBe(294);
+  });
+
+  it('a mouse press that shows them acts on them in the same frame', () => {
+    const game = battle('mouse');
+    game.input.pointerDown(BUTTON_CENTRES.Fire.x, BUTTON_CENTRES.Fire.y);
+    game.input.setOnScreenButtons(true);
+    game.frame(FRAME);
+    expect(game.scene.instances(BULLET)).toHaveLength(1);
+  });
+
+  it('are remembered into the next run, and never come over the game-over panel', () => {
+    const game = battle('mouse');
+    game.input.setOnScreenButtons(true);
+    game.scene.create('Bomb', 508, 400);
+    game.frame(FRAME);
+    game.frame(FRAME);
+    expect(game.scene.layerShown('UI')).toBe(true);
+    expect(game.scene.layerShown(CONTROLS_LAYER)).toBe(false);
+    game.input.pointerDown(496, 336);
+    game.frame(FRAME);
+    game.input.pointerUp();
+    game.frame(FRAME);
+    expect(game.scene.layerShown('UI')).toBe(false);
+    expect(game.scene.layerShown(CONTROLS_LAYER)).toBe(true);
+  });
+});

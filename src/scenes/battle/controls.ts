@@ -7,7 +7,7 @@ import type { Frame } from '../../engine/frame';
 import { KEY, MOUSE_BUTTON } from '../../engine/inputNames';
 import type { Instance } from '../../engine/instance';
 import type { Rule } from '../../engine/rule';
-import { BULLET, CONTROLS_LAYER, FIRE_BUTTON, LEFT_BUTTON, RIGHT_BUTTON, SHIP } from './state';
+import { BULLET, CONTROLS_LAYER, FIRE_BUTTON, LEFT_BUTTON, RIGHT_BUTTON, SHIP, UI_LAYER } from './state';
 
 const LEFT_KEY = KEY.Left;
 const RIGHT_KEY = KEY.Right;
@@ -33,8 +33,21 @@ const FIRE_PITCH = 1;
 const BULLETS = [BULLET] as const;
 
 export function controlsGroup(frame: Frame): void {
+  buttonsFollowThePlayer(frame);
   if (frame.layerShown(CONTROLS_LAYER)) onScreenButtons(frame);
   else keyboard(frame);
+}
+
+/**
+ * The on-screen buttons come when the player plays with the mouse or a finger, and go at the next key,
+ * as the platform says; while it has said nothing, the layer keeps what the run's setup gave it. Never
+ * under the game-over panel, which hides them.
+ */
+function buttonsFollowThePlayer(frame: Frame): void {
+  const wanted = frame.onScreenButtons;
+  if (wanted === null || frame.layerShown(UI_LAYER) || wanted === frame.layerShown(CONTROLS_LAYER)) return;
+  if (wanted) frame.showLayer(CONTROLS_LAYER);
+  else frame.hideLayer(CONTROLS_LAYER);
 }
 
 /** Move left, then move right reading the X the left move left, then fire once however many keys. */

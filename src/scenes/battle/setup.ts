@@ -46,8 +46,9 @@ export function firstFrameSetup(frame: Frame, shell: Shell): void {
   frame.resetTimer(UFO_TIMER);
   for (const [name, value] of STARTING_VALUES) frame.setVariable(name, value);
   frame.hideLayer(UI_LAYER);
-  // A player on a phone has no keys: the on-screen buttons take over the ship for this run.
-  if (frame.touchFirst) frame.showLayer(CONTROLS_LAYER);
+  // A player on a phone has no keys: the on-screen buttons take over the ship for this run; so do they
+  // for a player who has shown the buttons with the mouse, until a key hides them.
+  if (frame.onScreenButtons ?? frame.touchFirst) frame.showLayer(CONTROLS_LAYER);
   shell.requestBanner();
   formationSpawn(frame);
 }
