@@ -178,7 +178,8 @@ async function start(): Promise<void> {
   } else {
     const toView = stageToView(stage, display);
     const { game, pause: paused } = pageFrames(
-      { window, document, canvas, coarsePointer, hint, toView },
+      { window, document, canvas, stage: stageElement, display, coarsePointer, hint, toView },
+      engine,
       recorder.input,
       runFrame,
     );

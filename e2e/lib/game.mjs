@@ -183,6 +183,14 @@ export async function startBattle(page) {
   await page.waitForFunction(() => window.__game.scene === 'Phase1');
 }
 
+/** The line under the screen's target that names its key, or null while none shows. */
+export function keyHint(page) {
+  return probe(page, () => {
+    const line = /** @type {HTMLElement | null} */ (document.querySelector('#key-hint'));
+    return line && !line.hidden ? line.textContent : null;
+  });
+}
+
 /** Saves a screenshot when E2E_SCREENSHOTS names a folder (for looking at the game by eye). */
 export async function screenshot(page, name) {
   const dir = process.env.E2E_SCREENSHOTS;

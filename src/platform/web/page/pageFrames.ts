@@ -4,7 +4,15 @@
  * so the player never loses a life under either.
  */
 import type { InputCalls } from '../../../engine/replay';
-import { attachInput } from '../ports/input';
+import type { Scene } from '../../../engine/scene';
+import { hasOnScreenButtons, pressTargetOf } from '../../../game/pressTarget';
+import { attachButtonsChoice, ButtonsChoice } from '../ports/buttonsChoice';
+import { Gamepads, type PadNavigator } from '../ports/gamepad';
+import { HeldKeys } from '../ports/heldKeys';
+import { attachInput, keepsDefault } from '../ports/input';
+import { attachPressKeys, TargetPress } from '../ports/targetPress';
+import type { Display } from './display';
+import { createKeyHint } from './keyHint';
 import { followTouchPreference, type MediaQuery } from './page';
 import { createPauseOverlay, Pause, pausedUnder } from './pause';
 import type { RotateHint } from './rotateHint';
@@ -13,9 +21,17 @@ export interface PlayerPage {
   readonly window: Window;
   readonly document: Document;
   readonly canvas: HTMLCanvasElement;
+  readonly stage: HTMLElement;
+  readonly display: Display;
   readonly coarsePointer: MediaQuery;
   readonly hint: RotateHint;
   readonly toView: Parameters<typeof attachInput>[0]['toView'];
+}
+
+/** The running game as the page reads it between frames. */
+export interface PlayedGame {
+  readonly scene: Scene;
+  readonly input: { readonly touchFirst: boolean };
 }
 
 export interface PageFrames {
@@ -26,12 +42,29 @@ export interface PageFrames {
 
 export function pageFrames(
   page: PlayerPage,
+  played: PlayedGame,
   input: InputCalls,
   runFrame: (realSeconds: number) => void,
 ): PageFrames {
   const { window, document, canvas, coarsePointer, hint, toView } = page;
   followTouchPreference(coarsePointer, input);
   attachInput({ window, document, canvas, toView }, input);
+  // Enter (and Space on the title) press the screen's one target; the battle's buttons follow the hands.
+  const press = new TargetPress(input, () => pressTargetOf(played.scene));
+  attachPressKeys(window, press);
+  const choice = new ButtonsChoice(input, () => hasOnScreenButtons(played.scene));
+  attachButtonsChoice({ window, canvas }, choice, (code) => !keepsDefault(code));
+  const pads = attachGamepads(window, new HeldKeys(input), press, played, () => choice.keyPressed());
+  const keyHint = createKeyHint(document, page.stage, page.display.viewWidth, page.display.viewHeight);
+  keyHint.place(page.display.fit);
+  page.display.onRefit(() => keyHint.place(page.display.fit));
+  const screen = screenWatch(played, pads, (scene) =>
+    keyHint.show({
+      target: pressTargetOf(scene),
+      touchFirst: played.input.touchFirst,
+      padSeen: pads.present,
+    }),
+  );
   // The thumbs let go to turn the phone: nothing stays held under the hint.
   hint.onChange((shown) => {
     if (shown) input.releaseAll();
@@ -43,5 +76,95 @@ export function pageFrames(
       return hint.shown || pause.paused;
     },
   };
-  return { game: pausedUnder(held, runFrame), pause };
+  const frames = pausedUnder(held, (seconds) => {
+    pads.read();
+    runFrame(seconds);
+    screen();
+  });
+  screen();
+  const game = {
+    get frames() {
+      return frames.frames;
+    },
+    frame(seconds: number): void {
+      // A pad has no press on the overlay: a fresh button plays on, once the window has the focus.
+      if (held.shown && pads.hold() && !hint.shown && document.hasFocus()) pause.resume();
+      frames.frame(seconds);
+    },
+  };
+  return { game, pause };
+}
+
+/** What the page's frames ask of the pads: nothing at all until the browser has told of one. */
+interface PagePads {
+  readonly present: boolean;
+  read(): void;
+  hold(): boolean;
+}
+
+/**
+ * The pads, read only once the browser has told of one (`gamepadconnected`, which browsers send when a
+ * pad is first used on the page): a player without one pays nothing for them.
+ */
+function attachGamepads(
+  window: Window,
+  keys: HeldKeys,
+  press: TargetPress,
+  played: PlayedGame,
+  padPlayed: () => void,
+): PagePads {
+  const nav = window.navigator as unknown as PadNavigator;
+  const pads = new Gamepads(
+    nav,
+    keys,
+    press,
+    () => pressTargetOf(played.scene)?.screen ?? null,
+    () => played.scene,
+    padPlayed,
+  );
+  let told = false;
+  window.addEventListener('gamepadconnected', () => {
+    told = true;
+  });
+  window.addEventListener('blur', () => keys.forget());
+  return {
+    get present() {
+      return told && pads.present;
+    },
+    read() {
+      if (told) pads.read();
+    },
+    hold() {
+      return told && pads.hold();
+    },
+  };
+}
+
+/**
+ * Calls `changed` with the scene whenever what a screen shows may have changed: another scene, a layer
+ * shown or hidden, the device's pointer, a pad come or gone. Checked after every frame without
+ * allocating.
+ */
+function screenWatch(
+  played: PlayedGame,
+  pads: { readonly present: boolean },
+  changed: (scene: Scene) => void,
+): () => void {
+  let lastScene: Scene | null = null;
+  let lastLayers = -1;
+  let lastTouch = false;
+  let lastPads = false;
+  return () => {
+    const scene = played.scene;
+    let layers = 0;
+    for (let i = 0; i < scene.layers.length; i++) if (scene.layers[i]?.shown) layers |= 1 << i;
+    const touch = played.input.touchFirst;
+    const padsThere = pads.present;
+    if (scene === lastScene && layers === lastLayers && touch === lastTouch && padsThere === lastPads) return;
+    lastScene = scene;
+    lastLayers = layers;
+    lastTouch = touch;
+    lastPads = padsThere;
+    changed(scene);
+  };
 }

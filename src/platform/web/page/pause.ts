@@ -65,7 +65,9 @@ export class Pause {
     this.view.setShown(true);
   }
 
-  private resume(): void {
+  /** Plays on: what a press on the overlay does, for a device that has no press there (a gamepad). */
+  resume(): void {
+    if (!this.pausedValue) return;
     this.pausedValue = false;
     this.pressId = null;
     this.view.setShown(false);

@@ -1,0 +1,182 @@
+// A whole game with a gamepad alone, through a scripted pad object in place of the browser's: any button
+// on the start prompt, the bottom face button on the title, the d-pad and the right trigger in the
+// battle, start on the game-over panel. Pads are read once a frame, so each button is held for a few
+// frames, as a thumb does. And a pad that disappears mid-press, and a Gamepad API that a permissions
+// policy blocks.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { browserAndSite, keyHint, openGame, probe, screenshot, unexpected, waitFrames } from './lib/game.mjs';
+
+const CONTACT_WAIT_FRAMES = 60 * 60;
+const BUTTON = { a: 0, x: 2, rightTrigger: 7, start: 9, dpadLeft: 14 };
+
+const shared = browserAndSite();
+
+/** Runs in the page before the game: `navigator.getGamepads` hands out one scripted standard pad. */
+function scriptedPad() {
+  const held = new Set();
+  let connected = false;
+  const pad = () => ({
+    id: 'Scripted pad (STANDARD GAMEPAD)',
+    index: 0,
+    connected: true,
+    mapping: 'standard',
+    timestamp: performance.now(),
+    axes: [0, 0, 0, 0],
+    buttons: Array.from({ length: 17 }, (_, i) => ({
+      pressed: held.has(i),
+      touched: held.has(i),
+      value: held.has(i) ? 1 : 0,
+    })),
+  });
+  Object.defineProperty(Navigator.prototype, 'getGamepads', {
+    configurable: true,
+    value: () => [connected ? pad() : null, null, null, null],
+  });
+  /** @type {any} */ (window).__pad = {
+    connect() {
+      connected = true;
+      window.dispatchEvent(Object.assign(new Event('gamepadconnected'), { gamepad: pad() }));
+    },
+    unplug() {
+      connected = false;
+      window.dispatchEvent(new Event('gamepaddisconnected'));
+    },
+    down: (/** @type {number} */ i) => held.add(i),
+    up: (/** @type {number} */ i) => held.delete(i),
+  };
+}
+
+/** A Gamepad API that a frame's permissions policy blocks: every read throws. */
+function blockedPads() {
+  /** @type {any} */ (window).__padReads = 0;
+  Object.defineProperty(Navigator.prototype, 'getGamepads', {
+    configurable: true,
+    value: () => {
+      /** @type {any} */ (window).__padReads += 1;
+      throw new DOMException('getGamepads is not allowed in this document.', 'SecurityError');
+    },
+  });
+}
+
+const padDown = (page, button) => probe(page, (i) => /** @type {any} */ (window).__pad.down(i), button);
+const padUp = (page, button) => probe(page, (i) => /** @type {any} */ (window).__pad.up(i), button);
+
+/** A button held for a few frames and let go. */
+async function tap(page, button) {
+  await padDown(page, button);
+  await waitFrames(page, 3);
+  await padUp(page, button);
+  await waitFrames(page, 2);
+}
+
+const shipX = async (page) => (await probe(page, () => window.__game.instances('Ship')))[0].x;
+
+describe('a gamepad alone', () => {
+  it('plays START, PLAY, steers, fires and restarts; a button held into the battle fires only when pressed again', async () => {
+    const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
+      viewport: { width: 1180, height: 820 },
+      init: scriptedPad,
+    });
+    try {
+      assert.equal(await keyHint(page), 'PRESS ENTER');
+      await probe(page, () => /** @type {any} */ (window).__pad.connect());
+      await page.waitForFunction(
+        () => document.querySelector('#key-hint')?.textContent === 'PRESS ANY BUTTON',
+      );
+      await screenshot(page, 'gamepad-start');
+
+      await tap(page, BUTTON.x);
+      await page.waitForFunction(() => window.__game.layerShown(''));
+      assert.equal(await probe(page, () => window.__game.scene), 'Title', 'the title screen stays');
+      assert.equal(await keyHint(page), 'PRESS ANY BUTTON');
+
+      // The bottom face button presses PLAY and is also a fire button: held on into the battle, it
+      // does not fire there until let go and pressed again.
+      await padDown(page, BUTTON.a);
+      await page.waitForFunction(() => window.__game.scene === 'Phase1');
+      await waitFrames(page, 10);
+      assert.equal(await probe(page, () => window.__game.instances('Bullet').length), 0);
+      await padUp(page, BUTTON.a);
+      await waitFrames(page, 2);
+
+      const startX = await shipX(page);
+      await padDown(page, BUTTON.dpadLeft);
+      await waitFrames(page, 20);
+      await padUp(page, BUTTON.dpadLeft);
+      assert.ok((await shipX(page)) < startX - 10, 'the d-pad steered left');
+      await padDown(page, BUTTON.rightTrigger);
+      await page.waitForFunction(() => window.__game.instances('Bullet').length > 0);
+      await padUp(page, BUTTON.rightTrigger);
+
+      const from = await probe(page, () => window.__game.frames);
+      await page.waitForFunction(
+        (limit) => window.__game.layerShown('UI') || window.__game.frames > limit,
+        from + CONTACT_WAIT_FRAMES,
+        { timeout: 3 * CONTACT_WAIT_FRAMES * (1000 / 60) },
+      );
+      assert.equal(await probe(page, () => window.__game.layerShown('UI')), true, 'the game ended');
+      assert.equal(await keyHint(page), 'PRESS START TO PLAY AGAIN');
+      await screenshot(page, 'gamepad-game-over');
+      // Another button restarts nothing on the panel; start does.
+      await tap(page, BUTTON.x);
+      assert.equal(await probe(page, () => window.__game.layerShown('UI')), true);
+      await tap(page, BUTTON.start);
+      await page.waitForFunction(() => !window.__game.layerShown('UI'));
+      assert.equal(await probe(page, () => window.__game.global('Score')), 0);
+      assert.deepEqual(unexpected(problems), []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a pad that disappears mid-press lets go: the ship stops', async () => {
+    const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
+      init: scriptedPad,
+    });
+    try {
+      await probe(page, () => /** @type {any} */ (window).__pad.connect());
+      await tap(page, BUTTON.start);
+      await page.waitForFunction(() => window.__game.layerShown(''));
+      await tap(page, BUTTON.start);
+      await page.waitForFunction(() => window.__game.scene === 'Phase1');
+      const startX = await shipX(page);
+      await padDown(page, BUTTON.dpadLeft);
+      await waitFrames(page, 10);
+      assert.ok((await shipX(page)) < startX, 'the d-pad steers');
+      await probe(page, () => /** @type {any} */ (window).__pad.unplug());
+      await waitFrames(page, 2);
+      const stopped = await shipX(page);
+      await waitFrames(page, 20);
+      assert.equal(await shipX(page), stopped, 'nothing steers once the pad is gone');
+      assert.equal(await keyHint(page), null);
+      assert.deepEqual(unexpected(problems), []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a blocked Gamepad API changes nothing: the keyboard plays on, and nothing is reported', async () => {
+    const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
+      init: blockedPads,
+    });
+    try {
+      await probe(page, () => window.dispatchEvent(new Event('gamepadconnected')));
+      await waitFrames(page, 2);
+      assert.equal(
+        await probe(page, () => /** @type {any} */ (window).__padReads),
+        1,
+        'asked once, then left',
+      );
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => window.__game.layerShown(''));
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => window.__game.scene === 'Phase1');
+      await waitFrames(page, 5);
+      assert.equal(await keyHint(page), null);
+      assert.deepEqual(unexpected(problems), []);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,142 @@
+// A whole game with the keyboard alone: Enter on the start prompt, Enter on the title screen, the arrows
+// and Space in the battle, Enter on the game-over panel. Every key is tapped as real hardware does
+// (down and up within a few milliseconds, often between two frames), so each press must be latched.
+// Each screen names its key under its target. And a mouse that presses in the battle brings the
+// on-screen buttons on a desktop, until the next key.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import {
+  browserAndSite,
+  keyHint,
+  openGame,
+  pressAt,
+  probe,
+  screenshot,
+  unexpected,
+  waitFrames,
+} from './lib/game.mjs';
+
+/** Play allowed for a bomb or the formation to reach a ship standing still, in frames. */
+const CONTACT_WAIT_FRAMES = 60 * 60;
+
+const shared = browserAndSite();
+
+/** The title's two layers: the start prompt's, and the title screen's. */
+function titleScreen(page) {
+  return probe(page, () => ({
+    scene: window.__game.scene,
+    start: window.__game.layerShown('Layer'),
+    title: window.__game.layerShown(''),
+  }));
+}
+
+/** Waits for the game-over panel, standing still: bombs find a ship that stays in the middle. */
+async function untilGameOver(page) {
+  const start = await probe(page, () => window.__game.frames);
+  await page.waitForFunction(
+    (limit) => window.__game.layerShown('UI') || window.__game.frames > limit,
+    start + CONTACT_WAIT_FRAMES,
+    { timeout: 3 * CONTACT_WAIT_FRAMES * (1000 / 60) },
+  );
+  assert.equal(await probe(page, () => window.__game.layerShown('UI')), true, 'the game ended');
+}
+
+describe('the keyboard alone', () => {
+  it('plays START, PLAY, steers, fires and restarts, each screen naming its key', async () => {
+    const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
+      viewport: { width: 1920, height: 1080 },
+    });
+    try {
+      assert.deepEqual(await titleScreen(page), { scene: 'Title', start: true, title: false });
+      assert.equal(await keyHint(page), 'PRESS ENTER');
+      await screenshot(page, 'keyboard-start');
+
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => window.__game.layerShown(''));
+      await waitFrames(page, 2);
+      // The title screen stays: the press went to START's part clear of PLAY.
+      assert.deepEqual(await titleScreen(page), { scene: 'Title', start: false, title: true });
+      assert.equal(await probe(page, () => window.__game.audio().music[1]), 'Quenmoor_-_Step_to_Space.mp3');
+      assert.equal(await keyHint(page), 'PRESS ENTER OR SPACE TO PLAY');
+      await screenshot(page, 'keyboard-title');
+
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => window.__game.scene === 'Phase1');
+      assert.equal(await keyHint(page), null, 'nothing to press in play');
+
+      const startX = (await probe(page, () => window.__game.instances('Ship')))[0].x;
+      await page.keyboard.down('ArrowLeft');
+      await waitFrames(page, 20);
+      await page.keyboard.up('ArrowLeft');
+      const steeredX = (await probe(page, () => window.__game.instances('Ship')))[0].x;
+      assert.ok(steeredX < startX - 10, `the ship steered left (${startX} to ${steeredX})`);
+      // A tap between two frames fires once: a shot flies for a second or more.
+      await page.keyboard.press('Space');
+      await page.waitForFunction(() => window.__game.instances('Bullet').length > 0);
+      assert.equal(await probe(page, () => window.__game.layerShown('Controls')), false);
+
+      await untilGameOver(page);
+      assert.equal(await keyHint(page), 'PRESS ENTER TO PLAY AGAIN');
+      await screenshot(page, 'keyboard-game-over');
+      // Space fires on the panel as always: it restarts nothing.
+      await page.keyboard.press('Space');
+      await waitFrames(page, 3);
+      assert.equal(await probe(page, () => window.__game.layerShown('UI')), true);
+
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => !window.__game.layerShown('UI'));
+      assert.deepEqual(
+        await probe(page, () => ({ scene: window.__game.scene, score: window.__game.global('Score') })),
+        { scene: 'Phase1', score: 0 },
+      );
+      assert.deepEqual(unexpected(problems), []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('Space presses PLAY on the title screen, and a key held from START presses nothing more', async () => {
+    const { page, problems, context } = await openGame(shared.browser, shared.site.url);
+    try {
+      await page.keyboard.down('Space');
+      await page.waitForFunction(() => window.__game.layerShown(''));
+      await waitFrames(page, 5);
+      assert.equal(await probe(page, () => window.__game.scene), 'Title', 'held on, it stays on the title');
+      await page.keyboard.up('Space');
+      await page.keyboard.press('Space');
+      await page.waitForFunction(() => window.__game.scene === 'Phase1');
+      assert.deepEqual(unexpected(problems), []);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a mouse in the battle on a desktop', () => {
+  it('brings the on-screen buttons, which steer; the next key sends them away', async () => {
+    const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
+      viewport: { width: 1920, height: 1080 },
+    });
+    try {
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => window.__game.layerShown(''));
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => window.__game.scene === 'Phase1');
+      assert.equal(await probe(page, () => window.__game.layerShown('Controls')), false);
+
+      const left = await probe(page, () => window.__game.box('Left'));
+      const startX = (await probe(page, () => window.__game.instances('Ship')))[0].x;
+      await pressAt(page, (left.left + left.right) / 2, (left.top + left.bottom) / 2, 20);
+      assert.equal(await probe(page, () => window.__game.layerShown('Controls')), true);
+      const steeredX = (await probe(page, () => window.__game.instances('Ship')))[0].x;
+      assert.ok(steeredX < startX - 10, `the Left button steered (${startX} to ${steeredX})`);
+      await screenshot(page, 'mouse-buttons');
+
+      await page.keyboard.press('ArrowRight');
+      await page.waitForFunction(() => !window.__game.layerShown('Controls'));
+      assert.deepEqual(unexpected(problems), []);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,92 @@
+/**
+ * The line under each screen's press target that names the key pressing it ("PRESS ENTER"), in the
+ * game's font; "PRESS ANY BUTTON" on the title screens once a gamepad has shown up. Not drawn on a
+ * touch-first device without a pad, whose player presses the target itself.
+ *
+ * It is the page's, over the canvas, not the scene's: the rules never learn that a key can press.
+ */
+import type { PressScreen, PressTarget } from '../../../game/pressTarget';
+import type { ViewFit } from './display';
+
+/** Every text the hint writes, by screen: a keyboard's, then a pad's. */
+export const KEY_HINTS: Readonly<Record<PressScreen, { readonly keys: string; readonly pad: string }>> = {
+  start: { keys: 'PRESS ENTER', pad: 'PRESS ANY BUTTON' },
+  title: { keys: 'PRESS ENTER OR SPACE TO PLAY', pad: 'PRESS ANY BUTTON' },
+  gameOver: { keys: 'PRESS ENTER TO PLAY AGAIN', pad: 'PRESS START TO PLAY AGAIN' },
+};
+
+const HINT_ID = 'key-hint';
+/** In view pixels, as the title's own hint lines. */
+const HINT_SIZE = 28;
+const HINT_GAP = 6;
+
+export interface KeyHintState {
+  readonly target: PressTarget | null;
+  readonly touchFirst: boolean;
+  readonly padSeen: boolean;
+}
+
+/** The text to show, or null: nothing to press, or a finger presses it. */
+export function keyHintText({ target, touchFirst, padSeen }: KeyHintState): string | null {
+  if (!target) return null;
+  const hint = KEY_HINTS[target.screen];
+  if (padSeen) return hint.pad;
+  return touchFirst ? null : hint.keys;
+}
+
+/**
+ * The hint's element in the stage. `show` takes the state after a frame and changes the page only
+ * when the text or its place changes; `place` follows the display's fit.
+ */
+export function createKeyHint(
+  doc: Document,
+  stage: HTMLElement,
+  viewWidth: number,
+  viewHeight: number,
+): { show(state: KeyHintState): void; place(fit: ViewFit): void } {
+  // Its look is in page.css: the page's strict Content-Security-Policy allows no inline style sheet.
+  const line = doc.createElement('p');
+  line.id = HINT_ID;
+  line.hidden = true;
+  line.setAttribute('aria-live', 'polite');
+  stage.append(line);
+  let text: string | null = null;
+  let box: PressTarget['box'] | null = null;
+  let fit: ViewFit | null = null;
+  const layout = (): void => {
+    if (!fit || !box || text === null) return;
+    const scaleX = fit.cssWidth / viewWidth;
+    const scaleY = fit.cssHeight / viewHeight;
+    const centre = (box.left + box.right) / 2;
+    // Under the target, or over it where the view ends first.
+    const below = box.bottom + HINT_GAP + HINT_SIZE <= viewHeight;
+    const top = below ? box.bottom + HINT_GAP : box.top - HINT_GAP - HINT_SIZE;
+    const s = line.style;
+    s.left = `${fit.left + centre * scaleX}px`;
+    s.top = `${fit.top + top * scaleY}px`;
+    s.fontSize = `${HINT_SIZE * scaleY}px`;
+    s.lineHeight = `${HINT_SIZE * scaleY}px`;
+  };
+  return {
+    show(state) {
+      const next = keyHintText(state);
+      const nextBox = next === null ? null : (state.target?.box ?? null);
+      const moved =
+        nextBox !== null &&
+        (box === null ||
+          nextBox.left !== box.left ||
+          nextBox.top !== box.top ||
+          nextBox.bottom !== box.bottom);
+      if (next === text && !moved) return;
+      text = next;
+      box = nextBox;
+      line.hidden = text === null;
+      if (text !== null) line.textContent = text;
+      layout();
+    },
+    place(nextFit) {
+      fit = nextFit;
+      layout();
+    },
+  };
+}
