@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { tableTextMeasure } from './content/textMetrics';
 import { seededRandom } from './engine/random';
-import { parseReplay, Recorder, type Replay, replayToJson } from './engine/replay';
+import { parseReplay, Recorder, type Replay, ReplayError, replayToJson } from './engine/replay';
 import { stateHash } from './engine/stateHash';
 import { memoryStorage } from './game/bestScore';
 import { createGame } from './game/game';
@@ -141,5 +141,105 @@ describe('a recording without hashes', () => {
     const bare: Replay = { ...recorded, hashes: [] };
     const fromFile = parseReplay(JSON.parse(replayToJson(bare)));
     expect(verifyReplay(fromFile)).toEqual({ framesPlayed: 900, finalHash: recorded.hashes.at(-1) });
+  });
+});
+
+describe('a replay file that cannot be played', () => {
+  /** A small good file, as text, for each case to break its own way. */
+  const good = (): Record<string, unknown> => ({
+    format: 'orvanta-replay',
+    version: 1,
+    seed: 3,
+    screen: { width: 1920, height: 1080 },
+    frames: [0, 1 / 60, 1 / 60],
+    input: [
+      [0, 'pointerDown', 'mouse', -1, 360, 340],
+      [1, 'pointerUp', 'mouse', -1],
+      [3, 'keyDown', 'Space'],
+    ],
+    hashes: [],
+  });
+  const withInput = (entry: unknown) => ({ ...good(), input: [entry] });
+
+  it.each<[string, () => unknown, RegExp]>([
+    ['not an object', () => null, /Not a replay/],
+    [
+      'a screen of no size',
+      () => ({ ...good(), screen: { width: 0, height: 1080 } }),
+      /screen width and height/,
+    ],
+    ['no frames', () => ({ ...good(), frames: [], input: [] }), /no frames: there is nothing to play/],
+    [
+      'a frame time that is an object',
+      () => ({ ...good(), frames: [0, {}] }),
+      /Frame 1 of the replay has no time/,
+    ],
+    [
+      'a frame time of null',
+      () => ({ ...good(), frames: [null] }),
+      /Frame 0 of the replay has no time: null/,
+    ],
+    ['a hash that is a number', () => ({ ...good(), hashes: ['a', 'b', 7] }), /Hash 2 of the replay is 7/],
+    ['an input entry that is a number', () => withInput(5), /Input entry 0 of the replay is 5, not a list/],
+    ['an input entry of null', () => withInput(null), /Input entry 0 of the replay is null/],
+    ['an unknown call', () => withInput([0, 'jump']), /calls "jump", which is no input call/],
+    ['a call named like an object key', () => withInput([0, 'toString']), /calls "toString"/],
+    [
+      'a key that is a number',
+      () => withInput([0, 'keyDown', 32]),
+      /gives keyDown \[32\]; it takes \(string\)/,
+    ],
+    ['a missing argument', () => withInput([0, 'pointerUp', 'mouse']), /gives pointerUp \["mouse"\]/],
+    ['an extra argument', () => withInput([0, 'releaseAll', true]), /gives releaseAll \[true\]/],
+    ['an unknown pointer', () => withInput([0, 'pointerUp', 'pen', 1]), /gives pointerUp \["pen",1\]/],
+    ['a coordinate that is a text', () => withInput([0, 'pointerMove', 'touch', 1, '5', 5]), /pointerMove/],
+    [
+      'a coordinate too big for a number',
+      () => withInput([0, 'pointerMove', 'touch', 1, JSON.parse('1e999'), 5]),
+      /pointerMove \["touch",1,null,5\]/,
+    ],
+    ['a focus that is not true or false', () => withInput([0, 'focus', 1]), /gives focus \[1\]/],
+    [
+      'a frame index that is not whole',
+      () => withInput([0.5, 'releaseAll']),
+      /frame 0.5, not a whole number from 0 to 3/,
+    ],
+    ['a negative frame index', () => withInput([-1, 'releaseAll']), /frame -1, not a whole number/],
+    [
+      'a frame index past the end',
+      () => withInput([4, 'releaseAll']),
+      /frame 4, not a whole number from 0 to 3/,
+    ],
+    ['a frame index that is a text', () => withInput(['0', 'releaseAll']), /frame "0"/],
+    [
+      'entries out of order',
+      () => ({
+        ...good(),
+        input: [
+          [2, 'releaseAll'],
+          [1, 'releaseAll'],
+        ],
+      }),
+      /Input entry 1 of the replay comes before frame 1, after an entry for frame 2/,
+    ],
+    [
+      'more frames than four hours',
+      () => ({ ...good(), frames: new Array(4 * 60 * 60 * 60 + 1).fill(0), input: [] }),
+      /864001 frames; at most 864000/,
+    ],
+  ])('refuses %s, saying what is wrong', (_, data, message) => {
+    expect(() => parseReplay(data())).toThrow(message);
+    expect(() => parseReplay(data())).toThrow(ReplayError);
+  });
+
+  it.each<[string, unknown[]]>([
+    [
+      'negative, NaN and infinite frame times, as a browser clock and the fuzzer give them',
+      [-0.016, 'NaN', 'Infinity', '-Infinity'],
+    ],
+    ['a frame time too big for a number', [JSON.parse('1e999')]],
+  ])('plays %s', (_, frames) => {
+    const replay = parseReplay({ ...good(), frames, input: [] });
+    expect(replay.frames).toHaveLength(frames.length);
   });
 });

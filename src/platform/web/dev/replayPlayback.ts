@@ -3,14 +3,70 @@
  * frames with its hashes checked frame by frame. Loaded only by a page opened with a replay.
  */
 import type { Engine } from '../../../engine/engine';
-import { applyInput, parseReplay, playReplay, type Replay } from '../../../engine/replay';
+import { applyInput, parseReplay, playReplay, type Replay, ReplayError } from '../../../engine/replay';
 import { stateHash } from '../../../engine/stateHash';
 
-/** A replay file at an address of this site; a bad one stops the start with a message saying why. */
-export async function fetchReplay(url: string): Promise<Replay> {
-  const response = await fetch(new URL(url, window.location.href));
-  if (!response.ok) throw new Error(`The replay "${url}" could not be loaded: HTTP ${response.status}.`);
-  return parseReplay(await response.json());
+/** A replay that has not come whole by then is given up: a link to an address that never answers. */
+export const REPLAY_FETCH_LIMIT_MS = 15_000;
+/** Four hours of recorded play take less than this; a bigger file is not a replay of this game. */
+export const MAX_REPLAY_BYTES = 64 * 1024 * 1024;
+
+export interface ReplaySource {
+  readonly fetch: (url: URL, init: { signal: AbortSignal }) => Promise<Response>;
+  /** The page's address, against which the replay's is resolved. */
+  readonly base: string;
+  readonly limitMs?: number;
+}
+
+const pageSource = (): ReplaySource => ({
+  fetch: (url, init) => fetch(url, init),
+  base: window.location.href,
+});
+
+/**
+ * A replay file at an address of this site. Whatever goes wrong (no address, a refused or unanswered
+ * request, a file cut short, too big or not a replay) rejects with a ReplayError that says what, and
+ * within REPLAY_FETCH_LIMIT_MS.
+ */
+export async function fetchReplay(address: string, source: ReplaySource = pageSource()): Promise<Replay> {
+  const named = `The replay "${address}"`;
+  if (address.trim() === '')
+    throw new ReplayError('?replay= names no file: give the address of a replay file.');
+  const limitMs = source.limitMs ?? REPLAY_FETCH_LIMIT_MS;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), limitMs);
+  let text: string;
+  try {
+    const url = new URL(address, source.base);
+    const response = await source.fetch(url, { signal: abort.signal });
+    if (!response.ok) throw new ReplayError(`${named} could not be loaded: HTTP ${response.status}.`);
+    const length = Number(response.headers.get('content-length') ?? 0);
+    if (length > MAX_REPLAY_BYTES)
+      throw new ReplayError(`${named} is ${length} bytes; a replay is at most ${MAX_REPLAY_BYTES}.`);
+    text = await response.text();
+  } catch (error) {
+    if (error instanceof ReplayError) throw error;
+    throw new ReplayError(
+      abort.signal.aborted
+        ? `${named} did not arrive within ${limitMs / 1000} s.`
+        : `${named} could not be loaded: ${error instanceof Error ? error.message : String(error)}.`,
+    );
+  } finally {
+    clearTimeout(timer);
+  }
+  if (text.length > MAX_REPLAY_BYTES)
+    throw new ReplayError(`${named} is over ${MAX_REPLAY_BYTES} bytes; a replay is at most that.`);
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    throw new ReplayError(`${named} is not a whole replay file: its text is not JSON (cut short?).`);
+  }
+  try {
+    return parseReplay(data);
+  } catch (error) {
+    throw new ReplayError(`${named}: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 /** Frames of a replay played per animation frame: four seconds of play, quick enough for the browser tests. */
@@ -27,12 +83,19 @@ export function startReplay(
   const cursor = { next: 0 };
   let played = 0;
   let tickEnd = 0;
+  let threw = 0;
   const target = {
     apply: (event: Parameters<typeof applyInput>[1]) => applyInput(engine.input, event),
     frame: (seconds: number) => {
       played += 1;
       lastOfTick(played === tickEnd);
-      frame(seconds);
+      // As in the page's own loop, a frame that throws does not stop the run: the recording went on.
+      try {
+        frame(seconds);
+      } catch (error) {
+        threw += 1;
+        if (threw === 1) console.error(`Frame ${played - 1} of the replay threw; the replay goes on.`, error);
+      }
     },
     hash: () => stateHash(engine),
   };
@@ -46,6 +109,12 @@ export function startReplay(
       if (outcome.mismatch)
         console.error(
           `The replay differs after frame ${outcome.mismatch.frame}: hash ${outcome.mismatch.actual}, the file says ${outcome.mismatch.expected}.`,
+        );
+      else
+        console.info(
+          `The replay played its ${state.frames} frames to the end (final hash ${outcome.finalHash}), ` +
+            (replay.hashes.length > 0 ? 'every hash as the file says' : 'with no hashes to check') +
+            (threw > 0 ? `; ${threw} frames threw.` : '.'),
         );
       return;
     }

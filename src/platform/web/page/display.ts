@@ -91,6 +91,7 @@ export interface DisplayWindow {
 export class Display {
   readonly fit: ViewFit = emptyFit();
   private readonly listeners: (() => void)[] = [];
+  private retired = false;
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -102,6 +103,11 @@ export class Display {
     win.addEventListener('resize', () => this.refit());
   }
 
+  /** Another display takes the canvas over (a replay recorded on another screen): this one lets it be. */
+  retire(): void {
+    this.retired = true;
+  }
+
   onRefit(listener: () => void): void {
     this.listeners.push(listener);
   }
@@ -111,6 +117,7 @@ export class Display {
   }
 
   private refit(): void {
+    if (this.retired) return;
     const fit = this.fit;
     const win = this.win;
     fitView(this.viewWidth, this.viewHeight, win.innerWidth, win.innerHeight, win.devicePixelRatio, fit);
