@@ -6,7 +6,7 @@
 import { tableTextMeasure } from './content/textMetrics';
 import { consoleDiagnostics } from './engine/ports';
 import { seededRandom } from './engine/random';
-import { Recorder, replayToJson } from './engine/replay';
+import { Recorder, type Replay, ReplayError, replayToJson } from './engine/replay';
 import type { Scene } from './engine/scene';
 import { stateHash } from './engine/stateHash';
 import { createGame } from './game/game';
@@ -38,7 +38,7 @@ import {
   reason,
 } from './platform/web/start/loader';
 import { LoadingScreen } from './platform/web/start/loadingScreen';
-import { healAfterFailedStart } from './platform/web/start/offline';
+import { healAfterFailedStart, startSucceeded } from './platform/web/start/offline';
 import { offlineStart } from './platform/web/start/offlineStart';
 import { loadSplash } from './platform/web/start/splash';
 
@@ -55,16 +55,13 @@ async function start(): Promise<void> {
   const options = pageOptions(window.location.search, (message) => console.warn(message));
   // A replay brings its own seed and screen, and its input: the page's own goes unheard. Its player,
   // like the debug view and the native ads below, is loaded only by the page that asks for it.
-  const playback =
-    options.replayUrl === undefined ? undefined : await import('./platform/web/dev/replayPlayback');
-  const replay =
-    playback && options.replayUrl !== undefined ? await playback.fetchReplay(options.replayUrl) : undefined;
-  const seed = replay?.seed ?? options.seed ?? randomSeed();
   const coarsePointer = window.matchMedia(COARSE_POINTER);
   const hint = new RotateHint(window, coarsePointer, createHintOverlay(document));
   // The view takes the safe area's proportions as held in landscape once, at start-up, and keeps them
   // for the whole run, however the phone is turned.
   const stage = new Stage(window, stageElement);
+  const replay = options.replayUrl === undefined ? undefined : await waitForReplay(options.replayUrl, stage);
+  const seed = replay?.seed ?? options.seed ?? randomSeed();
   const screen = replay?.screen ?? { width: stage.innerWidth, height: stage.innerHeight };
   const viewWidth = viewWidthFor(screen);
   const display = new Display(canvas, stage, viewWidth, VIEW_HEIGHT);
@@ -169,7 +166,8 @@ async function start(): Promise<void> {
   let frames: () => number;
   let replayOutcome: () => unknown = () => undefined;
   let pause: Pause | undefined;
-  if (replay && playback) {
+  if (replay) {
+    const playback = await import('./platform/web/dev/replayPlayback');
     const player = playback.startReplay(replay, engine, runFrame, (last) => {
       replayDrawing.drawNext = last;
     });
@@ -231,17 +229,38 @@ async function start(): Promise<void> {
     replay: () => replayToJson(recorder.replay()),
     replayOutcome,
   });
+  startSucceeded(window.sessionStorage);
   // The worker gets the music too, so the hand-over waits for it.
   offline.after(later);
 }
 
 /**
- * The page explains a failed start itself (index.html, page.css): after a while, unless the game code
- * has run, which it says here. A start that fails after that shows the same page at once, naming the
- * cause, and drops whatever the offline cache holds so that the retry loads everything fresh.
+ * A replay (`?replay=URL`) is fetched under the loading screen, drawn for the page's own screen until the
+ * file says which screen it was recorded on; the fetch has a time limit. Its player is loaded only by
+ * the page that asks for it.
+ */
+async function waitForReplay(address: string, stage: Stage): Promise<Replay> {
+  const { canvas, ctx } = gameElements(document);
+  const pageView = viewWidthFor({ width: stage.innerWidth, height: stage.innerHeight });
+  const waiting = new Display(canvas, stage, pageView, VIEW_HEIGHT);
+  new LoadingScreen(ctx, waiting.fit, waiting.viewWidth, VIEW_HEIGHT).draw();
+  try {
+    const playback = await import('./platform/web/dev/replayPlayback');
+    return await playback.fetchReplay(address);
+  } finally {
+    waiting.retire();
+  }
+}
+
+/**
+ * The page explains a failed start (#failure in index.html): its guard shows it when the game's code
+ * never ran (start/pageGuard.ts), and this when the start failed after that, naming the cause. A replay
+ * that cannot be played is the replay's failure: it says so and leaves the offline copy alone. Any
+ * other failure may be the offline copy's, which heals only on its own evidence (start/offline.ts).
  */
 function showFailure(error: unknown): void {
-  console.error('The game could not start.', error);
+  const replay = error instanceof ReplayError;
+  console.error(replay ? 'The replay could not be played.' : 'The game could not start.', error);
   const root = document.documentElement;
   root.classList.remove('started');
   root.classList.add('failed');
@@ -249,11 +268,23 @@ function showFailure(error: unknown): void {
   if (failure) {
     failure.hidden = false;
     const cause = document.createElement('p');
-    cause.textContent = `(${reason(error)})`;
-    failure.querySelector('a')?.before(cause);
+    cause.textContent = replay ? error.message : `(${reason(error)})`;
+    const retry = failure.querySelector('a');
+    if (replay) {
+      failure.querySelector('h1')?.replaceChildren('The replay could not be played');
+      failure.querySelector('p')?.remove();
+      // The page's own address without ?replay=: the game itself.
+      retry?.replaceChildren('Play the game');
+    }
+    retry?.before(cause);
   }
-  void healAfterFailedStart(window.sessionStorage, (message, cause) => console.warn(message, cause ?? ''));
+  if (!replay)
+    void healAfterFailedStart(window.sessionStorage, window.location.href, (message, cause) =>
+      console.warn(message, cause ?? ''),
+    );
 }
 
+// Marked as the module runs, before any await: the page's guard takes a page left unmarked once the
+// document's scripts have run as code that never ran (start/pageGuard.ts).
 document.documentElement.classList.add('started');
 start().catch(showFailure);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { healAfterFailedStart, type OfflineSetup, registerOffline } from './offline';
+import { healAfterFailedStart, type OfflineSetup, registerOffline, startSucceeded } from './offline';
 
 function setup(overrides: Partial<OfflineSetup>) {
   const reports: { message: string; cause: unknown }[] = [];
@@ -47,17 +47,25 @@ describe('registerOffline', () => {
 });
 
 describe('healAfterFailedStart', () => {
-  function browser(cacheNames: string[], workers: number) {
+  function browser({
+    online = true,
+    kept = ['orvanta-a', 'orvanta-page'],
+    workers = 1,
+    damaged = 0 as number | undefined,
+  } = {}) {
     const dropped: string[] = [];
     const unregistered: number[] = [];
     let reloads = 0;
+    let rechecks = 0;
     return {
       dropped,
       unregistered,
       reloads: () => reloads,
+      rechecks: () => rechecks,
       browser: {
+        online,
         caches: {
-          keys: async () => [...cacheNames],
+          keys: async () => [...kept],
           delete: async (name: string) => {
             dropped.push(name);
             return true;
@@ -72,6 +80,10 @@ describe('healAfterFailedStart', () => {
               },
             })) as unknown as ServiceWorkerRegistration[],
         },
+        recheck: async () => {
+          rechecks += 1;
+          return damaged;
+        },
         reload: () => {
           reloads += 1;
         },
@@ -84,25 +96,81 @@ describe('healAfterFailedStart', () => {
     return {
       getItem: (k: string) => items.get(k) ?? null,
       setItem: (k: string, v: string) => void items.set(k, v),
+      removeItem: (k: string) => void items.delete(k),
     };
   }
 
-  it('drops every cache and worker and reloads once; a second failure in the tab stays put', async () => {
-    const fake = browser(['orvanta-a', 'other'], 1);
+  const PAGE = 'https://example.org/games/orvanta/';
+
+  it.each([
+    {
+      name: 'offline, keeps the copy and does not reload',
+      setup: { online: false },
+      failures: 2,
+      outcomes: ['offline', 'offline'],
+      reloads: 0,
+      dropped: false,
+    },
+    {
+      name: 'with nothing kept, has nothing to blame and does not reload',
+      setup: { kept: [], workers: 0 },
+      failures: 1,
+      outcomes: ['nothing kept'],
+      reloads: 0,
+      dropped: false,
+    },
+    {
+      name: 'the first time, has the copy checked and reloads once, dropping nothing',
+      setup: {},
+      failures: 1,
+      outcomes: ['rechecked'],
+      reloads: 1,
+      dropped: false,
+    },
+    {
+      name: 'when the checks find damage, drops the copy and reloads fresh',
+      setup: { damaged: 2 },
+      failures: 1,
+      outcomes: ['dropped'],
+      reloads: 1,
+      dropped: true,
+    },
+    {
+      name: 'failing again after the checked reload, drops the copy; a third time stays put',
+      setup: {},
+      failures: 3,
+      outcomes: ['rechecked', 'dropped', 'gave up'],
+      reloads: 2,
+      dropped: true,
+    },
+    {
+      name: 'with an old worker that does not answer the check, reloads once like a whole copy',
+      setup: { damaged: undefined },
+      failures: 1,
+      outcomes: ['rechecked'],
+      reloads: 1,
+      dropped: false,
+    },
+  ])('a failed start $name', async ({ setup, failures, outcomes, reloads, dropped }) => {
+    const fake = browser(setup);
     const tab = session();
-    const reports: string[] = [];
-    expect(await healAfterFailedStart(tab, (m) => reports.push(m), fake.browser)).toBe(true);
-    expect(fake.dropped).toEqual(['orvanta-a', 'other']);
-    expect(fake.unregistered).toEqual([0]);
-    expect(fake.reloads()).toBe(1);
-    expect(await healAfterFailedStart(tab, (m) => reports.push(m), fake.browser)).toBe(false);
-    expect(fake.reloads()).toBe(1);
-    expect(reports).toEqual(['The start failed: the offline cache is dropped and the game loads fresh.']);
+    const seen: string[] = [];
+    for (let i = 0; i < failures; i++)
+      seen.push(await healAfterFailedStart(tab, PAGE, () => {}, fake.browser));
+    expect(seen).toEqual(outcomes);
+    expect(fake.reloads()).toBe(reloads);
+    expect(fake.dropped).toEqual(dropped ? ['orvanta-a', 'orvanta-page'] : []);
+    expect(fake.unregistered).toEqual(dropped ? [0] : []);
   });
 
-  it('does not reload when there is nothing cached to blame', async () => {
-    const fake = browser([], 0);
-    expect(await healAfterFailedStart(session(), () => {}, fake.browser)).toBe(false);
-    expect(fake.reloads()).toBe(0);
+  it('starts over for another address, and after a start that worked', async () => {
+    const fake = browser();
+    const tab = session();
+    expect(await healAfterFailedStart(tab, PAGE, () => {}, fake.browser)).toBe('rechecked');
+    expect(await healAfterFailedStart(tab, `${PAGE}?seed=4`, () => {}, fake.browser)).toBe('rechecked');
+    startSucceeded(tab);
+    expect(await healAfterFailedStart(tab, `${PAGE}?seed=4`, () => {}, fake.browser)).toBe('rechecked');
+    expect(fake.dropped).toEqual([]);
+    expect(fake.rechecks()).toBe(3);
   });
 });

@@ -58,42 +58,124 @@ export async function registerOffline(
   }
 }
 
-/** Set for the tab once a failed start has dropped the caches, so the page reloads fresh only once. */
-export const HEALED_KEY = 'orvanta-healed';
+/** The tab's steps of healing, per page address: what the last failed start of that address did. */
+export const HEAL_KEY = 'orvanta-heal';
+/** What the page asks of the worker to have every kept file checked again (sw.ts answers it). */
+export const RECHECK_MESSAGE = 'orvanta-recheck';
+/** A worker that has not answered the recheck by then is taken as one that does not know it. */
+const RECHECK_LIMIT_MS = 3_000;
+
+export interface HealBrowser {
+  readonly online: boolean;
+  readonly caches?: Pick<CacheStorage, 'keys' | 'delete'>;
+  readonly workers?: Pick<ServiceWorkerContainer, 'getRegistrations'>;
+  /**
+   * Has the worker check the bytes of every file it keeps against the build's digests, dropping the
+   * damaged ones; resolves to how many it dropped, or undefined when no worker answered.
+   */
+  recheck(): Promise<number | undefined>;
+  reload(): void;
+}
+
+/** What a failed start did about the offline copy. */
+export type HealOutcome = 'offline' | 'nothing kept' | 'rechecked' | 'dropped' | 'gave up';
+
+type Step = 'rechecked' | 'dropped';
 
 /**
- * A start that failed may have been served a bad file from the offline cache. Drops every cache and the
- * worker, then reloads the page once, fresh from the network; a second failure in the same tab stays on
- * the page that explains it. Resolves to whether it reloaded.
+ * A start that failed may have been served a bad file from the offline copy, or may have failed for a
+ * reason of its own (the network, a bug). The copy is dropped only on the cache's own evidence:
+ *
+ *   1. offline, nothing is dropped and nothing reloaded: a reload would only show the browser's error;
+ *   2. the first failure of an address has the worker check every file it keeps (dropping a damaged one
+ *      alone), and reloads once: every file is checked again as it is served, and fetched past the HTTP
+ *      cache when it fails its digest;
+ *   3. damage found by those checks, or the same address failing once more after that reload, drops the
+ *      whole copy and the worker, and reloads fresh from the network;
+ *   4. a failure after that stays on the page that explains it.
+ *
+ * A start that succeeds clears the steps (startSucceeded).
  */
 export async function healAfterFailedStart(
   session: Pick<Storage, 'getItem' | 'setItem'>,
+  address: string,
   report: (message: string, cause?: unknown) => void,
-  browser: {
-    readonly caches?: Pick<CacheStorage, 'keys' | 'delete'>;
-    readonly workers?: Pick<ServiceWorkerContainer, 'getRegistrations'>;
-    reload(): void;
-  } = {
-    caches: globalThis.caches,
-    workers: globalThis.navigator?.serviceWorker,
-    reload: () => window.location.reload(),
-  },
-): Promise<boolean> {
+  browser: HealBrowser = pageHealBrowser(),
+): Promise<HealOutcome> {
   try {
-    if (session.getItem(HEALED_KEY) !== null) return false;
-    session.setItem(HEALED_KEY, '1');
+    if (!browser.online) {
+      report('The start failed while offline: the offline copy is kept; try again once online.');
+      return 'offline';
+    }
+    const step = stepOf(session.getItem(HEAL_KEY), address);
+    if (step === 'dropped') return 'gave up';
     const registrations = (await browser.workers?.getRegistrations()) ?? [];
     const names = (await browser.caches?.keys()) ?? [];
-    if (registrations.length === 0 && names.length === 0) return false;
+    if (registrations.length === 0 && names.length === 0) return 'nothing kept';
+    const remember = (next: Step): void => session.setItem(HEAL_KEY, JSON.stringify({ address, step: next }));
+    if (step === undefined) {
+      const damaged = (await browser.recheck()) ?? 0;
+      if (damaged === 0) {
+        remember('rechecked');
+        report('The start failed: the offline copy is whole; the page loads once more, checking every file.');
+        browser.reload();
+        return 'rechecked';
+      }
+      report(`The start failed and the offline copy had ${damaged} damaged files: it is dropped.`);
+    } else {
+      report('The start failed again: the offline copy is dropped and the game loads fresh.');
+    }
+    remember('dropped');
     await Promise.all(registrations.map((registration) => registration.unregister()));
     await Promise.all(names.map((name) => browser.caches?.delete(name)));
-    report('The start failed: the offline cache is dropped and the game loads fresh.');
     browser.reload();
-    return true;
+    return 'dropped';
   } catch (error) {
-    report('The start failed, and the offline cache could not be dropped.', error);
-    return false;
+    report('The start failed, and the offline copy could not be looked at.', error);
+    return 'gave up';
   }
+}
+
+/** A start that worked: the next failure of the tab starts the healing steps over. */
+export function startSucceeded(session: Pick<Storage, 'removeItem'>): void {
+  try {
+    session.removeItem(HEAL_KEY);
+  } catch {
+    // No session storage (a sandboxed frame): there were no steps to clear.
+  }
+}
+
+function stepOf(saved: string | null, address: string): Step | undefined {
+  if (saved === null) return undefined;
+  try {
+    const state = JSON.parse(saved) as { address?: unknown; step?: unknown };
+    if (state.address !== address) return undefined;
+    return state.step === 'rechecked' || state.step === 'dropped' ? state.step : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function pageHealBrowser(): HealBrowser {
+  const workers = globalThis.navigator?.serviceWorker;
+  return {
+    online: globalThis.navigator?.onLine !== false,
+    caches: globalThis.caches,
+    workers,
+    recheck: () =>
+      new Promise((resolve) => {
+        const controller = workers?.controller;
+        if (!controller) return resolve(undefined);
+        const channel = new MessageChannel();
+        const timer = setTimeout(() => resolve(undefined), RECHECK_LIMIT_MS);
+        channel.port1.onmessage = (event: MessageEvent<{ damaged?: unknown }>) => {
+          clearTimeout(timer);
+          resolve(typeof event.data?.damaged === 'number' ? event.data.damaged : undefined);
+        };
+        controller.postMessage({ type: RECHECK_MESSAGE }, [channel.port2]);
+      }),
+    reload: () => window.location.reload(),
+  };
 }
 
 /** Where the page leaves the files it loaded, for the worker to take instead of fetching them again. */

@@ -5,7 +5,8 @@
  * response is cached only when it is what it claims: a whole 200 from this site, of the type its name
  * says (a page is no script), with exactly those bytes. An entry found damaged when it is served is
  * dropped and fetched again, so a bad file in the cache cannot keep the game blank until the next
- * release. The page itself drops the whole cache and reloads fresh once when a start fails (offline.ts).
+ * release. A file from the network that fails its digest is fetched once more past the HTTP cache
+ * before it is refused. After a failed start the page has every kept file checked again (offline.ts).
  *
  * A first visit fetches each file once: the worker is registered when the game is already running, and
  * it fills its cache first from the files the page loaded and left in a cache of its own (checked like
@@ -33,12 +34,17 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(response: Promise<Response> | Response): void;
 }
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
+  readonly ports: readonly MessagePort[];
+}
 interface WorkerScope {
   readonly registration: { readonly scope: string };
   readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: ExtendableMessageEvent) => void): void;
   __WB_MANIFEST: Entry[];
 }
 
@@ -53,6 +59,8 @@ const CACHE = `${CACHE_PREFIX}${versionOf(FILES)}`;
 const PAGE = 'index.html';
 /** Where the page left the files it loaded (offline.ts); dropped once this worker takes over. */
 const PAGE_CACHE = 'orvanta-page';
+/** The page's request to check every kept file again after a failed start (offline.ts). */
+const RECHECK_MESSAGE = 'orvanta-recheck';
 
 const byUrl = new Map(FILES.map((entry) => [entry.url, entry]));
 /** Entries whose cached bytes were checked in this worker's life: checked once, not at every serve. */
@@ -85,6 +93,12 @@ worker.addEventListener('activate', (event) => {
   );
 });
 
+worker.addEventListener('message', (event) => {
+  const data = event.data as { type?: unknown } | null;
+  if (data?.type !== RECHECK_MESSAGE) return;
+  event.waitUntil(recheck().then((damaged) => event.ports[0]?.postMessage({ damaged })));
+});
+
 worker.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
@@ -105,8 +119,8 @@ async function fill(): Promise<void> {
           await cache.put(entry.url, left);
           return;
         }
-        const response = await fetch(entry.url, { cache: 'force-cache' });
-        if (await isWhole(response.clone(), entry)) await cache.put(entry.url, response);
+        const response = await wholeFromNetwork(entry, () => fetch(entry.url, { cache: 'force-cache' }));
+        if (response) await cache.put(entry.url, response);
       } catch {
         // Offline or refused: the file is fetched, checked and cached when the page asks for it.
       }
@@ -135,12 +149,46 @@ async function serve(request: Request, entry: Entry): Promise<Response> {
     }
     await cache.delete(entry.url);
   }
-  const response = await fetch(request.mode === 'navigate' ? entry.url : request);
-  if (await isWhole(response.clone(), entry)) {
-    await cache.put(entry.url, response.clone());
-    checked.add(entry.url);
-  }
-  return response;
+  const first = await fetch(request.mode === 'navigate' ? entry.url : request);
+  const whole = await wholeFromNetwork(entry, () => Promise.resolve(first));
+  if (!whole) return first;
+  await cache.put(entry.url, whole.clone());
+  checked.add(entry.url);
+  return whole;
+}
+
+/**
+ * The file from the network when it is whole. One that fails its digest may be an older copy from the
+ * browser's HTTP cache (a host that lets index.html be cached for long keeps the last release's page
+ * there), so it is fetched once more past that cache before it is refused.
+ */
+async function wholeFromNetwork(
+  entry: Entry,
+  fetchFirst: () => Promise<Response>,
+): Promise<Response | undefined> {
+  const first = await fetchFirst();
+  if (await isWhole(first.clone(), entry)) return first;
+  const again = await fetch(entry.url, { cache: 'reload' }).catch(() => undefined);
+  return again && (await isWhole(again.clone(), entry)) ? again : undefined;
+}
+
+/**
+ * After a failed start: every kept file's bytes are checked again now, a damaged one dropped (the page
+ * fetches it whole again when it asks), and every file checked again when next served. Resolves to how
+ * many were dropped.
+ */
+async function recheck(): Promise<number> {
+  checked.clear();
+  const cache = await caches.open(CACHE);
+  const damaged = await Promise.all(
+    FILES.map(async (entry) => {
+      const cached = await cache.match(entry.url);
+      if (!cached || (await isWhole(cached, entry))) return false;
+      await cache.delete(entry.url);
+      return true;
+    }),
+  );
+  return damaged.filter(Boolean).length;
 }
 
 async function isWhole(response: Response, entry: Entry): Promise<boolean> {
