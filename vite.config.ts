@@ -185,7 +185,28 @@ function startPreloads(): PluginOption {
   };
 }
 
-const plugins: PluginOption[] = [outputFolder(), strictPage(), startPreloads(), installableApp];
+/**
+ * The page's guard (src/platform/web/start/pageGuard.ts) goes into the page as a classic async script:
+ * it runs where the game's module cannot, and waits for nothing.
+ */
+function pageGuard(): PluginOption {
+  return {
+    name: 'orvanta-page-guard',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, context) => {
+        const guard = Object.values(context.bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.isEntry && file.name === 'guard',
+        );
+        if (!guard) throw new Error('The build has no page guard script.');
+        return [{ tag: 'script', attrs: { async: true, src: `./${guard.fileName}` }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+const plugins: PluginOption[] = [outputFolder(), strictPage(), pageGuard(), startPreloads(), installableApp];
 
 export default defineConfig({
   // Relative URLs everywhere: the built site works from any static server, at any sub-path.
@@ -200,7 +221,11 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       // The bench modes' script ships on its own under a fixed name, loaded by address (src/platform/web/dev/benchMode.ts).
-      input: { index: 'index.html', bench: 'src/platform/web/dev/bench.ts' },
+      input: {
+        index: 'index.html',
+        bench: 'src/platform/web/dev/bench.ts',
+        guard: 'src/platform/web/start/pageGuard.ts',
+      },
       preserveEntrySignatures: 'exports-only',
       output: {
         entryFileNames: (chunk) => (chunk.name === 'bench' ? 'bench.js' : 'assets/[name]-[hash].js'),

@@ -11,7 +11,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { browserAndSite, launchBrowser, siteDir, unexpected } from './lib/game.mjs';
+import { browserAndSite, launchBrowser, openGame, probe, siteDir, unexpected } from './lib/game.mjs';
 import { GOLDEN_FINAL_HASHES, goldenReplayFiles, replayOutcome } from './lib/replays.mjs';
 import { serveSite } from './lib/server.mjs';
 
@@ -148,7 +148,9 @@ describe('faults', () => {
 
   describe('the game code', () => {
     const shared = browserAndSite();
-    const code = readdirSync(`${siteDir()}/assets`).find((name) => name.endsWith('.js'));
+    const code = readdirSync(`${siteDir()}/assets`).find(
+      (name) => name.startsWith('index-') && name.endsWith('.js'),
+    );
     it('missing, garbage or hanging: a page says in plain words the game could not start, with a way to retry', async () => {
       const failures = await Promise.all(
         ['withhold', 'garbage', 'hang'].map(async (fault) => {
@@ -158,7 +160,7 @@ describe('faults', () => {
             const page = await context.newPage();
             // Not even DOMContentLoaded comes while the module script hangs.
             await page.goto(site.url, { waitUntil: 'commit' });
-            await page.waitForSelector('#failure', { state: 'visible', timeout: 20_000 });
+            await page.waitForSelector('#failure', { state: 'visible', timeout: 45_000 });
             const text = await page.textContent('#failure');
             const retry = await page.getAttribute('#failure a', 'href');
             const wrong = [];
@@ -168,6 +170,27 @@ describe('faults', () => {
             return wrong.length > 0 ? `${fault}: ${wrong.join('; ')}` : undefined;
           } finally {
             await context.close();
+            await site.close();
+          }
+        }),
+      );
+      assert.deepEqual(failures.filter(Boolean), []);
+    });
+
+    const guard = readdirSync(`${siteDir()}/assets`).find((name) => name.startsWith('guard-'));
+    it("the page's guard missing, garbage or hanging: the game starts all the same, with no failure page", async () => {
+      assert.ok(guard, 'the build has a page guard');
+      const failures = await Promise.all(
+        ['withhold', 'garbage', 'hang'].map(async (fault) => {
+          const site = await serveSite(siteDir(), { [fault]: [guard] });
+          try {
+            const { page, context } = await openGame(shared.browser, site.url);
+            const wrong = [];
+            if ((await probe(page, () => window.__game.scene)) !== 'Title') wrong.push('no title');
+            if (await page.isVisible('#failure')) wrong.push('the failure page shows');
+            await context.close();
+            return wrong.length > 0 ? `${fault}: ${wrong.join('; ')}` : undefined;
+          } finally {
             await site.close();
           }
         }),

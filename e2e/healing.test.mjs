@@ -7,7 +7,8 @@ import { describe, it } from 'node:test';
 import { launchBrowser, openGame, probe, siteDir, unexpected } from './lib/game.mjs';
 import { serveSite } from './lib/server.mjs';
 
-const code = () => readdirSync(`${siteDir()}/assets`).find((name) => name.endsWith('.js'));
+const code = () =>
+  readdirSync(`${siteDir()}/assets`).find((name) => name.startsWith('index-') && name.endsWith('.js'));
 
 async function installed(page) {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });

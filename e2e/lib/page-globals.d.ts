@@ -12,6 +12,10 @@ declare global {
     __inlineRan: boolean | undefined;
     /** Kept by the test's ad provider (faults.test.mjs): every call, with what the game was doing. */
     __adCalls: { what: string; run: number; inFrame: boolean; panel: boolean }[];
+    /** Kept by watchPage (links.test.mjs): the canvas was drawn on before the failure page showed. */
+    __drawnBeforeFailure: boolean;
+    /** Kept by watchPanel (slowline.test.mjs): when the failure page showed, in ms since the start. */
+    __panelShownMs: number | undefined;
     /** The deployment's ad provider, as a page script would set it (src/platform/web/ports/ads.ts). */
     orvantaAds: unknown;
   }
