@@ -231,6 +231,7 @@ const INPUT_ARGUMENTS: Readonly<Record<InputEvent[0], readonly Argument[]>> = {
   focus: ['boolean'],
   releaseAll: [],
   touchPreferred: ['boolean'],
+  onScreenButtons: ['boolean'],
 };
 
 const POINTER_KINDS: readonly unknown[] = ['mouse', 'touch'] satisfies PointerKind[];
