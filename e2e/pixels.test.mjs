@@ -165,3 +165,83 @@ describe('the kept picture across changes of scene', () => {
     await context.close();
   });
 });
+
+/**
+ * The screen shows the canvas's backing store pixel for pixel: the page's screenshot, in device pixels,
+ * holds inside the START text the very pixels the canvas holds. A canvas box whose edge falls between
+ * two screen pixels is resampled by the compositor, and every edge of the text and the pixel art
+ * blends with its neighbours (at 960 x 540 the letterboxed box started 33.5 and 50.5 device pixels
+ * down at DPR 2 and 3: up to 100 levels apart on the text's edges).
+ */
+async function screenAgainstCanvas(page) {
+  const shot = await page.screenshot({ scale: 'device' });
+  return probe(
+    page,
+    async ({ png, tolerance }) => {
+      const canvas = /** @type {HTMLCanvasElement} */ (document.querySelector('canvas#game'));
+      const rect = canvas.getBoundingClientRect();
+      const dpr = window.devicePixelRatio;
+      const start = /** @type {{ left: number, top: number, right: number, bottom: number }} */ (
+        window.__game.box('START')
+      );
+      const scale = canvas.width / window.__game.view.width;
+      const left = Math.ceil(start.left * scale);
+      const top = Math.ceil(start.top * scale);
+      const width = Math.floor(start.right * scale) - left;
+      const height = Math.floor(start.bottom * scale) - top;
+      const kept = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d')).getImageData(
+        left,
+        top,
+        width,
+        height,
+      ).data;
+      const bytes = Uint8Array.from(atob(png), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const screen = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = /** @type {OffscreenCanvasRenderingContext2D} */ (screen.getContext('2d'));
+      ctx.drawImage(bitmap, 0, 0);
+      const shown = ctx.getImageData(
+        Math.round(rect.left * dpr) + left,
+        Math.round(rect.top * dpr) + top,
+        width,
+        height,
+      ).data;
+      let differing = 0;
+      let maxDelta = 0;
+      for (let i = 0; i < kept.length; i++) {
+        const delta = Math.abs(/** @type {number} */ (kept[i]) - /** @type {number} */ (shown[i]));
+        if (delta > maxDelta) maxDelta = delta;
+        if (delta > tolerance && i % 4 !== 3) differing += 1;
+      }
+      const colours = new Set();
+      for (let i = 0; i < kept.length; i += 4) colours.add(`${kept[i]},${kept[i + 1]},${kept[i + 2]}`);
+      return {
+        top: rect.top * dpr,
+        bottom: rect.bottom * dpr,
+        pixels: width * height,
+        colours: colours.size,
+        differing,
+        maxDelta,
+      };
+    },
+    { png: shot.toString('base64'), tolerance: ROUNDING_LEVELS },
+  );
+}
+
+describe('the screen', () => {
+  for (const dpr of [2, 3]) {
+    it(`shows the canvas pixel for pixel in a letterboxed 960 x 540 window at DPR ${dpr}`, async () => {
+      const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
+        device: { deviceScaleFactor: dpr },
+      });
+      const seen = await screenAgainstCanvas(page);
+      assert.ok(seen.pixels > 10_000 && seen.colours > 2, `the START text was read: ${JSON.stringify(seen)}`);
+      for (const edge of [seen.top, seen.bottom]) {
+        assert.ok(Math.abs(edge - Math.round(edge)) < 1e-3, `the canvas's edge on a whole pixel: ${edge}`);
+      }
+      assert.equal(seen.differing, 0, `the screen resampled the canvas: ${JSON.stringify(seen)}`);
+      assert.deepEqual(unexpected(problems), []);
+      await context.close();
+    });
+  }
+});

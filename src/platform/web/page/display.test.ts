@@ -7,11 +7,21 @@ describe('fitView', () => {
     { view: [960, 540], win: [960, 540], dpr: 1, place: [0, 0, 960, 540], backing: [960, 540] },
     { view: [960, 540], win: [1920, 1080], dpr: 1, place: [0, 0, 1920, 1080], backing: [1920, 1080] },
     // A taller window: bars above and below.
-    { view: [960, 540], win: [1000, 1000], dpr: 1, place: [0, 218.5, 1000, 563], backing: [1000, 563] },
+    { view: [960, 540], win: [1000, 1000], dpr: 1, place: [0, 219, 1000, 562], backing: [1000, 562] },
     // A wider window: bars left and right.
     { view: [960, 540], win: [1600, 540], dpr: 1, place: [320, 0, 960, 540], backing: [960, 540] },
     // A high-density phone: the backing store has the screen's own pixels.
-    { view: [1170, 540], win: [844, 390], dpr: 3, place: [0, 0.1667, 844, 389.6667], backing: [2532, 1169] },
+    { view: [1170, 540], win: [844, 390], dpr: 3, place: [0, 0, 844, 389], backing: [2532, 1167] },
+    {
+      view: [1168.6153846153845, 540],
+      win: [844, 390],
+      dpr: 3,
+      place: [0, 0, 844, 390],
+      backing: [2532, 1170],
+    },
+    // A letterboxed window at dpr 2 and 3: whole CSS pixels (centred, 506.5 and 506.33 high, 16.75 down).
+    { view: [1024, 540], win: [960, 540], dpr: 2, place: [0, 17, 960, 506], backing: [1920, 1012] },
+    { view: [1024, 540], win: [960, 540], dpr: 3, place: [0, 17, 960, 506], backing: [2880, 1518] },
   ])('fits $view into $win at dpr $dpr', ({ view, win, dpr, place, backing }) => {
     const fit = emptyFit();
     fitView(view[0]!, view[1]!, win[0]!, win[1]!, dpr, fit);
@@ -20,6 +30,10 @@ describe('fitView', () => {
     expect(fit.cssWidth).toBeCloseTo(place[2]!, 3);
     expect(fit.cssHeight).toBeCloseTo(place[3]!, 2);
     expect([fit.backingWidth, fit.backingHeight]).toEqual(backing);
+    // Every edge of the canvas's box on a whole CSS pixel, one backing pixel to each screen pixel.
+    for (const edge of [fit.left, fit.top, fit.cssWidth, fit.cssHeight])
+      expect(Number.isInteger(edge)).toBe(true);
+    expect([fit.backingWidth / fit.cssWidth, fit.backingHeight / fit.cssHeight]).toEqual([dpr, dpr]);
     // The drawing transform maps the whole view onto the whole backing store.
     expect(fit.scaleX * view[0]!).toBeCloseTo(backing[0]!, 6);
     expect(fit.scaleY * view[1]!).toBeCloseTo(backing[1]!, 6);
@@ -44,8 +58,8 @@ describe('clientToView', () => {
   const point = { x: 0, y: 0 };
 
   it.each([
-    { client: [0, 218.75], view: [0, 0] },
-    { client: [1000, 781.25], view: [960, 540] },
+    { client: [0, 219], view: [0, 0] },
+    { client: [1000, 781], view: [960, 540] },
     { client: [500, 500], view: [480, 270] },
   ])('maps the window point $client to the view point $view', ({ client, view }) => {
     clientToView(fit, 960, 540, client[0]!, client[1]!, point);

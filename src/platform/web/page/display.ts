@@ -2,7 +2,8 @@
  * Where the view sits in the window: the view keeps the size it got at start-up and is scaled, with its
  * proportions kept, to the largest size that fits the window, centred, the rest of the window left as
  * letterbox bars. The canvas's backing store has the screen's own pixels (CSS size times
- * devicePixelRatio), so pictures and texts stay sharp on high-density screens.
+ * devicePixelRatio) and its box starts and ends on whole CSS pixels, so the screen shows the backing
+ * store pixel for pixel: pictures and texts stay sharp on high-density screens.
  */
 
 export interface ViewFit {
@@ -32,6 +33,9 @@ export function emptyFit(): ViewFit {
   };
 }
 
+/** A size a rounding error short of a whole number is that number. */
+const WHOLE_EPSILON = 1e-6;
+
 /** Writes into `out` the fit of a view into a window; a window or ratio that makes no sense counts as 1. */
 export function fitView(
   viewWidth: number,
@@ -45,14 +49,15 @@ export function fitView(
   const width = windowWidth > 0 ? windowWidth : viewWidth;
   const height = windowHeight > 0 ? windowHeight : viewHeight;
   const scale = Math.min(width / viewWidth, height / viewHeight);
-  // Whole device pixels for the backing store; the CSS size follows from them so that one backing
-  // pixel is one screen pixel, not a resampled fraction of one.
-  out.backingWidth = Math.max(1, Math.round(viewWidth * scale * dpr));
-  out.backingHeight = Math.max(1, Math.round(viewHeight * scale * dpr));
-  out.cssWidth = out.backingWidth / dpr;
-  out.cssHeight = out.backingHeight / dpr;
-  out.left = (width - out.cssWidth) / 2;
-  out.top = (height - out.cssHeight) / 2;
+  // The box in whole CSS pixels, at a whole CSS pixel: a box that starts or ends inside a CSS pixel is
+  // resampled by the compositor (Chromium, at DPR 2 and 3), which blends every edge of the pixel art.
+  // The backing store has the screen's own pixels in it, one for each.
+  out.cssWidth = Math.max(1, Math.floor(viewWidth * scale + WHOLE_EPSILON));
+  out.cssHeight = Math.max(1, Math.floor(viewHeight * scale + WHOLE_EPSILON));
+  out.backingWidth = Math.max(1, Math.round(out.cssWidth * dpr));
+  out.backingHeight = Math.max(1, Math.round(out.cssHeight * dpr));
+  out.left = Math.floor((width - out.cssWidth) / 2);
+  out.top = Math.floor((height - out.cssHeight) / 2);
   out.scaleX = out.backingWidth / viewWidth;
   out.scaleY = out.backingHeight / viewHeight;
 }

@@ -76,7 +76,8 @@ describe('Stage', () => {
     const { display, at, turn } = phone({ left: 47, right: 0, top: 0, bottom: 21 });
     turn({ left: 0, right: 47, top: 0, bottom: 21 });
     const middle = at(797 / 2, 369 / 2);
-    expect(middle.x).toBeCloseTo(480, 3);
+    // Centred to a whole CSS pixel: 656 wide in 797, 70 from the left, half a CSS pixel off.
+    expect(Math.abs(middle.x - 480)).toBeLessThan(1);
     expect(middle.y).toBeCloseTo(270, 3);
     expect(display.fit.cssHeight).toBeCloseTo(369, 0);
   });
