@@ -156,7 +156,11 @@ export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessGame 
       diagnostics,
       storage: options.storage ?? memoryStorage(),
     },
-    { viewWidth: viewWidthFor(screen), adSettings: options.adSettings ?? NO_ADS },
+    {
+      viewWidth: viewWidthFor(screen),
+      adSettings: options.adSettings ?? NO_ADS,
+      touchFirst: options.touchFirst,
+    },
   );
   engine.input.setTouchPreferred(options.touchFirst ?? false);
   return new HeadlessRun(engine, sounds, ads, errors);

@@ -136,21 +136,30 @@ describe('the Phase1 layout', () => {
   });
 });
 
-describe('Fire on a view wider than the playfield', () => {
-  const fire = (viewWidth: number) => phase1Layout(viewWidth).find((p) => p.kind === 'Fire');
-
+describe('Fire, out of the formation’s path', () => {
   it.each([
-    ['a 16:9 screen (1024)', 1024, 800, 160],
-    ['a 2:1 phone (1080), whose margin is narrower than the button', 1080, 952, 160],
-    ['an 844 x 390 phone', (540 * 844) / 390, 1024 + ((540 * 844) / 390 - 1024 - 128) / 2, 320],
-    ['a 2340 x 1080 phone (1170)', 1170, 1033, 320],
-  ])('on %s stands at (%s, %s)', (_, viewWidth, x, y) => {
-    expect(fire(viewWidth)).toMatchObject({ x, y, width: 128, height: 128, layer: 'Controls' });
+    ['a 16:9 screen (1024)', 1024, false, 800, 160],
+    ['a 2:1 screen (1080), whose margin is narrower than the button', 1080, false, 952, 160],
+    // Played by touch, out of the formation's path: on the thumbs' row against the right edge.
+    ['a 16:9 phone or a 4:3 tablet (1024)', 1024, true, 896, 320],
+    ['a 2:1 phone (1080)', 1080, true, 952, 320],
+    ['an 844 x 390 phone', (540 * 844) / 390, true, 1024 + ((540 * 844) / 390 - 1024 - 128) / 2, 320],
+    ['a 2340 x 1080 phone (1170)', 1170, true, 1033, 320],
+    ['a 2340 x 1080 screen played with keys (1170)', 1170, false, 1033, 320],
+  ])('on %s, touch first %s, stands at (%s, %s)', (_, viewWidth, touchFirst, x, y) => {
+    expect(phase1Layout(viewWidth, touchFirst).find((p) => p.kind === 'Fire')).toMatchObject({
+      x,
+      y,
+      width: 128,
+      height: 128,
+      layer: 'Controls',
+    });
   });
 
   it('leaves every other placement as laid out', () => {
     const others = (viewWidth: number) => phase1Layout(viewWidth).filter((p) => p.kind !== 'Fire');
     expect(others(1170)).toEqual(others(1024));
+    expect(phase1Layout(1024, true).filter((p) => p.kind !== 'Fire')).toEqual(others(1024));
     expect(phase1Layout(1024)).toBe(PHASE1_LAYOUT);
   });
 

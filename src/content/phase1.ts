@@ -118,16 +118,18 @@ const THUMB_ROW_Y = 320;
 /**
  * The battle's layout for a view of this width. Where the view is wider than the playfield, Fire leaves
  * the formation's path for the free margin right of the playfield: centred in it, on the thumbs' row
- * beside Left and Right, when it fits there; against the view's right edge, at its own height, when the
- * margin is narrower than the button (it then covers as little of the playfield as it can, and not the
- * ship's row).
+ * beside Left and Right, when it fits there. Where the margin is narrower than the button, a device
+ * played by touch gets Fire against the view's right edge on the thumbs' row (over the end of the
+ * ship's row, as Left stands over its start: the see-through pictures keep what passes under them in
+ * sight); elsewhere it stands against the right edge at its own height, or where it is laid out.
  */
-export function phase1Layout(viewWidth: number): readonly Placement[] {
+export function phase1Layout(viewWidth: number, touchFirst = false): readonly Placement[] {
   const margin = viewWidth - PLAYFIELD_WIDTH;
-  if (!(margin > 0)) return PHASE1_LAYOUT;
   const fits = margin >= FIRE_SIZE;
+  if (!fits && !touchFirst && !(margin > 0)) return PHASE1_LAYOUT;
   const x = fits ? PLAYFIELD_WIDTH + (margin - FIRE_SIZE) / 2 : viewWidth - FIRE_SIZE;
+  const y = fits || touchFirst ? THUMB_ROW_Y : undefined;
   return PHASE1_LAYOUT.map((placed) =>
-    placed.kind === 'Fire' ? { ...placed, x, y: fits ? THUMB_ROW_Y : placed.y } : placed,
+    placed.kind === 'Fire' ? { ...placed, x, y: y ?? placed.y } : placed,
   );
 }

@@ -30,6 +30,8 @@ export interface GameOptions {
   /** Adapted once at start-up from the screen's proportions (`viewWidthFor`). */
   readonly viewWidth: number;
   readonly adSettings: AdSettings;
+  /** The device is played by touch at start-up: the battle's buttons are placed for thumbs. */
+  readonly touchFirst?: boolean;
 }
 
 export function createGame(ports: GamePorts, options: GameOptions): Engine {
@@ -38,7 +40,7 @@ export function createGame(ports: GamePorts, options: GameOptions): Engine {
   const ads = guardPort('ads', ports.ads, ports.diagnostics);
   const shell = new GameShell(ads, options.adSettings, new BestScore(ports.storage, ports.diagnostics));
   return new Engine({
-    scenes: gameScenes(shell, options.viewWidth),
+    scenes: gameScenes(shell, options.viewWidth, options.touchFirst),
     viewWidth: options.viewWidth,
     viewHeight: VIEW_HEIGHT,
     maxFrameSeconds: MAX_FRAME_SECONDS,

@@ -23,8 +23,11 @@ import { controlsHint } from '../scenes/title/hint';
 import { titleRules } from '../scenes/title/rules';
 import { VIEW_WIDTH } from './settings';
 
-/** `viewWidth` is the view's width, fixed at start-up: the battle's buttons are placed for it. */
-export function gameScenes(shell: Shell, viewWidth: number): readonly SceneDef[] {
+/**
+ * `viewWidth` is the view's width, fixed at start-up, and `touchFirst` whether the device is played by
+ * touch at start-up: the battle's buttons are placed for both.
+ */
+export function gameScenes(shell: Shell, viewWidth: number, touchFirst = false): readonly SceneDef[] {
   return [
     {
       name: 'Title',
@@ -50,7 +53,7 @@ export function gameScenes(shell: Shell, viewWidth: number): readonly SceneDef[]
       layers: PHASE1_LAYERS,
       // The best score sits on the game-over panel beside the laid-out content.
       kinds: [...PHASE1_KINDS, ...BEST_SCORE_KINDS],
-      layout: [...phase1Layout(viewWidth), ...BEST_SCORE_LAYOUT],
+      layout: [...phase1Layout(viewWidth, touchFirst), ...BEST_SCORE_LAYOUT],
       layoutWidth: VIEW_WIDTH,
       rules: (frame) => {
         battleRules(frame, shell);
