@@ -27,6 +27,20 @@ const WIDE_PHONE = {
   viewport: { width: 780, height: 360 },
   device: { hasTouch: true, isMobile: true, deviceScaleFactor: 3 },
 };
+/** A 16:9 phone: 2001 x 1125 device pixels, 667 x 375 CSS pixels held in landscape. */
+const SMALL_PHONE = {
+  viewport: { width: 667, height: 375 },
+  device: { hasTouch: true, isMobile: true, deviceScaleFactor: 3 },
+};
+/** A tablet in landscape, 4:3-ish: letterbox bars above and below the view. */
+const TABLET = {
+  viewport: { width: 1180, height: 820 },
+  device: { hasTouch: true, isMobile: true, deviceScaleFactor: 2 },
+};
+const DESKTOP = { viewport: { width: 1920, height: 1080 } };
+/** A thumb's target on either phone platform (48 dp, 44 pt), and room between two of them. */
+const MIN_TARGET_CSS_PX = 48;
+const MIN_GAP_CSS_PX = 8;
 const KEYBOARD_HINT = ['ARROWS: STEER', 'SPACE OR LEFT CONTROL: FIRE', 'M: SOUND ON / OFF'];
 const TOUCH_HINT = ['USE THE BUTTONS', 'TO STEER AND FIRE', ''];
 
@@ -69,27 +83,23 @@ function setHidden(page, hidden) {
   }, hidden);
 }
 
-/** The view rectangle of a DOM element, to compare with the game's hit boxes. */
-function viewBoxOf(page, selector) {
-  return probe(
-    page,
-    (sel) => {
-      const canvas = document.querySelector('canvas#game').getBoundingClientRect();
-      const rect = document.querySelector(sel).getBoundingClientRect();
-      const sx = window.__game.view.width / canvas.width;
-      const sy = window.__game.view.height / canvas.height;
-      return {
-        left: (rect.left - canvas.left) * sx,
-        top: (rect.top - canvas.top) * sy,
-        right: (rect.right - canvas.left) * sx,
-        bottom: (rect.bottom - canvas.top) * sy,
-      };
-    },
-    selector,
-  );
+/** Every button at least a thumb's size, and each at least 8 CSS pixels from every other. */
+function assertThumbSized(buttons) {
+  const named = Object.entries(buttons);
+  for (const [name, rect] of named)
+    assert.ok(Math.min(rect.width, rect.height) >= MIN_TARGET_CSS_PX, `${name}: ${JSON.stringify(rect)}`);
+  for (const [i, [a, first]] of named.entries()) {
+    for (const [b, second] of named.slice(i + 1)) {
+      const gap = Math.max(
+        second.left - (first.left + first.width),
+        first.left - (second.left + second.width),
+        second.top - (first.top + first.height),
+        first.top - (second.top + second.height),
+      );
+      assert.ok(gap >= MIN_GAP_CSS_PX, `${a} and ${b} are ${gap} CSS px apart`);
+    }
+  }
 }
-
-const overlap = (a, b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 
 describe('a new player', () => {
   const shared = browserAndSite();
@@ -240,41 +250,60 @@ describe('a new player', () => {
     });
   }
 
-  for (const { name, phone } of [
-    { name: '844 x 390', phone: PHONE },
-    { name: '2340 x 1080', phone: WIDE_PHONE },
+  for (const { name, phone, margin } of [
+    { name: '667 x 375 phone', phone: SMALL_PHONE, margin: false },
+    { name: '844 x 390 phone', phone: PHONE, margin: true },
+    { name: '2340 x 1080 phone', phone: WIDE_PHONE, margin: true },
+    { name: '1180 x 820 tablet', phone: TABLET, margin: false },
   ]) {
-    it(`on a ${name} phone: instant taps play, Fire stands in the margin, the sound button in a corner`, async () => {
+    it(`on a ${name}: instant taps play, thumb-sized buttons clear of the formation and of each other`, async () => {
       const { page, problems, context } = await openGame(shared.browser, shared.site.url, phone);
-      const tag = name.replace(' x ', 'x');
+      const tag = name.replace(' x ', 'x').replace(' ', '-');
       await tapAt(page, START_ONLY);
       await page.waitForFunction(() => window.__game.layerShown(''));
       assert.deepEqual(await probe(page, () => window.__game.texts('Hint')), TOUCH_HINT);
-      await screenshot(page, `phone-${tag}-title`);
+      await screenshot(page, `${tag}-title`);
       await tapAt(page, PLAY_ONLY);
       await page.waitForFunction(() => window.__game.scene === 'Phase1');
       await waitFrames(page, 2);
       assert.equal(await probe(page, () => window.__game.layerShown('Controls')), true);
 
+      const buttons = await probe(page, () => window.__game.buttons());
+      assert.deepEqual(Object.keys(buttons).sort(), ['Fire', 'Left', 'Right', 'Sound']);
+      assertThumbSized(buttons);
       const fire = await box(page, 'Fire');
-      assert.ok(fire.left >= 1024, `Fire stands right of the playfield, from x ${fire.left}`);
+      // The formation marches in the upper rows and turns at 1000; Fire stands on the thumbs' row.
+      assert.ok(fire.top >= 320, `Fire stands below the formation's rows, from y ${fire.top}`);
+      if (margin) assert.ok(fire.left >= 1024, `Fire stands right of the playfield, from x ${fire.left}`);
       await tapAt(page, centre(fire));
       await waitFrames(page, 3);
       assert.equal(await bullets(page), 1, 'an instant tap on Fire fires one shot');
-      await screenshot(page, `phone-${tag}-battle`);
+      await screenshot(page, `${tag}-battle`);
 
-      const button = await viewBoxOf(page, '#mute');
-      const targets = await Promise.all(['Left', 'Right', 'Fire'].map((kind) => box(page, kind)));
-      for (const target of targets)
-        assert.equal(overlap(button, target), false, 'the sound button covers no button');
-      assert.ok(button.right <= (await probe(page, () => window.__game.view.width)) + 0.5, 'inside the view');
-      await tapAt(page, centre(button));
+      const sound = buttons.Sound;
+      await page.touchscreen.tap(sound.left + sound.width / 2, sound.top + sound.height / 2);
       await page.waitForFunction(() => window.__game.audio().muted);
       await waitFrames(page, 3);
       assert.equal(await bullets(page), 1, 'the tap on the sound button reached nothing in the game');
-      await screenshot(page, `phone-${tag}-muted`);
+      await screenshot(page, `${tag}-muted`);
       assert.deepEqual(unexpected(problems), []);
       await context.close();
     });
   }
+
+  it('shows a mouse player the sound switch, and a click on it mutes', async () => {
+    const { page, problems, context } = await openGame(shared.browser, shared.site.url, DESKTOP);
+    const buttons = await probe(page, () => window.__game.buttons());
+    assert.deepEqual(Object.keys(buttons), ['Sound'], 'on the title only the switch is a button');
+    await page.mouse.click(buttons.Sound.left + buttons.Sound.width / 2, buttons.Sound.top + 4);
+    await page.waitForFunction(() => window.__game.audio().muted);
+    assert.equal(
+      await probe(page, () => window.__game.layerShown('Layer')),
+      true,
+      'the click reached no START',
+    );
+    await screenshot(page, 'desktop-1920x1080-title');
+    assert.deepEqual(unexpected(problems), []);
+    await context.close();
+  });
 });

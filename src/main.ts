@@ -129,7 +129,8 @@ async function start(): Promise<void> {
       diagnostics: consoleDiagnostics,
       storage,
     },
-    { viewWidth, adSettings },
+    // A replay is built from its seed and screen alone, as the headless game rebuilds it.
+    { viewWidth, adSettings, touchFirst: !replay && coarsePointer.matches },
   );
   debugScene = () => engine.scene;
   // The bitmaps of the scenes to come (the battle's backdrop, its bunkers, the game-over panel's
@@ -155,13 +156,10 @@ async function start(): Promise<void> {
       recorder.frameDone(seconds, options.hashes ? stateHash(engine) : undefined);
     }
   };
-  // The corner button on a touch-first device: the player's thumbs have no M key.
-  const muteButton = createMuteButton(document, stageElement, sound, viewWidth, VIEW_HEIGHT);
+  // The corner button: the player's thumbs have no M key, and a mouse player sees the switch.
+  const muteButton = createMuteButton(document, stageElement, sound, viewWidth);
   muteButton.place(display.fit);
   display.onRefit(() => muteButton.place(display.fit));
-  const followButton = (): void => muteButton.setTouchFirst(coarsePointer.matches);
-  followButton();
-  coarsePointer.addEventListener('change', followButton);
 
   let frames: () => number;
   let replayOutcome: () => unknown = () => undefined;
@@ -222,6 +220,8 @@ async function start(): Promise<void> {
     }),
     ads: ads.state,
     failedAssets: assets.failed,
+    canvas,
+    soundSwitch: muteButton.element,
     paused: () => pause?.paused ?? false,
     seed,
     inFrame: () => inFrame,

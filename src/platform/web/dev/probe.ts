@@ -16,6 +16,9 @@
  *   __game.ads()             { banners, interstitials, coalesced, showing }
  *   __game.failedAssets      the files that failed to load, as reported in the console
  *   __game.texts(kind)       the strings of a text kind's live instances, in creation order
+ *   __game.buttons()         the on-screen buttons shown now, by name, in the page's CSS pixels
+ *                            { left, top, width, height }: 'Left', 'Right', 'Fire' (the touch buttons),
+ *                            'Restart' (the game-over panel's) and 'Sound' (the sound switch)
  *   __game.paused            true while the game waits under the "PAUSED" overlay
  *   __game.seed              the run's seed (?seed=N, or a random one)
  *   __game.inFrame           true while a game frame runs (ad providers check they are not called then)
@@ -25,6 +28,7 @@
  *                            mismatch? }
  */
 import type { Engine } from '../../../engine/engine';
+import type { CssRect } from '../page/mute';
 import type { AdsState } from '../ports/ads';
 import type { AudioState } from '../ports/audio';
 
@@ -42,6 +46,7 @@ export interface GameProbe {
   readonly failedAssets: readonly string[];
   // For the play tests: what the score texts say.
   texts(kind: string): string[];
+  buttons(): Record<string, CssRect>;
   readonly paused: boolean;
   readonly seed: number;
   readonly inFrame: boolean;
@@ -56,6 +61,9 @@ export interface ProbeSources {
   readonly audio: () => AudioState & { readonly level: number };
   readonly ads: () => AdsState;
   readonly failedAssets: readonly string[];
+  /** The game's canvas and the sound switch, measured where the page shows them. */
+  readonly canvas: Element;
+  readonly soundSwitch: Element;
   readonly paused: () => boolean;
   readonly seed: number;
   readonly inFrame: () => boolean;
@@ -95,6 +103,7 @@ export function gameProbe(sources: ProbeSources): GameProbe {
     },
     // For the play tests: what the score texts say.
     texts: (kind: string) => engine.scene.instances(kind).map((instance) => instance.text ?? ''),
+    buttons: () => shownButtons(engine, sources.canvas, sources.soundSwitch),
     get paused() {
       return sources.paused();
     },
@@ -108,4 +117,37 @@ export function gameProbe(sources: ProbeSources): GameProbe {
       return sources.replayOutcome();
     },
   });
+}
+
+/** The sprite buttons of the battle, by the name the probe gives them, with the layer that shows them. */
+const SCENE_BUTTONS = [
+  { name: 'Left', kind: 'Left', layer: 'Controls' },
+  { name: 'Right', kind: 'Right', layer: 'Controls' },
+  { name: 'Fire', kind: 'Fire', layer: 'Controls' },
+  { name: 'Restart', kind: 'NewObject', layer: 'UI' },
+] as const;
+
+function shownButtons(engine: Engine, canvas: Element, soundSwitch: Element): Record<string, CssRect> {
+  const buttons: Record<string, CssRect> = {};
+  const page = canvas.getBoundingClientRect();
+  const sx = page.width / engine.viewWidth;
+  const sy = page.height / engine.viewHeight;
+  const scene = engine.scene;
+  if (scene.name === 'Phase1') {
+    for (const { name, kind, layer } of SCENE_BUTTONS) {
+      const box = scene.layerShown(layer) ? scene.instances(kind)[0]?.hitBox() : undefined;
+      if (!box) continue;
+      buttons[name] = {
+        left: page.left + box.left * sx,
+        top: page.top + box.top * sy,
+        width: (box.right - box.left) * sx,
+        height: (box.bottom - box.top) * sy,
+      };
+    }
+  }
+  const sound = soundSwitch.getBoundingClientRect();
+  if (sound.width > 0 && sound.height > 0) {
+    buttons.Sound = { left: sound.left, top: sound.top, width: sound.width, height: sound.height };
+  }
+  return buttons;
 }

@@ -1,11 +1,13 @@
 /**
- * The sound switch: the M key on a keyboard, a small button in the view's top-right corner on a
- * touch-first device. Muting silences every sound at once and holds the music where it is; unmuting
+ * The sound switch: the M key on a keyboard, and a small button in the stage's top-right corner on
+ * every device. Muting silences every sound at once and holds the music where it is; unmuting
  * lets it go on from there. The choice is remembered on the device across visits.
  *
  * The switch lives in the browser layer: the rules still ask for every sound, and the audio layer
  * decides what is heard.
  */
+
+import { PLAYFIELD_WIDTH } from '../../../content/phase1';
 import type { StoragePort } from '../../../engine/ports';
 import type { ViewFit } from './display';
 
@@ -61,24 +63,44 @@ export function attachMuteKey(win: EventTarget, sound: SoundSwitch): void {
   });
 }
 
-/** The button's square in view pixels, in the view's top-right corner, clear of every press target. */
-/** 56 view pixels: about 40 CSS pixels on a phone held in landscape, enough for a thumb. */
-const MUTE_BUTTON_SIZE = 56;
-const MUTE_BUTTON_INSET = 8;
-
-export function muteButtonBox(viewWidth: number): {
+/** A rectangle of the page in CSS pixels. */
+export interface CssRect {
   left: number;
   top: number;
-  right: number;
-  bottom: number;
-} {
-  const right = viewWidth - MUTE_BUTTON_INSET;
-  return {
-    left: right - MUTE_BUTTON_SIZE,
-    top: MUTE_BUTTON_INSET,
-    right,
-    bottom: MUTE_BUTTON_INSET + MUTE_BUTTON_SIZE,
+  width: number;
+  height: number;
+}
+
+/** The switch's side in CSS pixels: a thumb's target on either phone platform (48 dp, 44 pt). */
+export const SOUND_SWITCH_CSS_PX = 48;
+/** From the stage's edges, and so from any other target in that corner. */
+const SOUND_SWITCH_INSET_CSS_PX = 8;
+
+/**
+ * The sound switch's place in the stage, in CSS pixels: the stage's top-right corner, the same size on
+ * every screen. There it stands in a letterbox bar (a tablet) or right of the playfield (a wide phone)
+ * where the stage has room; where it has none it lies over the playfield (`overPlay`) and is drawn
+ * see-through. `stage` is the stage's size, `fit` the view's place in it.
+ */
+export function soundSwitchPlace(
+  stage: { readonly width: number; readonly height: number },
+  fit: ViewFit,
+  viewWidth: number,
+): { readonly rect: CssRect; readonly overPlay: boolean } {
+  const size = SOUND_SWITCH_CSS_PX;
+  const rect = {
+    left: stage.width - SOUND_SWITCH_INSET_CSS_PX - size,
+    top: SOUND_SWITCH_INSET_CSS_PX,
+    width: size,
+    height: size,
   };
+  const playRight = fit.left + (Math.min(viewWidth, PLAYFIELD_WIDTH) * fit.cssWidth) / viewWidth;
+  const overPlay =
+    rect.left < playRight &&
+    fit.left < rect.left + size &&
+    rect.top < fit.top + fit.cssHeight &&
+    fit.top < rect.top + size;
+  return { rect, overPlay };
 }
 
 const SPEAKER = '<path d="M6 18 H14 L24 9 V39 L14 30 H6 Z" fill="#ffffff" />';
@@ -86,23 +108,22 @@ const SOUND_ON = `${SPEAKER}<path d="M30 17 Q35 24 30 31 M34 12 Q43 24 34 36" fi
 const SOUND_OFF = `${SPEAKER}<path d="M30 18 L42 30 M42 18 L30 30" fill="none" stroke="#ff5a5a" stroke-width="3.5" stroke-linecap="round" />`;
 
 /**
- * The corner button, inside the stage over the canvas, shown while the device is touch-first. It takes
- * its presses itself: the game never hears them, and it never takes the keyboard's focus (Space would
- * press it). Returns `place`, to be called whenever the display refits, and `setTouchFirst`.
+ * The corner button, inside the stage over the canvas, on every device: the thumbs have no M key, and
+ * a mouse player finds the switch without knowing the key. It takes its presses itself: the game never
+ * hears them, and it never takes the keyboard's focus (Space would press it). Returns `place`, to be
+ * called whenever the display refits, and the button itself.
  */
 export function createMuteButton(
   doc: Document,
   stage: HTMLElement,
   sound: SoundSwitch,
   viewWidth: number,
-  viewHeight: number,
-): { place(fit: ViewFit): void; setTouchFirst(touchFirst: boolean): void } {
+): { place(fit: ViewFit): void; readonly element: HTMLElement } {
   // Its look is in page.css: the page's strict Content-Security-Policy allows no inline style.
   const button = doc.createElement('button');
   button.id = MUTE_BUTTON_ID;
   button.type = 'button';
   button.tabIndex = -1;
-  button.hidden = true;
   const show = (muted: boolean): void => {
     button.innerHTML = `<svg viewBox="0 0 48 48" aria-hidden="true" focusable="false">${muted ? SOUND_OFF : SOUND_ON}</svg>`;
     button.setAttribute('aria-label', muted ? 'Sound off: turn it on' : 'Sound on: turn it off');
@@ -123,19 +144,20 @@ export function createMuteButton(
     sound.toggle();
   });
   stage.append(button);
-  const box = muteButtonBox(viewWidth);
   return {
+    element: button,
     place(fit) {
-      const scaleX = fit.cssWidth / viewWidth;
-      const scaleY = fit.cssHeight / viewHeight;
+      const { rect, overPlay } = soundSwitchPlace(
+        { width: stage.clientWidth, height: stage.clientHeight },
+        fit,
+        viewWidth,
+      );
       const s = button.style;
-      s.left = `${fit.left + box.left * scaleX}px`;
-      s.top = `${fit.top + box.top * scaleY}px`;
-      s.width = `${(box.right - box.left) * scaleX}px`;
-      s.height = `${(box.bottom - box.top) * scaleY}px`;
-    },
-    setTouchFirst(touchFirst) {
-      button.hidden = !touchFirst;
+      s.left = `${rect.left}px`;
+      s.top = `${rect.top}px`;
+      s.width = `${rect.width}px`;
+      s.height = `${rect.height}px`;
+      button.classList.toggle('over-play', overPlay);
     },
   };
 }
