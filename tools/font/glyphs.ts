@@ -6,14 +6,15 @@
  * - every text kind in the game's font of every scene the game builds, whatever table it comes from;
  * - what the game writes into texts as it runs: the digits of the scores, and every list of lines the
  *   title's hint module exports;
- * - the page's own texts over the game: every `..._TEXT` (a string) or `..._TEXTS` (a list) that a
- *   module of `PAGE_TEXT_MODULES` exports. A page module that draws a text in the game's font joins
+ * - the page's own texts over the game: every string in an export named `..._TEXT`, `..._TEXTS` or
+ *   `..._HINTS` (a string, or lists and records of them) of a module of `PAGE_TEXT_MODULES`. A page module that draws a text in the game's font joins
  *   that list; e2e/font.test.mjs finds any text on the page that the font lacks a glyph for.
  */
 import { FONT_FILE } from '../../src/content/assets';
 import type { Kind } from '../../src/engine/kinds';
 import { gameScenes } from '../../src/game/scenes';
 import { VIEW_WIDTH } from '../../src/game/settings';
+import * as keyHint from '../../src/platform/web/page/keyHint';
 import * as pause from '../../src/platform/web/page/pause';
 import * as rotateHint from '../../src/platform/web/page/rotateHint';
 import type { Shell } from '../../src/scenes/shell';
@@ -30,6 +31,7 @@ const SCORE_DIGITS = '0123456789';
 
 /** The browser layer's modules that draw texts of their own in the game's font, by name. */
 const PAGE_TEXT_MODULES: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
+  'the key hint': keyHint,
   'the pause overlay': pause,
   'the rotate hint': rotateHint,
 };
@@ -66,13 +68,21 @@ function exportedLines(where: string, module: Readonly<Record<string, unknown>>)
   );
 }
 
-/** Every exported `..._TEXT` string and `..._TEXTS` list of a page module. */
+/** Every string inside a value: itself, or those of its lists and records. */
+function stringsIn(value: unknown): string[] {
+  if (typeof value === 'string') return value === '' ? [] : [value];
+  if (Array.isArray(value)) return value.flatMap(stringsIn);
+  if (typeof value === 'object' && value !== null) return Object.values(value).flatMap(stringsIn);
+  return [];
+}
+
+/** Every string of the exports of a page module named `..._TEXT`, `..._TEXTS` or `..._HINTS`. */
 function exportedTexts(where: string, module: Readonly<Record<string, unknown>>): FontText[] {
-  return Object.entries(module).flatMap(([name, value]) => {
-    if (/_TEXT$/.test(name) && typeof value === 'string') return [{ where: `${where} ${name}`, text: value }];
-    if (/_TEXTS$/.test(name) && isLines(value)) return exportedLines(where, { [name]: value });
-    return [];
-  });
+  return Object.entries(module).flatMap(([name, value]) =>
+    /_(TEXTS?|HINTS)$/.test(name)
+      ? stringsIn(value).map((text) => ({ where: `${where} ${name}`, text }))
+      : [],
+  );
 }
 
 export function gameFontTexts(): FontText[] {
