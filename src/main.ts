@@ -6,7 +6,7 @@
 import { tableTextMeasure } from './content/textMetrics';
 import { consoleDiagnostics } from './engine/ports';
 import { seededRandom } from './engine/random';
-import { Recorder, type Replay, ReplayError, replayToJson } from './engine/replay';
+import { type InputCalls, Recorder, type Replay, ReplayError, replayToJson } from './engine/replay';
 import type { Scene } from './engine/scene';
 import { stateHash } from './engine/stateHash';
 import { createGame } from './game/game';
@@ -141,9 +141,11 @@ async function start(): Promise<void> {
   display.onRefit(() => preparing.again());
   // A canvas whose pixels the browser dropped (a lost context, restored) is drawn whole again.
   canvas.addEventListener('contextrestored', () => keptRenderer.redrawNext());
-  // The recorder stands between the page and the game's input: the run is its seed, its screen, and
-  // per frame the seconds handed to it and the input that came before.
-  const recorder = new Recorder(seed, screen, engine.input);
+  // With ?record (or ?debug) the recorder stands between the page and the game's input: the run is its
+  // seed, its screen, and per frame the seconds handed to it and the input that came before. A player's
+  // page keeps no recording: it would grow with every frame of a visit, without bound.
+  const recorder = options.record ? new Recorder(seed, screen, engine.input) : undefined;
+  const input: InputCalls = recorder?.input ?? engine.input;
   let inFrame = false;
   const runFrame = (seconds: number): void => {
     lastFrameSeconds = seconds;
@@ -153,7 +155,7 @@ async function start(): Promise<void> {
     } finally {
       inFrame = false;
       // Kept even when the frame threw: a replay throws at the same frame, and goes on the same way.
-      recorder.frameDone(seconds, options.hashes ? stateHash(engine) : undefined);
+      recorder?.frameDone(seconds, stateHash(engine));
     }
   };
   // The corner button: the player's thumbs have no M key, and a mouse player sees the switch.
@@ -176,7 +178,7 @@ async function start(): Promise<void> {
     const { game, pause: paused } = pageFrames(
       { window, document, canvas, stage: stageElement, display, coarsePointer, hint, toView },
       engine,
-      recorder.input,
+      input,
       runFrame,
     );
     pause = paused;
@@ -226,7 +228,11 @@ async function start(): Promise<void> {
     seed,
     inFrame: () => inFrame,
     hash: () => stateHash(engine),
-    replay: () => replayToJson(recorder.replay()),
+    replay: () => {
+      if (!recorder)
+        throw new Error('This page keeps no recording: open it with ?record (or ?debug) to keep one.');
+      return replayToJson(recorder.replay());
+    },
     replayOutcome,
   });
   startSucceeded(window.sessionStorage);

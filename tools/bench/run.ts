@@ -7,7 +7,7 @@
  *
  *   npm run bench                        everything
  *   npm run bench -- --quick             fewer repeats, for a smoke run
- *   npm run bench -- logic draw          only some parts: logic, draw, load, size
+ *   npm run bench -- logic draw          only some parts: logic, draw, load, memory, size
  *   npm run bench -- --scenarios         also the headless table of moving scenarios
  */
 import { spawnSync } from 'node:child_process';
@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { type DrawingBench, drawingBench, MEASURED_FRAMES } from './browser';
 import { COLD_VISITS, type LoadBench, loadBench } from './load';
 import { type BusyLogic, busyLogic, otherScenarios, stopObserving } from './logic';
+import { type MemoryRun, memoryBench } from './memory';
 import { serveBenchSite } from './server';
 import { sizeBench } from './size';
 import { type Figure, show } from './stats';
@@ -130,6 +131,18 @@ function loadRows(load: LoadBench): void {
     row('files fetched twice in the first visit', load.fetchedTwice.join(', '));
 }
 
+function memoryRows(runs: readonly MemoryRun[]): void {
+  for (const run of runs) {
+    const grown = run.growthBytes / 1024;
+    const data = run.dataGrowthBytes / 1024;
+    const measure = `heap grown, minute 1 to ${run.minutes} of play, KB${run.record ? ' (?record)' : ''}`;
+    // The goal is for an hour of play; a quick run only shows the trend.
+    const value = `${grown.toFixed(0)} (${data.toFixed(0)} less compiled code)`;
+    if (run.record || run.minutes < 60) row(measure, value);
+    else row(measure, value, '< 256', grown < 256);
+  }
+}
+
 async function browserBenches(results: Record<string, unknown>): Promise<void> {
   // Loaded only now: with playwright loaded the logic bench counts 32 bytes a frame that are not the game's.
   const { chromium } = await import('playwright-core');
@@ -154,6 +167,13 @@ async function browserBenches(results: Record<string, unknown>): Promise<void> {
       results.drawing = drawing;
       drawingRows(drawing);
     }
+    if (wants('memory')) {
+      const minutes = quick ? 10 : 60;
+      log(`bench: memory, ${minutes} simulated minutes of play, heap after forced collection`);
+      const memory = await memoryBench(browser, server, minutes, log);
+      results.memory = memory;
+      memoryRows(memory);
+    }
     if (wants('load')) {
       log('bench: loading, cold first visits');
       const load = await loadBench(browser, server, quick ? 3 : COLD_VISITS, log);
@@ -168,7 +188,7 @@ async function browserBenches(results: Record<string, unknown>): Promise<void> {
 
 async function main(): Promise<void> {
   const results: Record<string, unknown> = { when: new Date().toISOString(), quick, node: process.version };
-  if (wants('draw') || wants('load') || wants('size')) build();
+  if (wants('draw') || wants('load') || wants('memory') || wants('size')) build();
   if (wants('logic')) {
     log('bench: logic, the busy frame headless');
     const logic = await busyLogic(quick, quick ? 1 : 5);
@@ -181,7 +201,7 @@ async function main(): Promise<void> {
     }
   }
   stopObserving();
-  if (wants('draw') || wants('load')) await browserBenches(results);
+  if (wants('draw') || wants('load') || wants('memory')) await browserBenches(results);
   if (wants('size')) {
     const size = sizeBench(site);
     results.size = size;

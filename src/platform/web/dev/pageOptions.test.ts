@@ -21,10 +21,10 @@ describe('pageOptions', () => {
     },
   );
 
-  it('keeps hashes with ?debug or ?record, and takes a replay address', () => {
-    expect(pageOptions('?debug', () => {})).toMatchObject({ debug: true, hashes: true });
-    expect(pageOptions('?record', () => {})).toMatchObject({ debug: false, hashes: true });
-    expect(pageOptions('', () => {})).toMatchObject({ debug: false, hashes: false, replayUrl: undefined });
+  it('records the run with ?debug or ?record only, and takes a replay address', () => {
+    expect(pageOptions('?debug', () => {})).toMatchObject({ debug: true, record: true });
+    expect(pageOptions('?record', () => {})).toMatchObject({ debug: false, record: true });
+    expect(pageOptions('', () => {})).toMatchObject({ debug: false, record: false, replayUrl: undefined });
     expect(pageOptions('?replay=replays/a.json', () => {}).replayUrl).toBe('replays/a.json');
   });
 
@@ -40,11 +40,11 @@ describe('pageOptions', () => {
     ['?debug=maybe', false, 1],
   ])('%s gives the debug view %s, with %i warnings', (search, debug, warnings) => {
     const said: string[] = [];
-    expect(pageOptions(search, (message) => said.push(message))).toMatchObject({ debug, hashes: debug });
+    expect(pageOptions(search, (message) => said.push(message))).toMatchObject({ debug, record: debug });
     expect(said).toHaveLength(warnings);
   });
 
-  it.each(['?record=0', '?record=false'])('%s keeps no hashes', (search) => {
-    expect(pageOptions(search, () => {}).hashes).toBe(false);
+  it.each(['?record=0', '?record=false'])('%s records nothing', (search) => {
+    expect(pageOptions(search, () => {}).record).toBe(false);
   });
 });

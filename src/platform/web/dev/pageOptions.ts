@@ -15,8 +15,8 @@ export interface PageOptions {
   /** Undefined: take a random seed. */
   readonly seed: number | undefined;
   readonly debug: boolean;
-  /** Keep the state hash of every frame in the recording. */
-  readonly hashes: boolean;
+  /** Record the run, with the state hash after every frame. */
+  readonly record: boolean;
   readonly replayUrl: string | undefined;
 }
 
@@ -30,7 +30,7 @@ export function pageOptions(search: string, warn: (message: string) => void): Pa
   return {
     seed: seedFrom(params.get('seed'), warn),
     debug,
-    hashes: debug || switchFrom(params, 'record', warn),
+    record: debug || switchFrom(params, 'record', warn),
     replayUrl: params.get('replay') ?? undefined,
   };
 }

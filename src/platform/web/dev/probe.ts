@@ -23,7 +23,8 @@
  *   __game.seed              the run's seed (?seed=N, or a random one)
  *   __game.inFrame           true while a game frame runs (ad providers check they are not called then)
  *   __game.hash()            the game's state hash now
- *   __game.replay()          the run so far as a replay file (JSON text), for `npm run replay FILE`
+ *   __game.replay()          with ?record or ?debug: the run so far as a replay file (JSON text), for
+ *                            `npm run replay FILE`; without, it throws, saying so
  *   __game.replayOutcome     with ?replay=URL: undefined while playing, then { framesPlayed, finalHash,
  *                            mismatch? }
  */
