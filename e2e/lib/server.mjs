@@ -30,10 +30,10 @@ const TYPES = {
 export const HANGING_SCRIPT = '/third-party/never-loads.js';
 
 /**
- * @param {string} root the built site
+ * @param {string} firstRoot the built site (serveFrom switches to another)
  * @param {{ base?: string, withhold?: string[], hang?: string[], hangingScript?: boolean,
  *   garbage?: string[], trickle?: string[], extra?: Record<string, string>, cacheable?: boolean,
- *   htmlAfter?: Record<string, number> }} options
+ *   htmlAfter?: Record<string, number>, cacheFor?: Record<string, string> }} options
  *   base: the sub-path the site is served under; withhold: file names answered with 404; hang: file
  *   names never answered (the request stays open until the page gives up or the server closes);
  *   hangingScript: index.html gets an async script from HANGING_SCRIPT, which never answers;
@@ -43,9 +43,11 @@ export const HANGING_SCRIPT = '/third-party/never-loads.js';
  *   cacheable: files may be kept by the browser's HTTP cache for an hour, as a real static server
  *   lets them (by default every answer is no-store, so each request reaches the server);
  *   htmlAfter: { [file name]: n } answers the file's requests after the n-th with index.html as
- *   text/html, as a misconfigured server's page-for-everything fallback does.
+ *   text/html, as a misconfigured server's page-for-everything fallback does;
+ *   cacheFor: { [file name]: cache-control } the caching a file is served with, over the default.
  */
-export async function serveSite(root, options = {}) {
+export async function serveSite(firstRoot, options = {}) {
+  let root = firstRoot;
   const base = options.base ?? '/games/orvanta/';
   const withhold = new Set(options.withhold ?? []);
   const hang = new Set(options.hang ?? []);
@@ -55,6 +57,7 @@ export async function serveSite(root, options = {}) {
   const htmlAfter = options.htmlAfter ?? {};
   const asked = new Map();
   const caching = options.cacheable ? 'max-age=3600' : 'no-store';
+  const cacheFor = options.cacheFor ?? {};
   const requests = [];
   const sockets = new Set();
 
@@ -88,7 +91,7 @@ export async function serveSite(root, options = {}) {
       const info = await stat(file);
       if (!info.isFile()) return notFound(response);
       const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-      response.writeHead(200, { 'content-type': type, 'cache-control': caching });
+      response.writeHead(200, { 'content-type': type, 'cache-control': cacheFor[name] ?? caching });
       if (garbage.has(path.basename(file))) {
         response.end(garbageBytes(info.size));
         return;
@@ -117,6 +120,10 @@ export async function serveSite(root, options = {}) {
   return {
     url: `http://127.0.0.1:${port}${base}`,
     requests,
+    /** From now on serves another build at the same address: a deploy. */
+    serveFrom(nextRoot) {
+      root = nextRoot;
+    },
     close() {
       for (const socket of sockets) socket.destroy();
       return new Promise((resolve) => server.close(resolve));

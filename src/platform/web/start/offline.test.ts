@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { healAfterFailedStart, type OfflineSetup, registerOffline, startSucceeded } from './offline';
+import {
+  askForUpdates,
+  healAfterFailedStart,
+  type OfflineSetup,
+  registerOffline,
+  startSucceeded,
+} from './offline';
 
 function setup(overrides: Partial<OfflineSetup>) {
   const reports: { message: string; cause: unknown }[] = [];
@@ -172,5 +178,67 @@ describe('healAfterFailedStart', () => {
     expect(await healAfterFailedStart(tab, `${PAGE}?seed=4`, () => {}, fake.browser)).toBe('rechecked');
     expect(fake.dropped).toEqual([]);
     expect(fake.rechecks()).toBe(3);
+  });
+});
+
+describe('askForUpdates', () => {
+  function page() {
+    const listeners: (() => void)[] = [];
+    const doc = {
+      visibilityState: 'visible' as DocumentVisibilityState,
+      addEventListener: (_: string, listener: () => void) => listeners.push(listener),
+    };
+    const show = (state: DocumentVisibilityState) => {
+      doc.visibilityState = state;
+      for (const listener of listeners) listener();
+    };
+    return { doc: doc as unknown as Document, show };
+  }
+  const settle = async () => {
+    for (let i = 0; i < 4; i++) await Promise.resolve();
+  };
+
+  it('asks when the game has started and each time the page is shown again, not when hidden', async () => {
+    let updates = 0;
+    const { doc, show } = page();
+    askForUpdates(doc, {
+      getRegistration: async () =>
+        ({
+          update: async () => {
+            updates += 1;
+          },
+        }) as unknown as ServiceWorkerRegistration,
+    });
+    await settle();
+    expect(updates).toBe(1);
+    show('hidden');
+    await settle();
+    expect(updates).toBe(1);
+    show('visible');
+    await settle();
+    expect(updates).toBe(2);
+  });
+
+  it.each([
+    ['the update fails (offline)', async () => ({ update: () => Promise.reject(new Error('offline')) })],
+    ['there is no registration yet', async () => undefined],
+    ['the registration cannot be read', () => Promise.reject(new Error('no workers here'))],
+  ])('lets nothing escape when %s, and asks again later', async (_, getRegistration) => {
+    const escaped: unknown[] = [];
+    const onRejection = (reason: unknown) => escaped.push(reason);
+    process.on('unhandledRejection', onRejection);
+    let asked = 0;
+    const { doc, show } = page();
+    askForUpdates(doc, {
+      getRegistration: () => {
+        asked += 1;
+        return getRegistration();
+      },
+    } as unknown as ServiceWorkerContainer);
+    show('visible');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    process.off('unhandledRejection', onRejection);
+    expect(escaped).toEqual([]);
+    expect(asked).toBe(2);
   });
 });

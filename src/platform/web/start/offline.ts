@@ -6,7 +6,8 @@
  *
  * A new version takes over by itself (the worker skips waiting and claims the page), without a prompt
  * and without reloading the page: a reload in the middle of a battle would throw the game away. The
- * new version is what the next start of the game runs.
+ * page asks for it when the game has started and when it is shown again (askForUpdates); the new
+ * version is what the next start of the game runs.
  */
 
 /** The worker the build writes beside index.html; its folder is what it controls. */
@@ -56,6 +57,31 @@ export async function registerOffline(
     );
     return false;
   }
+}
+
+/**
+ * A new release reaches short visits: the browser looks for a new worker only now and then by itself,
+ * so the page asks once the game has started (a visit that reached the title asks at least once) and
+ * each time the page is shown again. The new worker fetches and checks the release's files, takes over
+ * at once, and the next start runs the new version. Offline the question simply goes unanswered.
+ */
+export function askForUpdates(
+  page: Pick<Document, 'visibilityState' | 'addEventListener'>,
+  workers: Pick<ServiceWorkerContainer, 'getRegistration'> | undefined,
+): void {
+  if (!workers) return;
+  const ask = (): void => {
+    workers
+      .getRegistration()
+      .then((registration) => registration?.update())
+      .catch(() => {
+        // Offline, or the worker's file could not be fetched: the next visit asks again.
+      });
+  };
+  ask();
+  page.addEventListener('visibilitychange', () => {
+    if (page.visibilityState === 'visible') ask();
+  });
 }
 
 /** The tab's steps of healing, per page address: what the last failed start of that address did. */

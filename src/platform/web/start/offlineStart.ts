@@ -4,12 +4,15 @@
  * then need not fetch them again. Production builds only: the development server serves no worker.
  */
 import type { AssetSource } from './loader';
-import { LoadedFiles, registerOffline } from './offline';
+import { askForUpdates, LoadedFiles, registerOffline } from './offline';
 
 export interface OfflineStart {
   /** The page's asset source, keeping what it fetches for the worker. */
   readonly source: AssetSource;
-  /** Once `later` has settled the files, hands them over and makes the game ready for offline play. */
+  /**
+   * Called once the game has started: asks for a new release at once and whenever the page is shown
+   * again; once `later` has settled the files, hands them over and makes the game ready for offline play.
+   */
   after(later: Promise<void>): void;
 }
 
@@ -30,6 +33,7 @@ export function offlineStart(source: AssetSource): OfflineStart {
         }),
     },
     after(later) {
+      if (offline.enabled && offline.supported) askForUpdates(document, navigator.serviceWorker);
       void later
         .then(() => loaded.handOver())
         .then(() =>
