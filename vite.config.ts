@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, type PluginOption, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -206,7 +206,50 @@ function pageGuard(): PluginOption {
   };
 }
 
-const plugins: PluginOption[] = [outputFolder(), strictPage(), pageGuard(), startPreloads(), installableApp];
+/**
+ * `_headers`, beside the page, in the format static hosts read (Netlify, Cloudflare Pages): the page's
+ * own policy as a header, with what a meta element cannot carry (`frame-ancestors`: no site may frame
+ * the game); the page and the worker revalidated on every visit, so a release reaches the players; the
+ * hashed scripts and styles kept for a year. The README says the same for other hosts. The paths are
+ * from the site's root: a game served under a sub-path prefixes them.
+ */
+export function hostHeaders(pagePolicy: string): string {
+  return [
+    '/*',
+    `  Content-Security-Policy: ${pagePolicy}; frame-ancestors 'none'`,
+    ...['/', '/index.html', '/sw.js'].flatMap((page) => [page, '  Cache-Control: no-cache']),
+    '/assets/*',
+    '  Cache-Control: public, max-age=31536000, immutable',
+    '',
+  ].join('\n');
+}
+
+function hostHeaderFile(): PluginOption {
+  return {
+    name: 'orvanta-host-headers',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const page = bundle['index.html'];
+      const html = page?.type === 'asset' ? String(page.source) : '';
+      const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
+      if (!policy)
+        throw new Error('The built page carries no Content-Security-Policy for _headers to repeat.');
+      writeFileSync(
+        path.join(options.dir ?? outputDir(), '_headers'),
+        hostHeaders(policy.replaceAll('&#39;', "'")),
+      );
+    },
+  };
+}
+
+const plugins: PluginOption[] = [
+  outputFolder(),
+  strictPage(),
+  pageGuard(),
+  startPreloads(),
+  hostHeaderFile(),
+  installableApp,
+];
 
 export default defineConfig({
   // Relative URLs everywhere: the built site works from any static server, at any sub-path.

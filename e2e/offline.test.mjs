@@ -29,10 +29,14 @@ describe('offline', () => {
     const urls = precached(siteDir());
     assert.equal(new Set(urls).size, urls.length, `no file twice: ${urls}`);
     // The worker itself and its runtime are the browser's to keep; ASSETS.md is for developers, and
-    // bench.js for the bench modes of `npm run bench` and the browser tests.
+    // bench.js for the bench modes of `npm run bench` and the browser tests; _headers is the host's.
     const expected = siteFiles(siteDir()).filter(
       (file) =>
-        file !== 'sw.js' && !/^workbox-[\w-]+\.js$/.test(file) && file !== 'ASSETS.md' && file !== 'bench.js',
+        file !== 'sw.js' &&
+        !/^workbox-[\w-]+\.js$/.test(file) &&
+        file !== 'ASSETS.md' &&
+        file !== 'bench.js' &&
+        file !== '_headers',
     );
     assert.deepEqual([...urls].sort(), expected.sort());
     for (const file of [

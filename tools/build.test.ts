@@ -51,4 +51,30 @@ describe('the build', () => {
     }
     expect(readFileSync(path.join(out, 'index.html'), 'utf8')).toContain('https://ads.example');
   }, 120_000);
+
+  it("writes _headers for the host: the page's policy, no frames, the page and worker revalidated, hashed files kept", () => {
+    const headers = readFileSync(path.join(out, '_headers'), 'utf8');
+    const page = readFileSync(path.join(out, 'index.html'), 'utf8');
+    const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/
+      .exec(page)?.[1]
+      ?.replaceAll('&#39;', "'");
+    expect(meta).toContain('https://ads.example');
+    // Each path, and the headers under it.
+    const rules = new Map<string, string[]>();
+    let current = '';
+    for (const line of headers.split('\n').filter((text) => text.trim() !== '')) {
+      if (line.startsWith(' ')) rules.get(current)?.push(line.trim());
+      else {
+        current = line;
+        rules.set(current, []);
+      }
+    }
+    expect(rules.get('/*')).toEqual([`Content-Security-Policy: ${meta}; frame-ancestors 'none'`]);
+    for (const revalidated of ['/', '/index.html', '/sw.js'])
+      expect(rules.get(revalidated)).toEqual(['Cache-Control: no-cache']);
+    expect(rules.get('/assets/*')).toEqual(['Cache-Control: public, max-age=31536000, immutable']);
+    // Only hashed names live under assets/: a file kept for a year there is never replaced in place.
+    for (const entry of workerFiles(out).filter((file) => file.url.startsWith('assets/')))
+      expect(entry.url).toMatch(/-[\w-]{8}\.(js|css)$/);
+  });
 });
