@@ -8,7 +8,7 @@
  * (fuzz-failures/), or from tools/golden-replays.ts (replays/).
  */
 import { readFileSync } from 'node:fs';
-import { parseReplay } from '../src/engine/replay';
+import { parseReplay } from '../src/engine/replayFile';
 import { verifyReplay } from '../src/replay';
 
 const files = process.argv.slice(2);

@@ -1,6 +1,6 @@
 /**
- * The game's script as a start fetches it: the page's module scripts (and any script it preloads) and
- * everything they import statically, gzip -9. The chunks reached only through `import()` (what a
+ * The game's script as a start fetches it: the page's scripts, module or classic (and any script it
+ * preloads), and everything they import statically, gzip -9. The chunks reached only through `import()` (what a
  * normal start never runs: the native ads, the debug view, replay playback) are listed beside it, each
  * with its own size, and so is any script in assets/ that nothing reaches.
  */
@@ -27,7 +27,7 @@ export interface SizeBench {
 }
 
 const PAGE_SCRIPTS = [
-  /<script\b[^>]*\btype=["']?module["']?[^>]*\bsrc=["']?([^"'\s>]+)/g,
+  /<script\b[^>]*\bsrc=["']?([^"'\s>]+)/g,
   /<link\b[^>]*\brel=["']?(?:modulepreload|preload)["']?[^>]*\bhref=["']?([^"'\s>]+\.js)\b/g,
 ];
 /** `import … from "x.js"`, `import "x.js"`, `export … from "x.js"`, as the minifier writes them. */

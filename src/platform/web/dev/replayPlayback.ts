@@ -3,7 +3,8 @@
  * frames with its hashes checked frame by frame. Loaded only by a page opened with a replay.
  */
 import type { Engine } from '../../../engine/engine';
-import { applyInput, parseReplay, playReplay, type Replay, ReplayError } from '../../../engine/replay';
+import { applyInput, playReplay, type Replay, ReplayError } from '../../../engine/replay';
+import { parseReplay } from '../../../engine/replayFile';
 import { stateHash } from '../../../engine/stateHash';
 
 /** A replay that has not come whole by then is given up: a link to an address that never answers. */
