@@ -79,7 +79,8 @@
   // its own and may come after that event, which the navigation's timing then says has passed.
   const afterCode = (): void => {
     arrived();
-    if (!decided()) show('its code did not arrive whole, or did not run');
+    const code = document.querySelector<HTMLScriptElement>('script[type="module"]');
+    if (!decided()) show(`its code${code ? ` "${fileOf(code.src)}"` : ''} did not run`);
   };
   const navigation = performance.getEntriesByType?.('navigation')[0] as
     | PerformanceNavigationTiming
