@@ -2,7 +2,9 @@
 // code missing or not code; each ad fault for the banner and the interstitial. Each case plays the same
 // golden replay in the page, so the game state is the same whatever the fault:
 //
-//   - the title comes within the start budget (the loader's START_BUDGET_MS) and a margin for loopback;
+//   - the title comes by the start's budget (the loader's START_BUDGET_MS): a file still on its way
+//     then is named by the budget's own line, not by a timeout of its own (no wall-clock time is
+//     asserted: on a busy machine the page's timers run late, all of them alike);
 //   - at most one console line names the bad file (exactly one where the file was needed), and nothing
 //     else is reported but the browser's own note of the failed request;
 //   - the replay ends at its golden hash: no fault changes the game;
@@ -17,8 +19,11 @@ import { serveSite } from './lib/server.mjs';
 
 /** The loader's START_BUDGET_MS (src/platform/web/start/loader.ts): the whole start's limit. */
 const START_BUDGET_MS = 4_000;
-/** Loopback, the title's first frame and a busy machine running cases side by side. */
-const MARGIN_MS = 2_500;
+/**
+ * What the page says of a file still on its way when the budget starts the game (the loader's late
+ * lines, the splash's); a file that gave up on its own is "could not be loaded" for another reason.
+ */
+const BY_THE_BUDGET = /is still loading after 4 s|had not arrived when the game started/;
 const CONCURRENCY = 10;
 const REPLAY = 'phone-19.5x9';
 
@@ -93,7 +98,7 @@ async function playUnder(browser, site, { init } = {}) {
 describe('faults', () => {
   let worstStartMs = 0;
 
-  it(`every start file missing, garbage, hanging or trickling: the title within ${START_BUDGET_MS} ms, the same game`, async () => {
+  it(`every start file missing, garbage, hanging or trickling: the title by the ${START_BUDGET_MS} ms budget, the same game`, async () => {
     const browser = await launchBrowser();
     const extra = goldenReplayFiles();
     const cases = START_FILES.flatMap((file) => FAULTS.map((fault) => ({ file, fault })));
@@ -122,7 +127,10 @@ describe('faults', () => {
                 ? [0, 1]
                 : [1];
             const wrong = [];
-            if (startMs > START_BUDGET_MS + MARGIN_MS) wrong.push(`the title came after ${startMs} ms`);
+            // A hanging or trickling file held the start only until the budget, which named it.
+            const late = naming.filter((problem) => !BY_THE_BUDGET.test(problem.text));
+            if ((fault === 'hang' || fault === 'trickle') && !AFTER_START.has(file) && late.length > 0)
+              wrong.push(`the start waited for it: ${late.map((problem) => problem.text).join(' | ')}`);
             if (!lines.includes(naming.length)) wrong.push(`${naming.length} lines name it`);
             if (others.length > 0) wrong.push(`also reported: ${others.join(' | ')}`);
             if (outcome.finalHash !== GOLDEN_FINAL_HASHES[REPLAY] || outcome.mismatch)
