@@ -258,6 +258,7 @@ describe('faults', () => {
           run: banners,
           inFrame: window.__game?.inFrame ?? false,
           panel: window.__game?.layerShown('UI') ?? false,
+          held: window.__game?.ads().held ?? false,
         });
       };
       window.orvantaAds = {
@@ -280,7 +281,7 @@ describe('faults', () => {
     const cases = ['banner', 'interstitial'].flatMap((faulty) =>
       ['404', 'hang', 'throw', 'reject', 'silent', 'double', 'slow'].map((fault) => ({ faulty, fault })),
     );
-    it(`${cases.length} ad faults: the same game, ads only over their own game-over panel, never inside a frame`, async () => {
+    it(`${cases.length} ad faults: the same game, ads only at the break after their own game over, never inside a frame`, async () => {
       const failures = [];
       const results = await pool(
         cases.map((fault) => async () => {
@@ -299,7 +300,8 @@ describe('faults', () => {
           const loads = calls.filter((call) => call.what === 'load');
           const shows = calls.filter((call) => call.what === 'show');
           for (const show of shows) {
-            if (!show.panel) wrong.push(`an ad was shown outside the game-over panel (run ${show.run})`);
+            if (show.panel || !show.held)
+              wrong.push(`an ad was shown outside the break, over a game not held (run ${show.run})`);
             if (!loads.some((load) => load.run === show.run))
               wrong.push(`an ad shown in run ${show.run} was asked for earlier`);
           }
@@ -310,7 +312,9 @@ describe('faults', () => {
           if (loads.length === 0) wrong.push('no interstitial was asked of the provider');
           if (fault.faulty === 'interstitial' && fault.fault === 'slow' && shows.length > 0)
             wrong.push(`${shows.length} ads that loaded after their game over were shown`);
-          if (fault.faulty === 'banner' && shows.length === 0)
+          // A replay plays seconds of game per animation frame, so its restart may come before the ad
+          // has loaded (and drop it): what a banner fault must not stop is the interstitial's load.
+          if (fault.faulty === 'banner' && loads.length === 0)
             wrong.push('a banner fault kept every interstitial away');
           const others = unexpected(problems);
           if (others.length > 0) wrong.push(`reported: ${others.join(' | ')}`);

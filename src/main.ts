@@ -14,6 +14,7 @@ import { MAX_FRAMES_PER_SECOND, VIEW_HEIGHT, viewWidthFor } from './game/setting
 import { benchFrame, benchModeOf } from './platform/web/dev/benchMode';
 import { pageOptions, randomSeed } from './platform/web/dev/pageOptions';
 import { gameProbe } from './platform/web/dev/probe';
+import { AdBreak } from './platform/web/page/adBreak';
 import { Display } from './platform/web/page/display';
 import { stepWhenIdle } from './platform/web/page/idle';
 import { startLoop } from './platform/web/page/loop';
@@ -22,9 +23,8 @@ import { COARSE_POINTER, gameElements, guardPage, Stage, stageToView } from './p
 import { pageFrames } from './platform/web/page/pageFrames';
 import type { Pause } from './platform/web/page/pause';
 import { createHintOverlay, RotateHint } from './platform/web/page/rotateHint';
-import { adSettingsFrom } from './platform/web/ports/ads';
 import { resumeOnGesture, WebAudio } from './platform/web/ports/audio';
-import { createAds } from './platform/web/ports/gameAds';
+import { adSettingsFrom, createAds } from './platform/web/ports/gameAds';
 import { CanvasRenderer, canvasSurfaces } from './platform/web/ports/renderer';
 import { webStorage } from './platform/web/ports/storage';
 import { createAudioContext, noAudio, SILENT } from './platform/web/ports/webAudioStart';
@@ -66,7 +66,9 @@ async function start(): Promise<void> {
   const viewWidth = viewWidthFor(screen);
   const display = new Display(canvas, stage, viewWidth, VIEW_HEIGHT);
   const audioContext = createAudioContext(report);
-  if (audioContext) resumeOnGesture(window, audioContext, () => !sound.muted);
+  // A full-screen ad's break holds the game and silences it (the player's switch stays as it is).
+  const adBreak = new AdBreak();
+  if (audioContext) resumeOnGesture(window, audioContext, () => !sound.muted && !adBreak.held);
 
   const loading = new LoadingScreen(ctx, display.fit, viewWidth, VIEW_HEIGHT);
   let renderer: CanvasRenderer | null = null;
@@ -115,10 +117,14 @@ async function start(): Promise<void> {
   const audio = audioContext ? new WebAudio(audioContext, assets.sounds, report) : null;
   audio?.setMuted(sound.muted);
   sound.onChange((muted) => audio?.setMuted(muted));
+  adBreak.onChange((held) => audio?.setSilenced(held));
   attachMuteKey(window, sound);
   audio?.expect(LATER_SOUNDS);
   const adSettings = adSettingsFrom(import.meta.env);
-  const ads = await createAds(adSettings);
+  const ads = await createAds(adSettings, {
+    breaks: adBreak,
+    bannerHeight: (cssPixels) => stage.reserveBottom(cssPixels),
+  });
   const engine = createGame(
     {
       random: seededRandom(seed),
@@ -150,6 +156,7 @@ async function start(): Promise<void> {
   const runFrame = (seconds: number): void => {
     lastFrameSeconds = seconds;
     inFrame = true;
+    const scene = engine.scene;
     try {
       engine.frame(seconds);
     } finally {
@@ -157,6 +164,9 @@ async function start(): Promise<void> {
       // Kept even when the frame threw: a replay throws at the same frame, and goes on the same way.
       recorder?.frameDone(seconds, stateHash(engine));
     }
+    // A replaced scene is a break in play (the restart press): the one moment an interstitial may show,
+    // before the new run's first frame.
+    if (engine.scene !== scene) ads.port.betweenRuns();
   };
   // The corner button: the player's thumbs have no M key, and a mouse player sees the switch.
   const muteButton = createMuteButton(document, stageElement, sound, viewWidth);
@@ -168,15 +178,21 @@ async function start(): Promise<void> {
   let pause: Pause | undefined;
   if (replay) {
     const playback = await import('./platform/web/dev/replayPlayback');
-    const player = playback.startReplay(replay, engine, runFrame, (last) => {
-      replayDrawing.drawNext = last;
-    });
+    const player = playback.startReplay(
+      replay,
+      engine,
+      runFrame,
+      (last) => {
+        replayDrawing.drawNext = last;
+      },
+      adBreak,
+    );
     frames = () => player.frames;
     replayOutcome = () => player.outcome;
   } else {
     const toView = stageToView(stage, display);
     const { game, pause: paused } = pageFrames(
-      { window, document, canvas, stage: stageElement, display, coarsePointer, hint, toView },
+      { window, document, canvas, stage: stageElement, display, coarsePointer, hint, adBreak, toView },
       engine,
       input,
       runFrame,
@@ -217,6 +233,7 @@ async function start(): Promise<void> {
         started: 0,
         plays: {},
         muted: sound.muted,
+        silenced: adBreak.held,
       }),
       level: audio?.level() ?? 0,
     }),

@@ -10,8 +10,17 @@ declare global {
     __violations: string[];
     /** Set by an inline script that the page's policy must refuse (page.test.mjs). */
     __inlineRan: boolean | undefined;
-    /** Kept by the test's ad provider (faults.test.mjs): every call, with what the game was doing. */
-    __adCalls: { what: string; run: number; inFrame: boolean; panel: boolean }[];
+    /** Kept by the tests' ad providers (faults, adbreaks): every call, with what the game was doing. */
+    __adCalls: {
+      what: string;
+      run: number;
+      frames: number;
+      inFrame: boolean;
+      panel: boolean;
+      held: boolean;
+    }[];
+    /** Closes the ad the test's provider shows (adbreaks.test.mjs). */
+    __closeAd: () => void;
     /** Kept by watchPage (links.test.mjs): the canvas was drawn on before the failure page showed. */
     __drawnBeforeFailure: boolean;
     /** Kept by watchPanel (slowline.test.mjs): when the failure page showed, in ms since the start. */

@@ -24,9 +24,36 @@ describe('InterstitialGate', () => {
     const { gate, contact } = gateWithClock();
     const [ticket] = contact(100);
     expect(ticket).toBeDefined();
+    gate.loaded(ticket!);
+    expect(contact(100)).toEqual([]);
+    expect(gate.atBreak()).toBe(ticket);
     gate.onScreen(ticket);
     expect(contact(100)).toEqual([]);
     expect(gate.isCurrent(ticket!)).toBe(true);
+  });
+
+  it.each([
+    { at: 'still loading', load: false, shown: undefined },
+    { at: 'loaded', load: true, shown: 1 },
+  ])('at the break, shows an ad $at: $shown', ({ load, shown }) => {
+    const { gate, contact } = gateWithClock();
+    const [ticket] = contact(10);
+    if (load) gate.loaded(ticket!);
+    expect(gate.atBreak()).toBe(shown);
+    // The late answer of an ad dropped at the break makes it ready for nothing.
+    gate.loaded(ticket!);
+    expect(gate.atBreak()).toBeUndefined();
+    expect(gate.isCurrent(ticket!)).toBe(shown !== undefined);
+  });
+
+  it('gives up a loaded ad that no break came for, when the next run starts', () => {
+    const { gate, contact } = gateWithClock();
+    const [ticket] = contact(10);
+    gate.loaded(ticket!);
+    gate.newRun();
+    expect(gate.isReady(ticket!)).toBe(false);
+    expect(gate.atBreak()).toBeUndefined();
+    expect(contact(1)).toHaveLength(1);
   });
 
   it.each([0, 1000, 3000, 45_000, 3_600_000])(
@@ -34,7 +61,8 @@ describe('InterstitialGate', () => {
     (gapMs) => {
       const { clock, gate, contact } = gateWithClock();
       const [ticket] = contact(10);
-      gate.onScreen(ticket);
+      gate.loaded(ticket!);
+      gate.atBreak();
       clock.ms += gapMs;
       gate.release(ticket);
       expect(contact(10)).toEqual([]);
@@ -59,7 +87,7 @@ describe('InterstitialGate', () => {
     const [ticket] = contact(5);
     gate.newRun();
     expect(gate.isCurrent(ticket!)).toBe(false);
-    gate.onScreen(ticket);
+    gate.loaded(ticket!);
     expect(gate.isCurrent(ticket!)).toBe(false);
     expect(contact(1)).toHaveLength(1);
   });
@@ -67,7 +95,8 @@ describe('InterstitialGate', () => {
   it('keeps an ad that is on screen when the run ends, and takes the next game over as served by it', () => {
     const { gate, contact } = gateWithClock();
     const [ticket] = contact(1);
-    gate.onScreen(ticket);
+    gate.loaded(ticket!);
+    gate.atBreak();
     gate.newRun();
     expect(gate.isCurrent(ticket!)).toBe(true);
     expect(contact(5)).toEqual([]);
@@ -81,7 +110,10 @@ describe('InterstitialGate', () => {
   ])('gives up an ad that never answers after $timeoutMs ms of $phase', ({ phase, timeoutMs }) => {
     const { clock, gate } = gateWithClock();
     const stale = gate.admit()!;
-    if (phase === 'showing') gate.onScreen(stale);
+    if (phase === 'showing') {
+      gate.loaded(stale);
+      gate.atBreak();
+    }
     clock.ms += timeoutMs - 1;
     gate.newRun();
     expect(gate.admit()).toBe(phase === 'loading' ? 2 : undefined);
@@ -93,8 +125,9 @@ describe('InterstitialGate', () => {
     expect(gate.isCurrent(stale)).toBe(false);
     // A late word about the abandoned ad must not end or advance the fresh one.
     gate.release(stale);
-    gate.onScreen(stale);
+    gate.loaded(stale);
     expect(gate.isCurrent(fresh!)).toBe(true);
+    expect(gate.isReady(fresh!)).toBe(false);
   });
 
   it('does not start a second ad for a game over whose ad was given up while it went on', () => {

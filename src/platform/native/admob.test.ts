@@ -3,9 +3,10 @@ import { join, relative } from 'node:path';
 import type { AdMobPlugin } from '@capacitor-community/admob';
 import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { AdRequests, type BannerRequest, type InterstitialRequest } from '../../game/ads';
-import { LOADING_TIMEOUT_MS } from '../../game/interstitialGate';
+import { COMING_TIMEOUT_MS, LOADING_TIMEOUT_MS, SHOWING_TIMEOUT_MS } from '../../game/interstitialGate';
 import { NO_ADS } from '../../game/settings';
 import {
+  type AdMobBannerEvent,
   type AdMobInterstitialEvent,
   type AdMobLike,
   createAdMobAds,
@@ -34,7 +35,7 @@ class FakeAdMob implements AdMobLike {
     showInterstitial: [],
     addListener: [],
   };
-  private readonly listeners = new Map<string, Array<() => void>>();
+  private readonly listeners = new Map<string, Array<(info?: unknown) => void>>();
 
   constructor(readonly answers: Partial<Record<Method, Answer>> = {}) {}
 
@@ -50,15 +51,18 @@ class FakeAdMob implements AdMobLike {
   showInterstitial(): Promise<void> {
     return this.answer('showInterstitial');
   }
-  addListener(eventName: AdMobInterstitialEvent, listener: () => void): unknown {
+  addListener(
+    eventName: AdMobInterstitialEvent | AdMobBannerEvent,
+    listener: (info: never) => void,
+  ): unknown {
     const listeners = this.listeners.get(eventName) ?? [];
-    listeners.push(listener);
+    listeners.push(listener as (info?: unknown) => void);
     this.listeners.set(eventName, listeners);
     return this.answer('addListener', eventName);
   }
 
-  emit(eventName: AdMobInterstitialEvent): void {
-    for (const listener of this.listeners.get(eventName) ?? []) listener();
+  emit(eventName: AdMobInterstitialEvent | AdMobBannerEvent, info?: unknown): void {
+    for (const listener of this.listeners.get(eventName) ?? []) listener(info);
   }
 
   called(method: Method): number {
@@ -87,7 +91,25 @@ function setup(answers: Partial<Record<Method, Answer>> = {}, platform: NativePl
   const plugin = new FakeAdMob(answers);
   const clock = { ms: 0 };
   const log = { warn: vi.fn(), error: vi.fn() };
-  const ads = createAdMobAds(plugin, { platform, now: () => clock.ms, log });
+  /** What the page was told: the game held for a break and let go, and each banner height. */
+  const page: string[] = [];
+  const timers = new Map<number, { at: number; call: () => void }>();
+  let lastTimer = 0;
+  const ads = createAdMobAds(plugin, {
+    platform,
+    now: () => clock.ms,
+    log,
+    breaks: { hold: () => page.push('hold'), release: () => page.push('release') },
+    bannerHeight: (height) => page.push(`banner ${height}`),
+    timers: {
+      set: (call, ms) => {
+        lastTimer += 1;
+        timers.set(lastTimer, { at: clock.ms + ms, call });
+        return lastTimer;
+      },
+      clear: (handle) => timers.delete(handle as number),
+    },
+  });
   /** The contact rule: one interstitial request per frame while the contact lasts. */
   const contact = async (frames: number, request: InterstitialRequest = REQUESTS.interstitial) => {
     for (let i = 0; i < frames; i++) {
@@ -99,13 +121,24 @@ function setup(answers: Partial<Record<Method, Answer>> = {}, platform: NativePl
   /** Time without frames: the ad covers the game, or the page is away. */
   const wait = (ms: number) => {
     clock.ms += ms;
+    for (const [handle, timer] of [...timers]) {
+      if (timer.at > clock.ms) continue;
+      timers.delete(handle);
+      timer.call();
+    }
   };
   /** The next run of the battle: its first-frame setup asks for a banner. */
   const nextRun = async () => {
     ads.banner(REQUESTS.banner);
     await settle();
   };
-  return { plugin, clock, log, ads, contact, wait, nextRun };
+  /** The restart press: the page tells the adapter of the break, then the new run's first frame. */
+  const restart = async () => {
+    ads.betweenRuns();
+    await settle();
+    await nextRun();
+  };
+  return { plugin, clock, log, ads, page, contact, wait, nextRun, restart };
 }
 
 failOnEscapedRejections();
@@ -159,6 +192,32 @@ describe('banner', () => {
     expect(plugin.calls[0]).toEqual({ method: 'initialize' });
   });
 
+  it.each([
+    { sizes: [{ width: 320, height: 50 }], heights: [50] },
+    {
+      sizes: [
+        { width: 728, height: 90 },
+        { width: 0, height: 0 },
+      ],
+      heights: [90, 0],
+    },
+    { sizes: [{ width: 320 }, { height: Number.NaN }, null], heights: [0, 0, 0] },
+  ])('tells the page each height the banner reports: $heights', async ({ sizes, heights }) => {
+    const { plugin, page, ads } = setup();
+    ads.banner(REQUESTS.banner);
+    ads.banner(REQUESTS.banner);
+    await settle();
+    for (const size of sizes) plugin.emit('bannerAdSizeChanged', size);
+    expect(page).toEqual(heights.map((height) => `banner ${height}`));
+  });
+
+  it('tells the page a failed banner takes no room', async () => {
+    const { page, ads } = setup({ showBanner: 'reject' });
+    ads.banner(REQUESTS.banner);
+    await settle();
+    expect(page).toEqual(['banner 0']);
+  });
+
   it('tries a failed initialization again with the next request', async () => {
     const { plugin, ads, log } = setup({ initialize: 'reject' });
     ads.banner(REQUESTS.banner);
@@ -174,8 +233,8 @@ describe('banner', () => {
 });
 
 describe('interstitial', () => {
-  it('shows one ad for a long contact, however many frames ask, and another in the next run', async () => {
-    const { plugin, contact, wait, nextRun } = setup({
+  it('loads one ad for a long contact and shows it only at the restart, the game held until it ends', async () => {
+    const { plugin, page, contact, wait, restart } = setup({
       prepareInterstitial: 'hold',
       showInterstitial: 'hold',
     });
@@ -183,72 +242,115 @@ describe('interstitial', () => {
     expect(plugin.calls.filter((call) => call.method === 'prepareInterstitial')).toEqual([
       { method: 'prepareInterstitial', options: { adId: AD_SETTINGS.interstitialId, isTesting: false } },
     ]);
-    expect(plugin.called('showInterstitial')).toBe(0);
-
     plugin.held.prepareInterstitial[0]!.resolve();
+    // Loaded, it waits: a thumb may still be on Fire during the game over, however long it lasts.
+    wait(20_000);
     await contact(100);
+    expect(plugin.called('showInterstitial')).toBe(0);
+    expect(page).toEqual([]);
+
+    await restart();
     expect(plugin.called('showInterstitial')).toBe(1);
+    expect(page).toEqual(['hold']);
     plugin.held.showInterstitial[0]!.resolve();
     plugin.emit('interstitialAdShowed');
-    await contact(100);
-
-    // The ad covers the game, which gets no frames until it is closed; the contact then goes on.
+    // The ad covers the game, which gets no frames until it is closed.
     wait(60_000);
+    expect(page).toEqual(['hold']);
     plugin.emit('interstitialAdDismissed');
-    await contact(100);
-    expect(plugin.called('prepareInterstitial')).toBe(1);
-    expect(plugin.called('showInterstitial')).toBe(1);
+    expect(page).toEqual(['hold', 'release']);
 
-    await nextRun();
+    await contact(100);
+    expect(plugin.called('prepareInterstitial')).toBe(2);
+  });
+
+  it.each<{
+    end: string;
+    answers: Partial<Record<Method, Answer>>;
+    event?: AdMobInterstitialEvent;
+    waitMs?: number;
+  }>([
+    { end: 'is dismissed', answers: {}, event: 'interstitialAdDismissed' },
+    { end: 'fails to show', answers: {}, event: 'interstitialAdFailedToShow' },
+    { end: 'has its show rejected', answers: { showInterstitial: 'reject' } },
+    { end: 'has its show throw', answers: { showInterstitial: 'throw' } },
+    { end: 'never comes up', answers: { showInterstitial: 'hold' }, waitMs: COMING_TIMEOUT_MS },
+    { end: 'never says it closed', answers: {}, waitMs: SHOWING_TIMEOUT_MS },
+  ])('lets the new run start once the ad $end', async ({ answers, event, waitMs }) => {
+    const { plugin, page, contact, wait, restart } = setup(answers);
+    await contact(1);
+    await restart();
+    expect(page[0]).toBe('hold');
+    if (event !== undefined) plugin.emit(event);
+    if (waitMs !== undefined) {
+      wait(waitMs - 1);
+      expect(page).toEqual(['hold']);
+      wait(1);
+    }
+    expect(page).toEqual(['hold', 'release']);
     await contact(100);
     expect(plugin.called('prepareInterstitial')).toBe(2);
   });
 
   it.each<{ end: string; answers: Partial<Record<Method, Answer>>; event?: AdMobInterstitialEvent }>([
-    { end: 'dismissed', answers: {}, event: 'interstitialAdDismissed' },
-    { end: 'failed to show', answers: {}, event: 'interstitialAdFailedToShow' },
     { end: 'failed to load', answers: { prepareInterstitial: 'hold' }, event: 'interstitialAdFailedToLoad' },
     { end: 'load rejected', answers: { prepareInterstitial: 'reject' } },
     { end: 'load threw', answers: { prepareInterstitial: 'throw' } },
-    { end: 'show rejected', answers: { showInterstitial: 'reject' } },
-  ])('lets the next run show another ad once the ad has $end', async ({ answers, event }) => {
-    const { plugin, contact, nextRun } = setup(answers);
+    { end: 'still loading', answers: { prepareInterstitial: 'hold' } },
+  ])('starts the new run at once when the ad $end by the restart', async ({ answers, event }) => {
+    const { plugin, page, contact, restart } = setup(answers);
     await contact(1);
     if (event !== undefined) plugin.emit(event);
-    await contact(100);
-    expect(plugin.called('prepareInterstitial')).toBe(1);
-    await nextRun();
+    await restart();
+    expect(plugin.called('showInterstitial')).toBe(0);
+    expect(page).toEqual([]);
     await contact(100);
     expect(plugin.called('prepareInterstitial')).toBe(2);
   });
 
   it('loads without showing when the request does not ask to show when loaded', async () => {
-    const { plugin, contact, nextRun } = setup();
+    const { plugin, page, contact, restart } = setup();
     const request: InterstitialRequest = { ...REQUESTS.interstitial, showWhenLoaded: false };
     await contact(10, request);
+    await restart();
     expect(plugin.called('showInterstitial')).toBe(0);
-    await nextRun();
+    expect(page).toEqual([]);
     await contact(1, request);
     expect(plugin.called('prepareInterstitial')).toBe(2);
+  });
+
+  it('lets a late answer of a show it gave up on hold nothing', async () => {
+    const { plugin, page, contact, restart, wait } = setup({ showInterstitial: 'hold' });
+    await contact(1);
+    await restart();
+    wait(COMING_TIMEOUT_MS);
+    plugin.held.showInterstitial[0]!.resolve();
+    await settle();
+    await contact(1);
+    await restart();
+    expect(page).toEqual(['hold', 'release', 'hold']);
+    wait(COMING_TIMEOUT_MS);
+    expect(page).toEqual(['hold', 'release', 'hold', 'release']);
   });
 });
 
 describe('an ad that loads late', () => {
   it('is never shown in the next game: it loaded 8 s after the contact, restart came at 5 s', async () => {
-    const { plugin, contact, wait, nextRun } = setup({ prepareInterstitial: 'hold' });
+    const { plugin, page, contact, wait, restart } = setup({ prepareInterstitial: 'hold' });
     await contact(5);
     wait(5000);
-    await nextRun();
+    await restart();
     wait(3000);
     plugin.held.prepareInterstitial[0]!.resolve();
     await settle();
+    await restart();
     expect(plugin.called('showInterstitial')).toBe(0);
+    expect(page).toEqual([]);
   });
 
-  it('shows one ad for a game over that sees gaps of seconds without frames', async () => {
+  it('loads one ad for a game over that sees gaps of seconds without frames', async () => {
     const { plugin, contact, wait } = setup();
     await contact(5);
-    plugin.emit('interstitialAdDismissed');
     for (const gapMs of [1000, 3000, 10_000]) {
       wait(gapMs);
       await contact(5);
@@ -275,36 +377,48 @@ describe('a plugin that fails', () => {
   );
 
   it.each(failures)(
-    'whose $method does $answer leaves every request returning at once',
+    'whose $method does $answer leaves every request returning at once, and the game free',
     async ({ method, answer, told }) => {
-      const { ads, log, contact, wait } = setup({ [method]: answer });
+      const { ads, log, page, contact, wait, restart } = setup({ [method]: answer });
       for (let i = 0; i < 3; i++) expect(ads.banner(REQUESTS.banner)).toBeUndefined();
+      await contact(100);
+      await restart();
+      wait(SHOWING_TIMEOUT_MS);
       await contact(100);
       wait(LOADING_TIMEOUT_MS);
       await contact(100);
       expect(log.error).toHaveBeenCalledTimes(told);
+      expect(page.filter((word) => word === 'hold').length).toBe(
+        page.filter((word) => word === 'release').length,
+      );
     },
   );
 
   it('gives up an ad still loading when the next run starts, and ignores its late answer', async () => {
-    const { plugin, contact, nextRun } = setup({ prepareInterstitial: 'hold' });
+    const { plugin, contact, restart } = setup({ prepareInterstitial: 'hold' });
     await contact(100);
-    await nextRun();
+    await restart();
     await contact(1);
     expect(plugin.called('prepareInterstitial')).toBe(2);
     plugin.held.prepareInterstitial[0]!.resolve();
     await settle();
+    await restart();
     expect(plugin.called('showInterstitial')).toBe(0);
-    plugin.held.prepareInterstitial[1]!.resolve();
+    await contact(1);
+    plugin.held.prepareInterstitial[2]!.resolve();
     await settle();
+    await restart();
     expect(plugin.called('showInterstitial')).toBe(1);
   });
 
-  it('still shows the ad when its events cannot be followed', async () => {
-    const { plugin, log, contact } = setup({ addListener: 'throw' });
+  it('still shows the ad when its events cannot be followed, and lets the game go after a while', async () => {
+    const { plugin, log, page, contact, restart, wait } = setup({ addListener: 'throw' });
     await contact(5);
+    await restart();
     expect(plugin.called('showInterstitial')).toBe(1);
     expect(log.error).toHaveBeenCalledTimes(1);
+    wait(SHOWING_TIMEOUT_MS);
+    expect(page).toEqual(['hold', 'release']);
   });
 });
 
@@ -349,7 +463,6 @@ describe('the settings of each platform', () => {
       undefined,
       banner,
       interstitial,
-      undefined,
     ]);
   });
 

@@ -9,17 +9,30 @@
  * Every request returns at once and no failure reaches the game: plugin calls run after the request
  * has returned, their failures are logged once per kind and forgotten, and the interstitial gate gives
  * up on an ad that never answers.
+ *
+ * The interstitial loads when the contact rule asks for it and shows at the break that follows, the
+ * restart press (`betweenRuns`), with the page held and silent until the ad has ended; the banner's
+ * height, which the plugin reports, goes to the page, which fits the view above it.
  */
 import type {
+  AdMobBannerSize,
   AdMobPlugin,
   AdOptions,
   BannerAdOptions,
+  BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
 import type { AdsPort, BannerRequest, InterstitialRequest } from '../../game/ads';
-import { InterstitialGate } from '../../game/interstitialGate';
+import {
+  type AdBreakHooks,
+  BreakHold,
+  type BreakingAds,
+  type BreakTimers,
+  InterstitialGate,
+} from '../../game/interstitialGate';
+import { BROWSER_TIMERS } from '../timers';
 import { capacitor, isNative } from './shell';
 
 /**
@@ -38,6 +51,9 @@ export type AdMobInterstitialEvent = `${
   | InterstitialAdPluginEvents.FailedToShow
   | InterstitialAdPluginEvents.FailedToLoad}`;
 
+/** The banner event the adapter follows: the banner's size on screen, 0 high once it is gone. */
+export type AdMobBannerEvent = `${BannerAdPluginEvents.SizeChanged}`;
+
 /** The part of the AdMob plugin that the adapter uses; the real plugin fits it. */
 export interface AdMobLike {
   initialize: AdMobPlugin['initialize'];
@@ -49,6 +65,7 @@ export interface AdMobLike {
    * with the handle itself. The adapter never removes its listeners, so it reads neither.
    */
   addListener(eventName: AdMobInterstitialEvent, listener: () => void): unknown;
+  addListener(eventName: AdMobBannerEvent, listener: (size: AdMobBannerSize) => void): unknown;
 }
 
 export type NativePlatform = 'android' | 'ios';
@@ -62,6 +79,12 @@ export interface AdMobAdsSettings {
   readonly log?: Pick<Console, 'warn' | 'error'>;
   /** Asks for ads that use no personal data (after a consent step that failed; see consent.ts). */
   readonly nonPersonalised?: boolean;
+  /** What the page does for the interstitial's break: hold the game and its sound, then let go. */
+  readonly breaks?: AdBreakHooks;
+  /** Told the banner's height in CSS pixels whenever it changes; 0 when no banner is shown. */
+  readonly bannerHeight?: (cssPixels: number) => void;
+  /** The browser's timers by default. */
+  readonly timers?: BreakTimers;
 }
 
 /** The AdMob plugin when the game runs in the native app, and undefined in a browser. */
@@ -84,7 +107,7 @@ export function nativePlatform(): NativePlatform | undefined {
   return platform === 'ios' ? 'ios' : platform === 'android' ? 'android' : undefined;
 }
 
-export function createAdMobAds(plugin: AdMobLike, settings: AdMobAdsSettings): AdsPort {
+export function createAdMobAds(plugin: AdMobLike, settings: AdMobAdsSettings): AdsPort & BreakingAds {
   return new AdMobAds(plugin, settings);
 }
 
@@ -94,14 +117,19 @@ const INTERSTITIAL_ENDS: ReadonlyArray<AdMobInterstitialEvent> = [
   'interstitialAdFailedToLoad',
 ];
 
-class AdMobAds implements AdsPort {
+class AdMobAds implements AdsPort, BreakingAds {
   private readonly platform: NativePlatform;
   private readonly log: Pick<Console, 'warn' | 'error'>;
   private readonly gate: InterstitialGate;
+  private readonly hold: BreakHold;
   private readonly told = new Set<string>();
   private initializing: Promise<void> | undefined;
   private listening = false;
+  private listeningToBanner = false;
   private readonly npa: { npa?: true };
+  /** The latest attempt, and whether its request asks to be shown. */
+  private ticket = 0;
+  private showWhenLoaded = true;
 
   constructor(
     private readonly plugin: AdMobLike,
@@ -111,7 +139,11 @@ class AdMobAds implements AdsPort {
     this.log = settings.log ?? console;
     this.npa = settings.nonPersonalised === true ? { npa: true } : {};
     this.gate = new InterstitialGate({ now: settings.now ?? (() => performance.now()) });
+    this.hold = new BreakHold(this.gate, settings.breaks, settings.timers ?? BROWSER_TIMERS);
+    this.bannerHeight = settings.bannerHeight;
   }
+
+  private readonly bannerHeight: ((cssPixels: number) => void) | undefined;
 
   banner(request: BannerRequest): void {
     // Every run of a scene starts with a banner request: an interstitial still loading for the last
@@ -120,8 +152,10 @@ class AdMobAds implements AdsPort {
     const adId = this.adUnitOf(request, 'banner');
     if (adId === '') return;
     // The plugin adds its banner as a native view over the web view and never resizes the web view, so
-    // every banner overlaps the game, as the game asks; it reports the banner's size by an event that a
-    // layout beside the banner would need, and the game has none.
+    // every banner would overlap the game, as the request says; it reports the banner's size by an
+    // event, and the page fits the view above the banner instead, so that no part of the play (the
+    // ship, the Left, Right and Fire buttons) lies under an ad.
+    this.listenToBanner();
     const options: AdMobBannerOptions = {
       adId,
       position: request.atTop ? 'TOP_CENTER' : 'BOTTOM_CENTER',
@@ -132,34 +166,58 @@ class AdMobAds implements AdsPort {
     };
     this.initialized()
       .then(() => this.plugin.showBanner(options))
-      .catch((error: unknown) => this.failed('banner', error));
+      .catch((error: unknown) => {
+        // A banner that failed takes no room.
+        this.bannerHeight?.(0);
+        this.failed('banner', error);
+      });
   }
 
+  /**
+   * Loads the ad of this game over; it waits for the break. Shown "when loaded" means at the first
+   * break after it has loaded, not at the instant of the contact, while a thumb may still be on Fire.
+   */
   interstitial(request: InterstitialRequest): void {
     const adId = this.adUnitOf(request, 'interstitial');
     if (adId === '') return;
     const ticket = this.gate.admit();
     if (ticket === undefined) return;
+    this.ticket = ticket;
+    this.showWhenLoaded = request.showWhenLoaded;
     this.listen();
-    this.loadAndShow(ticket, adId, request).catch((error: unknown) => {
+    this.load(ticket, adId, request).catch((error: unknown) => {
       this.gate.release(ticket);
       this.failed('interstitial', error);
     });
   }
 
-  private async loadAndShow(ticket: number, adId: string, request: InterstitialRequest): Promise<void> {
+  /** The restart press: a loaded ad shows now, over the held game; one still loading is dropped. */
+  betweenRuns(): void {
+    const ticket = this.gate.atBreak();
+    if (ticket === undefined) return;
+    if (!this.showWhenLoaded) {
+      this.gate.release(ticket);
+      return;
+    }
+    this.hold.start(ticket);
+    const failed = (error: unknown): void => {
+      this.hold.end(ticket);
+      this.failed('interstitial', error);
+    };
+    try {
+      // The plugin answers as soon as the ad is on screen; its end comes as an event.
+      Promise.resolve(this.plugin.showInterstitial()).then(() => this.hold.onScreen(ticket), failed);
+    } catch (error) {
+      failed(error);
+    }
+  }
+
+  private async load(ticket: number, adId: string, request: InterstitialRequest): Promise<void> {
     await this.initialized();
     if (!this.gate.isCurrent(ticket)) return;
     await this.plugin.prepareInterstitial({ adId, isTesting: request.testMode, ...this.npa });
     // An ad that loads after the gate gave up on it would cover whatever the player does by then.
-    if (!this.gate.isCurrent(ticket)) return;
-    if (!request.showWhenLoaded) {
-      this.gate.release(ticket);
-      return;
-    }
-    // The plugin answers as soon as the ad is on screen; its end comes as an event.
-    await this.plugin.showInterstitial();
-    this.gate.onScreen(ticket);
+    this.gate.loaded(ticket);
   }
 
   /** Initializes the plugin once; a failed start is tried again by the next request. */
@@ -180,19 +238,31 @@ class AdMobAds implements AdsPort {
   private listen(): void {
     if (this.listening) return;
     this.listening = true;
-    const shown = () => this.gate.onScreen();
-    const ended = () => this.gate.release();
-    const register = (event: AdMobInterstitialEvent, listener: () => void) => {
-      try {
-        Promise.resolve(this.plugin.addListener(event, listener)).catch((error: unknown) =>
-          this.failed('listener', error),
-        );
-      } catch (error) {
-        this.failed('listener', error);
-      }
-    };
-    register('interstitialAdShowed', shown);
-    for (const event of INTERSTITIAL_ENDS) register(event, ended);
+    const shown = () => this.hold.onScreen(this.ticket);
+    const ended = () => this.hold.end(this.ticket);
+    for (const event of INTERSTITIAL_ENDS) this.register(() => this.plugin.addListener(event, ended));
+    this.register(() => this.plugin.addListener('interstitialAdShowed', shown));
+  }
+
+  /** The page hears the banner's height from the first banner on. */
+  private listenToBanner(): void {
+    const report = this.bannerHeight;
+    if (this.listeningToBanner || !report) return;
+    this.listeningToBanner = true;
+    this.register(() =>
+      this.plugin.addListener('bannerAdSizeChanged', (size) => {
+        const height = Number(size?.height);
+        report(Number.isFinite(height) && height > 0 ? height : 0);
+      }),
+    );
+  }
+
+  private register(add: () => unknown): void {
+    try {
+      Promise.resolve(add()).catch((error: unknown) => this.failed('listener', error));
+    } catch (error) {
+      this.failed('listener', error);
+    }
   }
 
   private adUnitOf(request: BannerRequest | InterstitialRequest, kind: 'banner' | 'interstitial'): string {

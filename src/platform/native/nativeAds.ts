@@ -3,12 +3,16 @@
  * the native app (shell.ts), so a browser never fetches the adapter.
  */
 import type { AdsPort } from '../../game/ads';
-import { nativeAdMob, nativePlatform } from './admob';
+import type { BreakingAds } from '../../game/interstitialGate';
+import { type AdMobAdsSettings, nativeAdMob, nativePlatform } from './admob';
 import { createConsentedAdMobAds } from './consent';
 
+/** What the page gives the native ads: its break, and where the banner's height goes. */
+export type NativePage = Pick<AdMobAdsSettings, 'breaks' | 'bannerHeight'>;
+
 /** The port when the shell has the AdMob plugin; undefined (reported by nativeAdMob) when it lacks it. */
-export function nativeAds(): AdsPort | undefined {
+export function nativeAds(page: NativePage): (AdsPort & BreakingAds) | undefined {
   const plugin = nativeAdMob();
   const platform = nativePlatform();
-  return plugin && platform ? createConsentedAdMobAds(plugin, { platform }) : undefined;
+  return plugin && platform ? createConsentedAdMobAds(plugin, { platform, ...page }) : undefined;
 }

@@ -45,7 +45,7 @@ describe('nativeAds', () => {
       getPlatform: () => 'android',
       Plugins: { AdMob: plugin },
     });
-    const port = nativeAds();
+    const port = nativeAds({});
     expect(typeof port?.banner).toBe('function');
     expect(typeof port?.interstitial).toBe('function');
   });
@@ -53,7 +53,7 @@ describe('nativeAds', () => {
   it('gives none, and says why, in a native app without the plugin', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.stubGlobal('Capacitor', { isNativePlatform: () => true, getPlatform: () => 'android', Plugins: {} });
-    expect(nativeAds()).toBeUndefined();
+    expect(nativeAds({})).toBeUndefined();
     expect(error).toHaveBeenCalledWith(expect.stringContaining('AdMob'));
   });
 });

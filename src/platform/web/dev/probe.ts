@@ -12,8 +12,9 @@
  *   __game.box(kind)         the first instance's hit box { left, top, right, bottom } in view pixels, or null
  *   __game.global(name)      a global variable's value ('Score'), 0 when unset
  *   __game.audio()           { context, music: { channel: file }, sounds, started, plays: { file: count },
- *                            level }
- *   __game.ads()             { banners, interstitials, coalesced, showing }
+ *                            muted, silenced, level }
+ *   __game.ads()             { banners, interstitials, coalesced, showing, shown, dropped, breaks, held }
+ *                            (held: an ad break holds the game now)
  *   __game.failedAssets      the files that failed to load, as reported in the console
  *   __game.texts(kind)       the strings of a text kind's live instances, in creation order
  *   __game.buttons()         the on-screen buttons shown now, by name, in the page's CSS pixels

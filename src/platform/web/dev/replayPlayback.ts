@@ -3,7 +3,7 @@
  * frames with its hashes checked frame by frame. Loaded only by a page opened with a replay.
  */
 import type { Engine } from '../../../engine/engine';
-import { applyInput, playReplay, type Replay, ReplayError } from '../../../engine/replay';
+import { applyInput, playReplay, type Replay, ReplayError, type ReplayOutcome } from '../../../engine/replay';
 import { parseReplay } from '../../../engine/replayFile';
 import { stateHash } from '../../../engine/stateHash';
 
@@ -73,12 +73,16 @@ export async function fetchReplay(address: string, source: ReplaySource = pageSo
 /** Frames of a replay played per animation frame: four seconds of play, quick enough for the browser tests. */
 const REPLAY_FRAMES_PER_TICK = 240;
 
-/** Plays a replay on animation frames, drawing each frame, checking each hash; stops at a difference. */
+/**
+ * Plays a replay on animation frames, drawing each frame, checking each hash; stops at a difference.
+ * An ad break holds it as it holds a player's game: the frames wait, then go on as recorded.
+ */
 export function startReplay(
   replay: Replay,
   engine: Engine,
   frame: (seconds: number) => void,
   lastOfTick: (last: boolean) => void,
+  adBreak: { readonly held: boolean } = { held: false },
 ) {
   const state = { frames: 0, outcome: undefined as unknown };
   const cursor = { next: 0 };
@@ -103,8 +107,11 @@ export function startReplay(
   const tick = (): void => {
     played = state.frames;
     tickEnd = Math.min(replay.frames.length, state.frames + REPLAY_FRAMES_PER_TICK);
-    const outcome = playReplay(replay, target, state.frames, REPLAY_FRAMES_PER_TICK, cursor);
-    state.frames = outcome.framesPlayed;
+    let outcome: ReplayOutcome = { framesPlayed: state.frames, finalHash: '' };
+    while (!adBreak.held && state.frames < tickEnd && !outcome.mismatch) {
+      outcome = playReplay(replay, target, state.frames, 1, cursor);
+      state.frames = outcome.framesPlayed;
+    }
     if (outcome.mismatch || state.frames >= replay.frames.length) {
       state.outcome = outcome;
       if (outcome.mismatch)

@@ -50,7 +50,7 @@ function phone(insets: { left: number; right: number; top: number; bottom: numbe
     Object.assign(area, next);
     win.dispatchEvent(new Event('resize'));
   };
-  return { canvas, display, at, turn };
+  return { canvas, display, stage, at, turn };
 }
 
 describe('Stage', () => {
@@ -81,6 +81,37 @@ describe('Stage', () => {
     expect(middle.y).toBeCloseTo(270, 3);
     expect(display.fit.cssHeight).toBeCloseTo(369, 0);
   });
+});
+
+describe('a banner at the bottom of the stage', () => {
+  it.each([
+    { shape: 'phone 844 x 390', insets: { left: 47, right: 47, top: 0, bottom: 21 }, banner: 50 },
+    { shape: 'phone with a tall banner', insets: { left: 0, right: 0, top: 0, bottom: 0 }, banner: 90 },
+  ])(
+    'on a $shape, the view fits above a $banner px banner, and takes the stage again when it goes',
+    ({ insets, banner }) => {
+      const { canvas, display, stage } = phone(insets);
+      const stageHeight = 390 - insets.top - insets.bottom;
+      const bottom = () => Number.parseFloat(canvas.style.top ?? '') + display.fit.cssHeight;
+      const whole = display.fit.cssHeight;
+      stage.reserveBottom(banner);
+      // The view's bottom edge, where the ship and the buttons are, lies above the banner's top edge.
+      expect(bottom()).toBeLessThanOrEqual(stageHeight - banner + 1e-9);
+      expect(display.fit.cssHeight).toBeCloseTo(stageHeight - banner, 0);
+      stage.reserveBottom(0);
+      expect(display.fit.cssHeight).toBeCloseTo(whole, 9);
+    },
+  );
+
+  it.each([Number.NaN, -50, Number.POSITIVE_INFINITY])(
+    'takes a nonsense height (%s) as no banner',
+    (height) => {
+      const { display, stage } = phone({ left: 0, right: 0, top: 0, bottom: 0 });
+      const whole = display.fit.cssHeight;
+      stage.reserveBottom(height);
+      expect(display.fit.cssHeight).toBe(whole);
+    },
+  );
 });
 
 describe('guardPage', () => {

@@ -43,7 +43,12 @@ export interface StageWindow {
 
 /**
  * The display's window, narrowed to the stage. It measures the stage on every resize (a turn of the
- * phone moves the notch, and with it the insets) before the display, which subscribes later, refits.
+ * phone moves the notch, and with it the insets) and then tells the display, which refits.
+ *
+ * A banner ad at the bottom of the screen takes its height off the stage's bottom (`reserveBottom`):
+ * the view fits into the space above it, so no part of the play (the ship, the Left, Right and Fire
+ * buttons) lies under an ad or under the thumb that would press it; when the banner goes, the view
+ * takes the whole stage again.
  */
 export class Stage implements DisplayWindow {
   /** The stage's top-left corner in window (client) coordinates. */
@@ -51,13 +56,15 @@ export class Stage implements DisplayWindow {
   top = 0;
   private width = 0;
   private height = 0;
+  private reservedBottom = 0;
+  private readonly listeners: (() => void)[] = [];
 
   constructor(
     private readonly win: StageWindow,
     private readonly element: StageElement,
   ) {
     this.measure();
-    win.addEventListener('resize', () => this.measure());
+    win.addEventListener('resize', () => this.changed());
   }
 
   get innerWidth(): number {
@@ -72,8 +79,21 @@ export class Stage implements DisplayWindow {
     return this.win.devicePixelRatio;
   }
 
-  addEventListener(type: 'resize', listener: () => void): void {
-    this.win.addEventListener(type, listener);
+  addEventListener(_type: 'resize', listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** Keeps the stage's bottom `cssPixels` free (0: none); the display refits when that changes. */
+  reserveBottom(cssPixels: number): void {
+    const reserved = Number.isFinite(cssPixels) && cssPixels > 0 ? cssPixels : 0;
+    if (reserved === this.reservedBottom) return;
+    this.reservedBottom = reserved;
+    this.changed();
+  }
+
+  private changed(): void {
+    this.measure();
+    for (const listener of this.listeners) listener();
   }
 
   private measure(): void {
@@ -81,7 +101,8 @@ export class Stage implements DisplayWindow {
     this.left = rect.left;
     this.top = rect.top;
     this.width = rect.width;
-    this.height = rect.height;
+    // A banner taller than the stage leaves the view one pixel rather than none.
+    this.height = rect.height > 0 ? Math.max(1, rect.height - this.reservedBottom) : rect.height;
   }
 }
 

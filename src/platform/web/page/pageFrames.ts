@@ -1,7 +1,7 @@
 /**
  * The frames a player's page runs (a replay runs its own): the page's input reaches the game, and a
- * frame runs only while nothing covers the game. The rotate hint and the pause overlay both hold it,
- * so the player never loses a life under either.
+ * frame runs only while nothing covers the game. The rotate hint, the pause overlay and a full-screen
+ * ad's break all hold it, so the player never loses a life under any of them.
  */
 import type { InputCalls } from '../../../engine/replay';
 import type { Scene } from '../../../engine/scene';
@@ -11,6 +11,7 @@ import { Gamepads, type PadNavigator } from '../ports/gamepad';
 import { HeldKeys } from '../ports/heldKeys';
 import { attachInput, keepsDefault } from '../ports/input';
 import { attachPressKeys, TargetPress } from '../ports/targetPress';
+import type { AdBreak } from './adBreak';
 import type { Display } from './display';
 import { createKeyHint } from './keyHint';
 import { followTouchPreference, type MediaQuery } from './page';
@@ -25,6 +26,7 @@ export interface PlayerPage {
   readonly display: Display;
   readonly coarsePointer: MediaQuery;
   readonly hint: RotateHint;
+  readonly adBreak: AdBreak;
   readonly toView: Parameters<typeof attachInput>[0]['toView'];
 }
 
@@ -46,7 +48,7 @@ export function pageFrames(
   input: InputCalls,
   runFrame: (realSeconds: number) => void,
 ): PageFrames {
-  const { window, document, canvas, coarsePointer, hint, toView } = page;
+  const { window, document, canvas, coarsePointer, hint, adBreak, toView } = page;
   followTouchPreference(coarsePointer, input);
   attachInput({ window, document, canvas, toView }, input);
   // Enter (and Space on the title) press the screen's one target; the battle's buttons follow the hands.
@@ -70,10 +72,10 @@ export function pageFrames(
     if (shown) input.releaseAll();
   });
   // Losing the window or the page pauses the game under its overlay, until a press on the page.
-  const pause = new Pause({ window, document }, createPauseOverlay(document));
+  const pause = new Pause({ window, document }, createPauseOverlay(document), adBreak);
   const held = {
     get shown() {
-      return hint.shown || pause.paused;
+      return hint.shown || pause.paused || adBreak.held;
     },
   };
   const frames = pausedUnder(held, (seconds) => {

@@ -3,7 +3,7 @@ import { startBattle } from '../../../scenes/battle/test/fixture';
 import { type FrameScheduler, startLoop } from './loop';
 import { Pause, pausedUnder } from './pause';
 
-function pausePage() {
+function pausePage(adBreak = { held: false }) {
   const window = new EventTarget();
   const document = Object.assign(new EventTarget(), { visibilityState: 'visible' });
   const shown: boolean[] = [];
@@ -12,7 +12,7 @@ function pausePage() {
     setShown: (value: boolean) => shown.push(value),
     capture: (id: number) => captured.push(id),
   });
-  const pause = new Pause({ window, document }, view);
+  const pause = new Pause({ window, document }, view, adBreak);
   /** Dispatches an event and tells whether the pause kept it from the game (stopped it). */
   const send = (target: EventTarget, type: string, fields: Record<string, unknown> = {}): boolean => {
     let stopped = false;
@@ -48,6 +48,19 @@ describe('Pause', () => {
     page.setVisibility('visible');
     page.window.dispatchEvent(new Event('focus'));
     expect([page.pause.paused, page.shown]).toEqual([true, [false, true]]);
+  });
+
+  it('leaves the game unpaused when a full-screen ad takes the focus and hides the page during a break', () => {
+    const adBreak = { held: true };
+    const page = pausePage(adBreak);
+    page.window.dispatchEvent(new Event('blur'));
+    page.setVisibility('hidden');
+    page.setVisibility('visible');
+    adBreak.held = false;
+    expect([page.pause.paused, page.shown]).toEqual([false, [false]]);
+    // After the break, the window's focus is the player's again.
+    page.window.dispatchEvent(new Event('blur'));
+    expect(page.pause.paused).toBe(true);
   });
 
   it('resumes on a key, which the game never hears: not its repeats, not its up', () => {

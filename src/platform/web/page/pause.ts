@@ -5,6 +5,10 @@
  * hears it, not even as a key held down afterwards. The first frame after the pause gets the real time
  * since the previous animation frame, which the game caps at its longest frame time.
  *
+ * A full-screen ad takes the focus, and may hide the page, at a break in which the game is held
+ * anyway: that pauses nothing, so the run starts by itself when the ad ends, with no overlay to tap
+ * away first.
+ *
  * Pausing lives here, in the browser layer: the rules know nothing of it.
  */
 import { keepsDefault } from '../ports/input';
@@ -37,11 +41,13 @@ export class Pause {
   constructor(
     private readonly page: PausePage,
     private readonly view: PauseView,
+    /** An ad break, during which the focus is the ad's. */
+    private readonly adBreak: { readonly held: boolean } = { held: false },
   ) {
     view.setShown(false);
-    page.window.addEventListener('blur', () => this.pause());
+    page.window.addEventListener('blur', () => this.pauseUnlessAd());
     page.document.addEventListener('visibilitychange', () => {
-      if (page.document.visibilityState === 'hidden') this.pause();
+      if (page.document.visibilityState === 'hidden') this.pauseUnlessAd();
     });
     // In the capture phase on the window, ahead of the game's own key listeners, which it can then
     // keep the resuming key from.
@@ -63,6 +69,10 @@ export class Pause {
     this.pausedValue = true;
     this.pressId = null;
     this.view.setShown(true);
+  }
+
+  private pauseUnlessAd(): void {
+    if (!this.adBreak.held) this.pause();
   }
 
   /** Plays on: what a press on the overlay does, for a device that has no press there (a gamepad). */

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AdRequests } from '../../../game/ads';
-import { type AdProvider, adSettingsFrom, pageAdProvider, WebAds } from './ads';
+import { SHOWING_TIMEOUT_MS } from '../../../game/interstitialGate';
+import { type AdProvider, WebAds } from './ads';
+import { adSettingsFrom, pageAdProvider } from './gameAds';
 
 const SETTINGS = { appId: 'app', bannerId: 'banner-unit', interstitialId: 'interstitial-unit' };
 const REQUESTS = new AdRequests(SETTINGS);
@@ -38,11 +40,39 @@ function screenProvider() {
 
 const FRAME_MS = 1000 / 60;
 
+/** Timers the test runs by hand: `run(ms)` fires every timer due within that many milliseconds. */
+function manualTimers() {
+  let now = 0;
+  const due = new Map<number, { at: number; call: () => void }>();
+  let next = 0;
+  return {
+    set(call: () => void, ms: number) {
+      next += 1;
+      due.set(next, { at: now + ms, call });
+      return next;
+    },
+    clear(handle: unknown) {
+      due.delete(handle as number);
+    },
+    run(ms: number) {
+      now += ms;
+      for (const [handle, timer] of [...due]) {
+        if (timer.at > now) continue;
+        due.delete(handle);
+        timer.call();
+      }
+    },
+  };
+}
+
 function webAds(provider?: AdProvider) {
   const logs: string[] = [];
   const reports: string[] = [];
+  /** What the page was told: the game held for a break, and let go. */
+  const page: string[] = [];
   /** Provider calls wait here until the test runs them: the adapter never calls inside a frame. */
   const deferred: (() => void)[] = [];
+  const timers = manualTimers();
   let now = 0;
   const ads = new WebAds({
     settings: SETTINGS,
@@ -51,6 +81,8 @@ function webAds(provider?: AdProvider) {
     defer: (call) => deferred.push(call),
     log: (message) => logs.push(message),
     report: (message) => reports.push(message),
+    breaks: { hold: () => page.push('hold'), release: () => page.push('release') },
+    timers,
   });
   /** After the frame: the provider calls the frame asked for run, and their answers settle. */
   const afterFrame = async (): Promise<void> => {
@@ -70,11 +102,18 @@ function webAds(provider?: AdProvider) {
     ads.banner(REQUESTS.banner);
     await afterFrame();
   };
+  /** The restart press: the page tells the adapter of the break, then the new run's first frame. */
+  const restart = async (): Promise<void> => {
+    ads.betweenRuns();
+    await afterFrame();
+    await newRun();
+  };
   /** Time passes without frames (the page is hidden, or a full-screen ad covers the game). */
   const wait = (ms: number): void => {
     now += ms;
+    timers.run(ms);
   };
-  return { ads, logs, reports, frames, wait, newRun, deferred };
+  return { ads, logs, reports, page, frames, wait, newRun, restart, deferred };
 }
 
 describe('WebAds', () => {
@@ -85,7 +124,7 @@ describe('WebAds', () => {
   });
 
   it('serves one interstitial per game over, whatever the gaps between its frames', async () => {
-    const { ads, frames, wait, newRun } = webAds();
+    const { ads, frames, wait, newRun, restart } = webAds();
     await newRun();
     await frames(10, true);
     for (const gapMs of [500, 1000, 3000, 60_000, 3_600_000]) {
@@ -93,12 +132,12 @@ describe('WebAds', () => {
       await frames(10, true);
     }
     expect(ads.state().interstitials).toBe(1);
-    await newRun();
+    await restart();
     await frames(10, true);
     expect(ads.state().interstitials).toBe(2);
   });
 
-  it('never calls the provider inside the frame that asked', () => {
+  it('never calls the provider inside the frame that asked, nor inside the restart', async () => {
     const calls: string[] = [];
     const { ads, deferred } = webAds({
       banner: () => void calls.push('banner'),
@@ -109,52 +148,99 @@ describe('WebAds', () => {
     ads.interstitial(REQUESTS.interstitial);
     expect(calls).toEqual([]);
     expect(deferred).toHaveLength(2);
+    while (deferred.length > 0) deferred.shift()?.();
+    await Promise.resolve();
+    ads.betweenRuns();
+    expect(calls).toEqual(['banner', 'load']);
+    expect(deferred).toHaveLength(1);
   });
 
-  it('does not show a second ad when the player closes the first while the game over goes on', async () => {
+  it('loads the ad at the contact and shows it at the restart, the game held until it closes', async () => {
     const screen = screenProvider();
-    const { ads, frames, wait } = webAds(screen.provider);
+    const { ads, frames, wait, restart, page } = webAds(screen.provider);
     await frames(5, true);
     await screen.loadAd();
+    // The player's thumb may still be on Fire: nothing shows during the game over, however long.
     wait(8000);
-    await screen.closeAd();
     await frames(200, true);
+    expect(screen.shown).toEqual([]);
+    expect(page).toEqual([]);
+    await restart();
     expect(screen.shown).toEqual(['interstitial-unit']);
-    expect(ads.state()).toMatchObject({ showing: false, shown: 1 });
+    expect(page).toEqual(['hold']);
+    expect(ads.state()).toMatchObject({ showing: true, held: true, shown: 1, breaks: 1 });
+    await screen.closeAd();
+    expect(page).toEqual(['hold', 'release']);
+    expect(ads.state()).toMatchObject({ showing: false, held: false });
+    await frames(200, false);
+    expect(screen.shown).toHaveLength(1);
   });
 
-  it('never shows an ad that loads after its game over ended, in the next game', async () => {
+  it('drops an ad not loaded by the restart, and never shows it in the next game', async () => {
     const screen = screenProvider();
-    const { ads, frames, wait, newRun } = webAds(screen.provider);
-    await newRun();
+    const { ads, frames, wait, restart, page } = webAds(screen.provider);
     await frames(5, true);
     wait(5000);
-    await newRun(); // restart pressed at 5 s
+    await restart(); // restart pressed at 5 s
     await frames(60, false);
     wait(3000);
     await screen.loadAd(); // the ad arrives at 8 s, in the middle of play
     expect(screen.shown).toEqual([]);
-    expect(ads.state()).toMatchObject({ shown: 0, dropped: 1, showing: false });
+    expect(page).toEqual([]);
+    expect(ads.state()).toMatchObject({ shown: 0, dropped: 1, showing: false, breaks: 0 });
     // The next game over gets its own ad.
     await frames(3, true);
     await screen.loadAd();
+    await restart();
     expect(screen.shown).toHaveLength(1);
   });
 
-  it('takes the next game over as served while the last ad is still on screen', async () => {
+  it('shows nothing at a scene change that no game over came before: the start, a cleared wave', async () => {
     const screen = screenProvider();
-    const { ads, frames, newRun } = webAds(screen.provider);
+    const { ads, frames, restart, page } = webAds(screen.provider);
+    await restart();
+    await frames(100, false);
+    await restart();
     await frames(3, true);
     await screen.loadAd();
-    await newRun();
-    await frames(3, true);
-    expect(screen.shown.length).toBe(1);
-    expect(ads.state().showing).toBe(true);
+    await restart();
     await screen.closeAd();
-    await newRun();
-    await frames(1, true);
-    await screen.loadAd();
-    expect(screen.shown.length).toBe(2);
+    await restart();
+    expect(screen.shown).toHaveLength(1);
+    expect(page).toEqual(['hold', 'release']);
+    expect(ads.state()).toMatchObject({ breaks: 1, dropped: 0 });
+  });
+
+  it.each([
+    { end: 'the show fails', show: () => Promise.reject(new Error('no fill')), waitMs: 0 },
+    {
+      end: 'the show throws',
+      show: () => {
+        throw new Error('no sdk');
+      },
+      waitMs: 0,
+    },
+    { end: 'the show never answers', show: () => new Promise<void>(() => {}), waitMs: SHOWING_TIMEOUT_MS },
+  ])('lets the game go when $end', async ({ show, waitMs }) => {
+    const { ads, frames, restart, wait, page } = webAds({
+      banner: () => undefined,
+      loadInterstitial: () => Promise.resolve(),
+      showInterstitial: show,
+    });
+    await frames(3, true);
+    await restart();
+    wait(waitMs);
+    expect(page).toEqual(['hold', 'release']);
+    expect(ads.state().held).toBe(false);
+  });
+
+  it('loads but shows nothing when the request does not ask to show when loaded', async () => {
+    const screen = screenProvider();
+    const { ads, restart, page } = webAds(screen.provider);
+    ads.interstitial({ ...REQUESTS.interstitial, showWhenLoaded: false });
+    await restart();
+    expect(screen.shown).toEqual([]);
+    expect(page).toEqual([]);
   });
 
   it.each([
@@ -179,12 +265,13 @@ describe('WebAds', () => {
       },
     },
   ])('goes on when the provider $name, reporting it, and serves the next game over', async ({ provider }) => {
-    const { ads, frames, reports, newRun } = webAds(provider);
+    const { ads, frames, reports, restart, page } = webAds(provider);
     expect(() => ads.banner(REQUESTS.banner)).not.toThrow();
     await frames(3, true);
-    await newRun();
+    await restart();
     await frames(3, true);
     expect(ads.state()).toMatchObject({ banners: 2, interstitials: 2, showing: false, shown: 0 });
+    expect(page).toEqual([]);
     expect(reports).toEqual([
       'The ad service failed to serve the banner; the game goes on without it.',
       'The ad service failed to serve the interstitial; the game goes on without it.',
@@ -239,7 +326,7 @@ describe('WebAds', () => {
         reports: failing.includes(answer) ? 2 : 0,
         // An ad that never says it was closed stands for the next game over (until its time is up).
         interstitials: call === 'showInterstitial' && answer === 'never calls back' ? 1 : 2,
-        // An ad is put on screen once it has loaded; a load that fails or never ends shows none.
+        // An ad is put on screen at the restart once it has loaded; a load that fails or never ends shows none.
         shown:
           call === 'loadInterstitial'
             ? answer === 'calls back twice, then fails'
@@ -262,10 +349,13 @@ describe('WebAds', () => {
       const run = webAds(provider);
       await run.newRun();
       await run.frames(3, true);
-      await run.newRun();
+      await run.restart();
       await run.frames(3, true);
-      expect(run.ads.state()).toMatchObject({ banners: 2, interstitials, shown });
-      expect(run.reports).toHaveLength(reports);
+      await run.restart();
+      expect(run.ads.state()).toMatchObject({ banners: 3, interstitials, shown });
+      expect(run.reports).toHaveLength(reports + (call === 'banner' && reports > 0 ? 1 : 0));
+      // However the provider answers, a break that began has ended, or is the one ad still up.
+      expect(run.ads.state().held).toBe(call === 'showInterstitial' && answer === 'never calls back');
     },
   );
 
@@ -279,7 +369,7 @@ describe('WebAds', () => {
       },
     } as unknown as Promise<void>;
     const shows: number[] = [];
-    const { ads, frames, reports } = webAds({
+    const { ads, frames, reports, restart, page } = webAds({
       banner: () => twice,
       loadInterstitial: () => twice,
       showInterstitial: () => {
@@ -289,13 +379,15 @@ describe('WebAds', () => {
     });
     ads.banner(REQUESTS.banner);
     await frames(10, true);
+    await restart();
     expect(shows).toEqual([1]);
     expect(reports).toEqual([]);
+    expect(page).toEqual(['hold', 'release']);
     expect(ads.state()).toMatchObject({ shown: 1, showing: false });
   });
 
-  it('holds later ads of a game over back while a provider never answers, and gives it up with the next run', async () => {
-    const { ads, frames, wait, newRun } = webAds({
+  it('holds later ads of a game over back while a provider never answers, and gives it up at the restart', async () => {
+    const { ads, frames, wait, restart, page } = webAds({
       banner: () => new Promise(() => {}),
       loadInterstitial: () => new Promise(() => {}),
       showInterstitial: () => new Promise(() => {}),
@@ -304,8 +396,9 @@ describe('WebAds', () => {
     wait(5000);
     await frames(3, true);
     expect(ads.state()).toMatchObject({ interstitials: 1, showing: true });
-    await newRun();
-    expect(ads.state().showing).toBe(false);
+    await restart();
+    expect(ads.state()).toMatchObject({ showing: false, dropped: 1 });
+    expect(page).toEqual([]);
     await frames(3, true);
     expect(ads.state().interstitials).toBe(2);
   });

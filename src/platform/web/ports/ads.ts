@@ -1,16 +1,25 @@
 /**
- * The web side of the Ads port. By default there is no ad service on the web: nothing goes over the
- * network, and in development each request is written to the console. A provider (an SDK bridge) can be
- * plugged in, by a script of the deployment that sets `window.orvantaAds` before the game starts; one
- * that throws, fails, never answers or answers late changes nothing in the game.
+ * The web side of the Ads port, over a page's ad provider (an SDK bridge) that a script of the
+ * deployment plugs in by setting `window.orvantaAds` before the game starts; loaded only then
+ * (gameAds.ts). A provider that throws, fails, never answers or answers late changes nothing in the
+ * game.
  *
  * Provider calls run after the frame that asked for them, never inside it. The shared interstitial gate
- * admits one interstitial per game-over panel, whatever the gaps between its frames, and an
- * interstitial that loads after its panel is gone (the player restarted) is not shown.
+ * admits one interstitial per game-over panel, whatever the gaps between its frames; the ad loads then
+ * and shows at the break that follows, the restart press (`betweenRuns`), with the page held and
+ * silent until the provider says it has closed. One not loaded by then (the player restarted at once)
+ * is dropped.
  */
 import type { AdsPort, BannerRequest, InterstitialRequest } from '../../../game/ads';
-import { InterstitialGate } from '../../../game/interstitialGate';
+import {
+  type AdBreakHooks,
+  BreakHold,
+  type BreakingAds,
+  type BreakTimers,
+  InterstitialGate,
+} from '../../../game/interstitialGate';
 import type { AdSettings } from '../../../game/settings';
+import { BROWSER_TIMERS } from '../../timers';
 
 /**
  * An ad service (an SDK bridge). Each call settles when its part is done, or rejects when it failed. An
@@ -41,6 +50,10 @@ export interface WebAdsOptions {
   readonly log?: (message: string, detail?: unknown) => void;
   /** Where a failing provider is reported. */
   readonly report: (message: string, cause: unknown) => void;
+  /** What the page does for the interstitial's break: hold the game and its sound, then let go. */
+  readonly breaks?: AdBreakHooks;
+  /** The browser's timers by default. */
+  readonly timers?: BreakTimers;
 }
 
 /** What the browser tests read through the debug hook. */
@@ -53,27 +66,35 @@ export interface AdsState {
   readonly showing: boolean;
   /** Interstitials put on screen. */
   readonly shown: number;
-  /** Interstitials that loaded after their game-over panel was gone, and were not shown. */
+  /** Interstitials not ready by the break (the restart press), and not shown. */
   readonly dropped: number;
+  /** Breaks in which the game was held for an ad. */
+  readonly breaks: number;
+  /** The game is held for an ad now. */
+  readonly held: boolean;
 }
 
 const nextTask = (call: () => void): void => {
   setTimeout(call, 0);
 };
 
-export class WebAds implements AdsPort {
+export class WebAds implements AdsPort, BreakingAds {
   private readonly gate: InterstitialGate;
+  private readonly hold: BreakHold;
   private readonly defer: (call: () => void) => void;
   private banners = 0;
   private interstitials = 0;
   private coalesced = 0;
   private shown = 0;
   private dropped = 0;
+  private breaks = 0;
   private ticket: number | undefined;
+  private showWhenLoaded = true;
   private coalescingLogged = false;
 
   constructor(private readonly options: WebAdsOptions) {
     this.gate = new InterstitialGate({ now: options.now });
+    this.hold = new BreakHold(this.gate, options.breaks, options.timers ?? BROWSER_TIMERS);
     this.defer = options.defer ?? nextTask;
     options.log?.(
       `ads: web adapter, no ad service (app id "${options.settings.appId}"); requests are only logged.`,
@@ -105,6 +126,7 @@ export class WebAds implements AdsPort {
     }
     this.interstitials += 1;
     this.ticket = ticket;
+    this.showWhenLoaded = request.showWhenLoaded;
     this.coalescingLogged = false;
     this.options.log?.('ads: interstitial request', request);
     const provider = this.options.provider;
@@ -117,9 +139,39 @@ export class WebAds implements AdsPort {
       this.settle(
         'interstitial',
         () => provider.loadInterstitial(request),
-        () => this.showLoaded(provider, ticket, request),
+        () => this.gate.loaded(ticket),
         release,
       );
+    });
+  }
+
+  /**
+   * The restart press: a loaded ad shows now, the game held from this moment until the provider says
+   * the ad has closed; one not loaded yet is dropped, and its late answer shows nothing.
+   */
+  betweenRuns(): void {
+    const waiting = this.ticket !== undefined && this.gate.isCurrent(this.ticket);
+    const ticket = this.gate.atBreak();
+    const provider = this.options.provider;
+    if (ticket === undefined || !provider) {
+      if (waiting) {
+        this.dropped += 1;
+        this.options.log?.('ads: the interstitial had not loaded by the restart; not shown');
+      }
+      return;
+    }
+    if (!this.showWhenLoaded) {
+      this.gate.release(ticket);
+      return;
+    }
+    this.shown += 1;
+    this.breaks += 1;
+    this.hold.start(ticket);
+    // The provider's show settles when the player has closed the ad: it is on screen until then.
+    this.hold.onScreen(ticket);
+    const end = (): void => this.hold.end(ticket);
+    this.defer(() => {
+      this.settle('interstitial', () => provider.showInterstitial(), end, end);
     });
   }
 
@@ -131,24 +183,9 @@ export class WebAds implements AdsPort {
       showing: this.ticket !== undefined && this.gate.isCurrent(this.ticket),
       shown: this.shown,
       dropped: this.dropped,
+      breaks: this.breaks,
+      held: this.ticket !== undefined && this.hold.holds(this.ticket),
     };
-  }
-
-  /** Shows a loaded ad only while the game-over panel that asked for it is still up. */
-  private showLoaded(provider: AdProvider, ticket: number, request: InterstitialRequest): void {
-    const release = (): void => this.gate.release(ticket);
-    if (!this.gate.isCurrent(ticket)) {
-      this.dropped += 1;
-      this.options.log?.('ads: an interstitial loaded after its game over had ended; not shown');
-      return;
-    }
-    if (!request.showWhenLoaded) {
-      release();
-      return;
-    }
-    this.shown += 1;
-    this.gate.onScreen(ticket);
-    this.settle('interstitial', () => provider.showInterstitial(), release, release);
   }
 
   /** Runs a provider call; whatever it does (throw, reject, never answer), the game is not told. */
@@ -181,40 +218,4 @@ export class WebAds implements AdsPort {
       report(error);
     }
   }
-}
-
-/** The deployment's provider, if its script set one; anything else there is reported and ignored. */
-export function pageAdProvider(
-  global: { orvantaAds?: unknown },
-  report: (message: string) => void,
-): AdProvider | undefined {
-  const candidate = global.orvantaAds as Partial<AdProvider> | undefined;
-  if (candidate === undefined || candidate === null) return undefined;
-  const methods = ['banner', 'loadInterstitial', 'showInterstitial'] as const;
-  const missing = methods.filter((name) => typeof candidate[name] !== 'function');
-  if (missing.length > 0) {
-    report(`window.orvantaAds lacks ${missing.join(', ')}: the game shows no ads.`);
-    return undefined;
-  }
-  return candidate as AdProvider;
-}
-
-/** The build's environment variables that carry the advertising identifiers (see the README). */
-export interface AdEnvironment {
-  readonly VITE_ADMOB_APP_ID?: string;
-  readonly VITE_ADMOB_BANNER_ID?: string;
-  readonly VITE_ADMOB_INTERSTITIAL_ID?: string;
-  readonly VITE_ADMOB_IOS_BANNER_ID?: string;
-  readonly VITE_ADMOB_IOS_INTERSTITIAL_ID?: string;
-}
-
-/** The identifiers are deployment settings: empty unless the build sets them. */
-export function adSettingsFrom(env: AdEnvironment): AdSettings {
-  return {
-    appId: env.VITE_ADMOB_APP_ID?.trim() ?? '',
-    bannerId: env.VITE_ADMOB_BANNER_ID?.trim() ?? '',
-    interstitialId: env.VITE_ADMOB_INTERSTITIAL_ID?.trim() ?? '',
-    iosBannerId: env.VITE_ADMOB_IOS_BANNER_ID?.trim() ?? '',
-    iosInterstitialId: env.VITE_ADMOB_IOS_INTERSTITIAL_ID?.trim() ?? '',
-  };
 }

@@ -251,6 +251,7 @@ describe('WebAudio', () => {
         started: 2,
         plays: { 'music.mp3': 1, 'laser8.ogg': 1 },
         muted: true,
+        silenced: false,
       },
     ]);
     // A shot while muted is not kept to be heard later.
@@ -286,6 +287,34 @@ describe('WebAudio', () => {
     mutedFirst.port.pageHidden(false);
     expect(mutedFirst.host.state).toBe('running');
   });
+
+  it.each([
+    { switchOff: false, after: 'running' },
+    { switchOff: true, after: 'suspended' },
+  ])(
+    'silences an ad break without turning the switch (off: $switchOff), and is heard after it only if it was',
+    ({ switchOff, after }) => {
+      const { port, sources, host } = audio('running');
+      if (switchOff) port.setMuted(true);
+      port.playMusic('music.mp3', { channel: 1, loop: true, volume: 100, pitch: 1 });
+      port.playSound('laser8.ogg', false, 30, 1);
+      port.setSilenced(true);
+      expect([host.state, port.state().muted, port.state().silenced]).toEqual(['suspended', switchOff, true]);
+      // Nothing the new run asks for is heard during the break, nor kept for after it: only the music
+      // stays, held where it is in the suspended context.
+      port.playSound('laser8.ogg', false, 30, 1);
+      expect(sources.filter((source) => !source.stopped).map((source) => source.buffer)).toEqual([
+        BUFFERS.get('music.mp3'),
+      ]);
+      port.setSilenced(false);
+      expect([host.state, port.state().muted, port.state().silenced]).toEqual([after, switchOff, false]);
+      // The switch turned during the break is the player's: it holds after the break.
+      port.setSilenced(true);
+      port.setMuted(!switchOff);
+      port.setSilenced(false);
+      expect(host.state).toBe(switchOff ? 'running' : 'suspended');
+    },
+  );
 
   it('reports the loudest sample leaving the game', () => {
     expect(audio().port.level()).toBe(0.5);

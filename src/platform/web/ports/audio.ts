@@ -50,6 +50,8 @@ export interface AudioState {
   readonly plays: Readonly<Record<string, number>>;
   /** The sound switch is off: nothing is heard, and the music waits where it was. */
   readonly muted: boolean;
+  /** An ad break holds the game: nothing is heard, whatever the switch says. */
+  readonly silenced: boolean;
 }
 
 /** Volume 0 to 100 as a gain; out-of-range or non-numeric volumes are clamped, never amplified. */
@@ -80,6 +82,8 @@ export class WebAudio implements AudioPort {
   private pausedWithPage = false;
   private hidden = false;
   private mutedValue = false;
+  /** An ad break silences the game without turning the player's switch. */
+  private silenced = false;
 
   constructor(
     private readonly ctx: AudioHost,
@@ -100,7 +104,7 @@ export class WebAudio implements AudioPort {
 
   playSound(file: string, loop: boolean, volume: number, pitch: number): void {
     // A sound asked for while muted is not kept for later: it would play when the sound comes back.
-    if (this.mutedValue) return;
+    if (this.quiet) return;
     const buffer = this.bufferFor(file);
     if (!buffer) return;
     const playback = this.start(file, buffer, loop, volume, pitch);
@@ -181,7 +185,7 @@ export class WebAudio implements AudioPort {
     } else if (!hidden && this.pausedWithPage) {
       this.pausedWithPage = false;
       // Without a press to allow it this may stay suspended; the next press resumes it.
-      if (!this.mutedValue) this.ctx.resume().catch(() => {});
+      if (!this.quiet) this.ctx.resume().catch(() => {});
     }
   }
 
@@ -195,9 +199,29 @@ export class WebAudio implements AudioPort {
    * waits, and begins when the sound comes back.
    */
   setMuted(muted: boolean): void {
-    if (muted === this.mutedValue) return;
+    const wasQuiet = this.quiet;
     this.mutedValue = muted;
-    if (muted) {
+    this.quietChanged(wasQuiet);
+  }
+
+  /**
+   * Silences the game for an ad break, as muting does, and lets it be heard again after, unless the
+   * player's switch is off: the switch itself is not touched.
+   */
+  setSilenced(silenced: boolean): void {
+    const wasQuiet = this.quiet;
+    this.silenced = silenced;
+    this.quietChanged(wasQuiet);
+  }
+
+  private get quiet(): boolean {
+    return this.mutedValue || this.silenced;
+  }
+
+  private quietChanged(wasQuiet: boolean): void {
+    const quiet = this.quiet;
+    if (quiet === wasQuiet) return;
+    if (quiet) {
       for (const playback of this.sounds) stop(playback);
       this.sounds.clear();
       this.ctx.suspend().catch(() => {});
@@ -206,7 +230,8 @@ export class WebAudio implements AudioPort {
       this.pausedWithPage = true;
     } else {
       this.pausedWithPage = false;
-      // Turned on by a press (the M key, the button), which lets the context run.
+      // Turned on by a press (the M key, the button), which lets the context run; at the end of an ad
+      // break the web view may still want a press, and the next one resumes it.
       this.ctx.resume().catch(() => {});
     }
   }
@@ -222,6 +247,7 @@ export class WebAudio implements AudioPort {
       started: this.started,
       plays: Object.fromEntries(this.plays),
       muted: this.mutedValue,
+      silenced: this.silenced,
     };
   }
 

@@ -1,27 +1,134 @@
 /**
  * Which ads the game gets: the AdMob plugin inside the native app, after its consent step; on the web,
- * the adapter that only logs. The native side is loaded only inside the app, so a page never fetches it.
+ * a page's provider when its script set one. Both adapters load on demand, only where they serve: a
+ * page without an ad service fetches neither, and its requests are only counted (and logged in
+ * development).
  */
-import type { AdsPort } from '../../../game/ads';
+import type { AdsPort, BannerRequest, InterstitialRequest } from '../../../game/ads';
+import type { AdBreakHooks, BreakingAds } from '../../../game/interstitialGate';
 import type { AdSettings } from '../../../game/settings';
 import { inNativeShell } from '../../native/shell';
-import { type AdsState, pageAdProvider, WebAds } from './ads';
+import type { AdProvider, AdsState } from './ads';
 
-export async function createAds(settings: AdSettings): Promise<{ port: AdsPort; state: () => AdsState }> {
-  const port = inNativeShell() ? (await import('../../native/nativeAds')).nativeAds() : undefined;
-  if (port) {
-    const none = { banners: 0, interstitials: 0, coalesced: 0, showing: false, shown: 0, dropped: 0 };
-    return { port, state: () => none };
-  }
+/** What the page gives the ads: its break, and where a banner's height goes (the view fits above it). */
+export interface AdsPage {
+  readonly breaks: AdBreakHooks;
+  readonly bannerHeight: (cssPixels: number) => void;
+}
+
+export interface GameAds {
+  readonly port: AdsPort & BreakingAds;
+  readonly state: () => AdsState;
+}
+
+const NO_ADS_STATE: AdsState = {
+  banners: 0,
+  interstitials: 0,
+  coalesced: 0,
+  showing: false,
+  shown: 0,
+  dropped: 0,
+  breaks: 0,
+  held: false,
+};
+
+export async function createAds(settings: AdSettings, page: AdsPage): Promise<GameAds> {
+  const port = inNativeShell() ? (await import('../../native/nativeAds')).nativeAds(page) : undefined;
+  if (port) return { port, state: () => NO_ADS_STATE };
+  const log = import.meta.env.DEV
+    ? (message: string, detail?: unknown) => console.info(message, detail ?? '')
+    : undefined;
   const provider = pageAdProvider(window as { orvantaAds?: unknown }, (message) => console.warn(message));
+  if (!provider) {
+    const none = new CountedAds(log);
+    return { port: none, state: () => none.state() };
+  }
+  const { WebAds } = await import('./ads');
   const web = new WebAds({
     settings,
-    ...(provider ? { provider } : {}),
+    provider,
     now: () => performance.now(),
-    ...(import.meta.env.DEV
-      ? { log: (message: string, detail?: unknown) => console.info(message, detail ?? '') }
-      : {}),
+    breaks: page.breaks,
+    ...(log ? { log } : {}),
     report: (message, cause) => console.warn(message, cause),
   });
   return { port: web, state: () => web.state() };
+}
+
+/**
+ * No ad service: each request is counted, the interstitials once per game over as the adapters serve
+ * them (the contact rule asks in every frame of a contact; a run starts with a banner request).
+ */
+class CountedAds implements AdsPort, BreakingAds {
+  private banners = 0;
+  private interstitials = 0;
+  private coalesced = 0;
+  private served = false;
+
+  constructor(private readonly log: ((message: string, detail?: unknown) => void) | undefined) {
+    log?.('ads: no ad service on this page; requests are only logged.');
+  }
+
+  banner(request: BannerRequest): void {
+    this.served = false;
+    this.banners += 1;
+    this.log?.('ads: banner request', request);
+  }
+
+  interstitial(request: InterstitialRequest): void {
+    if (this.served) {
+      this.coalesced += 1;
+      return;
+    }
+    this.served = true;
+    this.interstitials += 1;
+    this.log?.('ads: interstitial request', request);
+  }
+
+  betweenRuns(): void {}
+
+  state(): AdsState {
+    return {
+      ...NO_ADS_STATE,
+      banners: this.banners,
+      interstitials: this.interstitials,
+      coalesced: this.coalesced,
+    };
+  }
+}
+
+/** The deployment's provider, if its script set one; anything else there is reported and ignored. */
+export function pageAdProvider(
+  global: { orvantaAds?: unknown },
+  report: (message: string) => void,
+): AdProvider | undefined {
+  const candidate = global.orvantaAds as Partial<AdProvider> | undefined;
+  if (candidate === undefined || candidate === null) return undefined;
+  const methods = ['banner', 'loadInterstitial', 'showInterstitial'] as const;
+  const missing = methods.filter((name) => typeof candidate[name] !== 'function');
+  if (missing.length > 0) {
+    report(`window.orvantaAds lacks ${missing.join(', ')}: the game shows no ads.`);
+    return undefined;
+  }
+  return candidate as AdProvider;
+}
+
+/** The build's environment variables that carry the advertising identifiers (see the README). */
+export interface AdEnvironment {
+  readonly VITE_ADMOB_APP_ID?: string;
+  readonly VITE_ADMOB_BANNER_ID?: string;
+  readonly VITE_ADMOB_INTERSTITIAL_ID?: string;
+  readonly VITE_ADMOB_IOS_BANNER_ID?: string;
+  readonly VITE_ADMOB_IOS_INTERSTITIAL_ID?: string;
+}
+
+/** The identifiers are deployment settings: empty unless the build sets them. */
+export function adSettingsFrom(env: AdEnvironment): AdSettings {
+  return {
+    appId: env.VITE_ADMOB_APP_ID?.trim() ?? '',
+    bannerId: env.VITE_ADMOB_BANNER_ID?.trim() ?? '',
+    interstitialId: env.VITE_ADMOB_INTERSTITIAL_ID?.trim() ?? '',
+    iosBannerId: env.VITE_ADMOB_IOS_BANNER_ID?.trim() ?? '',
+    iosInterstitialId: env.VITE_ADMOB_IOS_INTERSTITIAL_ID?.trim() ?? '',
+  };
 }
