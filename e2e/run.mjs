@@ -56,6 +56,13 @@ const build = spawnSync(
   {
     cwd: root,
     stdio: 'inherit',
+    // Ad units the native adapter passes on to the tests' stand-in plugin (native.test.mjs); the web
+    // build shows no ads whatever they are.
+    env: {
+      ...process.env,
+      VITE_ADMOB_BANNER_ID: process.env.VITE_ADMOB_BANNER_ID ?? 'e2e-banner-unit',
+      VITE_ADMOB_INTERSTITIAL_ID: process.env.VITE_ADMOB_INTERSTITIAL_ID ?? 'e2e-interstitial-unit',
+    },
   },
 );
 if (build.status !== 0) {

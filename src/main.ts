@@ -121,9 +121,22 @@ async function start(): Promise<void> {
   attachMuteKey(window, sound);
   audio?.expect(LATER_SOUNDS);
   const adSettings = adSettingsFrom(import.meta.env);
+  // The title's "Privacy" entry, only where the native app's consent step offers one: loaded then.
+  let sceneShown: ((name: string) => void) | undefined;
+  let sceneName = 'Title';
   const ads = await createAds(adSettings, {
     breaks: adBreak,
     bannerHeight: (cssPixels) => stage.reserveBottom(cssPixels),
+    privacy: (reopen) => {
+      void import('./platform/web/page/privacyEntry').then(({ createPrivacyEntry }) => {
+        const entry = createPrivacyEntry(document, stageElement, viewWidth, VIEW_HEIGHT);
+        entry.place(display.fit);
+        display.onRefit(() => entry.place(display.fit));
+        entry.setScene(sceneName);
+        sceneShown = (name) => entry.setScene(name);
+        entry.offer(reopen);
+      }, report);
+    },
   });
   const engine = createGame(
     {
@@ -166,7 +179,11 @@ async function start(): Promise<void> {
     }
     // A replaced scene is a break in play (the restart press): the one moment an interstitial may show,
     // before the new run's first frame.
-    if (engine.scene !== scene) ads.port.betweenRuns();
+    if (engine.scene !== scene) {
+      ads.port.betweenRuns();
+      sceneName = engine.scene.name;
+      sceneShown?.(sceneName);
+    }
   };
   // The corner button: the player's thumbs have no M key, and a mouse player sees the switch.
   const muteButton = createMuteButton(document, stageElement, sound, viewWidth);

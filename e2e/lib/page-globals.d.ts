@@ -19,6 +19,15 @@ declare global {
       panel: boolean;
       held: boolean;
     }[];
+    /** The fake AdMob plugin's record and controls (native.test.mjs). */
+    __nativeAds: {
+      calls: { method: string; frames: number; held: boolean }[];
+      emit(event: string, info?: unknown): void;
+      dismiss(): void;
+      bannerHeight: number;
+    };
+    /** The native shell's global, as the fake of native.test.mjs sets it. */
+    Capacitor: unknown;
     /** Closes the ad the test's provider shows (adbreaks.test.mjs). */
     __closeAd: () => void;
     /** Kept by watchPage (links.test.mjs): the canvas was drawn on before the failure page showed. */

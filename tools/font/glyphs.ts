@@ -16,6 +16,7 @@ import { gameScenes } from '../../src/game/scenes';
 import { VIEW_WIDTH } from '../../src/game/settings';
 import * as keyHint from '../../src/platform/web/page/keyHint';
 import * as pause from '../../src/platform/web/page/pause';
+import * as privacyEntry from '../../src/platform/web/page/privacyEntry';
 import * as rotateHint from '../../src/platform/web/page/rotateHint';
 import type { Shell } from '../../src/scenes/shell';
 import * as titleHint from '../../src/scenes/title/hint';
@@ -33,6 +34,7 @@ const SCORE_DIGITS = '0123456789';
 const PAGE_TEXT_MODULES: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
   'the key hint': keyHint,
   'the pause overlay': pause,
+  "the native app's privacy entry": privacyEntry,
   'the rotate hint': rotateHint,
 };
 

@@ -8,9 +8,12 @@ import {
   appVersionOf,
   configureProjects,
   EDITS,
+  SKADNETWORK_IDS,
   TEST_APP_IDS,
+  TRACKING_USAGE_TEXT,
   withAndroidOrientation,
   withAndroidVersion,
+  withIosAdPrivacy,
   withIosLandscape,
   withIosVersion,
 } from './configure';
@@ -202,5 +205,41 @@ describe('configureProjects', () => {
     configureProjects(root, {});
     const [manifest] = configureProjects(root, { ADMOB_APP_ID: 'ca-app-pub-1~2' });
     expect(manifest).toMatchObject({ changed: true, appId: { appId: 'ca-app-pub-1~2', test: false } });
+  });
+});
+
+describe('withIosAdPrivacy', () => {
+  const bare =
+    '<plist version="1.0">\n<dict>\n\t<key>CFBundleName</key>\n\t<string>App</string>\n</dict>\n</plist>\n';
+  const stale =
+    '<plist version="1.0">\n<dict>\n\t<key>NSUserTrackingUsageDescription</key>\n\t<string>old</string>\n' +
+    '\t<key>SKAdNetworkItems</key>\n\t<array>\n\t\t<dict>\n\t\t\t<key>SKAdNetworkIdentifier</key>\n' +
+    '\t\t\t<string>old.skadnetwork</string>\n\t\t</dict>\n\t</array>\n</dict>\n</plist>\n';
+  const commented = bare.replace('<dict>', '<dict>\n<!-- <key>SKAdNetworkItems</key><array></array> -->');
+
+  it.each([
+    { plist: 'a plist without them', text: bare },
+    { plist: 'a plist with old values', text: stale },
+    { plist: 'a plist that names them only in a comment', text: commented },
+  ])('gives $plist the tracking text and the ad networks, once', ({ text }) => {
+    const once = withIosAdPrivacy(text);
+    expect(withIosAdPrivacy(once)).toBe(once);
+    const outside = once.replace(/<!--[\s\S]*?-->/g, '');
+    expect(outside.match(/<key>NSUserTrackingUsageDescription<\/key>/g)).toHaveLength(1);
+    expect(outside.match(/<key>SKAdNetworkItems<\/key>/g)).toHaveLength(1);
+    expect(once).toContain(
+      `<key>NSUserTrackingUsageDescription</key>\n\t<string>${TRACKING_USAGE_TEXT}</string>`,
+    );
+    for (const id of SKADNETWORK_IDS) expect(once).toContain(`<string>${id}</string>`);
+    expect(once).not.toContain('old');
+    expect(once.trimEnd().endsWith('</dict>\n</plist>')).toBe(true);
+  });
+
+  it('refuses a plist without a top-level dictionary, by name', () => {
+    expect(() => withIosAdPrivacy('<plist version="1.0"></plist>')).toThrow(ConfigureError);
+  });
+
+  it("declares Google's own SKAdNetwork identifier", () => {
+    expect(SKADNETWORK_IDS).toContain('cstr6suwn9.skadnetwork');
   });
 });

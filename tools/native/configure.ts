@@ -4,8 +4,10 @@
  *   android/app/src/main/AndroidManifest.xml  the main activity held in landscape either way up
  *                                              (sensorLandscape), and the AdMob app ID meta-data
  *   android/app/build.gradle                  versionCode and versionName, from package.json's version
- *   ios/App/App/Info.plist                    landscape orientations only, on iPhone and iPad, and the
- *                                              AdMob app ID (GADApplicationIdentifier)
+ *   ios/App/App/Info.plist                    landscape orientations only, on iPhone and iPad, the
+ *                                              AdMob app ID (GADApplicationIdentifier), the tracking
+ *                                              question's text (NSUserTrackingUsageDescription) and
+ *                                              the declared ad networks (SKAdNetworkItems)
  *   ios/App/App.xcodeproj/project.pbxproj     MARKETING_VERSION and CURRENT_PROJECT_VERSION, likewise
  *
  * The app's id and name, its web folder, the full screen and the page zoom are settings of
@@ -106,6 +108,59 @@ function insideComment(xml: string, index: number): boolean {
   return open !== -1 && xml.indexOf('-->', open) > index;
 }
 
+/**
+ * The text of the system's tracking question (App Tracking Transparency), which the app asks once,
+ * after the consent step and before its first ad: Apple requires it in Info.plist, and the question
+ * cannot be asked without it.
+ */
+export const TRACKING_USAGE_TEXT =
+  'The ads in this game pay for it. Allowing tracking lets them be chosen for you; without it you still ' +
+  'see ads, only not personalised ones.';
+
+/**
+ * The ad networks the app declares for Apple's SKAdNetwork attribution: Google's own (the ads come
+ * from Google's Mobile Ads SDK). Google publishes a longer list of its third-party buyers' identifiers
+ * as well; a release that serves them adds them here, from Google's page.
+ */
+export const SKADNETWORK_IDS: readonly string[] = ['cstr6suwn9.skadnetwork'];
+
+/** A top-level key of the plist set to the given value (XML), written once, in place or at the end. */
+function withPlistEntry(plist: string, key: string, value: string): string {
+  const existing = [
+    ...plist.matchAll(
+      new RegExp(
+        `(<key>\\s*${key}\\s*</key>\\s*)(<string>[^<]*</string>|<string\\s*/>|<array>[\\s\\S]*?</array>|<array\\s*/>)`,
+        'g',
+      ),
+    ),
+  ].find((match) => !insideComment(plist, match.index));
+  if (existing) {
+    const start = existing.index + (existing[1] ?? '').length;
+    return plist.slice(0, start) + value + plist.slice(existing.index + existing[0].length);
+  }
+  const plistEnd = plist.lastIndexOf('</plist>');
+  const dictEnd = plistEnd === -1 ? -1 : plist.lastIndexOf('</dict>', plistEnd);
+  if (dictEnd === -1) throw new ConfigureError(`Info.plist has no top-level <dict> to hold ${key}.`);
+  const lineStart = plist.lastIndexOf('\n', dictEnd) + 1;
+  const entry = `\t<key>${key}</key>\n\t${value}\n`;
+  if (plist.slice(lineStart, dictEnd).trim() === '')
+    return plist.slice(0, lineStart) + entry + plist.slice(lineStart);
+  return `${plist.slice(0, dictEnd)}\n${entry}${plist.slice(dictEnd)}`;
+}
+
+/** The plist with the tracking question's text and the declared ad networks. */
+export function withIosAdPrivacy(plist: string): string {
+  const networks = SKADNETWORK_IDS.map(
+    (id) => `\n\t\t<dict>\n\t\t\t<key>SKAdNetworkIdentifier</key>\n\t\t\t<string>${id}</string>\n\t\t</dict>`,
+  ).join('');
+  const tracked = withPlistEntry(
+    plist,
+    'NSUserTrackingUsageDescription',
+    `<string>${TRACKING_USAGE_TEXT}</string>`,
+  );
+  return withPlistEntry(tracked, 'SKAdNetworkItems', `<array>${networks}\n\t</array>`);
+}
+
 /** The settings that carry each platform's app ID: AdMob registers the Android and the iOS app apart. */
 export const APP_ID_SETTINGS: Readonly<Record<Platform, readonly [string, string]>> = {
   android: ['ADMOB_APP_ID', 'VITE_ADMOB_APP_ID'],
@@ -199,7 +254,7 @@ export const EDITS: ReadonlyArray<{
   {
     platform: 'ios',
     file: CONFIG_FILES.ios,
-    edit: (text, { appId }) => withIosAppId(withIosLandscape(text), appId),
+    edit: (text, { appId }) => withIosAdPrivacy(withIosAppId(withIosLandscape(text), appId)),
   },
   {
     platform: 'ios',

@@ -4,11 +4,14 @@
  */
 import type { AdsPort } from '../../game/ads';
 import type { BreakingAds } from '../../game/interstitialGate';
-import { type AdMobAdsSettings, nativeAdMob, nativePlatform } from './admob';
-import { createConsentedAdMobAds } from './consent';
+import { nativeAdMob, nativePlatform } from './admob';
+import { type ConsentedSettings, createConsentedAdMobAds } from './consent';
 
-/** What the page gives the native ads: its break, and where the banner's height goes. */
-export type NativePage = Pick<AdMobAdsSettings, 'breaks' | 'bannerHeight'>;
+/**
+ * What the page gives the native ads: its break, where the banner's height goes, and where the consent
+ * step offers to reopen its form.
+ */
+export type NativePage = Pick<ConsentedSettings, 'breaks' | 'bannerHeight' | 'privacy'>;
 
 /** The port when the shell has the AdMob plugin; undefined (reported by nativeAdMob) when it lacks it. */
 export function nativeAds(page: NativePage): (AdsPort & BreakingAds) | undefined {

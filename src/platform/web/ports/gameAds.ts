@@ -10,10 +10,14 @@ import type { AdSettings } from '../../../game/settings';
 import { inNativeShell } from '../../native/shell';
 import type { AdProvider, AdsState } from './ads';
 
-/** What the page gives the ads: its break, and where a banner's height goes (the view fits above it). */
+/**
+ * What the page gives the ads: its break, where a banner's height goes (the view fits above it), and
+ * where the native app's consent step offers to reopen its form (the "Privacy" entry).
+ */
 export interface AdsPage {
   readonly breaks: AdBreakHooks;
   readonly bannerHeight: (cssPixels: number) => void;
+  readonly privacy: (reopen: () => Promise<void>) => void;
 }
 
 export interface GameAds {

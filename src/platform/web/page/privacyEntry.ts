@@ -1,0 +1,89 @@
+/**
+ * The "Privacy" entry of the native app: a small button in the title screen's bottom-left corner that
+ * reopens the ad consent form, offered by the consent step only where the consent information says
+ * privacy options are required (the EEA, the UK). It shows on the title scene alone, never over the
+ * battle, and takes its presses itself: the game never hears them.
+ */
+import type { ViewFit } from './display';
+
+export const PRIVACY_TEXT = 'Privacy';
+const PRIVACY_ID = 'privacy';
+/** The title scene, the one screen the entry shows on. */
+const TITLE_SCENE = 'Title';
+/** In view pixels from the view's bottom-left corner, clear of START, PLAY and the hint. */
+const INSET = 12;
+const WIDTH = 150;
+const HEIGHT = 56;
+/** A thumb's target, however small the view is drawn. */
+const MIN_CSS = 48;
+
+export interface PrivacyEntry {
+  /** The consent step offers a way to reopen the form; until then the entry shows nowhere. */
+  offer(reopen: () => Promise<void>): void;
+  /** The running scene's name, whenever it changes. */
+  setScene(name: string): void;
+  place(fit: ViewFit): void;
+}
+
+export function createPrivacyEntry(
+  doc: Document,
+  stage: HTMLElement,
+  viewWidth: number,
+  viewHeight: number,
+): PrivacyEntry {
+  // Its look is in page.css: the page's strict Content-Security-Policy allows no inline style.
+  const button = doc.createElement('button');
+  button.id = PRIVACY_ID;
+  button.type = 'button';
+  button.tabIndex = -1;
+  button.hidden = true;
+  button.textContent = PRIVACY_TEXT;
+  let reopen: (() => Promise<void>) | undefined;
+  let onTitle = true;
+  let open = false;
+  const update = (): void => {
+    button.hidden = reopen === undefined || !onTitle;
+    button.disabled = open;
+  };
+  const keep = (event: Event): void => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  button.addEventListener('pointerdown', keep);
+  button.addEventListener('mousedown', keep);
+  button.addEventListener('contextmenu', keep);
+  button.addEventListener('click', (event) => {
+    event.stopPropagation();
+    if (!reopen || open) return;
+    open = true;
+    update();
+    // The form is Google's, over the web view; the game under it goes on as it does on the title.
+    reopen().finally(() => {
+      open = false;
+      update();
+    });
+  });
+  stage.append(button);
+  return {
+    offer(next) {
+      reopen = next;
+      update();
+    },
+    setScene(name) {
+      onTitle = name === TITLE_SCENE;
+      update();
+    },
+    place(fit) {
+      const scaleX = fit.cssWidth / viewWidth;
+      const scaleY = fit.cssHeight / viewHeight;
+      const width = Math.max(MIN_CSS * 2, WIDTH * scaleX);
+      const height = Math.max(MIN_CSS, HEIGHT * scaleY);
+      const s = button.style;
+      s.left = `${fit.left + INSET * scaleX}px`;
+      s.top = `${fit.top + fit.cssHeight - INSET * scaleY - height}px`;
+      s.width = `${width}px`;
+      s.height = `${height}px`;
+      s.fontSize = `${Math.round(height * 0.5)}px`;
+    },
+  };
+}
