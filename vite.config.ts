@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { defineConfig, type PluginOption, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -12,7 +13,7 @@ const SPACE = '#05070f';
  * the pictures, both forms of each sound, the music, the font and its licence, the icons and the
  * manifest (which the plugin adds itself). ASSETS.md, the asset list for developers, is the one file left out.
  */
-const PRECACHED = ['**/*.{html,js,css,png,jpg,ogg,mp3,ttf,txt}'];
+const PRECACHED = ['**/*.{html,js,css,png,jpg,webp,ogg,mp3,ttf,txt}'];
 
 /**
  * Where this build writes, as the resolved configuration says (`vite build --outDir elsewhere` included):
@@ -73,7 +74,7 @@ const installableApp = VitePWA({
     globPatterns: PRECACHED,
     // The bench modes' script is for `npm run bench` and the browser tests, not for playing.
     globIgnores: ['bench.js'],
-    // The music alone is 549 kB; the default limit of 2 MiB leaves room, and a file over it would be
+    // The music alone is 458 kB; the default limit of 2 MiB leaves room, and a file over it would be
     // left out with only a build warning, so the limit is set here where it can be seen.
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     manifestTransforms: [
@@ -162,7 +163,8 @@ async function startFiles(): Promise<string[]> {
  * Lets the browser fetch the start's files while the game's script is still on its way and being
  * evaluated, instead of only once the loader asks. The loader fetches with `fetch()` (same origin, cors
  * mode), so each hint is `as="fetch"` with `crossorigin`: the loader's request then takes the preloaded
- * response instead of asking the server again. The address is the loader's own (relative, encoded).
+ * response instead of asking the server again. The address is the loader's own (relative, encoded, the
+ * name the file is served under).
  */
 function startPreloads(): PluginOption {
   return {
@@ -175,7 +177,7 @@ function startPreloads(): PluginOption {
           tag: 'link',
           attrs: {
             rel: 'preload',
-            href: `./${encodeURIComponent(file)}`,
+            href: `./${encodeURIComponent(SERVED_FILES[file] ?? file)}`,
             as: 'fetch',
             crossorigin: 'anonymous',
           },
@@ -242,6 +244,47 @@ function hostHeaderFile(): PluginOption {
   };
 }
 
+/** The game's table of the names its files are served under (src/content/assets.ts reads it too). */
+const SERVED_FILES: Readonly<Record<string, string>> = JSON.parse(
+  readFileSync('src/content/served-files.json', 'utf8'),
+);
+
+/** The files a static host sends compressed: text, and the font (which compresses to half). */
+const COMPRESSED = /\.(html|js|css|webmanifest|json|txt|svg|ttf)$/;
+
+/**
+ * Beside each such file, `.br` and `.gz` copies at the highest settings, for hosts that serve a file's
+ * precompressed copy when the browser accepts it (nginx's gzip_static and brotli_static, Caddy's
+ * precompressed, most static hosts do it themselves). Written last, after the service worker, and
+ * only where the copy is smaller. The worker precaches the files themselves, never the copies.
+ */
+function precompressed(): PluginOption {
+  return {
+    name: 'orvanta-precompressed',
+    apply: 'build',
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        const files = readdirSync(outputDir(), { recursive: true, encoding: 'utf8' });
+        for (const name of files.filter((file) => COMPRESSED.test(file))) {
+          const file = path.join(outputDir(), name);
+          const bytes = readFileSync(file);
+          const brotli = brotliCompressSync(bytes, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          });
+          const gzip = gzipSync(bytes, { level: 9 });
+          if (brotli.length < bytes.length) writeFileSync(`${file}.br`, brotli);
+          if (gzip.length < bytes.length) writeFileSync(`${file}.gz`, gzip);
+        }
+      },
+    },
+  };
+}
+
 const plugins: PluginOption[] = [
   outputFolder(),
   strictPage(),
@@ -249,6 +292,7 @@ const plugins: PluginOption[] = [
   startPreloads(),
   hostHeaderFile(),
   installableApp,
+  precompressed(),
 ];
 
 export default defineConfig({

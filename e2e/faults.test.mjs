@@ -15,7 +15,7 @@ import { readdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { browserAndSite, launchBrowser, openGame, probe, siteDir, unexpected } from './lib/game.mjs';
 import { GOLDEN_FINAL_HASHES, goldenReplayFiles, replayOutcome } from './lib/replays.mjs';
-import { serveSite } from './lib/server.mjs';
+import { servedName, serveSite } from './lib/server.mjs';
 
 /** The loader's START_BUDGET_MS (src/platform/web/start/loader.ts): the whole start's limit. */
 const START_BUDGET_MS = 4_000;
@@ -111,11 +111,13 @@ describe('faults', () => {
             const { context, problems, startMs, outcome } = await playUnder(browser, site);
             await context.close();
             const naming = problems.filter((problem) => problem.text.includes(`"${file}"`));
-            const encoded = encodeURIComponent(file);
+            const encoded = encodeURIComponent(servedName(file));
             const others = unexpected(
               problems,
               (problem) =>
-                naming.includes(problem) || problem.url.endsWith(encoded) || problem.url.endsWith(file),
+                naming.includes(problem) ||
+                problem.url.endsWith(encoded) ||
+                problem.url.endsWith(servedName(file)),
             );
             // A trickle that ends within the budget is no fault; a damaged Ogg plays its MP3 quietly,
             // as for a browser that cannot decode Ogg.

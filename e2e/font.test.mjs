@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { browserAndSite, openGame, probe, siteDir, unexpected } from './lib/game.mjs';
+import { servedName } from './lib/server.mjs';
 import { PHONE_UPRIGHT } from './lib/touch.mjs';
 
 const FAMILY = 'Tarvik Future Narrow';
@@ -15,7 +16,7 @@ const FAMILY = 'Tarvik Future Narrow';
 /** The characters the served font maps to a glyph. */
 function servedCharacters() {
   const opentype = createRequire(import.meta.url)('opentype.js');
-  const bytes = readFileSync(path.join(siteDir(), `${FAMILY}.ttf`));
+  const bytes = readFileSync(path.join(siteDir(), servedName(`${FAMILY}.ttf`)));
   const font = opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
   /** @type {Record<string, number>} */
   const map = font.tables.cmap.glyphIndexMap;

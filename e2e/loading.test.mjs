@@ -12,7 +12,7 @@ import {
   unexpected,
   waitFrames,
 } from './lib/game.mjs';
-import { HANGING_SCRIPT, serveSite } from './lib/server.mjs';
+import { HANGING_SCRIPT, servedName, serveSite } from './lib/server.mjs';
 
 describe('loading', () => {
   let browser;
@@ -59,7 +59,7 @@ describe('loading', () => {
         await waitFrames(page, 10);
         await check(page);
         assert.deepEqual(await probe(page, () => window.__game.failedAssets), [file]);
-        const fileUrl = encodeURIComponent(file);
+        const fileUrl = encodeURIComponent(servedName(file));
         const reports = problems.filter((problem) => problem.text.includes(`"${file}"`));
         assert.equal(reports.length, 1, `one report names the file: ${JSON.stringify(problems)}`);
         // Besides the report, only the browser's own note of the 404 for that very file.
@@ -101,7 +101,7 @@ describe('loading', () => {
         .filter((file) => !/^(index\.html|assets\/|icons\/|manifest\.webmanifest$)/.test(file) && file !== '')
         .filter((file) => file !== MUSIC);
       assert.deepEqual([...new Set(byTheGame)].sort(), hinted, 'the hints name what the start fetches');
-      assert.ok(hinted.includes('splash.png') && !hinted.includes(MUSIC));
+      assert.ok(hinted.includes('splash.webp') && !hinted.includes(MUSIC));
       // Past the few seconds after which the browser warns of a hint nobody used; the music and the
       // service worker's install come meanwhile.
       await page.waitForTimeout(4_000);

@@ -36,12 +36,15 @@ describe('offline', () => {
         !/^workbox-[\w-]+\.js$/.test(file) &&
         file !== 'ASSETS.md' &&
         file !== 'bench.js' &&
-        file !== '_headers',
+        file !== '_headers' &&
+        // The precompressed copies are for the host to send in the files' place.
+        !/\.(br|gz)$/.test(file),
     );
     assert.deepEqual([...urls].sort(), expected.sort());
     for (const file of [
-      'Asteroid 01_png_processed.png',
-      'Tarvik Future Narrow.ttf',
+      'Asteroid-01_png_processed.png',
+      'Tarvik-Future-Narrow.ttf',
+      'background-3883181_1920.webp',
       'laser8.mp3',
       'index.html',
     ]) {

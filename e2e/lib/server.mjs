@@ -2,7 +2,7 @@
 // 127.0.0.1 at a free port, can withhold files (to test a missing asset), can leave files unanswered
 // (to test one that never arrives) and can put a script that never arrives into the page (to test that
 // the game does not wait for the page's load event).
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
@@ -16,6 +16,7 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.mp3': 'audio/mpeg',
@@ -26,6 +27,22 @@ const TYPES = {
   '.md': 'text/markdown; charset=utf-8',
 };
 
+/** The game's table of served names (src/content/assets.ts reads the same file). */
+const SERVED = JSON.parse(
+  readFileSync(new URL('../../src/content/served-files.json', import.meta.url), 'utf8'),
+);
+
+/**
+ * The name the site serves a file under, from the name the game knows and reports it by (the
+ * backdrop ships as WebP, the font's name has no spaces).
+ *
+ * @param {string} file
+ * @returns {string}
+ */
+export function servedName(file) {
+  return SERVED[file] ?? file;
+}
+
 /** The path of the script that never arrives. */
 export const HANGING_SCRIPT = '/third-party/never-loads.js';
 
@@ -34,6 +51,7 @@ export const HANGING_SCRIPT = '/third-party/never-loads.js';
  * @param {{ base?: string, withhold?: string[], hang?: string[], hangingScript?: boolean,
  *   garbage?: string[], trickle?: string[], extra?: Record<string, string>, cacheable?: boolean,
  *   htmlAfter?: Record<string, number>, cacheFor?: Record<string, string> }} options
+ *   File names are the game's own; each is matched under the name the site serves it (servedName).
  *   base: the sub-path the site is served under; withhold: file names answered with 404; hang: file
  *   names never answered (the request stays open until the page gives up or the server closes);
  *   hangingScript: index.html gets an async script from HANGING_SCRIPT, which never answers;
@@ -49,12 +67,15 @@ export const HANGING_SCRIPT = '/third-party/never-loads.js';
 export async function serveSite(firstRoot, options = {}) {
   let root = firstRoot;
   const base = options.base ?? '/games/orvanta/';
-  const withhold = new Set(options.withhold ?? []);
-  const hang = new Set(options.hang ?? []);
-  const garbage = new Set(options.garbage ?? []);
-  const trickle = new Set(options.trickle ?? []);
+  const served = (/** @type {string[] | undefined} */ files) => new Set((files ?? []).map(servedName));
+  const withhold = served(options.withhold);
+  const hang = served(options.hang);
+  const garbage = served(options.garbage);
+  const trickle = served(options.trickle);
   const extra = options.extra ?? {};
-  const htmlAfter = options.htmlAfter ?? {};
+  const htmlAfter = Object.fromEntries(
+    Object.entries(options.htmlAfter ?? {}).map(([file, n]) => [servedName(file), n]),
+  );
   const asked = new Map();
   const caching = options.cacheable ? 'max-age=3600' : 'no-store';
   const cacheFor = options.cacheFor ?? {};

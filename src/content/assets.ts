@@ -1,5 +1,6 @@
 /** Every file the game loads, by the names the rules use. */
 import { PICTURES, type PictureFile } from './pictures';
+import SERVED_FILES from './served-files.json';
 
 export const SHOT_SOUND = 'laser8.ogg';
 export const HIT_SOUND = 'laser1.ogg';
@@ -19,4 +20,15 @@ export const FONT_FILES = [FONT_FILE] as const;
  */
 export function soundFallback(file: string): string | undefined {
   return file.endsWith('.ogg') ? `${file.slice(0, -4)}.mp3` : undefined;
+}
+
+/**
+ * The name a file is served under, from the name the game knows it by. The smooth pictures (the
+ * backdrop, the splash, the touch and restart buttons) ship as WebP, at a third of the bytes, and no
+ * served name holds a space, which web game portals refuse. The rules, the layouts and the hit boxes
+ * keep the names they have; the loader, the build's preloads and the asset generator go through here.
+ * The table is JSON so that the browser tests read the same one.
+ */
+export function servedFile(file: string): string {
+  return (SERVED_FILES as Readonly<Record<string, string>>)[file] ?? file;
 }

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { TextSize } from '../engine/ports';
 import { createHeadlessGame } from '../headless';
-import { FONT_FILE } from './assets';
+import { FONT_FILE, servedFile } from './assets';
 import { GAME_FONT_METRICS } from './fontMetrics.generated';
 import { tableTextMeasure } from './textMetrics';
 
@@ -21,7 +21,7 @@ const opentype = require('opentype.js') as { parse(data: ArrayBuffer): FontFile 
 const parse = (bytes: Buffer): FontFile =>
   opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
 /** The font as shipped: only the glyphs the game draws. */
-const font = parse(readFileSync(new URL(`../../assets/${FONT_FILE}`, import.meta.url)));
+const font = parse(readFileSync(new URL(`../../assets/${servedFile(FONT_FILE)}`, import.meta.url)));
 /** The font as it came, which the table is generated from. */
 const original = parse(
   readFileSync(require.resolve('@expo-google-fonts/teko/400Regular/Teko_400Regular.ttf')),

@@ -5,10 +5,14 @@
  */
 import type { SKRSContext2D } from '@napi-rs/canvas';
 import { PICTURES, type PictureFile } from '../../src/content/pictures';
-import { type AssetNote, newCanvas, writePng } from './canvas';
+import { type AssetNote, newCanvas } from './canvas';
+import { type WebpEncoding, webpAbout, writeWebp } from './webp';
 
 const SYMBOL = 'rgba(255, 255, 255, 0.9)';
 const OUTLINE = 'rgba(6, 10, 30, 0.55)';
+
+/** Sharp edges and flat colour over transparency: lossless WebP keeps them exact at half the PNG's bytes. */
+const BUTTON_ENCODING: WebpEncoding = { lossless: true };
 
 export function writeButtons(outDir: string): AssetNote[] {
   return [
@@ -26,8 +30,11 @@ function writeButton(outDir: string, file: PictureFile, symbol: Symbol, about: s
   const { canvas, ctx } = newCanvas(size, size);
   drawDisc(ctx, size, 'rgba(8, 14, 40, 0.38)', 'rgba(255, 255, 255, 0.6)');
   symbol(ctx, size);
-  writePng(canvas, outDir, file);
-  return { file, about: `${about}, semi-transparent` };
+  const written = writeWebp(canvas, outDir, file, BUTTON_ENCODING);
+  return {
+    file: written.file,
+    about: `${about}, semi-transparent; ${webpAbout(BUTTON_ENCODING, written.psnr)}`,
+  };
 }
 
 function drawDisc(ctx: SKRSContext2D, size: number, fill: string, rim: string): void {
@@ -117,8 +124,11 @@ function writeRestart(outDir: string): AssetNote {
   ctx.fillStyle = gradient;
   ctx.fill();
   drawCircularArrow(ctx, size);
-  writePng(canvas, outDir, file);
-  return { file, about: 'game-over panel button: restart (circular arrow)' };
+  const written = writeWebp(canvas, outDir, file, BUTTON_ENCODING);
+  return {
+    file: written.file,
+    about: `game-over panel button: restart (circular arrow); ${webpAbout(BUTTON_ENCODING, written.psnr)}`,
+  };
 }
 
 /**

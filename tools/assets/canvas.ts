@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Canvas, createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { servedFile } from '../../src/content/assets';
 
 /** The repo's assets/ folder, wherever the generator is run from. */
 export const ASSETS_DIR = resolve(fileURLToPath(import.meta.url), '../../../assets');
@@ -18,13 +19,14 @@ export function newCanvas(width: number, height: number): { canvas: Canvas; ctx:
   return { canvas, ctx: canvas.getContext('2d') };
 }
 
-/** Maximum zlib level: the files are committed, so smaller is worth the few extra milliseconds. */
-export function writePng(canvas: Canvas, outDir: string, file: string): void {
-  writeFileSync(join(outDir, file), canvas.encodeSync('png', { compressionLevel: 9 }));
-}
-
-export function writeJpeg(canvas: Canvas, outDir: string, file: string, quality: number): void {
-  writeFileSync(join(outDir, file), canvas.encodeSync('jpeg', quality));
+/**
+ * Writes the picture the game knows as `file` under its served name, which it returns. Maximum zlib
+ * level: the files are committed, so smaller is worth the few extra milliseconds.
+ */
+export function writePng(canvas: Canvas, outDir: string, file: string): string {
+  const served = servedFile(file);
+  writeFileSync(join(outDir, served), canvas.encodeSync('png', { compressionLevel: 9 }));
+  return served;
 }
 
 /** A straight-alpha RGBA pixel writer over a canvas-sized buffer, for pictures computed per pixel. */

@@ -1,5 +1,5 @@
 /**
- * The two Debian encoders the sounds go through. Both are run with settings that make their output
+ * The Debian encoders the sounds go through (cwebp, for the pictures, is run by webp.ts). Both are run with settings that make their output
  * depend on the input alone: oggenc with a fixed stream serial, lame at a constant bit rate without
  * ReplayGain analysis.
  */
@@ -15,11 +15,14 @@ interface Encoder {
 
 const OGGENC: Encoder = { command: 'oggenc', debianPackage: 'vorbis-tools' };
 const LAME: Encoder = { command: 'lame', debianPackage: 'lame' };
+const CWEBP: Encoder = { command: 'cwebp', debianPackage: 'webp' };
 
 /** Throws, naming the package to install, when an encoder cannot be run. */
 export function checkEncoders(): void {
-  for (const encoder of [OGGENC, LAME]) {
-    const probe = spawnSync(encoder.command, ['--version'], { encoding: 'utf8' });
+  for (const encoder of [OGGENC, LAME, CWEBP]) {
+    const probe = spawnSync(encoder.command, [encoder === CWEBP ? '-version' : '--version'], {
+      encoding: 'utf8',
+    });
     if (probe.error !== undefined || probe.status !== 0) {
       throw new Error(
         `The asset generator needs '${encoder.command}', which is not installed or does not run. ` +

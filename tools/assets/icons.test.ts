@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
+import { servedFile } from '../../src/content/assets';
 import { ASSETS_DIR, newCanvas } from './canvas';
 import { drawHero, ICONS, ICONS_DIR, SPLASH_FILE, SPLASH_HEIGHT, SPLASH_WIDTH } from './icons';
 
@@ -13,7 +14,7 @@ describe('app icons', () => {
   });
 
   it('the splash has the size the loading screen fits into the view', async () => {
-    const image = await loadImage(readFileSync(join(ASSETS_DIR, SPLASH_FILE)));
+    const image = await loadImage(readFileSync(join(ASSETS_DIR, servedFile(SPLASH_FILE))));
     expect([image.width, image.height]).toEqual([SPLASH_WIDTH, SPLASH_HEIGHT]);
   });
 

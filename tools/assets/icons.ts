@@ -1,15 +1,16 @@
 /**
- * Writes the installable app's icons (assets/icons/) and the loading screen's splash (assets/splash.png):
+ * Writes the installable app's icons (assets/icons/) and the loading screen's splash (assets/splash.webp):
  * the top-row invader over the player's ship and a red shot, on the game's own deep-space sky.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
-import { FONT_FAMILY, FONT_FILE } from '../../src/content/assets';
+import { FONT_FAMILY, FONT_FILE, servedFile } from '../../src/content/assets';
 import { type AssetNote, newCanvas, writePng } from './canvas';
 import { CRAB, JELLY, RAIDER, SHIP } from './designs';
 import { drawPixelSprite, type PixelSprite, spriteCells } from './pixelart';
 import { paintSpace } from './space';
+import { type WebpEncoding, webpAbout, writeWebp } from './webp';
 
 export const ICONS_DIR = 'icons';
 export const SPLASH_FILE = 'splash.png';
@@ -178,8 +179,17 @@ function writeFavicon(outDir: string): AssetNote {
  * The loading screen's picture: the formation's three invaders over the game's name and the ship. The
  * game fits it into the view and draws its progress bar over the bottom, so the bottom stays plain sky.
  */
+/**
+ * The splash is drawn once, at its size, while the game loads. A sweep of cwebp's quality (bytes,
+ * PSNR): 60 gives 7.5 kB at 35.7 dB, 75 8.6 kB at 36.8, 85 12.1 kB at 37.8, 90 15.0 kB at 38.3, 95
+ * 20.8 kB at 38.8; the colour subsampling of the red title's hard edges holds every quality under
+ * 39 dB. At 85 a side-by-side crop at twice the size shows the title, the stars and the ship as in
+ * the drawing; lossless would be 42.9 kB.
+ */
+const SPLASH_ENCODING: WebpEncoding = { quality: 85 };
+
 export function writeSplash(outDir: string): AssetNote {
-  const fontFile = join(outDir, FONT_FILE);
+  const fontFile = join(outDir, servedFile(FONT_FILE));
   if (GlobalFonts.registerFromPath(fontFile, FONT_FAMILY) === null) {
     throw new Error(`The splash needs the game's font, which could not be loaded from ${fontFile}`);
   }
@@ -208,6 +218,9 @@ export function writeSplash(outDir: string): AssetNote {
   const { columns } = spriteCells(SHIP);
   drawShot(ctx, SPLASH_WIDTH / 2 + 96, 184, 203, 2);
   drawPixelSprite(ctx, SHIP, Math.round(SPLASH_WIDTH / 2 + 96 - columns), 208, 2);
-  writePng(canvas, outDir, SPLASH_FILE);
-  return { file: SPLASH_FILE, about: `loading-screen splash ${SPLASH_WIDTH} x ${SPLASH_HEIGHT}` };
+  const written = writeWebp(canvas, outDir, SPLASH_FILE, SPLASH_ENCODING);
+  return {
+    file: written.file,
+    about: `loading-screen splash ${SPLASH_WIDTH} x ${SPLASH_HEIGHT}; ${webpAbout(SPLASH_ENCODING, written.psnr)}`,
+  };
 }

@@ -1,7 +1,7 @@
 /** Writes assets/ASSETS.md: every file in assets/, what it is, what makes it and its size. */
 import { readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { FONT_FILE } from '../../src/content/assets';
+import { FONT_FILE, servedFile } from '../../src/content/assets';
 import type { AssetNote } from './canvas';
 
 export const LIST_FILE = 'ASSETS.md';
@@ -9,7 +9,7 @@ export const LIST_FILE = 'ASSETS.md';
 /** The files that came with the font package: the licence as it is, the font cut down by `npm run font`. */
 const KEPT: readonly AssetNote[] = [
   {
-    file: FONT_FILE,
+    file: servedFile(FONT_FILE),
     about:
       'the font: Teko Regular (SIL OFL 1.1) from the @expo-google-fonts/teko package, renamed, with only the glyphs the game draws (`npm run font`)',
   },

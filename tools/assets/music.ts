@@ -13,6 +13,7 @@ import { MUSIC } from '../../src/content/assets';
 import type { AssetNote } from './canvas';
 import { pingPong, reverb } from './effects';
 import { encodeMp3 } from './encoders';
+import { compareEncoding } from './listen';
 import {
   adsr,
   Filter,
@@ -427,12 +428,27 @@ function pump(bus: StereoBus): void {
   }
 }
 
+/**
+ * 80 kbps keeps the file under the 512 KiB that web game portals allow per file (458 kB; 96 kbps made
+ * 549 kB). Decoded again and set against the WAV (tools/assets/listen.ts), 80 kbps matches 96 kbps to
+ * 0.1 dB in every octave band below 8 kHz and in loudness; the band from 8 to 16 kHz loses 4.6 dB
+ * against 2.0 at 96 kbps (lame's lowpass sits lower), the shimmer of the hats, not the tune. 64 kbps
+ * would lose 8.2 dB there. The note in ASSETS.md gives the figures of each run.
+ */
+const MUSIC_KBPS = 80;
+
 export function writeMusic(outDir: string): AssetNote {
   const wav = wavBytes(renderMusic(), SAMPLE_RATE);
-  encodeMp3(wav, join(outDir, MUSIC), { kbps: 96, mode: 'j' });
+  const file = join(outDir, MUSIC);
+  encodeMp3(wav, file, { kbps: MUSIC_KBPS, mode: 'j' });
+  const heard = compareEncoding(wav, file);
+  const below8k = Math.max(...heard.bandsDb.slice(0, -1).map(Math.abs));
   const seconds = (LOOP_SAMPLES / SAMPLE_RATE).toFixed(2);
   return {
     file: MUSIC,
-    about: `original ${seconds} s loop, 126 bpm, synthesized; lame CBR 96 kbps joint stereo`,
+    about:
+      `original ${seconds} s loop, 126 bpm, synthesized; lame CBR ${MUSIC_KBPS} kbps joint stereo; decoded ` +
+      `against the WAV: loudness ${heard.loudnessDb.toFixed(2)} dB, octave bands below 8 kHz within ` +
+      `${below8k.toFixed(1)} dB, 8-16 kHz ${heard.bandsDb.at(-1)!.toFixed(1)} dB`,
   };
 }

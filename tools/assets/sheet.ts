@@ -6,7 +6,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createCanvas, type Image, loadImage } from '@napi-rs/canvas';
-import { PICTURE_FILES } from '../../src/content/assets';
+import { PICTURE_FILES, servedFile } from '../../src/content/assets';
 import {
   BUNKER_COLUMN_STEP,
   BUNKER_LEFT_EDGES,
@@ -19,7 +19,7 @@ import { ASSETS_DIR } from './canvas';
 const outFile = process.argv[2];
 if (outFile === undefined) throw new Error('Usage: npx tsx tools/assets/sheet.ts <sheet.png>');
 
-const load = (file: string): Promise<Image> => loadImage(readFileSync(join(ASSETS_DIR, file)));
+const load = (file: string): Promise<Image> => loadImage(readFileSync(join(ASSETS_DIR, servedFile(file))));
 const pictures = new Map<string, Image>();
 for (const file of PICTURE_FILES) pictures.set(file, await load(file));
 const picture = (file: string): Image => pictures.get(file)!;

@@ -3,9 +3,10 @@
  * and the splash.
  */
 import type { SKRSContext2D } from '@napi-rs/canvas';
-import { type AssetNote, newCanvas, writeJpeg } from './canvas';
+import { type AssetNote, newCanvas } from './canvas';
 import { fractalNoise, lerp, smoothstep } from './noise';
 import { createRng, type Rng } from './rng';
+import { type WebpEncoding, webpAbout, writeWebp } from './webp';
 
 type Rgb = [number, number, number];
 
@@ -121,9 +122,26 @@ function mix(a: Rgb, b: Rgb, t: number): Rgb {
 
 export const BACKGROUND_FILE = 'background-3883181_1920.jpg';
 
-export function writeBackground(outDir: string, width: number, height: number): AssetNote[] {
+/**
+ * The backdrop fills the view, stretched, behind everything. A sweep of cwebp's quality on this
+ * drawing (bytes, PSNR): 50 gives 10.8 kB at 44.7 dB, 60 11.8 kB at 45.6, 75 13.4 kB at 46.6, 85
+ * 18.7 kB at 48.6, 90 24.2 kB at 49.5. Quality 75 is where the bytes start to climb faster than the
+ * decibels, and well above the 40 dB under which the nebula's soft gradient begins to show blocks.
+ */
+export const BACKGROUND_ENCODING: WebpEncoding = { quality: 75 };
+
+export function backgroundCanvas(width: number, height: number) {
   const { canvas, ctx } = newCanvas(width, height);
   paintSpace(ctx, width, height, { seed: 3883, starDensity: 1.1, nebula: 1, cloudScale: 2.2 });
-  writeJpeg(canvas, outDir, BACKGROUND_FILE, 80);
-  return [{ file: BACKGROUND_FILE, about: 'deep-space backdrop: gradient, seeded stars and a faint nebula' }];
+  return canvas;
+}
+
+export function writeBackground(outDir: string, width: number, height: number): AssetNote[] {
+  const written = writeWebp(backgroundCanvas(width, height), outDir, BACKGROUND_FILE, BACKGROUND_ENCODING);
+  return [
+    {
+      file: written.file,
+      about: `deep-space backdrop: gradient, seeded stars and a faint nebula; ${webpAbout(BACKGROUND_ENCODING, written.psnr)}`,
+    },
+  ];
 }

@@ -34,8 +34,7 @@ function writeDesign(outDir: string, file: PictureFile, sprite: PixelSprite, abo
   }
   const { canvas, ctx } = newCanvas(width, height);
   drawPixelSprite(ctx, sprite, 0, 0, CELL);
-  writePng(canvas, outDir, file);
-  return { file, about };
+  return { file: writePng(canvas, outDir, file), about };
 }
 
 function writePixels(
@@ -49,8 +48,7 @@ function writePixels(
   const pixels = pixelBuffer(canvas, ctx);
   paint(pixels);
   pixels.commit();
-  writePng(canvas, outDir, file);
-  return { file, about };
+  return { file: writePng(canvas, outDir, file), about };
 }
 
 /** Colour and opacity of each column of a 9-wide bolt, from the centre column outwards. */

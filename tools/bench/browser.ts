@@ -7,11 +7,13 @@
  * every task of the thread between the first and the last measured frame, the canvas raster included.
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
+import { FONT_FILE, servedFile } from '../../src/content/assets';
 import type { BenchResult } from '../../src/platform/web/dev/bench';
 import type { BenchSite } from './server';
 import { type Figure, figure, median } from './stats';
 
 export const MEASURED_FRAMES = 500;
+const BACKDROP = 'background-3883181_1920.jpg';
 const SLOW_FRAME_MS = 25;
 
 export interface DrawingSetup {
@@ -44,6 +46,25 @@ export interface DrawingFigures {
 const NAME_HELPER = 'var __name = (f) => f;';
 
 export type SceneDescription = unknown;
+
+type SceneOfBench = ReturnType<NonNullable<Window['bench']>['scene']>;
+
+/**
+ * The game's frame as the yardstick draws it: each picture by the name the site serves it under, the
+ * font's file, and the backdrop (the scene's first picture, the bottom of the frame) marked to be
+ * stretched once and copied.
+ */
+function yardstickScene(scene: SceneOfBench): SceneDescription {
+  return {
+    background: scene.background,
+    font: servedFile(FONT_FILE),
+    items: scene.items.map((item, i) =>
+      'picture' in item
+        ? { ...item, picture: servedFile(item.picture), prescale: i === 0 && item.picture === BACKDROP }
+        : item,
+    ),
+  };
+}
 
 async function openPage(browser: Browser, url: string, setup: DrawingSetup, scene?: SceneDescription) {
   // No service worker: its install would download the whole game beside the measured frames.
@@ -188,7 +209,9 @@ export async function drawingBench(
   const yardstickUrl = `${site.url}yardstick.html`;
   // The frame the yardstick draws: the one the game holds.
   const first = await openPage(browser, gameUrl, SETUPS[0]!);
-  const scene = await first.page.evaluate(() => (window as { bench?: { scene(): unknown } }).bench!.scene());
+  const scene = yardstickScene(
+    await first.page.evaluate(() => (window as { bench?: { scene(): SceneOfBench } }).bench!.scene()),
+  );
   await first.context.close();
   const setups = [];
   for (const setup of SETUPS) {

@@ -116,10 +116,11 @@ function loadRows(load: LoadBench): void {
     load.startMs.median <= 80,
   );
   row(
-    'kB fetched before "START" is drawn',
+    // The bench's server sends the build's .gz copies of the text, as a static host does (server.ts).
+    'kB fetched before "START" is drawn (text served gzip\'d, as a static host does)',
     `${show(scaled(load.bytesBeforeStart, 1000), 1)} in ${show(load.requestsBeforeStart, 0)} requests`,
-    '<= 250',
-    load.bytesBeforeStart.median <= 250_000,
+    '<= 100',
+    load.bytesBeforeStart.median <= 100_000,
   );
   row(
     'kB fetched over the whole first visit, service worker included',

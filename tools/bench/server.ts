@@ -3,6 +3,10 @@
  * validators a development server sends (ETag, Last-Modified, `Cache-Control: no-cache`) and answers a
  * matching conditional request with 304, and it counts every byte of every body it sends, with when, so
  * the load bench can tell what a visit fetched. It also serves the yardstick page (`/yardstick.html`).
+ *
+ * Like a static host serving a build's precompressed copies (nginx's gzip_static and brotli_static), it
+ * sends a file's `.br` or `.gz` copy when there is one and the browser accepts that encoding. Chromium
+ * offers Brotli only over https, so on this loopback http the text goes gzip'd.
  */
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
@@ -16,6 +20,7 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
   '.mp3': 'audio/mpeg',
   '.ogg': 'audio/ogg',
   '.ttf': 'font/ttf',
@@ -37,6 +42,26 @@ export interface BenchSite {
   readonly sent: Sent[];
   clear(): void;
   close(): Promise<void>;
+}
+
+/** The precompressed copy to send for an `accept-encoding` header, Brotli first, or null. */
+async function precompressedCopy(
+  file: string,
+  accepted: string,
+): Promise<{ name: string; file: string } | null> {
+  const offers = accepted.split(',').map((part) => part.trim().split(';')[0]);
+  for (const [name, extension] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if (!offers.includes(name)) continue;
+    try {
+      if ((await stat(file + extension)).isFile()) return { name, file: file + extension };
+    } catch {
+      // No copy in that encoding.
+    }
+  }
+  return null;
 }
 
 export async function serveBenchSite(root: string, yardstickHtml: string): Promise<BenchSite> {
@@ -65,6 +90,13 @@ export async function serveBenchSite(root: string, yardstickHtml: string): Promi
         'cache-control': 'no-cache',
       };
       if (request.headers['if-none-match'] === etag) return reply(304, headers);
+      const encoding = await precompressedCopy(file, String(request.headers['accept-encoding'] ?? ''));
+      if (encoding)
+        return reply(
+          200,
+          { ...headers, 'content-encoding': encoding.name, vary: 'accept-encoding' },
+          await readFile(encoding.file),
+        );
       reply(200, headers, await readFile(file));
     } catch {
       reply(404, {}, 'not found');

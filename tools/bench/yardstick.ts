@@ -1,9 +1,11 @@
 /**
  * The yardstick: a page that draws the busy frame the game's bench mode holds, as plainly as Canvas 2D
  * allows. It is handed the frame as a list (`window.benchScene`, from the game page's
- * `window.bench.scene()`), loads the same pictures and font from the built site, and every animation
- * frame fills the scene colour and draws each picture with one `drawImage` (default smoothing, nothing
- * kept between frames) and each text with one `fillText`. It measures itself as the game's bench mode
+ * `window.bench.scene()`, with the files' served names), loads the same pictures and font from the
+ * built site, and every animation frame fills the scene colour and draws each picture with one
+ * `drawImage` (default smoothing) and each text with one `fillText`. As a careful plain page would, it
+ * draws the backdrop (the item marked `prescale`) stretched to the canvas once, into a canvas of its
+ * own, and copies that 1:1 each frame instead of stretching the picture every frame. It measures itself as the game's bench mode
  * does and answers to the same `window.bench.ready`, `window.bench.start(frames)` and
  * `window.benchResult`.
  */
@@ -20,8 +22,10 @@ function yardstickPage(): void {
     w?: number;
     h?: number;
     angle?: number;
+    prescale?: boolean;
   }
-  const scene = (window as unknown as { benchScene: { background: string; items: Item[] } }).benchScene;
+  const scene = (window as unknown as { benchScene: { background: string; font: string; items: Item[] } })
+    .benchScene;
   const canvas = document.createElement('canvas');
   const dpr = window.devicePixelRatio || 1;
   canvas.style.cssText = 'position:absolute;left:0;top:0;width:960px;height:540px';
@@ -39,11 +43,21 @@ function yardstickPage(): void {
     images.set(item.picture, image);
     loads.push(image.decode());
   }
-  const face = new FontFace(
-    'Tarvik Future Narrow',
-    `url("${encodeURIComponent('Tarvik Future Narrow.ttf')}")`,
-  );
+  const face = new FontFace('Tarvik Future Narrow', `url("${encodeURIComponent(scene.font)}")`);
   loads.push(face.load().then(() => document.fonts.add(face)));
+  // The backdrop stretched to the canvas once, copied 1:1 each frame.
+  const prescaled = document.createElement('canvas');
+  prescaled.width = canvas.width;
+  prescaled.height = canvas.height;
+  const prescale = (): void => {
+    const pctx = prescaled.getContext('2d', { alpha: false })!;
+    pctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    pctx.fillStyle = scene.background;
+    pctx.fillRect(0, 0, 960, 540);
+    for (const item of scene.items) {
+      if (item.prescale) pctx.drawImage(images.get(item.picture!)!, item.x, item.y, item.w!, item.h!);
+    }
+  };
   const bench = { ready: false, start(_frames?: number) {} };
   (window as unknown as { bench: typeof bench }).bench = bench;
   let frames = 0;
@@ -58,10 +72,11 @@ function yardstickPage(): void {
     intervalMs = [];
   };
   const draw = (): void => {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(prescaled, 0, 0);
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.fillStyle = scene.background;
-    ctx.fillRect(0, 0, 960, 540);
     for (const item of scene.items) {
+      if (item.prescale) continue;
       if (item.picture) {
         const image = images.get(item.picture)!;
         if (item.angle) {
@@ -109,7 +124,10 @@ function yardstickPage(): void {
     }
     previous = t0;
   };
-  Promise.all(loads).then(() => requestAnimationFrame(tick));
+  Promise.all(loads).then(() => {
+    prescale();
+    requestAnimationFrame(tick);
+  });
 }
 
 export function yardstickHtml(): string {

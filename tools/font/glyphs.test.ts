@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { FONT_FILE } from '../../src/content/assets';
+import { FONT_FILE, servedFile } from '../../src/content/assets';
 import { GAME_FONT_METRICS } from '../../src/content/fontMetrics.generated';
 import { createHeadlessGame } from '../../src/headless';
 import { gameFontCharacters, gameFontTexts } from './glyphs';
@@ -16,7 +16,7 @@ const opentype = createRequire(import.meta.url)('opentype.js') as {
     tables: { cmap: { glyphIndexMap: Record<string, number> } };
   };
 };
-const bytes = readFileSync(new URL(`../../assets/${FONT_FILE}`, import.meta.url));
+const bytes = readFileSync(new URL(`../../assets/${servedFile(FONT_FILE)}`, import.meta.url));
 const shipped = opentype.parse(
   bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
 );

@@ -5,7 +5,14 @@
  * reported once, by name, and the game runs without it: a placeholder of the right size for a picture,
  * silence for a sound, the fallback font for the font.
  */
-import { FONT_FAMILY, FONT_FILE, MUSIC_FILES, SOUND_FILES, soundFallback } from '../../../content/assets';
+import {
+  FONT_FAMILY,
+  FONT_FILE,
+  MUSIC_FILES,
+  SOUND_FILES,
+  servedFile,
+  soundFallback,
+} from '../../../content/assets';
 import { PICTURES, type PictureSize } from '../../../content/pictures';
 import type { PictureBook } from '../ports/renderer';
 
@@ -293,7 +300,7 @@ export function fetchAsset(
         timer = setTimeout(giveUp, timeoutMs);
       };
       heard();
-      download(fetchFile, `${baseUrl}${encodeURIComponent(file)}`, controller.signal, heard).then(
+      download(fetchFile, `${baseUrl}${encodeURIComponent(servedFile(file))}`, controller.signal, heard).then(
         (bytes) => {
           clearTimeout(timer);
           resolve(bytes);

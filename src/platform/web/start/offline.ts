@@ -10,6 +10,8 @@
  * version is what the next start of the game runs.
  */
 
+import { servedFile } from '../../../content/assets';
+
 /** The worker the build writes beside index.html; its folder is what it controls. */
 export const SERVICE_WORKER_FILE = 'sw.js';
 
@@ -210,6 +212,7 @@ export const PAGE_CACHE = 'orvanta-page';
 const TYPES: Readonly<Record<string, string>> = {
   png: 'image/png',
   jpg: 'image/jpeg',
+  webp: 'image/webp',
   ogg: 'audio/ogg',
   mp3: 'audio/mpeg',
   ttf: 'font/ttf',
@@ -250,9 +253,10 @@ export class LoadedFiles {
       const cache = await this.storage.open(PAGE_CACHE);
       await Promise.all(
         files.map(([file, bytes]) => {
-          const url = new URL(`${this.baseUrl}${encodeURIComponent(file)}`, globalThis.location?.href).href;
+          const served = servedFile(file);
+          const url = new URL(`${this.baseUrl}${encodeURIComponent(served)}`, globalThis.location?.href).href;
           const type =
-            TYPES[file.slice(file.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+            TYPES[served.slice(served.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
           return cache.put(url, new Response(bytes, { headers: { 'content-type': type } }));
         }),
       );
