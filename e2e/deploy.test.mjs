@@ -71,6 +71,52 @@ describe('a release', () => {
   });
   after(() => rmSync(releaseB, { recursive: true, force: true }));
 
+  it('reaches a tab left open, once it is shown again', async () => {
+    const browser = await launchBrowser();
+    const site = await serveSite(siteDir(), {
+      cacheable: true,
+      cacheFor: { 'index.html': 'no-cache', 'sw.js': 'no-cache' },
+    });
+    try {
+      const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        window.__takenOver = false;
+        navigator.serviceWorker?.addEventListener('controllerchange', () => {
+          window.__takenOver = true;
+        });
+      });
+      await page.goto(site.url, { waitUntil: 'domcontentloaded' });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 30_000,
+      });
+      await page.waitForFunction(() => window.__game?.ready && window.__game.frames > 0, null, {
+        timeout: 20_000,
+      });
+      // The first worker's own takeover of the first visit is not the release's.
+      await probe(page, () => {
+        window.__takenOver = false;
+      });
+      site.serveFrom(releaseB);
+      // No navigation: only the page's own question, when it is shown again, can find the release.
+      await probe(page, () => {
+        for (const state of ['hidden', 'visible']) {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }
+      });
+      await page.waitForFunction(() => window.__takenOver, null, { timeout: 20_000 });
+      assert.equal(await probe(page, () => window.__game.scene), 'Title', 'the running game goes on');
+      await page.close();
+      const next = await visit(context, site.url);
+      assert.ok(next.code.endsWith(codeOf(releaseB) ?? '?'), `the next visit ran ${next.code}`);
+      await context.close();
+    } finally {
+      await browser.close();
+      await site.close();
+    }
+  });
+
   for (const pageCaching of ['no-cache', 'max-age=31536000']) {
     it(`reaches an installed game in two short visits, index.html served with ${pageCaching}`, async () => {
       const codeA = codeOf(siteDir());
