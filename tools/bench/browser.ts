@@ -66,10 +66,16 @@ function yardstickScene(scene: SceneOfBench): SceneDescription {
   };
 }
 
-async function openPage(browser: Browser, url: string, setup: DrawingSetup, scene?: SceneDescription) {
+export async function openPage(
+  browser: Browser,
+  url: string,
+  setup: DrawingSetup,
+  scene?: SceneDescription,
+  viewport = { width: 960, height: 540 },
+) {
   // No service worker: its install would download the whole game beside the measured frames.
   const context = await browser.newContext({
-    viewport: { width: 960, height: 540 },
+    viewport,
     deviceScaleFactor: setup.dpr,
     serviceWorkers: 'block',
   });
@@ -91,7 +97,7 @@ async function openPage(browser: Browser, url: string, setup: DrawingSetup, scen
   return { context, page, cdp, problems };
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -103,9 +109,11 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing', 'devtools.timeline', '__metadata'].join(',');
+export const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing', 'devtools.timeline', '__metadata'].join(
+  ',',
+);
 
-async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+export async function readTrace(cdp: CDPSession): Promise<TraceEvent[]> {
   const complete = new Promise<string>((resolve) =>
     cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream as string)),
   );

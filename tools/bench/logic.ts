@@ -343,6 +343,60 @@ export async function busyLogic(quick: boolean, repeats: number): Promise<BusyLo
   };
 }
 
+export interface PlayedLogic {
+  readonly frames: number;
+  readonly youngGcPer100k: Figure;
+  readonly bytesPerFrame: Figure;
+}
+
+/**
+ * A played game, the whole frame headless with the canvas renderer drawing into a context that does
+ * nothing: the ship steers left and right with fire held, bombs fall, the game is lost and restarted
+ * whenever it ends. Over 100,000 frames, the young collections; over windows without one, the bytes
+ * each frame allocates. New shots, bombs and waves allocate by nature, so neither is zero.
+ */
+export async function playedLogic(quick: boolean, repeats: number): Promise<PlayedLogic> {
+  const frames = quick ? 30_000 : 100_000;
+  const windowFrames = 600;
+  const empty: Scenario = { name: 'empty', start: createHeadlessGame, windowFrames: 0, windows: 200 };
+  const overhead = median(await allocation(empty, empty.start(), empty.windows));
+  const scenario = SCENARIOS.find((s) => s.name === 'battle, firing and steering, seeded')!;
+  const played: Scenario = {
+    ...scenario,
+    name: 'played, drawn',
+    start: () => {
+      const game = battle({ seed: 12345, renderer: idleRenderer() });
+      game.input.keyDown(KEY.Space);
+      return game;
+    },
+    windowFrames,
+  };
+  const young: number[] = [];
+  const bytes: number[] = [];
+  for (let r = 0; r < repeats; r++) {
+    const game = played.start();
+    for (let w = 0; w < 20; w++) {
+      played.between?.(game);
+      play(played, game, windowFrames);
+    }
+    await tick();
+    const before = collections.length;
+    const start = performance.now();
+    for (let done = 0; done < frames; done += windowFrames) {
+      played.between?.(game);
+      play(played, game, windowFrames);
+    }
+    const end = performance.now();
+    await tick();
+    await tick();
+    const youngHere = collections.slice(before).filter((c) => c.young && c.start >= start && c.start <= end);
+    young.push((youngHere.length * 100_000) / frames);
+    const kept = await allocation(played, game, quick ? 20 : 60);
+    bytes.push(Math.max(0, (median(kept) - overhead) / windowFrames));
+  }
+  return { frames, youngGcPer100k: figure(young), bytesPerFrame: figure(bytes) };
+}
+
 export function stopObserving(): void {
   observer.disconnect();
 }

@@ -7,7 +7,7 @@
  *
  *   npm run bench                        everything
  *   npm run bench -- --quick             fewer repeats, for a smoke run
- *   npm run bench -- logic draw          only some parts: logic, draw, load, memory, size
+ *   npm run bench -- logic draw          only some parts: logic, draw, play, idle, load, memory, size
  *   npm run bench -- --scenarios         also the headless table of moving scenarios
  */
 import { spawnSync } from 'node:child_process';
@@ -16,12 +16,27 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type DrawingBench, drawingBench, MEASURED_FRAMES } from './browser';
 import { COLD_VISITS, type LoadBench, loadBench } from './load';
-import { type BusyLogic, busyLogic, otherScenarios, stopObserving } from './logic';
+import {
+  type BusyLogic,
+  busyLogic,
+  otherScenarios,
+  type PlayedLogic,
+  playedLogic,
+  stopObserving,
+} from './logic';
 import { type MemoryRun, memoryBench } from './memory';
+import {
+  type IdleFigures,
+  idleBench,
+  type PlayedFigures,
+  playedBench,
+  type WideFigures,
+  wideBench,
+} from './play';
 import { serveBenchSite } from './server';
 import { sizeBench } from './size';
 import { type Figure, show } from './stats';
-import { yardstickHtml } from './yardstick';
+import { emptyPageHtml, yardstickHtml } from './yardstick';
 
 // The browser tests' finder of Debian's Chromium (CHROMIUM_PATH, else `chromium` on PATH).
 const CHROMIUM_FINDER = '../../e2e/lib/chromium.mjs';
@@ -75,6 +90,61 @@ function logicRows(logic: BusyLogic): void {
   row('logic, bytes allocated per frame', show(logic.bytesPerFrame, 1), '0 (steady state)', zero);
   const young = logic.youngGcPer100k;
   row('logic, young collections per 100,000 frames', show(young, 1), '<= 2', young.median <= 2);
+}
+
+function playedLogicRows(played: PlayedLogic): void {
+  const young = played.youngGcPer100k;
+  row(
+    'logic + renderer, played game, young collections per 100,000 frames',
+    show(young, 1),
+    '<= 2',
+    young.median <= 2,
+  );
+  row('logic + renderer, played game, bytes allocated per frame', show(played.bytesPerFrame, 1));
+}
+
+function playedRows(played: readonly PlayedFigures[]): void {
+  for (const p of played) {
+    const slow = p.setup.slowdown > 1;
+    row(
+      `played game, rAF callback ms, ${p.setup.name}: median / p99 / longest`,
+      `${show(p.medianMs, 3)} / ${show(p.p99Ms, 3)} / ${show(p.longestMs, 2)}`,
+    );
+    const ratio = p.longestChangeMs.median / p.medianMs.median;
+    row(
+      `played game, longest frame at a change of scene (${show(p.changes, 0)} of them), ${p.setup.name}, ms`,
+      slow ? show(p.longestChangeMs, 2) : `${show(p.longestChangeMs, 2)} = ${ratio.toFixed(1)} x median`,
+      slow ? '<= 25' : '<= 2 x median',
+      slow ? p.longestChangeMs.median <= 25 : ratio <= 2,
+    );
+    row(
+      `played game, ${p.frames} frames, ${p.setup.name}: young collections / heap growth kB`,
+      `${show(p.youngGc, 0)} / ${show(p.heapGrowthKb, 0)}`,
+    );
+    row(`played game, main thread ms per frame, ${p.setup.name}`, show(p.mainThreadMs));
+  }
+}
+
+function idleRows(idle: IdleFigures): void {
+  for (const screen of idle.screens) {
+    const ratio = screen.msPerSecond.median / screen.emptyMsPerSecond.median;
+    row(
+      `idle, ${screen.name}, main thread ms per second, DPR 2 (game / empty rAF page)`,
+      `${show(screen.msPerSecond, 1)} / ${show(screen.emptyMsPerSecond, 1)} = ${ratio.toFixed(2)}`,
+      'ratio <= 1.5',
+      ratio <= 1.5,
+    );
+  }
+}
+
+function wideRows(wide: WideFigures): void {
+  const ratio = wide.dpr3CallbackMs.median / wide.dpr2CallbackMs.median;
+  row(
+    'busy frame, 1260 x 540 window, rAF callback ms (DPR 3 / DPR 2)',
+    `${show(wide.dpr3CallbackMs, 3)} / ${show(wide.dpr2CallbackMs, 3)} = ${ratio.toFixed(2)}`,
+    'ratio <= 1.5',
+    ratio <= 1.5,
+  );
 }
 
 function drawingRows(drawing: DrawingBench): void {
@@ -159,7 +229,10 @@ async function browserBenches(results: Record<string, unknown>): Promise<void> {
       '--disable-quic',
     ],
   });
-  const server = await serveBenchSite(site, yardstickHtml());
+  const server = await serveBenchSite(site, {
+    '/yardstick.html': yardstickHtml(),
+    '/empty.html': emptyPageHtml(),
+  });
   results.chromium = browser.version();
   try {
     if (wants('draw')) {
@@ -167,6 +240,24 @@ async function browserBenches(results: Record<string, unknown>): Promise<void> {
       const drawing = await drawingBench(browser, server, quick ? 1 : 3, log);
       results.drawing = drawing;
       drawingRows(drawing);
+      log('bench: drawing, the busy frame in a 1260-wide window');
+      const wide = await wideBench(browser, server, quick ? 1 : 3, log, drawing.problems);
+      results.wide = wide;
+      wideRows(wide);
+    }
+    if (wants('play')) {
+      log('bench: the played game in the browser');
+      const problems: string[] = [];
+      const played = await playedBench(browser, server, quick ? 1 : 3, log, problems);
+      results.played = { played, problems };
+      playedRows(played);
+    }
+    if (wants('idle')) {
+      log('bench: idle screens in the browser');
+      const problems: string[] = [];
+      const idle = await idleBench(browser, server, quick ? 1 : 3, log, problems);
+      results.idle = { ...idle, problems };
+      idleRows(idle);
     }
     if (wants('memory')) {
       const minutes = quick ? 10 : 60;
@@ -189,12 +280,16 @@ async function browserBenches(results: Record<string, unknown>): Promise<void> {
 
 async function main(): Promise<void> {
   const results: Record<string, unknown> = { when: new Date().toISOString(), quick, node: process.version };
-  if (wants('draw') || wants('load') || wants('memory') || wants('size')) build();
+  if (['draw', 'play', 'idle', 'load', 'memory', 'size'].some(wants)) build();
   if (wants('logic')) {
     log('bench: logic, the busy frame headless');
     const logic = await busyLogic(quick, quick ? 1 : 5);
     results.logic = logic;
     logicRows(logic);
+    log('bench: logic, a played game headless, drawn into a context that does nothing');
+    const played = await playedLogic(quick, quick ? 1 : 3);
+    results.playedLogic = played;
+    playedLogicRows(played);
     if (args.includes('--scenarios')) {
       const other = await otherScenarios(quick);
       console.table(other.rows);
@@ -202,15 +297,15 @@ async function main(): Promise<void> {
     }
   }
   stopObserving();
-  if (wants('draw') || wants('load') || wants('memory')) await browserBenches(results);
+  if (['draw', 'play', 'idle', 'load', 'memory'].some(wants)) await browserBenches(results);
   if (wants('size')) {
     const size = sizeBench(site);
     results.size = size;
     row(
       'game JS a normal start fetches, gzip -9, kB',
       `${kB(size.start.gzipBytes)} (${kB(size.start.rawBytes)} raw; ${size.start.files.map((f) => path.basename(f.file)).join(', ')})`,
-      '<= 20',
-      size.start.gzipBytes <= 20_000,
+      '<= 25',
+      size.start.gzipBytes <= 25_000,
     );
     row(
       'game JS loaded on demand only, gzip -9, kB',

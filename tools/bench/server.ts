@@ -2,7 +2,8 @@
  * The bench's static server for the built site, on 127.0.0.1 at a free port: it sends the ordinary
  * validators a development server sends (ETag, Last-Modified, `Cache-Control: no-cache`) and answers a
  * matching conditional request with 304, and it counts every byte of every body it sends, with when, so
- * the load bench can tell what a visit fetched. It also serves the yardstick page (`/yardstick.html`).
+ * the load bench can tell what a visit fetched. It also serves the bench's own pages (the yardstick, the
+ * empty page).
  *
  * Like a static host serving a build's precompressed copies (nginx's gzip_static and brotli_static), it
  * sends a file's `.br` or `.gz` copy when there is one and the browser accepts that encoding. Chromium
@@ -64,7 +65,11 @@ async function precompressedCopy(
   return null;
 }
 
-export async function serveBenchSite(root: string, yardstickHtml: string): Promise<BenchSite> {
+/** `pages`: the bench's own pages by path (the yardstick, the empty page), served beside the site. */
+export async function serveBenchSite(
+  root: string,
+  pages: Readonly<Record<string, string>>,
+): Promise<BenchSite> {
   const sent: Sent[] = [];
   const server: Server = createServer(async (request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
@@ -74,9 +79,9 @@ export async function serveBenchSite(root: string, yardstickHtml: string): Promi
       response.end(body);
       sent.push({ path: pathname, status, bytes, atMs: Date.now() });
     };
-    if (pathname === '/yardstick.html') {
-      return reply(200, { 'content-type': TYPES['.html']!, 'cache-control': 'no-store' }, yardstickHtml);
-    }
+    const page = pages[pathname];
+    if (page !== undefined)
+      return reply(200, { 'content-type': TYPES['.html']!, 'cache-control': 'no-store' }, page);
     const file = path.resolve(root, `.${pathname === '/' ? '/index.html' : pathname}`);
     if (!file.startsWith(path.resolve(root) + path.sep)) return reply(404, {}, 'not found');
     try {

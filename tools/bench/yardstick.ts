@@ -134,3 +134,50 @@ export function yardstickHtml(): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>Yardstick</title><link rel="icon" href="data:,"></head>
 <body><script>var __name = (f) => f;</script><script>(${yardstickPage.toString()})();</script></body></html>`;
 }
+
+/**
+ * The empty page: animation frames that do nothing but count themselves, measured as the game's bench
+ * modes are (`window.bench.ready`, `start(frames)`, `window.benchResult`). What an idle screen is set
+ * against: the browser's own cost of running frames at all.
+ */
+function emptyPage(): void {
+  const bench = { ready: false, start(_frames?: number) {} };
+  (window as unknown as { bench: typeof bench }).bench = bench;
+  let frames = 0;
+  let measuring = 0;
+  let measured = 0;
+  let startMs = 0;
+  bench.start = (count = 300) => {
+    measuring = count;
+    measured = 0;
+  };
+  const tick = (): void => {
+    requestAnimationFrame(tick);
+    const now = performance.now();
+    frames += 1;
+    if (frames === 120) bench.ready = true;
+    if (measuring === 0) return;
+    if (measured === 0) {
+      startMs = now;
+      performance.mark('bench-start');
+    }
+    measured += 1;
+    if (measured === measuring) {
+      performance.mark('bench-end');
+      (window as unknown as { benchResult: unknown }).benchResult = {
+        frames: measured,
+        callbackMs: [],
+        intervalMs: [],
+        startMs,
+        endMs: now,
+      };
+      measuring = 0;
+    }
+  };
+  requestAnimationFrame(tick);
+}
+
+export function emptyPageHtml(): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>Empty</title><link rel="icon" href="data:,"></head>
+<body><script>var __name = (f) => f;</script><script>(${emptyPage.toString()})();</script></body></html>`;
+}

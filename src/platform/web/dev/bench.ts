@@ -7,6 +7,15 @@
  *                   every frame with no frame time, so the rules all run and the picture stays the same.
  *                   After a warm-up it sets `window.bench.ready`; `window.bench.start()` then measures the
  *                   next frames and leaves the figures in `window.benchResult`.
+ *   ?bench=play     a game played by a script, as a player would but on a fixed cycle: it presses START
+ *                   and PLAY, then in each run of the battle steers left and right, keeps the fire key
+ *                   held, clears the wave (every invader gone at once, so the next wave comes), plays
+ *                   on, loses (a bomb dropped on the ship), and presses the restart button on the
+ *                   game-over panel. Each frame in which the scene changes (a new battle, the panel
+ *                   shown, a new wave) is marked `bench-change:...` for the trace. Ready and measured as
+ *                   the busy mode is.
+ *   ?bench=idle     the start prompt, left alone; `?bench=title` the title screen after one press on
+ *                   START. Nothing moves: ready and measured as the busy mode is.
  *   ?bench=compare  the game as it is played, with `window.bench.compare()`.
  *
  * In both, `window.bench.compare()` resolves after the next frame with how far the picture on the
@@ -26,6 +35,9 @@ import type { KeyName } from '../../../engine/inputNames';
 import type { Colour } from '../../../engine/kinds';
 
 const WARM_UP_FRAMES = 120;
+/** One run of the played game, in frames: the wave cleared, then the game lost, then the restart. */
+const PLAY_RUN = { clearAt: 240, loseAt: 480, restartAfter: 45 } as const;
+const STEER_FRAMES = 50;
 const DEFAULT_MEASURED_FRAMES = 500;
 // Bombs hang in the lanes between the bunkers; the two shots in the gaps of the formation.
 const BOMBS = [
@@ -157,6 +169,62 @@ export function benchFrame(mode: string, deps: BenchDeps): (realSeconds: number)
   };
   window.bench = api;
 
+  // The played game's script: where it is in its run, and what the last frame showed.
+  let runFrame = 0;
+  let overFrames = 0;
+  let lastScene: unknown = null;
+  let lastPanel = false;
+  let lastInvaders = 0;
+  const holdPlay = (): void => {
+    const input = engine.input;
+    if (frames === 1) input.pointerDown('mouse', 0, 300, 300);
+    if (frames === 2) input.pointerUp('mouse', 0);
+    const scene = engine.scene;
+    if (scene.name !== 'Phase1') return;
+    if (scene.layerShown('UI')) {
+      overFrames += 1;
+      const button = scene.instances('NewObject')[0];
+      if (overFrames === PLAY_RUN.restartAfter && button)
+        input.pointerDown('mouse', 0, button.x + 48, button.y + 48);
+      if (overFrames === PLAY_RUN.restartAfter + 1) input.pointerUp('mouse', 0);
+      return;
+    }
+    overFrames = 0;
+    runFrame += 1;
+    if (runFrame === 1) {
+      input.keyDown('Space');
+      input.keyDown('Left');
+    }
+    if (runFrame % STEER_FRAMES === 0) {
+      const left = (runFrame / STEER_FRAMES) % 2 === 0;
+      input.keyUp(left ? 'Right' : 'Left');
+      input.keyDown(left ? 'Left' : 'Right');
+    }
+    if (runFrame === PLAY_RUN.clearAt) api.clearWave();
+    if (runFrame === PLAY_RUN.loseAt) {
+      api.lose();
+      runFrame = 0;
+    }
+  };
+  /**
+   * Marks, for the trace, a frame that showed a change of scene: a new battle (`bench-change:battle`),
+   * the game-over panel (`:panel`), a new wave (`:wave`).
+   */
+  const markChanges = (): void => {
+    const scene = engine.scene;
+    const panel = scene.name === 'Phase1' && scene.layerShown('UI');
+    let invaders = 0;
+    if (scene.name === 'Phase1') for (const kind of INVADER_KINDS) invaders += scene.instances(kind).length;
+    if (measuring > 0) {
+      if (lastScene !== null && scene !== lastScene) performance.mark('bench-change:battle');
+      else if (panel && !lastPanel) performance.mark('bench-change:panel');
+      else if (invaders > lastInvaders && lastInvaders === 0) performance.mark('bench-change:wave');
+    }
+    lastScene = scene;
+    lastPanel = panel;
+    lastInvaders = invaders;
+  };
+
   const holdBusy = (): void => {
     const input = engine.input;
     if (frames === 1) input.pointerDown('mouse', 0, 300, 300); // where START and PLAY overlap
@@ -171,15 +239,22 @@ export function benchFrame(mode: string, deps: BenchDeps): (realSeconds: number)
     }
   };
 
+  const play = mode === 'play';
+  const still = busy || play || mode === 'idle' || mode === 'title';
   return (realSeconds: number): void => {
     const t0 = performance.now();
     if (busy) holdBusy();
+    if (play) holdPlay();
+    if (mode === 'title' && frames === 1) engine.input.pointerDown('mouse', 0, 300, 200);
+    if (mode === 'title' && frames === 2) engine.input.pointerUp('mouse', 0);
     // The busy frame stands still; it is drawn whole every frame, as a frame of play is.
     if (busy) deps.redrawNext();
     deps.frame(busy ? 0 : realSeconds);
+    // The frame just run drew what its scene shows: a change of scene is marked inside it.
+    if (play) markChanges();
     const t1 = performance.now();
     frames += 1;
-    if (busy && frames === WARM_UP_FRAMES) api.ready = true;
+    if (still && frames === WARM_UP_FRAMES) api.ready = true;
     if (measuring > 0) {
       if (measured === 0) {
         startMs = t0;

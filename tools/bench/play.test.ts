@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import type { TraceEvent } from './browser';
+import { playedFromTrace } from './play';
+
+const thread = { pid: 1, tid: 7 };
+const at = (name: string, ts: number, extra: Partial<TraceEvent> = {}): TraceEvent => ({
+  name,
+  ph: 'X',
+  ts,
+  cat: 'devtools.timeline',
+  ...thread,
+  ...extra,
+});
+const mark = (name: string, ts: number): TraceEvent => at(name, ts, { ph: 'R', cat: 'blink.user_timing' });
+const frame = (ts: number, ms: number): TraceEvent => at('FireAnimationFrame', ts, { dur: ms * 1000 });
+
+describe('playedFromTrace', () => {
+  const events: TraceEvent[] = [
+    mark('bench-start', 0),
+    frame(10, 0.5),
+    frame(16_000, 0.5),
+    // The panel shows in this frame: its mark lies inside the callback.
+    frame(32_000, 4),
+    mark('bench-change:panel', 33_000),
+    frame(48_000, 0.5),
+    frame(64_000, 2),
+    mark('bench-change:battle', 64_500),
+    at('MinorGC', 70_000, { dur: 300 }),
+    // Another thread's frame and collection count for nothing.
+    { ...frame(70_000, 50), tid: 8 },
+    { ...at('MinorGC', 71_000), tid: 8 },
+    frame(80_000, 0.5),
+    mark('bench-end', 80_600),
+    // After the end mark: not measured.
+    frame(96_000, 30),
+  ];
+
+  it('gives the callbacks of the measured frames, the changes of scene by kind and the young collections', () => {
+    const figures = playedFromTrace(events, 6);
+    expect(figures.medianMs).toBe(0.5);
+    expect(figures.longestMs).toBe(4);
+    expect(figures.changes).toBe(2);
+    expect(figures.longestChangeMs).toBe(4);
+    expect(figures.longestBy).toEqual({ panel: 4, battle: 2 });
+    expect(figures.youngGc).toBe(1);
+  });
+
+  it('says when the trace has no measured frames', () => {
+    expect(() => playedFromTrace(events.slice(1), 6)).toThrow(/bench-start/);
+  });
+});
