@@ -123,12 +123,39 @@ class Snapshot {
     }
   }
 
-  num(value: number): void {
+  /**
+   * Numbers are read here from the objects that hold them, never handed in as arguments: a number
+   * passed to a call that is not inlined goes in a box of its own, a small allocation per value.
+   */
+  private num(value: number): void {
     const i = this.numAt++;
     if (this.nums[i] !== value) {
       this.nums[i] = value;
       this.differs = true;
     }
+  }
+
+  flag(on: boolean): void {
+    this.num(on ? 1 : 0);
+  }
+
+  scale(scale: DrawScale): void {
+    this.num(scale.scaleX);
+    this.num(scale.scaleY);
+  }
+
+  viewOf(scene: DrawnScene): void {
+    this.num(scene.viewWidth);
+    this.num(scene.viewHeight);
+  }
+
+  /** An instance's place, size and angle. */
+  placeOf(instance: DrawnInstance): void {
+    this.num(instance.x);
+    this.num(instance.y);
+    this.num(instance.width);
+    this.num(instance.height);
+    this.num(instance.angle);
   }
 
   /** Ends a recording: whether it differs from the one before. */
@@ -202,16 +229,11 @@ function recordRun(
 ): void {
   into.begin();
   into.ref(fill);
-  into.num(scale.scaleX);
-  into.num(scale.scaleY);
+  into.scale(scale);
   for (let i = from; i < to; i++) {
     const instance = list[i]!;
     into.ref((instance.kind as SpriteKind).picture);
-    into.num(instance.x);
-    into.num(instance.y);
-    into.num(instance.width);
-    into.num(instance.height);
-    into.num(instance.angle);
+    into.placeOf(instance);
   }
   into.end();
 }
@@ -359,25 +381,19 @@ export class CanvasRenderer implements Renderer {
     const shown = this.shown;
     shown.begin();
     shown.ref(scene);
-    shown.num(this.scale.scaleX);
-    shown.num(this.scale.scaleY);
-    shown.num(scene.viewWidth);
-    shown.num(scene.viewHeight);
+    shown.scale(this.scale);
+    shown.viewOf(scene);
     const layers = scene.layers;
     for (let l = 0; l < layers.length; l++) {
       const layer = layers[l]!;
-      shown.num(layer.shown ? 1 : 0);
+      shown.flag(layer.shown);
       if (!layer.shown) continue;
       const list = layer.drawList;
       for (let i = 0; i < list.length; i++) {
         const instance = list[i]!;
         shown.ref(instance.kind);
         shown.ref(instance.text);
-        shown.num(instance.x);
-        shown.num(instance.y);
-        shown.num(instance.width);
-        shown.num(instance.height);
-        shown.num(instance.angle);
+        shown.placeOf(instance);
       }
     }
     return shown.end();
