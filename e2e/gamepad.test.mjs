@@ -79,7 +79,7 @@ describe('a gamepad alone', () => {
       init: scriptedPad,
     });
     try {
-      assert.equal(await keyHint(page), 'PRESS ENTER');
+      assert.equal(await keyHint(page), 'PRESS ENTER (S: SETTINGS)');
       await probe(page, () => /** @type {any} */ (window).__pad.connect());
       await page.waitForFunction(
         () => document.querySelector('#key-hint')?.textContent === 'PRESS ANY BUTTON',

@@ -48,7 +48,7 @@ describe('the keyboard alone', () => {
     });
     try {
       assert.deepEqual(await titleScreen(page), { scene: 'Title', start: true, title: false });
-      assert.equal(await keyHint(page), 'PRESS ENTER');
+      assert.equal(await keyHint(page), 'PRESS ENTER (S: SETTINGS)');
       await screenshot(page, 'keyboard-start');
 
       await page.keyboard.press('Enter');
@@ -57,7 +57,7 @@ describe('the keyboard alone', () => {
       // The title screen stays: the press went to START's part clear of PLAY.
       assert.deepEqual(await titleScreen(page), { scene: 'Title', start: false, title: true });
       assert.equal(await probe(page, () => window.__game.audio().music[1]), 'Quenmoor_-_Step_to_Space.mp3');
-      assert.equal(await keyHint(page), 'PRESS ENTER OR SPACE TO PLAY');
+      assert.equal(await keyHint(page), 'PRESS ENTER OR SPACE TO PLAY (S: SETTINGS)');
       await screenshot(page, 'keyboard-title');
 
       await page.keyboard.press('Enter');

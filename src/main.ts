@@ -23,6 +23,7 @@ import { COARSE_POINTER, gameElements, guardPage, Stage, stageToView } from './p
 import { pageFrames } from './platform/web/page/pageFrames';
 import type { Pause } from './platform/web/page/pause';
 import { createHintOverlay, RotateHint } from './platform/web/page/rotateHint';
+import { followSoundSettings, SettingsStore } from './platform/web/page/settings';
 import { resumeOnGesture, WebAudio } from './platform/web/ports/audio';
 import { adSettingsFrom, createAds } from './platform/web/ports/gameAds';
 import { CanvasRenderer, canvasSurfaces } from './platform/web/ports/renderer';
@@ -52,6 +53,7 @@ async function start(): Promise<void> {
   guardPage(document);
   const storage = webStorage(() => window.localStorage);
   const sound = new SoundSwitch(storage, (message, cause) => console.warn(message, cause));
+  const settings = new SettingsStore(storage, (message, cause) => console.warn(message, cause ?? ''));
   const options = pageOptions(window.location.search, (message) => console.warn(message));
   // A replay brings its own seed and screen, and its input: the page's own goes unheard. Its player,
   // like the debug view and the native ads below, is loaded only by the page that asks for it.
@@ -118,6 +120,7 @@ async function start(): Promise<void> {
   audio?.setMuted(sound.muted);
   sound.onChange((muted) => audio?.setMuted(muted));
   adBreak.onChange((held) => audio?.setSilenced(held));
+  followSoundSettings(settings, audio);
   attachMuteKey(window, sound);
   audio?.expect(LATER_SOUNDS);
   const adSettings = adSettingsFrom(import.meta.env);
@@ -209,7 +212,18 @@ async function start(): Promise<void> {
   } else {
     const toView = stageToView(stage, display);
     const { game, pause: paused } = pageFrames(
-      { window, document, canvas, stage: stageElement, display, coarsePointer, hint, adBreak, toView },
+      {
+        window,
+        document,
+        canvas,
+        stage: stageElement,
+        display,
+        coarsePointer,
+        hint,
+        adBreak,
+        toView,
+        settings,
+      },
       engine,
       input,
       runFrame,

@@ -11,8 +11,13 @@ const at = (screen: PressTarget['screen']): PressTarget => ({
 
 describe('the key hint', () => {
   it.each([
-    { target: at('start'), touchFirst: false, padSeen: false, text: 'PRESS ENTER' },
-    { target: at('title'), touchFirst: false, padSeen: false, text: 'PRESS ENTER OR SPACE TO PLAY' },
+    { target: at('start'), touchFirst: false, padSeen: false, text: 'PRESS ENTER (S: SETTINGS)' },
+    {
+      target: at('title'),
+      touchFirst: false,
+      padSeen: false,
+      text: 'PRESS ENTER OR SPACE TO PLAY (S: SETTINGS)',
+    },
     { target: at('gameOver'), touchFirst: false, padSeen: false, text: 'PRESS ENTER TO PLAY AGAIN' },
     // A finger presses the target itself; a pad, once seen, is named on every device.
     { target: at('start'), touchFirst: true, padSeen: false, text: null },

@@ -10,8 +10,8 @@ import type { ViewFit } from './display';
 
 /** Every text the hint writes, by screen: a keyboard's, then a pad's. */
 export const KEY_HINTS: Readonly<Record<PressScreen, { readonly keys: string; readonly pad: string }>> = {
-  start: { keys: 'PRESS ENTER', pad: 'PRESS ANY BUTTON' },
-  title: { keys: 'PRESS ENTER OR SPACE TO PLAY', pad: 'PRESS ANY BUTTON' },
+  start: { keys: 'PRESS ENTER (S: SETTINGS)', pad: 'PRESS ANY BUTTON' },
+  title: { keys: 'PRESS ENTER OR SPACE TO PLAY (S: SETTINGS)', pad: 'PRESS ANY BUTTON' },
   gameOver: { keys: 'PRESS ENTER TO PLAY AGAIN', pad: 'PRESS START TO PLAY AGAIN' },
 };
 

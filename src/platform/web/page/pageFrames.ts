@@ -17,6 +17,8 @@ import { createKeyHint } from './keyHint';
 import { followTouchPreference, type MediaQuery } from './page';
 import { createPauseOverlay, Pause, pausedUnder } from './pause';
 import type { RotateHint } from './rotateHint';
+import type { SettingsStore } from './settings';
+import { createSettingsOpener } from './settingsOpener';
 
 export interface PlayerPage {
   readonly window: Window;
@@ -28,6 +30,8 @@ export interface PlayerPage {
   readonly hint: RotateHint;
   readonly adBreak: AdBreak;
   readonly toView: Parameters<typeof attachInput>[0]['toView'];
+  /** The player's keys and switches. */
+  readonly settings: SettingsStore;
 }
 
 /** The running game as the page reads it between frames. */
@@ -50,29 +54,51 @@ export function pageFrames(
 ): PageFrames {
   const { window, document, canvas, coarsePointer, hint, adBreak, toView } = page;
   followTouchPreference(coarsePointer, input);
-  attachInput({ window, document, canvas, toView }, input);
+  const { settings } = page;
+  // The player's keys, and a pad's, reach the game through one merger: one lets go, the other holds.
+  const heldKeys = new HeldKeys(input);
+  attachInput({ window, document, canvas, toView }, input, settings.keys, heldKeys);
   // Enter (and Space on the title) press the screen's one target; the battle's buttons follow the hands.
   const press = new TargetPress(input, () => pressTargetOf(played.scene));
   attachPressKeys(window, press);
   const choice = new ButtonsChoice(input, () => hasOnScreenButtons(played.scene));
-  attachButtonsChoice({ window, canvas }, choice, (code) => !keepsDefault(code));
-  const pads = attachGamepads(window, new HeldKeys(input), press, played, () => choice.keyPressed());
+  attachButtonsChoice({ window, canvas }, choice, (code) => !keepsDefault(code, settings.keys));
+  // A pad's menu button opens the settings where S does; the opener comes with the pause, below.
+  const pads = attachGamepads(window, heldKeys, press, played, {
+    played: () => choice.keyPressed(),
+    menu: () => opener.fromKey(),
+  });
   const keyHint = createKeyHint(document, page.stage, page.display.viewWidth, page.display.viewHeight);
   keyHint.place(page.display.fit);
   page.display.onRefit(() => keyHint.place(page.display.fit));
-  const screen = screenWatch(played, pads, (scene) =>
-    keyHint.show({
-      target: pressTargetOf(scene),
-      touchFirst: played.input.touchFirst,
-      padSeen: pads.present,
-    }),
-  );
+  const screen = screenWatch(played, pads, (scene) => {
+    const target = pressTargetOf(scene);
+    keyHint.show({ target, touchFirst: played.input.touchFirst, padSeen: pads.present });
+    // The settings open from the title screens (and the pause overlay, always).
+    opener.setTitle(target?.screen === 'start' || target?.screen === 'title');
+  });
   // The thumbs let go to turn the phone: nothing stays held under the hint.
   hint.onChange((shown) => {
     if (shown) input.releaseAll();
   });
   // Losing the window or the page pauses the game under its overlay, until a press on the page.
   const pause = new Pause({ window, document }, createPauseOverlay(document), adBreak);
+  const opener = createSettingsOpener({
+    document,
+    window,
+    stage: page.stage,
+    pause,
+    store: settings,
+    releaseAll() {
+      input.releaseAll();
+      heldKeys.forget();
+      press.forget();
+    },
+    report: (message, cause) => console.error(message, cause),
+  });
+  const { display } = page;
+  opener.place(display.fit, display.viewWidth, display.viewHeight);
+  display.onRefit(() => opener.place(display.fit, display.viewWidth, display.viewHeight));
   const held = {
     get shown() {
       return hint.shown || pause.paused || adBreak.held;
@@ -113,7 +139,7 @@ function attachGamepads(
   keys: HeldKeys,
   press: TargetPress,
   played: PlayedGame,
-  padPlayed: () => void,
+  told: { played(): void; menu(): void },
 ): PagePads {
   const nav = window.navigator as unknown as PadNavigator;
   const pads = new Gamepads(
@@ -122,22 +148,23 @@ function attachGamepads(
     press,
     () => pressTargetOf(played.scene)?.screen ?? null,
     () => played.scene,
-    padPlayed,
+    () => told.played(),
+    () => told.menu(),
   );
-  let told = false;
+  let connected = false;
   window.addEventListener('gamepadconnected', () => {
-    told = true;
+    connected = true;
   });
   window.addEventListener('blur', () => keys.forget());
   return {
     get present() {
-      return told && pads.present;
+      return connected && pads.present;
     },
     read() {
-      if (told) pads.read();
+      if (connected) pads.read();
     },
     hold() {
-      return told && pads.hold();
+      return connected && pads.hold();
     },
   };
 }

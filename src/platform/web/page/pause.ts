@@ -33,6 +33,10 @@ export interface PausePage {
 
 export class Pause {
   private pausedValue = false;
+  /** A dialog over the overlay (the settings) takes the keys and presses meanwhile. */
+  private modalValue = false;
+  /** Keys that do something else on the overlay (open the settings): they do not play on. */
+  private readonly passedKeys = new Set<string>();
   /** The key that resumed the game, swallowed until it comes up (its auto-repeats too). */
   private resumingKey: string | null = null;
   /** The pointer pressed on the overlay; the game resumes when it comes up. */
@@ -64,6 +68,17 @@ export class Pause {
     return this.pausedValue;
   }
 
+  /** A key that is not the overlay's: it reaches its own listener, and the game stays paused. */
+  letThrough(code: string): void {
+    this.passedKeys.add(code);
+  }
+
+  /** While a dialog is open over the game, no key or press on the overlay plays on. */
+  setModal(open: boolean): void {
+    this.modalValue = open;
+    this.pressId = null;
+  }
+
   pause(): void {
     if (this.pausedValue) return;
     this.pausedValue = true;
@@ -89,7 +104,14 @@ export class Pause {
       if (!down) this.resumingKey = null;
       return;
     }
-    if (!down || !this.pausedValue || this.page.document.visibilityState === 'hidden') return;
+    if (
+      !down ||
+      !this.pausedValue ||
+      this.modalValue ||
+      this.passedKeys.has(event.code) ||
+      this.page.document.visibilityState === 'hidden'
+    )
+      return;
     event.stopPropagation();
     // A browser key (a reload, a new tab) still does its work; a game key is the game's as always.
     if (!keepsDefault(event.code)) event.preventDefault();
@@ -98,7 +120,7 @@ export class Pause {
   }
 
   private onPointerDown(event: PointerEvent): void {
-    if (!this.pausedValue) return;
+    if (!this.pausedValue || this.modalValue) return;
     this.pressId = event.pointerId;
     try {
       this.view.capture(event.pointerId);

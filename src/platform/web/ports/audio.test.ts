@@ -97,11 +97,28 @@ describe('WebAudio', () => {
     port.playSound('laser8.ogg', false, 40, 1);
     port.playSound('laser8.ogg', false, 100, 1);
     expect(sources.map((s) => s.started)).toEqual([true, true]);
-    // The first gain is the game's master; each playback has its own after it.
-    expect(gains.slice(1).map((g) => g.gain.value)).toEqual([0.4, 1]);
+    // The first gains are the game's master, the music's and the effects'; each playback has its own.
+    expect(gains.slice(3).map((g) => g.gain.value)).toEqual([0.4, 1]);
     expect(port.state().sounds).toBe(2);
     sources[0]!.end();
     expect(port.state().sounds).toBe(1);
+  });
+
+  it('the player’s switches: effects off plays no effect, music off plays the music on unheard', () => {
+    const { port, sources, gains } = audio();
+    const [, musicBus, effectsBus] = gains;
+    port.playMusic('music.mp3', { channel: 1, loop: true, volume: 100, pitch: 1 });
+    port.setEffectsOn(false);
+    port.playSound('laser8.ogg', false, 40, 1);
+    expect(sources).toHaveLength(1);
+    port.setMusicOn(false);
+    expect([musicBus?.gain.value, effectsBus?.gain.value]).toEqual([0, 0]);
+    expect(sources[0]?.stopped).toBe(false);
+    port.setMusicOn(true);
+    port.setEffectsOn(true);
+    port.playSound('laser8.ogg', false, 40, 1);
+    expect(sources).toHaveLength(2);
+    expect([musicBus?.gain.value, effectsBus?.gain.value]).toEqual([1, 1]);
   });
 
   it('holds one music per channel: playing again replaces it from its beginning, looping', () => {

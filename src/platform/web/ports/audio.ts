@@ -67,6 +67,10 @@ export function rateFor(pitch: number): number {
 
 export class WebAudio implements AudioPort {
   private readonly master: GainNode;
+  /** The music channels and the sound effects each pass one switchable gain on their way out. */
+  private readonly musicBus: GainNode;
+  private readonly effectsBus: GainNode;
+  private effectsOn = true;
   private readonly analyser: AnalyserNode;
   private readonly samples: Float32Array<ArrayBuffer>;
   private readonly sounds = new Set<Playback>();
@@ -100,14 +104,29 @@ export class WebAudio implements AudioPort {
     this.samples = new Float32Array(this.analyser.fftSize);
     this.master.connect(this.analyser);
     this.master.connect(ctx.destination);
+    this.musicBus = ctx.createGain();
+    this.effectsBus = ctx.createGain();
+    this.musicBus.connect(this.master);
+    this.effectsBus.connect(this.master);
+  }
+
+  /** The player's music switch: off, the music plays on unheard, and comes back where it has got to. */
+  setMusicOn(on: boolean): void {
+    this.musicBus.gain.value = on ? 1 : 0;
+  }
+
+  /** The player's sound effects switch: off, effects asked for are not played at all. */
+  setEffectsOn(on: boolean): void {
+    this.effectsOn = on;
+    this.effectsBus.gain.value = on ? 1 : 0;
   }
 
   playSound(file: string, loop: boolean, volume: number, pitch: number): void {
     // A sound asked for while muted is not kept for later: it would play when the sound comes back.
-    if (this.quiet) return;
+    if (this.quiet || !this.effectsOn) return;
     const buffer = this.bufferFor(file);
     if (!buffer) return;
-    const playback = this.start(file, buffer, loop, volume, pitch);
+    const playback = this.start(file, buffer, loop, volume, pitch, this.effectsBus);
     this.sounds.add(playback);
     playback.source.onended = () => {
       this.sounds.delete(playback);
@@ -152,7 +171,7 @@ export class WebAudio implements AudioPort {
     volume: number,
     pitch: number,
   ): void {
-    const playback = this.start(file, buffer, loop, volume, pitch);
+    const playback = this.start(file, buffer, loop, volume, pitch, this.musicBus);
     this.channels.set(channel, playback);
     playback.source.onended = () => {
       if (this.channels.get(channel) === playback) this.channels.delete(channel);
@@ -271,7 +290,14 @@ export class WebAudio implements AudioPort {
     return buffer ?? null;
   }
 
-  private start(file: string, buffer: AudioBuffer, loop: boolean, volume: number, pitch: number): Playback {
+  private start(
+    file: string,
+    buffer: AudioBuffer,
+    loop: boolean,
+    volume: number,
+    pitch: number,
+    bus: GainNode,
+  ): Playback {
     const source = this.ctx.createBufferSource();
     source.buffer = buffer;
     source.loop = loop;
@@ -279,7 +305,7 @@ export class WebAudio implements AudioPort {
     const gain = this.ctx.createGain();
     gain.gain.value = gainFor(volume);
     source.connect(gain);
-    gain.connect(this.master);
+    gain.connect(bus);
     source.start();
     this.started += 1;
     this.plays.set(file, (this.plays.get(file) ?? 0) + 1);

@@ -9,6 +9,7 @@
  * go of all it held. Where the browser has no Gamepad API, or a frame's permissions policy blocks it
  * (`getGamepads` throws), nothing is read and nothing else changes.
  */
+import { KEY, type KeyName } from '../../../engine/inputNames';
 import type { PressScreen } from '../../../game/pressTarget';
 import type { HeldKeys } from './heldKeys';
 import { ALL_SCREENS, type TargetPress, TITLE_SCREENS } from './targetPress';
@@ -29,6 +30,8 @@ export interface PadNavigator {
 /** Standard-mapping button indices. */
 const BOTTOM_FACE = 0;
 const RIGHT_TRIGGER = 7;
+/** Select, back or view: opens the settings where they open (the title screens, the pause overlay). */
+const MENU = 8;
 const START = 9;
 const DPAD_LEFT = 14;
 const DPAD_RIGHT = 15;
@@ -39,8 +42,8 @@ export const STICK_DEAD_ZONE = 0.35;
 const TRIGGER_PULLED = 0.5;
 
 /** The game keys a pad plays. */
-const PAD_KEYS = ['Left', 'Right', 'Space'] as const;
-type PadKey = (typeof PAD_KEYS)[number];
+const PAD_KEYS = [KEY.Left, KEY.Right, KEY.Space] as const;
+type PadKey = (typeof PAD_KEYS)[number] & KeyName;
 
 /** The source name a pad holds keys and presses under. */
 const padSource = (index: number): string => `pad${index}`;
@@ -75,6 +78,8 @@ export class Gamepads {
     private readonly sceneNow: () => unknown,
     /** Told when a pad plays: the battle's buttons go, as for a key. */
     private readonly played: () => void,
+    /** Told of a fresh press of the menu button. */
+    private readonly menu: () => void = () => {},
   ) {}
 
   /** True while some pad is there. */
@@ -114,11 +119,16 @@ export class Gamepads {
       if (!pad?.connected) continue;
       this.seen.add(pad.index);
       const state = this.stateOf(pad.index);
+      let menu = false;
       for (let i = 0; i < pad.buttons.length; i++) {
         const down = pad.buttons[i]?.pressed === true;
-        if (down && !state.down[i]) fresh = true;
+        if (down && !state.down[i]) {
+          if (i === MENU) menu = true;
+          else fresh = true;
+        }
         state.down[i] = down;
       }
+      if (menu) this.menu();
       this.wantedKeys(pad);
       for (const key of this.wanted) state.spentKeys.add(key);
     }
@@ -153,10 +163,10 @@ export class Gamepads {
     wanted.clear();
     if (pad.mapping !== 'standard') return;
     const x = pad.axes[LEFT_STICK_X] ?? 0;
-    if (pressed(pad, DPAD_LEFT) || x < -STICK_DEAD_ZONE) wanted.add('Left');
-    if (pressed(pad, DPAD_RIGHT) || x > STICK_DEAD_ZONE) wanted.add('Right');
+    if (pressed(pad, DPAD_LEFT) || x < -STICK_DEAD_ZONE) wanted.add(KEY.Left);
+    if (pressed(pad, DPAD_RIGHT) || x > STICK_DEAD_ZONE) wanted.add(KEY.Right);
     if (pressed(pad, BOTTOM_FACE) || (pad.buttons[RIGHT_TRIGGER]?.value ?? 0) >= TRIGGER_PULLED)
-      wanted.add('Space');
+      wanted.add(KEY.Space);
   }
 
   private readPad(pad: PadLike): void {
@@ -187,6 +197,11 @@ export class Gamepads {
       if (down && anyButton === null) {
         const screen = this.screen();
         anyButton = screen !== null && TITLE_SCREENS.includes(screen);
+      }
+      if (i === MENU) {
+        if (down && !state.down[i] && !state.spentButtons[i]) this.menu();
+        state.down[i] = down;
+        continue;
       }
       if (down && !state.spentButtons[i] && (anyButton || i === START || i === BOTTOM_FACE)) {
         held = true;

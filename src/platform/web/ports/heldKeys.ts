@@ -4,8 +4,9 @@
  * arrow key still held on the keyboard.
  */
 import type { InputCalls } from '../../../engine/replay';
+import type { KeySink } from './input';
 
-export class HeldKeys {
+export class HeldKeys implements KeySink {
   /** Key name to the sources holding it. */
   private readonly holders = new Map<string, Set<string>>();
 
@@ -17,7 +18,12 @@ export class HeldKeys {
       holding = new Set();
       this.holders.set(key, holding);
     }
-    if (holding.has(source)) return;
+    if (holding.has(source)) {
+      // A key's repeat, or a key down again whose up was lost while the page was away: the game
+      // hears it as it would without the merger (a held key stays held).
+      this.input.keyDown(key);
+      return;
+    }
     holding.add(source);
     if (holding.size === 1) this.input.keyDown(key);
   }

@@ -61,9 +61,15 @@ export interface InputPage {
   toView(clientX: number, clientY: number, out: ViewPoint): void;
 }
 
+/** Where the keyboard's keys go when several devices share the game's keys (see heldKeys.ts). */
+export interface KeySink {
+  down(code: string, name: string): void;
+  up(code: string, name: string): void;
+}
+
 /**
- * Wires the page's events into the input state, keys by the given table; returns a function that unwires
- * them.
+ * Wires the page's events into the input state, keys by the given table (read at every key, so a table
+ * changed in place rebinds at once) and, given a sink, through it; returns a function that unwires them.
  */
 export function attachInput(
   page: InputPage,
@@ -72,6 +78,7 @@ export function attachInput(
     'focused' | 'setFocus' | 'keyDown' | 'keyUp' | 'pointerDown' | 'pointerMove' | 'pointerUp'
   >,
   keys: KeyTable = DEFAULT_KEYS,
+  sink: KeySink = { down: (_, name) => input.keyDown(name), up: (_, name) => input.keyUp(name) },
 ): () => void {
   const point: ViewPoint = { x: 0, y: 0 };
   // The mouse's left button as last seen, to catch a left press that starts while another button is
@@ -90,11 +97,11 @@ export function attachInput(
   const onKeyDown = (event: KeyboardEvent): void => {
     if (!keepsDefault(event.code, keys)) event.preventDefault();
     focusedByEvent();
-    input.keyDown(keyName(event.code, keys));
+    sink.down(event.code, keyName(event.code, keys));
   };
   const onKeyUp = (event: KeyboardEvent): void => {
     if (!keepsDefault(event.code, keys)) event.preventDefault();
-    input.keyUp(keyName(event.code, keys));
+    sink.up(event.code, keyName(event.code, keys));
   };
 
   const press = (kind: PointerKind, id: number): void => {

@@ -1,0 +1,153 @@
+/**
+ * The ways into the settings: a gear button on the title screens, a button on the pause overlay, and the
+ * S key on both. While the panel is open the game is paused under it; closing it plays on, or goes back
+ * to the pause overlay if the game was paused before. The panel itself loads on its first opening.
+ */
+import type { ViewFit } from './display';
+import type { Pause } from './pause';
+import { SETTINGS_KEY_CODE, type SettingsStore } from './settings';
+import type { SettingsPanel } from './settingsPanel';
+
+export const OPENER_TEXTS = { gear: 'Settings (S)', pause: 'SETTINGS (S)' } as const;
+
+const GEAR =
+  '<path d="M24 15a9 9 0 1 0 0.01 0Z M21 4h6l1 5 4 2 4-3 4 4-3 4 2 4 5 1v6l-5 1-2 4 3 4-4 4-4-3-4 2-1 5h-6l-1-5-4-2-4 3-4-4 3-4-2-4-5-1v-6l5-1 2-4-3-4 4-4 4 3 4-2Z" fill="#ffffff" fill-rule="evenodd" />';
+
+export interface OpenerHost {
+  readonly document: Document;
+  readonly window: Window;
+  readonly stage: HTMLElement;
+  readonly pause: Pause;
+  readonly store: SettingsStore;
+  /** Lets go of every key and button the game holds. */
+  releaseAll(): void;
+  report(message: string, cause: unknown): void;
+}
+
+/** The gear's square in view pixels, in the view's top-left corner: 68 is 49 CSS pixels on a phone. */
+const GEAR_SIZE = 68;
+const GEAR_INSET = 8;
+
+export interface SettingsOpener {
+  /** The gear shows on the title screens only. */
+  setTitle(onTitle: boolean): void;
+  /** Follows the display's fit. */
+  place(fit: ViewFit, viewWidth: number, viewHeight: number): void;
+  readonly open: boolean;
+  show(): Promise<void>;
+  /** The S key's way in, for another device's key: only where S opens them. */
+  fromKey(): void;
+}
+
+export function createSettingsOpener(host: OpenerHost): SettingsOpener {
+  const { document: doc, window: win, pause } = host;
+  let panel: SettingsPanel | null = null;
+  let loading: Promise<SettingsPanel | null> | null = null;
+  let onTitle = false;
+  let wasPaused = false;
+
+  const closed = (): void => {
+    pause.setModal(false);
+    host.releaseAll();
+    if (!wasPaused) pause.resume();
+  };
+  const load = (): Promise<SettingsPanel | null> => {
+    loading ??= import('./settingsPanel').then(
+      ({ createSettingsPanel }) => {
+        panel = createSettingsPanel({ document: doc, window: win, store: host.store, closed });
+        return panel;
+      },
+      (error: unknown) => {
+        loading = null;
+        host.report('The settings could not be loaded; try again when the page is online.', error);
+        return null;
+      },
+    );
+    return loading;
+  };
+  const show = async (): Promise<void> => {
+    if (panel?.open) return;
+    wasPaused = pause.paused;
+    pause.pause();
+    pause.setModal(true);
+    host.releaseAll();
+    const opened = await load();
+    if (opened) opened.show();
+    else closed();
+  };
+
+  const keep = (event: Event): void => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  const gear = doc.createElement('button');
+  gear.id = 'settings-gear';
+  gear.type = 'button';
+  gear.tabIndex = -1;
+  gear.hidden = true;
+  gear.setAttribute('aria-label', OPENER_TEXTS.gear);
+  gear.title = OPENER_TEXTS.gear;
+  gear.innerHTML = `<svg viewBox="0 0 48 48" aria-hidden="true" focusable="false">${GEAR}</svg>`;
+  // Down: no focus (Space would press it again), no press reaching the game.
+  gear.addEventListener('pointerdown', keep);
+  gear.addEventListener('mousedown', keep);
+  gear.addEventListener('click', (event) => {
+    event.stopPropagation();
+    void show();
+  });
+  host.stage.append(gear);
+
+  const overlay = doc.getElementById('pause-overlay');
+  if (overlay) {
+    const fromPause = doc.createElement('button');
+    fromPause.type = 'button';
+    fromPause.className = 'pause-settings';
+    fromPause.textContent = OPENER_TEXTS.pause;
+    // Its press is its own: the overlay would play on when it comes up.
+    fromPause.addEventListener('pointerdown', (event) => event.stopPropagation());
+    fromPause.addEventListener('pointerup', (event) => event.stopPropagation());
+    fromPause.addEventListener('click', (event) => {
+      event.stopPropagation();
+      void show();
+    });
+    overlay.append(fromPause);
+  }
+
+  const opensHere = (): boolean => !panel?.open && (onTitle || pause.paused);
+  // The S key, on the title screens and on the pause overlay, where it does not play on.
+  pause.letThrough(SETTINGS_KEY_CODE);
+  win.addEventListener(
+    'keydown',
+    (event) => {
+      const key = event as KeyboardEvent;
+      if (key.code !== SETTINGS_KEY_CODE || key.repeat || !opensHere()) return;
+      key.preventDefault();
+      key.stopPropagation();
+      void show();
+    },
+    true,
+  );
+
+  return {
+    place(fit, viewWidth, viewHeight) {
+      const scaleX = fit.cssWidth / viewWidth;
+      const scaleY = fit.cssHeight / viewHeight;
+      const s = gear.style;
+      s.left = `${fit.left + GEAR_INSET * scaleX}px`;
+      s.top = `${fit.top + GEAR_INSET * scaleY}px`;
+      s.width = `${GEAR_SIZE * scaleX}px`;
+      s.height = `${GEAR_SIZE * scaleY}px`;
+    },
+    setTitle(title) {
+      onTitle = title;
+      gear.hidden = !title;
+    },
+    get open() {
+      return panel?.open ?? false;
+    },
+    show,
+    fromKey() {
+      if (opensHere()) void show();
+    },
+  };
+}
