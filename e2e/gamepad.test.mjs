@@ -162,7 +162,9 @@ describe('a gamepad alone', () => {
     });
     try {
       await probe(page, () => window.dispatchEvent(new Event('gamepadconnected')));
-      await waitFrames(page, 2);
+      // The reader loads with the first pad, asks once, and then asks no more.
+      await page.waitForFunction(() => /** @type {any} */ (window).__padReads > 0);
+      await waitFrames(page, 5);
       assert.equal(
         await probe(page, () => /** @type {any} */ (window).__padReads),
         1,

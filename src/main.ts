@@ -18,7 +18,7 @@ import { AdBreak } from './platform/web/page/adBreak';
 import { Display } from './platform/web/page/display';
 import { stepWhenIdle } from './platform/web/page/idle';
 import { startLoop } from './platform/web/page/loop';
-import { attachMuteKey, createMuteButton, SoundSwitch } from './platform/web/page/mute';
+import { attachMuteKey, createMuteButton, hasSilentSwitch, SoundSwitch } from './platform/web/page/mute';
 import { COARSE_POINTER, gameElements, guardPage, Stage, stageToView } from './platform/web/page/page';
 import { pageFrames } from './platform/web/page/pageFrames';
 import type { Pause } from './platform/web/page/pause';
@@ -189,7 +189,7 @@ async function start(): Promise<void> {
     }
   };
   // The corner button: the player's thumbs have no M key, and a mouse player sees the switch.
-  const muteButton = createMuteButton(document, stageElement, sound, viewWidth);
+  const muteButton = createMuteButton(document, stageElement, sound, viewWidth, hasSilentSwitch(navigator));
   muteButton.place(display.fit);
   display.onRefit(() => muteButton.place(display.fit));
 

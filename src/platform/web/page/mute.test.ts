@@ -6,6 +6,7 @@ import { emptyFit, fitView } from './display';
 import {
   attachMuteKey,
   type CssRect,
+  hasSilentSwitch,
   MUTED_KEY,
   SOUND_SWITCH_CSS_PX,
   SoundSwitch,
@@ -147,4 +148,15 @@ describe('the on-screen targets, in CSS pixels', () => {
       expect([sound.rect.width, sound.rect.height]).toEqual([SOUND_SWITCH_CSS_PX, SOUND_SWITCH_CSS_PX]);
     },
   );
+});
+
+describe('the ring/silent switch', () => {
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15', 5, true],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.5', 5, true],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.5', 0, false],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/131.0 Mobile', 5, false],
+  ])('%s with %i touch points has one: %s', (userAgent, maxTouchPoints, has) => {
+    expect(hasSilentSwitch({ userAgent, maxTouchPoints })).toBe(has);
+  });
 });

@@ -103,6 +103,20 @@ export function soundSwitchPlace(
   return { rect, overPlay };
 }
 
+/** The switch on the side of an iPhone silences the game too: the button says so, not pretending. */
+const SILENT_SWITCH_NOTE = ' (unless the silent switch is on)';
+
+/** An iPhone, an iPod or an iPad (which calls itself a Mac with a touch screen). */
+export function hasSilentSwitch(nav: {
+  readonly userAgent: string;
+  readonly maxTouchPoints?: number;
+}): boolean {
+  return (
+    /iPhone|iPad|iPod/.test(nav.userAgent) ||
+    (/Macintosh/.test(nav.userAgent) && (nav.maxTouchPoints ?? 0) > 1)
+  );
+}
+
 const SPEAKER = '<path d="M6 18 H14 L24 9 V39 L14 30 H6 Z" fill="#ffffff" />';
 const SOUND_ON = `${SPEAKER}<path d="M30 17 Q35 24 30 31 M34 12 Q43 24 34 36" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" />`;
 const SOUND_OFF = `${SPEAKER}<path d="M30 18 L42 30 M42 18 L30 30" fill="none" stroke="#ff5a5a" stroke-width="3.5" stroke-linecap="round" />`;
@@ -118,6 +132,8 @@ export function createMuteButton(
   stage: HTMLElement,
   sound: SoundSwitch,
   viewWidth: number,
+  /** An iPhone or iPad, whose ring/silent switch also silences the game. */
+  silentSwitch = false,
 ): { place(fit: ViewFit): void; readonly element: HTMLElement } {
   // Its look is in page.css: the page's strict Content-Security-Policy allows no inline style.
   const button = doc.createElement('button');
@@ -126,7 +142,11 @@ export function createMuteButton(
   button.tabIndex = -1;
   const show = (muted: boolean): void => {
     button.innerHTML = `<svg viewBox="0 0 48 48" aria-hidden="true" focusable="false">${muted ? SOUND_OFF : SOUND_ON}</svg>`;
-    button.setAttribute('aria-label', muted ? 'Sound off: turn it on' : 'Sound on: turn it off');
+    const label = muted
+      ? 'Sound off: turn it on'
+      : `Sound on${silentSwitch ? SILENT_SWITCH_NOTE : ''}: turn it off`;
+    button.setAttribute('aria-label', label);
+    button.title = label;
     button.setAttribute('aria-pressed', String(muted));
   };
   show(sound.muted);

@@ -6,8 +6,9 @@
 import type { InputCalls } from '../../../engine/replay';
 import type { Scene } from '../../../engine/scene';
 import { hasOnScreenButtons, pressTargetOf } from '../../../game/pressTarget';
+import { capacitor, inNativeShell } from '../../native/shell';
 import { attachButtonsChoice, ButtonsChoice } from '../ports/buttonsChoice';
-import { Gamepads, type PadNavigator } from '../ports/gamepad';
+import type { Gamepads, PadNavigator } from '../ports/gamepad';
 import { HeldKeys } from '../ports/heldKeys';
 import { attachInput, keepsDefault } from '../ports/input';
 import { attachPressKeys, TargetPress } from '../ports/targetPress';
@@ -16,6 +17,13 @@ import type { Display } from './display';
 import { createKeyHint } from './keyHint';
 import { followTouchPreference, type MediaQuery } from './page';
 import { createPauseOverlay, Pause, pausedUnder } from './pause';
+import {
+  fullscreenOnFirstPress,
+  isAndroidBrowser,
+  type PhoneNavigator,
+  vibrateOnHit,
+  WakeLock,
+} from './phone';
 import type { RotateHint } from './rotateHint';
 import type { SettingsStore } from './settings';
 import { createSettingsOpener } from './settingsOpener';
@@ -71,8 +79,23 @@ export function pageFrames(
   const keyHint = createKeyHint(document, page.stage, page.display.viewWidth, page.display.viewHeight);
   keyHint.place(page.display.fit);
   page.display.onRefit(() => keyHint.place(page.display.fit));
+  // The phone stays out of the way: fullscreen on Android's first press, the screen awake in a battle,
+  // a buzz when the ship is hit.
+  const nav = window.navigator as unknown as PhoneNavigator;
+  const installed = window.matchMedia('(display-mode: standalone), (display-mode: fullscreen)').matches;
+  fullscreenOnFirstPress(
+    window,
+    document,
+    window.screen,
+    isAndroidBrowser(nav) && !inNativeShell() && !installed,
+  );
+  const wake = new WakeLock(nav);
+  let lastScreen: string | undefined;
   const screen = screenWatch(played, pads, (scene) => {
     const target = pressTargetOf(scene);
+    if (target?.screen === 'gameOver' && lastScreen !== 'gameOver')
+      vibrateOnHit(nav, capacitor()?.Plugins, settings.settings.vibration);
+    lastScreen = target?.screen;
     keyHint.show({ target, touchFirst: played.input.touchFirst, padSeen: pads.present });
     // The settings open from the title screens (and the pause overlay, always).
     opener.setTitle(target?.screen === 'start' || target?.screen === 'title');
@@ -117,6 +140,7 @@ export function pageFrames(
     frame(seconds: number): void {
       // A pad has no press on the overlay: a fresh button plays on, once the window has the focus.
       if (held.shown && pads.hold() && !hint.shown && document.hasFocus()) pause.resume();
+      wake.want(!held.shown && hasOnScreenButtons(played.scene) && document.visibilityState === 'visible');
       frames.frame(seconds);
     },
   };
@@ -141,30 +165,40 @@ function attachGamepads(
   played: PlayedGame,
   told: { played(): void; menu(): void },
 ): PagePads {
-  const nav = window.navigator as unknown as PadNavigator;
-  const pads = new Gamepads(
-    nav,
-    keys,
-    press,
-    () => pressTargetOf(played.scene)?.screen ?? null,
-    () => played.scene,
-    () => told.played(),
-    () => told.menu(),
-  );
-  let connected = false;
+  let pads: Gamepads | null = null;
+  let loading = false;
+  // The reader itself loads with the first pad: a normal start never runs it.
   window.addEventListener('gamepadconnected', () => {
-    connected = true;
+    if (pads || loading) return;
+    loading = true;
+    import('../ports/gamepad').then(
+      ({ Gamepads }) => {
+        pads = new Gamepads(
+          window.navigator as unknown as PadNavigator,
+          keys,
+          press,
+          () => pressTargetOf(played.scene)?.screen ?? null,
+          () => played.scene,
+          () => told.played(),
+          () => told.menu(),
+        );
+      },
+      (error: unknown) => {
+        loading = false;
+        console.warn('The gamepad reader could not be loaded; the keyboard and touch play on.', error);
+      },
+    );
   });
   window.addEventListener('blur', () => keys.forget());
   return {
     get present() {
-      return connected && pads.present;
+      return pads?.present ?? false;
     },
     read() {
-      if (connected) pads.read();
+      pads?.read();
     },
     hold() {
-      return connected && pads.hold();
+      return pads?.hold() ?? false;
     },
   };
 }

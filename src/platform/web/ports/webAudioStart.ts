@@ -12,7 +12,26 @@ export function createAudioContext(report: Report): AudioContext | null {
     report('This browser has no Web Audio: the game runs without sound.');
     return null;
   }
+  followSilentSwitch(window.navigator as unknown as AudioSessionNavigator);
   return new Context();
+}
+
+interface AudioSessionNavigator {
+  audioSession?: { type: string };
+}
+
+/**
+ * On an iPhone the game's sound is ambient, like a game's and unlike a video's: the ring/silent switch
+ * silences it, and music from another app plays on beneath it. Safari's Web Audio does so by default;
+ * where Safari lets a page say it (`navigator.audioSession`, Safari 16.4 and later), the game says so,
+ * so that no later default can change it. Other browsers have no such switch, and no such setting.
+ */
+export function followSilentSwitch(nav: AudioSessionNavigator): void {
+  try {
+    if (nav.audioSession) nav.audioSession.type = 'ambient';
+  } catch {
+    // A session that refuses the type keeps its own: the switch still decides on an iPhone.
+  }
 }
 
 /** The audio port of a page without Web Audio. */

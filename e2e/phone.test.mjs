@@ -1,0 +1,130 @@
+// The phone stays out of the way, through scripted stand-ins for the browser's own calls (the test's
+// Chromium is no phone): fullscreen and the landscape lock at the first tap on Android and never on an
+// iPhone; the screen kept awake while a battle runs, let go under the pause and taken again after it;
+// one short vibration when the ship is hit.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { box, browserAndSite, openGame, probe, unexpected, viewToPage, waitFrames } from './lib/game.mjs';
+
+const CONTACT_WAIT_FRAMES = 60 * 60;
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36';
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+const shared = browserAndSite();
+
+/** Records every call of the phone's features into `window.__phone`. */
+function recordPhone() {
+  /** @type {string[]} */
+  const calls = [];
+  /** @type {any} */ (window).__phone = calls;
+  Object.defineProperty(Document.prototype, 'fullscreenEnabled', { configurable: true, get: () => true });
+  Element.prototype.requestFullscreen = () => {
+    calls.push('fullscreen');
+    return Promise.resolve();
+  };
+  Object.defineProperty(ScreenOrientation.prototype, 'lock', {
+    configurable: true,
+    value: (/** @type {string} */ orientation) => {
+      calls.push(`lock ${orientation}`);
+      return Promise.resolve();
+    },
+  });
+  Object.defineProperty(Navigator.prototype, 'wakeLock', {
+    configurable: true,
+    get: () => ({
+      request: () => {
+        calls.push('wake lock');
+        const sentinel = Object.assign(new EventTarget(), {
+          release: () => {
+            calls.push('wake lock released');
+            return Promise.resolve();
+          },
+        });
+        return Promise.resolve(sentinel);
+      },
+    }),
+  });
+  Object.defineProperty(Navigator.prototype, 'vibrate', {
+    configurable: true,
+    value: (/** @type {number} */ ms) => {
+      calls.push(`vibrate ${ms}`);
+      return true;
+    },
+  });
+}
+
+const calls = (page) => probe(page, () => [.../** @type {any} */ (window).__phone]);
+
+const PHONE = { viewport: { width: 844, height: 390 } };
+const phoneDevice = (userAgent) => ({ hasTouch: true, isMobile: true, deviceScaleFactor: 3, userAgent });
+
+async function tapStart(page) {
+  const start = await box(page, 'START');
+  const point = await viewToPage(page, (start.left + start.right) / 2, start.top + 20);
+  await page.touchscreen.tap(point.x, point.y);
+  await page.waitForFunction(() => window.__game.layerShown(''));
+}
+
+describe('a phone that stays out of the way', () => {
+  for (const { name, userAgent, expected } of [
+    { name: 'Android', userAgent: ANDROID, expected: ['fullscreen', 'lock landscape'] },
+    { name: 'an iPhone', userAgent: IPHONE, expected: [] },
+  ])
+    it(`on ${name}, the first tap asks for fullscreen and landscape: ${expected.join(', ') || 'nothing'}`, async () => {
+      const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
+        ...PHONE,
+        device: phoneDevice(userAgent),
+        init: recordPhone,
+      });
+      try {
+        await tapStart(page);
+        await waitFrames(page, 2);
+        assert.deepEqual(await calls(page), expected);
+        // Asked once: the second tap asks nothing more.
+        await tapStart(page);
+        assert.deepEqual(await calls(page), expected);
+        assert.deepEqual(unexpected(problems), []);
+      } finally {
+        await context.close();
+      }
+    });
+
+  it('keeps the screen awake in the battle, not under the pause, and buzzes once when the ship is hit', async () => {
+    const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
+      init: recordPhone,
+    });
+    try {
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => window.__game.layerShown(''));
+      await waitFrames(page, 3);
+      assert.deepEqual(await calls(page), [], 'the title keeps nothing awake');
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => /** @type {any} */ (window).__phone.includes('wake lock'));
+
+      await probe(page, () => window.dispatchEvent(new Event('blur')));
+      await page.waitForFunction(() => window.__game.paused);
+      await page.waitForFunction(() => /** @type {any} */ (window).__phone.includes('wake lock released'));
+      await page.keyboard.press('KeyP');
+      await page.waitForFunction(() => !window.__game.paused);
+      await page.waitForFunction(
+        () => /** @type {any} */ (window).__phone.filter((c) => c === 'wake lock').length === 2,
+      );
+
+      const from = await probe(page, () => window.__game.frames);
+      await page.waitForFunction(
+        (limit) => window.__game.layerShown('UI') || window.__game.frames > limit,
+        from + CONTACT_WAIT_FRAMES,
+        { timeout: 3 * CONTACT_WAIT_FRAMES * (1000 / 60) },
+      );
+      assert.equal(await probe(page, () => window.__game.layerShown('UI')), true, 'the game ended');
+      await waitFrames(page, 5);
+      const buzzes = (await calls(page)).filter((c) => c.startsWith('vibrate'));
+      assert.deepEqual(buzzes, ['vibrate 120'], 'one short buzz for the hit, however long the contact lasts');
+      assert.deepEqual(unexpected(problems), []);
+    } finally {
+      await context.close();
+    }
+  });
+});
