@@ -18,6 +18,8 @@ import * as keyHint from '../../src/platform/web/page/keyHint';
 import * as pause from '../../src/platform/web/page/pause';
 import * as privacyEntry from '../../src/platform/web/page/privacyEntry';
 import * as rotateHint from '../../src/platform/web/page/rotateHint';
+import * as settingsOpener from '../../src/platform/web/page/settingsOpener';
+import * as settingsPanel from '../../src/platform/web/page/settingsPanel';
 import type { Shell } from '../../src/scenes/shell';
 import * as titleHint from '../../src/scenes/title/hint';
 
@@ -36,6 +38,8 @@ const PAGE_TEXT_MODULES: Readonly<Record<string, Readonly<Record<string, unknown
   'the pause overlay': pause,
   "the native app's privacy entry": privacyEntry,
   'the rotate hint': rotateHint,
+  'the settings panel': settingsPanel,
+  'the settings button': settingsOpener,
 };
 
 /** The scenes' definitions only: nothing runs, so the shell is never called. */

@@ -8,7 +8,10 @@ import type { Pause } from './pause';
 import { SETTINGS_KEY_CODE, type SettingsStore } from './settings';
 import type { SettingsPanel } from './settingsPanel';
 
-export const OPENER_TEXTS = { gear: 'Settings (S)', pause: 'SETTINGS (S)' } as const;
+/** The pause overlay's button, in the game's font. */
+export const SETTINGS_BUTTON_TEXT = 'SETTINGS (S)';
+/** The gear's name, for a screen reader and a tooltip. */
+const GEAR_LABEL = 'Settings (S)';
 
 const GEAR =
   '<path d="M24 15a9 9 0 1 0 0.01 0Z M21 4h6l1 5 4 2 4-3 4 4-3 4 2 4 5 1v6l-5 1-2 4 3 4-4 4-4-3-4 2-1 5h-6l-1-5-4-2-4 3-4-4 3-4-2-4-5-1v-6l5-1 2-4-3-4 4-4 4 3 4-2Z" fill="#ffffff" fill-rule="evenodd" />';
@@ -85,8 +88,8 @@ export function createSettingsOpener(host: OpenerHost): SettingsOpener {
   gear.type = 'button';
   gear.tabIndex = -1;
   gear.hidden = true;
-  gear.setAttribute('aria-label', OPENER_TEXTS.gear);
-  gear.title = OPENER_TEXTS.gear;
+  gear.setAttribute('aria-label', GEAR_LABEL);
+  gear.title = GEAR_LABEL;
   gear.innerHTML = `<svg viewBox="0 0 48 48" aria-hidden="true" focusable="false">${GEAR}</svg>`;
   // Down: no focus (Space would press it again), no press reaching the game.
   gear.addEventListener('pointerdown', keep);
@@ -102,7 +105,7 @@ export function createSettingsOpener(host: OpenerHost): SettingsOpener {
     const fromPause = doc.createElement('button');
     fromPause.type = 'button';
     fromPause.className = 'pause-settings';
-    fromPause.textContent = OPENER_TEXTS.pause;
+    fromPause.textContent = SETTINGS_BUTTON_TEXT;
     // Its press is its own: the overlay would play on when it comes up.
     fromPause.addEventListener('pointerdown', (event) => event.stopPropagation());
     fromPause.addEventListener('pointerup', (event) => event.stopPropagation());

@@ -21,37 +21,49 @@ export const PANEL_TEXTS = {
   on: 'ON',
   off: 'OFF',
   taking: 'PRESS A KEY',
-  kept: 'THAT KEY IS THE GAME’S OWN: PRESS ANOTHER',
+  kept: 'THAT KEY IS KEPT BY THE GAME: PRESS ANOTHER',
   takingHelp: 'ESCAPE: KEEP THE KEY',
   defaults: 'BACK TO DEFAULTS',
   done: 'DONE',
   help: 'ARROWS OR D-PAD: MOVE. ENTER OR A: CHANGE. ESCAPE OR B: DONE.',
 } as const;
 
+/** Every label a key can get: the named keys', and the letters, digits and words of any other code. */
+const NAMED_KEYS: Readonly<Record<string, string>> = {
+  ArrowLeft: 'LEFT ARROW',
+  ArrowRight: 'RIGHT ARROW',
+  ArrowUp: 'UP ARROW',
+  ArrowDown: 'DOWN ARROW',
+  Space: 'SPACE',
+  ControlLeft: 'LEFT CONTROL',
+  ControlRight: 'RIGHT CONTROL',
+  ShiftLeft: 'LEFT SHIFT',
+  ShiftRight: 'RIGHT SHIFT',
+  AltLeft: 'LEFT ALT',
+  AltRight: 'RIGHT ALT',
+};
+
+/** Every label a key can get, for the font's glyph list (tools/font/glyphs.ts). @public */
+export const KEY_LABEL_TEXTS: readonly string[] = [
+  ...Object.values(NAMED_KEYS),
+  'ABCDEFGHIJKLMNOPQRSTUVWXYZ 0123456789',
+];
+
 const PANEL_ID = 'settings';
 
 /** A key's place on the keyboard, as a player reads it. */
 export function keyLabel(code: string): string {
-  const named: Record<string, string> = {
-    ArrowLeft: 'LEFT ARROW',
-    ArrowRight: 'RIGHT ARROW',
-    ArrowUp: 'UP ARROW',
-    ArrowDown: 'DOWN ARROW',
-    Space: 'SPACE',
-    ControlLeft: 'LEFT CONTROL',
-    ControlRight: 'RIGHT CONTROL',
-    ShiftLeft: 'LEFT SHIFT',
-    ShiftRight: 'RIGHT SHIFT',
-    AltLeft: 'LEFT ALT',
-    AltRight: 'RIGHT ALT',
-  };
-  if (named[code]) return named[code];
+  const named = NAMED_KEYS[code];
+  if (named) return named;
   const key = /^Key([A-Z])$/.exec(code);
   if (key) return key[1] as string;
   const digit = /^(?:Digit|Numpad)(\d)$/.exec(code);
   if (digit) return digit[1] as string;
-  // Any other: its code, words apart ("BracketLeft" is "BRACKET LEFT").
-  return code.replace(/([a-z])([A-Z0-9])/g, '$1 $2').toUpperCase();
+  // Any other: its code, words apart ("BracketLeft" is "BRACKET LEFT"), in letters the font has.
+  return code
+    .replace(/([a-z])([A-Z0-9])/g, '$1 $2')
+    .toUpperCase()
+    .replace(/[^A-Z0-9 ]/g, '');
 }
 
 export interface PanelHost {
