@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import { browserAndSite, keyHint, openGame, probe, screenshot, unexpected, waitFrames } from './lib/game.mjs';
 
 const CONTACT_WAIT_FRAMES = 60 * 60;
-const BUTTON = { a: 0, x: 2, rightTrigger: 7, start: 9, dpadLeft: 14 };
+const BUTTON = { a: 0, b: 1, x: 2, rightTrigger: 7, select: 8, start: 9, dpadDown: 13, dpadLeft: 14 };
 
 const shared = browserAndSite();
 
@@ -61,6 +61,28 @@ function blockedPads() {
 
 const padDown = (page, button) => probe(page, (i) => /** @type {any} */ (window).__pad.down(i), button);
 const padUp = (page, button) => probe(page, (i) => /** @type {any} */ (window).__pad.up(i), button);
+
+/** A few of the page's animation frames: the panel reads the pad in them while no game frame runs. */
+function animationFrames(page, count) {
+  return probe(
+    page,
+    (n) =>
+      new Promise((resolve) => {
+        let left = n;
+        const next = () => (--left <= 0 ? resolve(undefined) : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
+}
+
+/** A button held for a few animation frames and let go, while the game is paused under the panel. */
+async function tapInPanel(page, button) {
+  await padDown(page, button);
+  await animationFrames(page, 3);
+  await padUp(page, button);
+  await animationFrames(page, 2);
+}
 
 /** A button held for a few frames and let go. */
 async function tap(page, button) {
@@ -124,6 +146,46 @@ describe('a gamepad alone', () => {
       await tap(page, BUTTON.start);
       await page.waitForFunction(() => !window.__game.layerShown('UI'));
       assert.equal(await probe(page, () => window.__game.global('Score')), 0);
+      assert.deepEqual(unexpected(problems), []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('opens and works the settings panel alone: select opens, the d-pad moves, A turns, B closes', async () => {
+    const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
+      init: scriptedPad,
+    });
+    try {
+      await probe(page, () => /** @type {any} */ (window).__pad.connect());
+      await page.waitForFunction(
+        () => document.querySelector('#key-hint')?.textContent === 'PRESS ANY BUTTON',
+      );
+      await padDown(page, BUTTON.select);
+      await page.waitForFunction(
+        () => /** @type {HTMLElement | null} */ (document.querySelector('#settings'))?.hidden === false,
+      );
+      await padUp(page, BUTTON.select);
+      assert.equal(await probe(page, () => window.__game.paused), true);
+      // Down past the three key rows to the music switch, and turn it off.
+      for (let i = 0; i < 3; i++) await tapInPanel(page, BUTTON.dpadDown);
+      assert.equal(
+        await probe(page, () => document.activeElement?.getAttribute('aria-describedby')),
+        'settings-3',
+      );
+      await tapInPanel(page, BUTTON.a);
+      assert.equal(await probe(page, () => document.activeElement?.textContent), 'OFF');
+      await tapInPanel(page, BUTTON.b);
+      await page.waitForFunction(
+        () => /** @type {HTMLElement | null} */ (document.querySelector('#settings'))?.hidden === true,
+      );
+      await page.waitForFunction(() => !window.__game.paused);
+      // None of those presses reached the game: still the start prompt.
+      assert.equal(await probe(page, () => window.__game.layerShown('Layer')), true);
+      assert.equal(
+        await probe(page, () => JSON.parse(localStorage.getItem('orvanta.settings') ?? '{}').music),
+        false,
+      );
       assert.deepEqual(unexpected(problems), []);
     } finally {
       await context.close();

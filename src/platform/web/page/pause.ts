@@ -92,7 +92,8 @@ export class Pause {
 
   /** Plays on: what a press on the overlay does, for a device that has no press there (a gamepad). */
   resume(): void {
-    if (!this.pausedValue) return;
+    // Under a dialog the dialog decides: it plays on when it closes.
+    if (!this.pausedValue || this.modalValue) return;
     this.pausedValue = false;
     this.pressId = null;
     this.view.setShown(false);

@@ -291,7 +291,8 @@ export function createSettingsPanel(host: PanelHost): SettingsPanel {
     }
     const pad = pads?.find((candidate) => candidate?.connected && candidate.mapping === 'standard');
     const now = pad ? pad.buttons.map((b) => b.pressed) : [];
-    const fresh = (i: number): boolean => now[i] === true && padDown[i] !== true;
+    const before = padDown;
+    const fresh = (i: number): boolean => now[i] === true && before[i] !== true;
     padDown = now;
     if (!pad) return;
     const back = fresh(PAD.back) || fresh(PAD.start);
