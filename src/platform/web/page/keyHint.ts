@@ -18,7 +18,8 @@ export const KEY_HINTS: Readonly<Record<PressScreen, { readonly keys: string; re
 const HINT_ID = 'key-hint';
 /** In view pixels, as the title's own hint lines. */
 const HINT_SIZE = 28;
-const HINT_GAP = 6;
+// Wide enough that the line's shadow stays clear of the target.
+const HINT_GAP = 14;
 
 export interface KeyHintState {
   readonly target: PressTarget | null;
