@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
+  betweenFrames,
   box,
   browserAndSite,
   MUSIC,
@@ -44,15 +45,18 @@ const MIN_GAP_CSS_PX = 8;
 const KEYBOARD_HINT = ['ARROWS: STEER', 'SPACE OR LEFT CONTROL: FIRE', 'M: SOUND ON / OFF'];
 const TOUCH_HINT = ['USE THE BUTTONS', 'TO STEER AND FIRE', ''];
 
+/** Instant presses: down and up between two frames, as real hardware sends them (`betweenFrames`). */
 async function clickAt(page, at) {
   const point = await viewToPage(page, at.x, at.y);
-  await page.mouse.click(point.x, point.y);
+  await betweenFrames(page, () => page.mouse.click(point.x, point.y));
 }
 
 async function tapAt(page, at) {
   const point = await viewToPage(page, at.x, at.y);
-  await page.touchscreen.tap(point.x, point.y);
+  await betweenFrames(page, () => page.touchscreen.tap(point.x, point.y));
 }
+
+const tapSpace = (page) => betweenFrames(page, () => page.keyboard.press('Space'));
 
 const centre = (b) => ({ x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 });
 const bullets = (page) => probe(page, () => window.__game.instances('Bullet').length);
@@ -123,7 +127,7 @@ describe('a new player', () => {
     // Counted by file: the music starts whenever its file has finished decoding, maybe after the shot.
     const shotSounds = () => probe(page, (file) => window.__game.audio().plays[file] ?? 0, FIRE_SOUND);
     const before = await shotSounds();
-    await page.keyboard.press('Space');
+    await tapSpace(page);
     await waitFrames(page, 3);
     assert.equal(await bullets(page), 1, 'one tap of Space, one shot');
     assert.equal(await shotSounds(), before + 1, 'with its sound');
@@ -170,7 +174,7 @@ describe('a new player', () => {
     assert.equal(await paused(page), false);
     await waitFrames(page, 5);
     assert.equal(await bullets(page), 0, 'the resuming Space fired nothing');
-    await page.keyboard.press('Space');
+    await tapSpace(page);
     await waitFrames(page, 3);
     assert.equal(await bullets(page), 1, 'the next Space fires');
     assert.deepEqual(unexpected(problems), []);
@@ -190,7 +194,7 @@ describe('a new player', () => {
     // Into the battle and a shot: no sound is started while muted.
     await clickAt(page, PLAY_ONLY);
     await page.waitForFunction(() => window.__game.scene === 'Phase1');
-    await page.keyboard.press('Space');
+    await tapSpace(page);
     await waitFrames(page, 3);
     assert.equal(await bullets(page), 1);
     assert.equal(

@@ -77,6 +77,51 @@ function keepFirstPicture() {
 }
 
 /**
+ * Test-side only: lets a test hold the page's animation frames (`window.__holdFrames(true)`) and let
+ * them go again. A frame due meanwhile waits and runs, late, on release. The game itself is untouched.
+ */
+function holdableFrames() {
+  const request = window.requestAnimationFrame.bind(window);
+  /** @type {FrameRequestCallback[]} */
+  const waiting = [];
+  let held = false;
+  /** @param {FrameRequestCallback} callback */
+  const schedule = (callback) =>
+    request((time) => {
+      if (held) waiting.push(callback);
+      else callback(time);
+    });
+  window.__holdFrames = (hold) => {
+    held = hold;
+    // Asked for again through the same gate: a later hold holds them too.
+    if (!hold) for (const callback of waiting.splice(0)) schedule(callback);
+  };
+  window.requestAnimationFrame = schedule;
+}
+
+/**
+ * A press whose down and up fall between two of the game's frames, as an instant click, tap or key
+ * tap does on real hardware: the frames are held while `press` runs. (Without the hold, a machine busy
+ * enough can run a frame between the two events, and the press is then held for two frames.)
+ *
+ * @param {Page} page
+ * @param {() => Promise<void>} press
+ */
+export async function betweenFrames(page, press) {
+  const before = await page.evaluate(() => {
+    window.__holdFrames(true);
+    return window.__game?.frames ?? 0;
+  });
+  try {
+    await press();
+    const after = await page.evaluate(() => window.__game?.frames ?? 0);
+    if (after !== before) throw new Error(`${after - before} game frames ran while the frames were held`);
+  } finally {
+    await page.evaluate(() => window.__holdFrames(false));
+  }
+}
+
+/**
  * Opens the game in a new page and waits for its first frame. `problems` collects every console
  * error and uncaught exception of the page, in order.
  *
@@ -104,6 +149,7 @@ export async function openGame(
   });
   page.on('pageerror', (error) => problems.push({ text: `uncaught: ${error.message}`, url: '' }));
   await page.addInitScript(keepFirstPicture);
+  await page.addInitScript(holdableFrames);
   if (init) await page.addInitScript(init);
   // Not the page's load event: the game must not need it (a hanging third-party script holds it back).
   await page.goto(url, { waitUntil: 'domcontentloaded' });

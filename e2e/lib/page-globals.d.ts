@@ -4,6 +4,8 @@ declare global {
   interface Window {
     /** Kept by logPointers (lib/touch.mjs). */
     __pointers: { type: string; pointerType: string; id: number }[];
+    /** Holds the page's animation frames, or lets them go (lib/game.mjs, `betweenFrames`). */
+    __holdFrames: (hold: boolean) => void;
     /** Kept by the first-picture init script (lib/game.mjs). */
     __firstPicture: { frame: number; image: ImageData } | undefined;
     /** Kept by logViolations (page.test.mjs): every Content-Security-Policy violation. */
