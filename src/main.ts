@@ -16,7 +16,7 @@ import { pageOptions, randomSeed } from './platform/web/dev/pageOptions';
 import { gameProbe } from './platform/web/dev/probe';
 import { AdBreak } from './platform/web/page/adBreak';
 import { Display } from './platform/web/page/display';
-import { stepWhenIdle } from './platform/web/page/idle';
+import { type IdleSteps, stepWhenIdle } from './platform/web/page/idle';
 import { startLoop } from './platform/web/page/loop';
 import { attachMuteKey, createMuteButton, hasSilentSwitch, SoundSwitch } from './platform/web/page/mute';
 import { COARSE_POINTER, gameElements, guardPage, Stage, stageToView } from './platform/web/page/page';
@@ -156,11 +156,12 @@ async function start(): Promise<void> {
   );
   debugScene = () => engine.scene;
   // The bitmaps of the scenes to come (the battle's backdrop, its bunkers, the game-over panel's
-  // backdrop) are built in idle time, and again after a refit, so no change of scene draws them.
+  // backdrop) are built in idle time once the start prompt shows, and again after a refit, so no
+  // change of scene draws them and the start waits for none of them.
   const layouts = engine.layouts();
   const keptRenderer = renderer;
-  const preparing = stepWhenIdle(window, () => layouts.some((scene) => keptRenderer.prepare(scene)));
-  display.onRefit(() => preparing.again());
+  let preparing: IdleSteps | null = null;
+  display.onRefit(() => preparing?.again());
   // A canvas whose pixels the browser dropped (a lost context, restored) is drawn whole again.
   canvas.addEventListener('contextrestored', () => keptRenderer.redrawNext());
   // With ?record (or ?debug) the recorder stands between the page and the game's input: the run is its
@@ -247,6 +248,9 @@ async function start(): Promise<void> {
     startLoop(window, MAX_FRAMES_PER_SECOND, frame, (message, cause) => console.error(message, cause));
     frames = () => game.frames;
   }
+  void loadOnceShown(window, frames, async () => {
+    preparing = stepWhenIdle(window, () => layouts.some((scene) => keptRenderer.prepare(scene)));
+  });
   const later = loadOnceShown(window, frames, () =>
     loadLater(LATER_SOUNDS, source, report, assets.failed, (file, buffer) => audio?.arrive(file, buffer)),
   );
