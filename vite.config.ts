@@ -117,21 +117,130 @@ export function contentSecurityPolicy(adOrigins: readonly string[] = []): string
   ].join('; ');
 }
 
-/** Puts the policy first in the built page's head; the development server, which injects styles, runs without. */
+/** The Ad Placement API's script, which serves the web's ad breaks (src/platform/web/ports/adPlacement.ts). */
+export const AD_PLACEMENT_SCRIPT = 'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js';
+
+/** The build's settings of the web's ad breaks (see the README): off unless a client is named. */
+export interface AdPlacementSettings {
+  /** The AdSense publisher id, "ca-pub-" and digits. */
+  readonly client: string;
+  /** Test mode (Google's test ads, nothing paid): on unless a release turns it off. */
+  readonly test: boolean;
+}
+
+/** The settings from the environment, or undefined when no client is named; a malformed one stops the build. */
+export function adPlacementFrom(
+  env: Readonly<Record<string, string | undefined>>,
+): AdPlacementSettings | undefined {
+  const client = (env.VITE_ADSENSE_CLIENT ?? '').trim();
+  if (client === '') return undefined;
+  if (!/^ca-pub-\d+$/.test(client)) {
+    throw new Error(`VITE_ADSENSE_CLIENT "${client}" is not an AdSense publisher id ("ca-pub-" and digits).`);
+  }
+  const test = (env.VITE_ADBREAK_TEST ?? '').trim().toLowerCase() !== 'off';
+  return { client, test };
+}
+
+/**
+ * The page's one inline script when the ad breaks are on: the API's documented shim (`adBreak` and
+ * `adConfig` queue their calls on `adsbygoogle` until Google's script has loaded), then Google's
+ * script and the page's own (the game's, the failure page's guard), all added by this script. Under the hash-based policy below, only a
+ * script the page trusts by its hash may add others ('strict-dynamic'): Google's script loads further
+ * scripts of its own, from origins no list could name.
+ */
+export function adPlacementShim(settings: AdPlacementSettings, scripts: readonly PageScript[]): string {
+  const attributes = [
+    ['data-ad-client', settings.client],
+    ...(settings.test ? [['data-adbreak-test', 'on']] : []),
+  ];
+  return [
+    'window.adsbygoogle = window.adsbygoogle || [];',
+    'window.adBreak = window.adConfig = function (o) { window.adsbygoogle.push(o); };',
+    '(function (d) {',
+    "  var ads = d.createElement('script');",
+    '  ads.async = true;',
+    "  ads.crossOrigin = 'anonymous';",
+    `  ads.src = ${JSON.stringify(`${AD_PLACEMENT_SCRIPT}?client=${settings.client}`)};`,
+    ...attributes.map(
+      ([name, value]) => `  ads.setAttribute(${JSON.stringify(name)}, ${JSON.stringify(value)});`,
+    ),
+    '  d.head.appendChild(ads);',
+    `  ${JSON.stringify(scripts.map((script) => [script.src, script.module]))}.forEach(function (s) {`,
+    "    var own = d.createElement('script');",
+    "    if (s[1]) { own.type = 'module'; own.crossOrigin = ''; }",
+    // Tells the page's guard that this script runs after the document's parse (pageGuard.ts).
+    "    own.setAttribute('data-added', '');",
+    '    own.src = s[0];',
+    '    d.head.appendChild(own);',
+    '  });',
+    '})(document);',
+  ].join('\n');
+}
+
+/** One of the page's own scripts, which the shim adds in its place. */
+export interface PageScript {
+  readonly src: string;
+  readonly module: boolean;
+}
+
+/**
+ * The built page's policy when the ad breaks are on: the hash-based strict form that the ad script
+ * needs. Scripts run only from the inline shim, trusted by its hash, and what it (and, through
+ * 'strict-dynamic', what they) add; `https:` and 'unsafe-inline' are ignored by every browser that
+ * knows hashes, and only keep older ones working. No plugins, no <base>. Images, frames and requests
+ * stay open: the ad's come from origins of Google's that change.
+ */
+export function adPlacementPolicy(shim: string): string {
+  const hash = createHash('sha256').update(shim).digest('base64');
+  return [
+    `script-src 'sha256-${hash}' 'strict-dynamic' https: 'unsafe-inline'`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    // Without 'self' beside 'strict-dynamic' the worker would fall under the script rule.
+    "worker-src 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/** A script element of the page that loads a file: the game's own, the failure page's guard. */
+const PAGE_SCRIPT = /<script\b([^>]*)\ssrc="([^"]+)"([^>]*)><\/script>\s*/g;
+
+/**
+ * Puts the policy first in the built page's head; the development server, which injects styles, runs
+ * without. With the ad breaks on, the page gets the shim, which also loads the game's script, and the
+ * hash-based policy; without them, nothing of it is in the page, and the strict policy stays.
+ */
 function strictPage(): PluginOption {
   const adOrigins = (process.env.VITE_AD_ORIGINS ?? '').split(/\s+/).filter((origin) => origin !== '');
+  const placement = adPlacementFrom(process.env);
+  const meta = (policy: string) =>
+    `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("'", '&#39;')}">`;
   return {
     name: 'orvanta-content-security-policy',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(adOrigins) },
-          injectTo: 'head-prepend',
-        },
-      ],
+      handler: (html) => {
+        if (!placement)
+          return html.replace('<head>', `<head>\n    ${meta(contentSecurityPolicy(adOrigins))}\n`);
+        const found = [...html.matchAll(PAGE_SCRIPT)];
+        if (found.length === 0)
+          throw new Error('The built page has no script of its own for the ad shim to load.');
+        const scripts = found.map((tag) => ({
+          src: tag[2] ?? '',
+          module: /type="module"/.test(`${tag[1]}${tag[3]}`),
+        }));
+        const shim = adPlacementShim(placement, scripts);
+        // The shim stands where the first script stood, after the page's charset and title; the
+        // others go, as the shim adds them.
+        let first = true;
+        const page = html.replace(PAGE_SCRIPT, () => {
+          if (!first) return '';
+          first = false;
+          return `<script>${shim}</script>\n    `;
+        });
+        return page.replace('<head>', `<head>\n    ${meta(adPlacementPolicy(shim))}\n`);
+      },
     },
   };
 }
@@ -285,11 +394,13 @@ function precompressed(): PluginOption {
   };
 }
 
+// The policy last among the page's changes: with the ad breaks on, its shim takes over every script tag
+// the others put in.
 const plugins: PluginOption[] = [
   outputFolder(),
-  strictPage(),
   pageGuard(),
   startPreloads(),
+  strictPage(),
   hostHeaderFile(),
   installableApp,
   precompressed(),

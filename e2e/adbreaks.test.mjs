@@ -1,11 +1,14 @@
 // The interstitial at a break, as a player meets it: the ad loads at the game over and is shown only
 // when the player presses the restart button, before the new run plays. During the ad no game frame
 // runs and nothing is heard; when it ends the run starts by itself, with no pause overlay, and the
-// player's sound switch is as it was. The ad service here is a page's provider (window.orvantaAds)
-// whose ad stays up until the test closes it.
+// player's sound switch is as it was. The ad service is a page's provider (window.orvantaAds) whose ad
+// stays up until the test closes it, and then the Ad Placement API of a build that names a client,
+// its script's address answered by a small stand-in (the real one is out of reach here).
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { createHash } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
 import { box, browserAndSite, openGame, probe, startBattle, unexpected, viewToPage } from './lib/game.mjs';
+import { serveSite } from './lib/server.mjs';
 
 /** A seed whose formation reaches the ship standing still within a few seconds of play. */
 const QUICK_CONTACT_SEED = 3;
@@ -164,4 +167,184 @@ describe('an interstitial at the restart press', () => {
       await context.close();
     }
   });
+});
+
+/** The address the built page loads the Ad Placement API from (vite.config.ts). */
+const AD_PLACEMENT_SCRIPT = 'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js';
+
+/**
+ * A small stand-in for the Ad Placement API's script, served at its address: it takes over the shim's
+ * queue and answers each break as `mode` says, in the documented order (beforeAd, afterAd, then
+ * adBreakDone), keeping the ad up until `window.__placement.close()`; or only adBreakDone (no ad was
+ * ready); or it throws; or it never calls back.
+ */
+function fakePlacementScript(mode) {
+  return `(function () {
+  var mode = ${JSON.stringify(mode)};
+  var me = document.currentScript;
+  var log = (window.__placement = { breaks: [], configs: [], close: function () {}, attributes: {
+    client: me && me.getAttribute('data-ad-client'), test: me && me.getAttribute('data-adbreak-test'), src: me && me.src } });
+  function handle(o) {
+    if (!o || !o.type) { log.configs.push(o); return; }
+    var game = window.__game;
+    log.breaks.push({ type: o.type, name: o.name, frames: game.frames, panel: game.layerShown('UI') });
+    if (mode === 'throws') throw new Error('the ad placement API failed');
+    if (mode === 'never') return;
+    if (mode === 'not ready') { o.adBreakDone({ breakType: o.type, breakName: o.name, breakStatus: 'notReady' }); return; }
+    o.beforeAd();
+    log.close = function () {
+      o.afterAd();
+      o.adBreakDone({ breakType: o.type, breakName: o.name, breakStatus: 'viewed' });
+    };
+  }
+  var queued = window.adsbygoogle || [];
+  window.adsbygoogle = { push: handle };
+  for (var i = 0; i < queued.length; i++) handle(queued[i]);
+})();`;
+}
+
+/** Test-side only: keeps every Content-Security-Policy violation of the page. */
+function logViolations() {
+  window.__violations = [];
+  document.addEventListener('securitypolicyviolation', (event) =>
+    window.__violations.push(`${event.violatedDirective} ${event.blockedURI}`),
+  );
+}
+
+describe('web ad breaks through the Ad Placement API', () => {
+  const shared = browserAndSite();
+  /** @type {Awaited<ReturnType<typeof serveSite>> | undefined} */
+  let adsSite;
+  before(async () => {
+    const dir = process.env.E2E_SITE_ADBREAKS;
+    if (!dir) throw new Error('E2E_SITE_ADBREAKS is not set: run the browser tests with `npm run e2e`.');
+    adsSite = await serveSite(dir);
+  });
+  after(async () => {
+    await adsSite?.close();
+  });
+
+  it('is not in a page built without a client: no shim, no script, the strict policy', async () => {
+    const { context, page, problems } = await openGame(shared.browser, shared.site.url, {
+      init: logViolations,
+    });
+    try {
+      const found = await probe(page, () => ({
+        adBreak: typeof (/** @type {any} */ (window).adBreak),
+        scripts: [...document.scripts]
+          .map((script) => script.src)
+          .filter((src) => src.includes('googlesyndication')),
+        inline: [...document.scripts].filter((script) => !script.src).length,
+        policy: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'),
+      }));
+      assert.deepEqual(
+        { ...found, policy: undefined },
+        { adBreak: 'undefined', scripts: [], inline: 0, policy: undefined },
+      );
+      assert.match(String(found.policy), /^default-src 'none'; script-src 'self';/);
+      assert.deepEqual(unexpected(problems), []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  const modes = [
+    { mode: 'viewed', held: true },
+    { mode: 'not ready', held: false },
+    { mode: 'throws', held: false },
+    { mode: 'never', held: false },
+  ];
+  for (const { mode, held } of modes) {
+    it(`an API that answers a break ${mode}: one break per game over at the restart press, the run going on after it`, async () => {
+      const {
+        context: game,
+        page,
+        problems,
+      } = await openGame(shared.browser, `${/** @type {any} */ (adsSite).url}?seed=${QUICK_CONTACT_SEED}`, {
+        init: logViolations,
+        prepare: (context) =>
+          context.route(`${AD_PLACEMENT_SCRIPT}**`, (route) =>
+            route.fulfill({ status: 200, contentType: 'text/javascript', body: fakePlacementScript(mode) }),
+          ),
+      });
+      try {
+        await page.waitForFunction(() => window.__placement !== undefined);
+        const attributes = await probe(page, () => window.__placement.attributes);
+        assert.deepEqual(attributes, {
+          client: 'ca-pub-0000000000000000',
+          test: 'on',
+          src: `${AD_PLACEMENT_SCRIPT}?client=ca-pub-0000000000000000`,
+        });
+        await startBattle(page);
+        // The player turns the sound off: the API hears it, and the switch is the player's alone.
+        await page.keyboard.press('KeyM');
+        await page.waitForFunction(() => window.__placement.configs.some((config) => config.sound === 'off'));
+        for (const gameNumber of [1, 2]) {
+          await toGameOver(page);
+          await animationFrames(page, 20);
+          assert.equal(
+            await probe(page, () => window.__placement.breaks.length),
+            gameNumber - 1,
+            'no break during the panel',
+          );
+          await pressRestart(page);
+          await page.waitForFunction((n) => window.__placement.breaks.length === n, gameNumber);
+          const asked = await probe(page, (n) => window.__placement.breaks[n - 1], gameNumber);
+          assert.deepEqual(
+            { ...asked, frames: 0 },
+            { type: 'next', name: 'game-over', frames: 0, panel: false },
+          );
+          if (held) {
+            await page.waitForFunction(() => window.__game.ads().held);
+            const during = await probe(page, () => ({
+              frames: window.__game.frames,
+              silenced: window.__game.audio().silenced,
+              muted: window.__game.audio().muted,
+            }));
+            assert.deepEqual({ ...during, frames: 0 }, { frames: 0, silenced: true, muted: true });
+            await animationFrames(page, 30);
+            assert.equal(
+              await probe(page, () => window.__game.frames),
+              during.frames,
+              'no frame ran during the ad',
+            );
+            await probe(page, () => window.__placement.close());
+          }
+          const frames = await probe(page, () => window.__game.frames);
+          await page.waitForFunction((n) => window.__game.frames > n + 10, frames);
+          assert.deepEqual(
+            await probe(page, () => ({
+              held: window.__game.ads().held,
+              paused: window.__game.paused,
+              silenced: window.__game.audio().silenced,
+              muted: window.__game.audio().muted,
+              ui: window.__game.layerShown('UI'),
+            })),
+            { held: false, paused: false, silenced: false, muted: true, ui: false },
+            `game ${gameNumber}: the run plays on after the break`,
+          );
+        }
+        assert.deepEqual(await probe(page, () => window.__violations), [], 'nothing broke the page policy');
+        const policy = await probe(page, () => ({
+          content:
+            document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ??
+            '',
+          inline: [...document.scripts]
+            .filter((script) => !script.src)
+            .map((script) => script.textContent ?? ''),
+        }));
+        assert.equal(policy.inline.length, 1, 'one inline script: the shim');
+        const hash = createHash('sha256')
+          .update(policy.inline[0] ?? '')
+          .digest('base64');
+        assert.ok(policy.content.startsWith(`script-src 'sha256-${hash}' 'strict-dynamic'`), policy.content);
+        assert.deepEqual(
+          unexpected(problems, (problem) => mode === 'throws' && problem.text.includes('placement')),
+          [],
+        );
+      } finally {
+        await game.close();
+      }
+    });
+  }
 });

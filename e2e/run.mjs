@@ -70,10 +70,36 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
 
+// The same game built with the web's ad breaks on (adbreaks.test.mjs), into a folder of its own.
+const adBreaksSite = path.join(here, '.artifacts', 'adbreaks-site');
+const adBreaksBuild = !files.some((file) => file.includes('adbreaks'))
+  ? { status: 0 }
+  : spawnSync(
+      process.execPath,
+      [
+        path.join(root, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--logLevel',
+        'warn',
+        '--outDir',
+        adBreaksSite,
+        '--emptyOutDir',
+      ],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, VITE_ADSENSE_CLIENT: 'ca-pub-0000000000000000' },
+      },
+    );
+if (adBreaksBuild.status !== 0) {
+  console.error('e2e: the build with ad breaks failed.');
+  process.exit(adBreaksBuild.status ?? 1);
+}
+
 console.log(`e2e: ${files.length} test file(s) with ${chromiumPath}`);
 const run = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, E2E_SITE: site, E2E_CHROMIUM: chromiumPath },
+  env: { ...process.env, E2E_SITE: site, E2E_SITE_ADBREAKS: adBreaksSite, E2E_CHROMIUM: chromiumPath },
 });
 process.exit(run.status ?? 1);

@@ -130,6 +130,7 @@ async function start(): Promise<void> {
   const ads = await createAds(adSettings, {
     breaks: adBreak,
     bannerHeight: (cssPixels) => stage.reserveBottom(cssPixels),
+    sound,
     privacy: (reopen) => {
       void import('./platform/web/page/privacyEntry').then(({ createPrivacyEntry }) => {
         const entry = createPrivacyEntry(document, stageElement, viewWidth, VIEW_HEIGHT);

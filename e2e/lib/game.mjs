@@ -132,15 +132,17 @@ export async function betweenFrames(page, press) {
  * @param {Browser} browser
  * @param {string} url
  * @param {{ viewport?: { width: number, height: number }, device?: import('playwright-core').BrowserContextOptions,
- *   firstFrame?: boolean, init?: () => void }} [options]
+ *   firstFrame?: boolean, init?: () => void, prepare?: (context: BrowserContext) => Promise<unknown> }} [options]
+ *   prepare: runs on the new context before the page opens (a route for a third party's address).
  * @returns {Promise<{ context: BrowserContext, page: Page, problems: Problem[] }>}
  */
 export async function openGame(
   browser,
   url,
-  { viewport = { width: 960, height: 540 }, device = {}, firstFrame = true, init } = {},
+  { viewport = { width: 960, height: 540 }, device = {}, firstFrame = true, init, prepare } = {},
 ) {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, ...device });
+  if (prepare) await prepare(context);
   const page = await context.newPage();
   /** @type {Problem[]} */
   const problems = [];

@@ -30,6 +30,13 @@ declare global {
     };
     /** The native shell's global, as the fake of native.test.mjs sets it. */
     Capacitor: unknown;
+    /** What the stand-in Ad Placement API saw, and how its ad is closed (adbreaks.test.mjs). */
+    __placement: {
+      breaks: { type: string; name: string; frames: number; panel: boolean }[];
+      configs: { sound?: string }[];
+      close(): void;
+      attributes: { client: string | null; test: string | null; src: string };
+    };
     /** Closes the ad the test's provider shows (adbreaks.test.mjs). */
     __closeAd: () => void;
     /** Kept by watchPage (links.test.mjs): the canvas was drawn on before the failure page showed. */

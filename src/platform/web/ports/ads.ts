@@ -68,7 +68,7 @@ export interface AdsState {
   readonly shown: number;
   /** Interstitials not ready by the break (the restart press), and not shown. */
   readonly dropped: number;
-  /** Breaks in which the game was held for an ad. */
+  /** Breaks asked of the ad service at a restart press (with a page's provider: breaks held for an ad). */
   readonly breaks: number;
   /** The game is held for an ad now. */
   readonly held: boolean;

@@ -1,6 +1,7 @@
 /**
  * Which ads the game gets: the AdMob plugin inside the native app, after its consent step; on the web,
- * a page's provider when its script set one. Both adapters load on demand, only where they serve: a
+ * the Ad Placement API's breaks when the build names an AdSense client (its shim defines `adBreak`),
+ * else a page's provider when its script set one. Both adapters load on demand, only where they serve: a
  * page without an ad service fetches neither, and its requests are only counted (and logged in
  * development).
  */
@@ -8,6 +9,7 @@ import type { AdsPort, BannerRequest, InterstitialRequest } from '../../../game/
 import type { AdBreakHooks, BreakingAds } from '../../../game/interstitialGate';
 import type { AdSettings } from '../../../game/settings';
 import { inNativeShell } from '../../native/shell';
+import type { AdPlacementApi } from './adPlacement';
 import type { AdProvider, AdsState } from './ads';
 
 /**
@@ -18,6 +20,8 @@ export interface AdsPage {
   readonly breaks: AdBreakHooks;
   readonly bannerHeight: (cssPixels: number) => void;
   readonly privacy: (reopen: () => Promise<void>) => void;
+  /** The player's sound switch, which the web's ad breaks follow. */
+  readonly sound: { readonly muted: boolean; onChange(listener: (muted: boolean) => void): void };
 }
 
 export interface GameAds {
@@ -42,6 +46,22 @@ export async function createAds(settings: AdSettings, page: AdsPage): Promise<Ga
   const log = import.meta.env.DEV
     ? (message: string, detail?: unknown) => console.info(message, detail ?? '')
     : undefined;
+  const placement = window as { adBreak?: unknown; adConfig?: unknown };
+  if (typeof placement.adBreak === 'function' && typeof placement.adConfig === 'function') {
+    const [{ PlacementAds }, { BROWSER_TIMERS }] = await Promise.all([
+      import('./adPlacement'),
+      import('../../timers'),
+    ]);
+    const web = new PlacementAds({
+      api: placement as AdPlacementApi,
+      breaks: page.breaks,
+      sound: page.sound,
+      now: () => performance.now(),
+      timers: BROWSER_TIMERS,
+      report: (message, cause) => console.warn(message, cause),
+    });
+    return { port: web, state: () => web.state() };
+  }
   const provider = pageAdProvider(window as { orvantaAds?: unknown }, (message) => console.warn(message));
   if (!provider) {
     const none = new CountedAds(log);

@@ -80,7 +80,13 @@
   const afterCode = (): void => {
     arrived();
     const code = document.querySelector<HTMLScriptElement>('script[type="module"]');
-    if (!decided()) show(`its code${code ? ` "${fileOf(code.src)}"` : ''} did not run`);
+    const notRun = (): void => {
+      if (!decided()) show(`its code${code ? ` "${fileOf(code.src)}"` : ''} did not run`);
+    };
+    // A script that the page's own inline script added (the web ad breaks' shim does) runs after the
+    // document's parse, whenever it arrives: its load event, which follows its run, is the word.
+    if (code && code.dataset.added !== undefined && !decided()) code.addEventListener('load', notRun);
+    else notRun();
   };
   const navigation = performance.getEntriesByType?.('navigation')[0] as
     | PerformanceNavigationTiming

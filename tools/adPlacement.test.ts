@@ -1,0 +1,52 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { AD_PLACEMENT_SCRIPT, adPlacementFrom, adPlacementPolicy, adPlacementShim } from '../vite.config';
+
+const PAGE_SCRIPTS = [
+  { src: './assets/index-abc.js', module: true },
+  { src: './assets/guard-def.js', module: false },
+];
+
+describe('the web ad breaks of a build', () => {
+  it.each([
+    { env: {}, settings: undefined },
+    { env: { VITE_ADSENSE_CLIENT: '  ' }, settings: undefined },
+    { env: { VITE_ADSENSE_CLIENT: 'ca-pub-123' }, settings: { client: 'ca-pub-123', test: true } },
+    {
+      env: { VITE_ADSENSE_CLIENT: ' ca-pub-123 ', VITE_ADBREAK_TEST: 'on' },
+      settings: { client: 'ca-pub-123', test: true },
+    },
+    {
+      env: { VITE_ADSENSE_CLIENT: 'ca-pub-123', VITE_ADBREAK_TEST: 'OFF' },
+      settings: { client: 'ca-pub-123', test: false },
+    },
+  ])('are read from $env', ({ env, settings }) => {
+    expect(adPlacementFrom(env)).toEqual(settings);
+  });
+
+  it.each(['pub-123', 'ca-pub-12a', 'ca-pub-1"; alert(1); "'])(
+    'refuse a client that is no publisher id: %s',
+    (client) => {
+      expect(() => adPlacementFrom({ VITE_ADSENSE_CLIENT: client })).toThrow(/VITE_ADSENSE_CLIENT/);
+    },
+  );
+
+  it.each([true, false])('load the API with the client, in test mode only when asked (%s)', (test) => {
+    const shim = adPlacementShim({ client: 'ca-pub-123', test }, PAGE_SCRIPTS);
+    expect(shim).toContain(`"${AD_PLACEMENT_SCRIPT}?client=ca-pub-123"`);
+    expect(shim).toContain('"data-ad-client", "ca-pub-123"');
+    expect(shim.includes('data-adbreak-test')).toBe(test);
+    // The page's own scripts, in their order, the game's as a module.
+    expect(shim).toContain('[["./assets/index-abc.js",true],["./assets/guard-def.js",false]]');
+  });
+
+  it('trust the shim by its hash and what it adds, nothing else', () => {
+    const shim = adPlacementShim({ client: 'ca-pub-123', test: true }, PAGE_SCRIPTS);
+    const hash = createHash('sha256').update(shim).digest('base64');
+    const policy = adPlacementPolicy(shim);
+    expect(policy.split('; ')[0]).toBe(`script-src 'sha256-${hash}' 'strict-dynamic' https: 'unsafe-inline'`);
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toContain("base-uri 'none'");
+    expect(policy).not.toContain("'self' 'strict-dynamic'");
+  });
+});
