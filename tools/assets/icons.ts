@@ -98,7 +98,13 @@ function writeIcon(outDir: string, look: IconLook): AssetNote {
  * The game's deep-space sky painted at 1/cell of the size and enlarged without smoothing, so its pixels
  * are as chunky as the sprites' and the PNG stays small.
  */
-function paintChunkySky(ctx: SKRSContext2D, width: number, height: number, cell: number, seed: number): void {
+export function paintChunkySky(
+  ctx: SKRSContext2D,
+  width: number,
+  height: number,
+  cell: number,
+  seed: number,
+): void {
   const skyWidth = Math.ceil(width / cell);
   const skyHeight = Math.ceil(height / cell);
   const sky = newCanvas(skyWidth, skyHeight);

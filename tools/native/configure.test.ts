@@ -8,6 +8,7 @@ import {
   appVersionOf,
   configureProjects,
   EDITS,
+  ICON_BACKGROUND,
   SKADNETWORK_IDS,
   TEST_APP_IDS,
   TRACKING_USAGE_TEXT,
@@ -177,6 +178,10 @@ describe('configureProjects', () => {
       'package.json': '{ "version": "0.1.0" }\n',
       'android/app/src/main/AndroidManifest.xml': MANIFEST,
       'android/app/build.gradle': 'versionCode 1\nversionName "1.0"\n',
+      'android/app/src/main/res/values/ic_launcher_background.xml':
+        '<resources>\n    <color name="ic_launcher_background">#FFFFFF</color>\n</resources>\n',
+      // The template's picture, which the game's own replaces.
+      'android/app/src/main/res/mipmap-mdpi/ic_launcher.png': 'the template icon',
     };
     for (const [file, text] of Object.entries(files)) {
       mkdirSync(dirname(join(root, file)), { recursive: true });
@@ -197,7 +202,21 @@ describe('configureProjects', () => {
     expect(readFileSync(join(root, 'android/app/build.gradle'), 'utf8')).toBe(
       'versionCode 100\nversionName "0.1.0"\n',
     );
-    expect(configureProjects(root, {}).map(({ changed }) => changed)).toEqual([false, false]);
+    expect(
+      readFileSync(join(root, 'android/app/src/main/res/values/ic_launcher_background.xml'), 'utf8'),
+    ).toContain(`>${ICON_BACKGROUND}<`);
+    // The launcher icon is the game's: a 48 x 48 PNG (its header's width and height).
+    const icon = readFileSync(join(root, 'android/app/src/main/res/mipmap-mdpi/ic_launcher.png'));
+    expect([icon.subarray(1, 4).toString(), icon.readUInt32BE(16), icon.readUInt32BE(20)]).toEqual([
+      'PNG',
+      48,
+      48,
+    ]);
+    const again = readFileSync(join(root, 'android/app/src/main/res/mipmap-mdpi/ic_launcher.png'));
+    expect(configureProjects(root, {}).map(({ changed }) => changed)).toEqual([false, false, false]);
+    expect(
+      readFileSync(join(root, 'android/app/src/main/res/mipmap-mdpi/ic_launcher.png')).equals(again),
+    ).toBe(true);
   });
 
   it('writes the deployment’s app ID in place of the test app ID', () => {

@@ -9,6 +9,8 @@
  *                                              question's text (NSUserTrackingUsageDescription) and
  *                                              the declared ad networks (SKAdNetworkItems)
  *   ios/App/App.xcodeproj/project.pbxproj     MARKETING_VERSION and CURRENT_PROJECT_VERSION, likewise
+ *   android/.../values/ic_launcher_background.xml  the adaptive icon's background, the game's sky
+ *   the template's icons and splashes         the game's own, drawn by tools/native/appArt.ts
  *
  * The app's id and name, its web folder, the full screen and the page zoom are settings of
  * capacitor.config.json, which the tool itself writes into the projects.
@@ -21,6 +23,7 @@
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { writeNativeArt } from './appArt';
 import {
   appIdFrom,
   CONFIG_FILES,
@@ -235,6 +238,18 @@ export interface ProjectSettings {
   readonly version: AppVersion;
 }
 
+/** The adaptive icon's background behind its full-bleed layer: the game's deep-space colour. */
+export const ICON_BACKGROUND = '#0B0A24';
+
+export function withIconBackground(xml: string): string {
+  return replaceEach(
+    xml,
+    /<color name="ic_launcher_background">#[0-9A-Fa-f]{6,8}<\/color>/,
+    `<color name="ic_launcher_background">${ICON_BACKGROUND}</color>`,
+    'ic_launcher_background colour',
+  );
+}
+
 /** Each file the game changes, and how. */
 export const EDITS: ReadonlyArray<{
   readonly platform: Platform;
@@ -245,6 +260,11 @@ export const EDITS: ReadonlyArray<{
     platform: 'android',
     file: CONFIG_FILES.android,
     edit: (text, { appId }) => withAndroidAppId(withAndroidOrientation(text), appId),
+  },
+  {
+    platform: 'android',
+    file: 'android/app/src/main/res/values/ic_launcher_background.xml',
+    edit: (text) => withIconBackground(text),
   },
   {
     platform: 'android',
@@ -291,5 +311,6 @@ export function configureProjects(
     if (after !== before) writeFileSync(path, after);
     results.push({ platform, file, appId, changed: after !== before });
   }
+  writeNativeArt(root);
   return results;
 }
