@@ -5,6 +5,7 @@
  * devicePixelRatio) and its box starts and ends on whole CSS pixels, so the screen shows the backing
  * store pixel for pixel: pictures and texts stay sharp on high-density screens.
  */
+import type { ViewPoint } from '../ports/input';
 
 export interface ViewFit {
   /** The canvas in CSS pixels, from the window's top-left corner. */
@@ -60,11 +61,6 @@ export function fitView(
   out.top = Math.floor((height - out.cssHeight) / 2);
   out.scaleX = out.backingWidth / viewWidth;
   out.scaleY = out.backingHeight / viewHeight;
-}
-
-export interface ViewPoint {
-  x: number;
-  y: number;
 }
 
 /** Window (client) coordinates to view coordinates; points in the letterbox bars lie outside the view. */

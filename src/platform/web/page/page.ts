@@ -6,7 +6,8 @@
  * The stage is an element that the page's CSS pins to the safe area (`env(safe-area-inset-*)`); the
  * display fits and letterboxes the view inside it as if it were the window.
  */
-import type { DisplayWindow, ViewPoint } from './display';
+import type { ViewPoint } from '../ports/input';
+import type { DisplayWindow } from './display';
 
 /** Matches while the device's primary pointer is a finger: a phone or a tablet, not a touch laptop. */
 export const COARSE_POINTER = '(pointer: coarse)';

@@ -11,7 +11,6 @@
  */
 import { type InputState, MOUSE_ID, type PointerKind } from '../../../engine/input';
 import { KEY, KEY_NAMES, type KeyName } from '../../../engine/inputNames';
-import type { ViewPoint } from '../page/display';
 
 /**
  * Which key plays which of the rules' names, by `KeyboardEvent.code`. A code missing from the table
@@ -52,6 +51,12 @@ export function pointerKind(pointerType: string): PointerKind {
 
 const LEFT_BUTTON = 0;
 const LEFT_BUTTON_BIT = 1;
+
+/** A point in view coordinates, filled in place so that a press allocates nothing. */
+export interface ViewPoint {
+  x: number;
+  y: number;
+}
 
 /** What the input needs of the page; tests pass plain EventTargets. */
 export interface InputPage {

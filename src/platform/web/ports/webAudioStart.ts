@@ -2,9 +2,10 @@
  * The game's sound when the browser may have none: a page without Web Audio still plays, silently,
  * and says so once on the console.
  */
-import type { Report } from '../start/loader';
+import { resumeOnGesture } from './audio';
+import type { Report } from './report';
 
-export function createAudioContext(report: Report): AudioContext | null {
+function createAudioContext(report: Report): AudioContext | null {
   const Context =
     window.AudioContext ??
     (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
@@ -32,6 +33,20 @@ export function followSilentSwitch(nav: AudioSessionNavigator): void {
   } catch {
     // A session that refuses the type keeps its own: the switch still decides on an iPhone.
   }
+}
+
+/**
+ * The page's audio context, resumed from inside the player's presses (a browser starts it suspended)
+ * unless the sound is switched off; null without Web Audio.
+ */
+export function startAudioContext(
+  target: EventTarget,
+  audible: () => boolean,
+  report: Report,
+): AudioContext | null {
+  const context = createAudioContext(report);
+  if (context) resumeOnGesture(target, context, audible);
+  return context;
 }
 
 /** The audio port of a page without Web Audio. */

@@ -15,6 +15,7 @@ import {
 } from '../../../content/assets';
 import { PICTURES, type PictureSize } from '../../../content/pictures';
 import type { PictureBook } from '../ports/renderer';
+import type { Report } from '../ports/report';
 
 /** What the loader needs of the browser; tests pass fakes. */
 export interface AssetSource {
@@ -72,7 +73,6 @@ export interface LoadedAssets {
 }
 
 export type Progress = (done: number, total: number) => void;
-export type Report = (message: string) => void;
 
 /**
  * The whole start's budget: the game starts when every file has loaded or failed, or when this much

@@ -4,7 +4,8 @@
  * moments from drawn, and a start that comes first waits for it; one still on its way when the game
  * starts is reported then, once, not when its own timeout ends.
  */
-import { type AssetSource, type Report, reason } from './loader';
+import type { Report } from '../ports/report';
+import { type AssetSource, reason } from './loader';
 import { SPLASH_FILE, type SplashPicture } from './loadingScreen';
 
 export interface SplashLoad {

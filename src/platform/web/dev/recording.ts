@@ -1,0 +1,54 @@
+/**
+ * The run as it is played. With ?record (or ?debug) the recorder stands between the page and the game's
+ * input: the run is its seed, its screen, and per frame the seconds handed to it and the input that came
+ * before, so that `__game.replay()` hands back a file that `npm run replay` plays the same way. A
+ * player's page keeps no recording: it would grow with every frame of a visit, without bound.
+ */
+import type { Engine } from '../../../engine/engine';
+import { type InputCalls, Recorder, replayToJson } from '../../../engine/replay';
+import { stateHash } from '../../../engine/stateHash';
+
+export interface RecordedRun {
+  /** Where the page's input goes: through the recorder when there is one, else straight to the game. */
+  readonly input: InputCalls;
+  /** One game frame, recorded when the page records. */
+  runFrame(seconds: number): void;
+  /** True while a game frame runs. */
+  readonly inFrame: boolean;
+  readonly lastFrameSeconds: number;
+  /** The run so far as a replay file (JSON text); throws on a page that keeps no recording. */
+  replay(): string;
+}
+
+export function recordRun(
+  engine: Engine,
+  run: {
+    readonly seed: number;
+    readonly screen: { width: number; height: number };
+    readonly record: boolean;
+  },
+): RecordedRun {
+  const recorder = run.record ? new Recorder(run.seed, run.screen, engine.input) : undefined;
+  const state = {
+    input: recorder?.input ?? engine.input,
+    inFrame: false,
+    lastFrameSeconds: 0,
+    runFrame(seconds: number): void {
+      state.lastFrameSeconds = seconds;
+      state.inFrame = true;
+      try {
+        engine.frame(seconds);
+      } finally {
+        state.inFrame = false;
+        // Kept even when the frame threw: a replay throws at the same frame, and goes on the same way.
+        recorder?.frameDone(seconds, stateHash(engine));
+      }
+    },
+    replay(): string {
+      if (!recorder)
+        throw new Error('This page keeps no recording: open it with ?record (or ?debug) to keep one.');
+      return replayToJson(recorder.replay());
+    },
+  };
+  return state;
+}

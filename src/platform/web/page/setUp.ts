@@ -1,0 +1,146 @@
+/**
+ * The page set up around the game before anything loads: its canvas and the stage in the safe area,
+ * the browser's gestures kept off the game, the device's memory and the sound switch kept in it, the
+ * rotate hint, then the view fitted into the stage; and, once the game runs, the sound switch wired to
+ * its audio and the corner button shown.
+ */
+import type { DrawnScene, StoragePort } from '../../../engine/ports';
+import { VIEW_HEIGHT, viewWidthFor } from '../../../game/settings';
+import type { WebAudio } from '../ports/audio';
+import type { CanvasRenderer } from '../ports/renderer';
+import { webStorage } from '../ports/storage';
+import { Display } from './display';
+import { type IdleSteps, stepWhenIdle } from './idle';
+import { attachMuteKey, createMuteButton, hasSilentSwitch, SoundSwitch } from './mute';
+import { COARSE_POINTER, gameElements, guardPage, Stage } from './page';
+import { createHintOverlay, RotateHint } from './rotateHint';
+import { followSoundSettings, SettingsStore } from './settings';
+
+export interface GamePage {
+  readonly canvas: HTMLCanvasElement;
+  readonly ctx: CanvasRenderingContext2D;
+  readonly stageElement: HTMLElement;
+  readonly stage: Stage;
+  readonly storage: StoragePort;
+  readonly sound: SoundSwitch;
+  /** The player's own keys and switches. */
+  readonly settings: SettingsStore;
+  readonly coarsePointer: MediaQueryList;
+  readonly hint: RotateHint;
+}
+
+export function setUpPage(window: Window, document: Document): GamePage {
+  const { canvas, ctx, stageElement } = gameElements(document);
+  guardPage(document);
+  const storage = webStorage(() => window.localStorage);
+  const sound = new SoundSwitch(storage, (message, cause) => console.warn(message, cause));
+  const settings = new SettingsStore(storage, (message, cause) => console.warn(message, cause ?? ''));
+  const coarsePointer = window.matchMedia(COARSE_POINTER);
+  const hint = new RotateHint(window, coarsePointer, createHintOverlay(document));
+  const stage = new Stage(window, stageElement);
+  return { canvas, ctx, stageElement, stage, storage, sound, settings, coarsePointer, hint };
+}
+
+export interface GameView {
+  /** The screen the view's width was chosen for. */
+  readonly screen: { readonly width: number; readonly height: number };
+  readonly viewWidth: number;
+  readonly viewHeight: number;
+  readonly display: Display;
+}
+
+/**
+ * The view takes the safe area's proportions as held in landscape once, at start-up, and keeps them
+ * for the whole run, however the phone is turned. A replay brings the screen it was recorded on.
+ */
+export function fitView(page: GamePage, screen?: GameView['screen']): GameView {
+  const shape = screen ?? { width: page.stage.innerWidth, height: page.stage.innerHeight };
+  const viewWidth = viewWidthFor(shape);
+  const display = new Display(page.canvas, page.stage, viewWidth, VIEW_HEIGHT);
+  return { screen: shape, viewWidth, viewHeight: VIEW_HEIGHT, display };
+}
+
+/**
+ * The sound switch holds the audio as the player left it and follows every change, the M key included;
+ * a hidden page is silent. Without Web Audio there is nothing to hold, but the switch still works.
+ */
+export function followSoundSwitch(window: Window, page: GamePage, audio: WebAudio | null): void {
+  audio?.setMuted(page.sound.muted);
+  page.sound.onChange((muted) => audio?.setMuted(muted));
+  followSoundSettings(page.settings, audio);
+  attachMuteKey(window, page.sound);
+  window.document.addEventListener('visibilitychange', () =>
+    audio?.pageHidden(window.document.visibilityState === 'hidden'),
+  );
+}
+
+/** The corner button: the player's thumbs have no M key, and a mouse player sees the switch. */
+export function showMuteButton(window: Window, page: GamePage, view: GameView): HTMLElement {
+  const button = createMuteButton(
+    window.document,
+    page.stageElement,
+    page.sound,
+    view.viewWidth,
+    hasSilentSwitch(window.navigator),
+  );
+  button.place(view.display.fit);
+  view.display.onRefit(() => button.place(view.display.fit));
+  return button.element;
+}
+
+/**
+ * The bitmaps of the scenes to come (the battle's backdrop, its bunkers, the game-over panel's
+ * backdrop) are built in idle time once `prepare` is called (when the start prompt shows), and again
+ * after a refit, so no change of scene draws them and the start waits for none of them. A canvas
+ * whose pixels the browser dropped (a lost context, restored) is drawn whole again.
+ */
+export function keepDrawingReady(
+  window: Window,
+  page: GamePage,
+  view: GameView,
+  drawing: { readonly renderer: CanvasRenderer; readonly layouts: readonly DrawnScene[] },
+): { prepare(): void } {
+  const { renderer, layouts } = drawing;
+  let preparing: IdleSteps | null = null;
+  view.display.onRefit(() => preparing?.again());
+  page.canvas.addEventListener('contextrestored', () => renderer.redrawNext());
+  return {
+    prepare() {
+      preparing = stepWhenIdle(window, () => layouts.some((scene) => renderer.prepare(scene)));
+    },
+  };
+}
+
+/**
+ * The title's "Privacy" entry, only where the native app's consent step offers one: its module is
+ * loaded then. It shows on the scene it was offered for, and follows every change of scene.
+ */
+export function privacyOffer(
+  page: GamePage,
+  view: GameView,
+  report: (message: string) => void,
+): { offer(reopen: () => Promise<void>): void; sceneShown(name: string): void } {
+  let sceneName = 'Title';
+  let shown: ((name: string) => void) | undefined;
+  return {
+    offer(reopen) {
+      void import('./privacyEntry').then(({ createPrivacyEntry }) => {
+        const entry = createPrivacyEntry(
+          page.canvas.ownerDocument,
+          page.stageElement,
+          view.viewWidth,
+          VIEW_HEIGHT,
+        );
+        entry.place(view.display.fit);
+        view.display.onRefit(() => entry.place(view.display.fit));
+        entry.setScene(sceneName);
+        shown = (name) => entry.setScene(name);
+        entry.offer(reopen);
+      }, report);
+    },
+    sceneShown(name) {
+      sceneName = name;
+      shown?.(name);
+    },
+  };
+}
