@@ -14,6 +14,7 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { browserAndSite, launchBrowser, openGame, probe, siteDir, unexpected } from './lib/game.mjs';
+import { startFiles } from './lib/gameFiles.mjs';
 import { GOLDEN_FINAL_HASHES, goldenReplayFiles, replayOutcome } from './lib/replays.mjs';
 import { servedName, serveSite } from './lib/server.mjs';
 
@@ -27,35 +28,13 @@ const BY_THE_BUDGET = /is still loading after 4 s|had not arrived when the game 
 const CONCURRENCY = 10;
 const REPLAY = 'phone-19.5x9';
 
-const START_FILES = [
-  'background-3883181_1920.jpg',
-  'Invader-1-0.png',
-  'enemyBlack5-1-0.png',
-  'enemyBlue1-1-0.png',
-  'Ship-1.png',
-  'laserRed06-1.png',
-  'laserGreen04-1.png',
-  'Asteroid 01_png_processed.png',
-  'Base.png',
-  'Left-1.png',
-  'Right.png',
-  'Fire.png',
-  'Restart.png',
-  'splash.png',
-  'laser8.ogg',
-  'laser1.ogg',
-  'laser8.mp3',
-  'laser1.mp3',
-  'Quenmoor_-_Step_to_Space.mp3',
-  'Tarvik Future Narrow.ttf',
-];
-/** Chromium plays the Ogg: the MP3 beside it is never asked for, so its fault goes unseen. */
-const FALLBACKS = new Set(['laser8.mp3', 'laser1.mp3']);
 /**
- * The music loads once the start prompt shows, outside the start's budget: one that never answers is
- * given up after its own silence, which may come after the replay has ended.
+ * Every file the start loads, from the game's own list. Chromium plays the Ogg: the MP3 beside it is
+ * never asked for, so its fault goes unseen. The music loads once the start prompt shows, outside the
+ * start's budget: one that never answers is given up after its own silence, which may come after the
+ * replay has ended.
  */
-const AFTER_START = new Set(['Quenmoor_-_Step_to_Space.mp3']);
+const { files: START_FILES, fallbacks: FALLBACKS, later: AFTER_START } = await startFiles();
 const FAULTS = ['withhold', 'garbage', 'hang', 'trickle'];
 
 /** Runs the jobs, at most `limit` at once; resolves to their results in order. */

@@ -56,23 +56,38 @@ describe('healing', () => {
     });
   }
 
-  it('keeps a page served as the game code out of the cache, and starts offline once it came whole', async () => {
-    const browser = await launchBrowser();
-    // The page's own request gets the code; every later one (the worker's) a page in its place.
-    const site = await serveSite(siteDir(), { htmlAfter: { [code()]: 1 } });
-    try {
-      const { page, problems, context } = await openGame(browser, site.url);
-      await installed(page);
-      const codeUrl = new URL(`assets/${code()}`, site.url).href;
-      const entry = await cachedEntry(page, codeUrl);
-      assert.ok(entry === null || /javascript/.test(entry.type), `the cache holds ${JSON.stringify(entry)}`);
-      assert.deepEqual(unexpected(problems), []);
-      await context.close();
-    } finally {
-      await browser.close();
-      await site.close();
-    }
-  });
+  /**
+   * Files a misconfigured server may answer with its page: the game code (the page's own request gets
+   * the code, every later one, the worker's, a page in its place) and the manifest, which the page
+   * never needs to run (every request gets the page).
+   */
+  const SERVED_AS_PAGE = [
+    { what: 'the game code', file: code, url: () => `assets/${code()}`, after: 1, type: /javascript/ },
+    {
+      what: 'the manifest',
+      file: () => 'manifest.webmanifest',
+      url: () => 'manifest.webmanifest',
+      after: 0,
+      type: /^application\/(manifest\+)?json/,
+    },
+  ];
+  for (const row of SERVED_AS_PAGE) {
+    it(`keeps a page served as ${row.what} out of the cache, and starts offline once it came whole`, async () => {
+      const browser = await launchBrowser();
+      const site = await serveSite(siteDir(), { htmlAfter: { [row.file()]: row.after } });
+      try {
+        const { page, problems, context } = await openGame(browser, site.url);
+        await installed(page);
+        const entry = await cachedEntry(page, new URL(row.url(), site.url).href);
+        assert.ok(entry === null || row.type.test(entry.type), `the cache holds ${JSON.stringify(entry)}`);
+        assert.deepEqual(unexpected(problems), []);
+        await context.close();
+      } finally {
+        await browser.close();
+        await site.close();
+      }
+    });
+  }
 
   it('drops a damaged entry for the code and the page, and starts online and offline', async () => {
     const browser = await launchBrowser();

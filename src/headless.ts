@@ -118,6 +118,28 @@ export type SoundEvent =
 
 const DEFAULT_SEED = 1;
 
+/** Where the title's START prompt and its PLAY text overlap: one press there goes on to the battle. */
+export const START_AND_PLAY_POINT: { readonly x: number; readonly y: number } = { x: 360, y: 340 };
+const PRESS_FRAME_SECONDS = 1 / 60;
+const TAP_ID = 1;
+
+/**
+ * The press that reaches the battle, as a player makes it: down where START and PLAY overlap (a tap by
+ * `by: 'touch'`, else the mouse), one frame of the title, and up. The game's next frame is the battle's
+ * first; a press that did not get there throws, naming the scene it left the game in.
+ */
+export function pressIntoBattle(game: HeadlessGame, by: 'mouse' | 'touch' = 'mouse'): void {
+  const { x, y } = START_AND_PLAY_POINT;
+  // A touch player taps: a mouse press would tell the game that the player has a mouse after all.
+  if (by === 'touch') game.input.touchDown(TAP_ID, x, y);
+  else game.input.pointerDown(x, y);
+  game.frame(PRESS_FRAME_SECONDS);
+  if (by === 'touch') game.input.touchUp(TAP_ID);
+  else game.input.pointerUp();
+  if (game.scene.name !== 'Phase1')
+    throw new Error(`The press on the title did not start the battle; the scene is ${game.scene.name}.`);
+}
+
 export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessGame {
   const sounds: SoundEvent[] = [];
   const ads: AdRequest[] = [];

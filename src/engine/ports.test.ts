@@ -42,6 +42,18 @@ describe('guardPort', () => {
     ]);
   });
 
+  it('guards only a port whose methods return nothing, and hands on only its methods', () => {
+    const { diagnostics } = recordingDiagnostics();
+    const storage = { read: (_key: string): string | null => null, write(_key: string, _value: string) {} };
+    // @ts-expect-error a guarded read that fails would have no value to give
+    guardPort('storage', storage, diagnostics);
+    // @ts-expect-error nor would a promise of a value
+    guardPort('ads', { banner: async () => 'shown' }, diagnostics);
+    const audio = guardPort('audio', new FlakyAudio(), diagnostics);
+    // @ts-expect-error the guard keeps no field of the port
+    expect(audio.played).toBeUndefined();
+  });
+
   it('reports a method that answers with a rejection once, without throwing', async () => {
     const { diagnostics, reports } = recordingDiagnostics();
     const ads = guardPort('ads', { banner: () => Promise.reject(new Error('no fill')) }, diagnostics);

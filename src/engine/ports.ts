@@ -78,12 +78,46 @@ export const consoleDiagnostics: Diagnostics = {
   },
 };
 
+/** What a method that returns nothing returns. */
+type Nothing = ReturnType<() => void>;
+
+/** True when a call's result carries nothing: nothing, or a promise of nothing. */
+type GivesNothing<R> = [R] extends [Nothing]
+  ? true
+  : [R] extends [Promise<infer V>]
+    ? [V] extends [Nothing]
+      ? true
+      : false
+    : false;
+
+/**
+ * A port that `guardPort` may guard: every method gives nothing back, since a guarded call that fails
+ * has nothing to give. A method that returns a value fails the type check here, naming why.
+ */
+export type QuietPort<T> = {
+  readonly [K in keyof T]: T[K] extends (...args: infer A) => infer R
+    ? GivesNothing<R> extends true
+      ? T[K]
+      : (...args: A) => 'nothing: a guarded call that fails has no result to give'
+    : T[K];
+};
+
+/** The methods of a port, which is all the guard hands on. */
+export type PortMethods<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? K : never]: T[K];
+};
+
 /**
  * Wraps a port so that a method that throws changes nothing in the game: the failure is reported once
  * per method (an interstitial is requested in every frame of a contact; one report is enough), and the
- * call returns as if it had succeeded.
+ * call returns as if it had succeeded. Only a port whose methods return nothing can be guarded (see
+ * QuietPort), and only its methods are handed on.
  */
-export function guardPort<T extends object>(name: string, port: T, diagnostics: Diagnostics): T {
+export function guardPort<T extends QuietPort<T>>(
+  name: string,
+  port: T,
+  diagnostics: Diagnostics,
+): PortMethods<T> {
   const reported = new Set<string>();
   const guarded = {} as Record<string, unknown>;
   let proto: object | null = port;
@@ -110,7 +144,7 @@ export function guardPort<T extends object>(name: string, port: T, diagnostics: 
     }
     proto = Object.getPrototypeOf(proto);
   }
-  return guarded as T;
+  return guarded as PortMethods<T>;
 }
 
 /**

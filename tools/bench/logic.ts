@@ -23,7 +23,12 @@
  */
 import { constants, PerformanceObserver, performance } from 'node:perf_hooks';
 import { KEY } from '../../src/engine/inputNames';
-import { createHeadlessGame, type HeadlessGame, type HeadlessOptions } from '../../src/headless';
+import {
+  createHeadlessGame,
+  type HeadlessGame,
+  type HeadlessOptions,
+  pressIntoBattle,
+} from '../../src/headless';
 import { CanvasRenderer, type DrawingContext } from '../../src/platform/web/ports/renderer';
 import { type Figure, figure, quantile } from './stats';
 
@@ -50,10 +55,7 @@ interface Scenario {
 function battle(options: HeadlessOptions): HeadlessGame {
   const game = createHeadlessGame({ record: false, ...options });
   game.frame(FRAME_SECONDS);
-  // Where START and PLAY overlap one press starts the music and the battle.
-  game.input.pointerDown(300, 300);
-  game.frame(FRAME_SECONDS);
-  game.input.pointerUp();
+  pressIntoBattle(game);
   game.frame(FRAME_SECONDS);
   return game;
 }

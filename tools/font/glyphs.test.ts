@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { FONT_FILE, servedFile } from '../../src/content/assets';
 import { GAME_FONT_METRICS } from '../../src/content/fontMetrics.generated';
-import { createHeadlessGame } from '../../src/headless';
+import { createHeadlessGame, pressIntoBattle } from '../../src/headless';
 import { gameFontCharacters, gameFontTexts } from './glyphs';
 
 interface Glyph {
@@ -56,10 +56,7 @@ describe('the shipped font', () => {
       kinds.flatMap((kind) => game.scene.instances(kind).map((instance) => instance.text ?? ''));
     game.frame(1 / 60);
     const title = written(['START', 'Play', 'Title', 'NewObject', 'Hint']);
-    // Where START and PLAY overlap one press starts the battle.
-    game.input.pointerDown(300, 300);
-    game.frame(1 / 60);
-    game.input.pointerUp();
+    pressIntoBattle(game);
     game.frame(1 / 60);
     const battle = written(['ScoreTEXT', 'ScoreNUM', 'Invaded', 'BestTEXT', 'BestNUM']);
     expect(game.scene.name).toBe('Phase1');

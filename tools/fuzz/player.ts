@@ -8,6 +8,7 @@
 import { KEY } from '../../src/engine/inputNames';
 import { seededRandom } from '../../src/engine/random';
 import type { InputEvent } from '../../src/engine/replay';
+import { START_AND_PLAY_POINT } from '../../src/headless';
 
 /** Nine screen shapes, from a 16:9 monitor to a window that starts as a sliver or with no size. */
 export const SCREENS: readonly { readonly width: number; readonly height: number }[] = [
@@ -26,7 +27,7 @@ export const SCREENS: readonly { readonly width: number; readonly height: number
 const KEYS = [KEY.Left, KEY.Right, KEY.Space, KEY.LControl, 'ControlRight', 'KeyM'] as const;
 /** Where START and PLAY overlap; the restart button's middle; the on-screen Left, Right and Fire. */
 const HOT_SPOTS: readonly (readonly [number, number])[] = [
-  [360, 340],
+  [START_AND_PLAY_POINT.x, START_AND_PLAY_POINT.y],
   [496, 336],
   [64, 384],
   [256, 384],

@@ -3,34 +3,22 @@
  * brought to the battle the way a player gets there, a battle held still, and a random source that plays
  * back a script of rolls. Test code only: nothing outside the tests imports a fixture.
  */
-import { createHeadlessGame, type HeadlessGame, type HeadlessOptions } from '../../../headless';
-import { BATTLE_SCENE, DELAY } from '../state';
+import {
+  createHeadlessGame,
+  type HeadlessGame,
+  type HeadlessOptions,
+  pressIntoBattle,
+} from '../../../headless';
+import { DELAY } from '../state';
 
-/** A point where the title's START prompt and its PLAY text overlap: one press goes straight on. */
-const START_AND_PLAY_X = 360;
-const START_AND_PLAY_Y = 340;
+export { pressIntoBattle };
+
 const FRAME_SECONDS = 1 / 60;
-const TAP_ID = 1;
 
 /** A drop roll that never drops a bomb: every drop test is a roll below 30 or 20. */
 export const NO_DROP = 30;
 /** Far beyond any test's length: with Delay at this, the formation never steps. */
 export const MARCH_HELD_SECONDS = 1e9;
-
-/**
- * Presses where START and PLAY overlap (a tap by `by: 'touch'`, else the mouse), runs that frame of the
- * title and releases: the game's next frame is the battle's first.
- */
-export function pressIntoBattle(game: HeadlessGame, by: 'mouse' | 'touch' = 'mouse'): void {
-  // A touch player taps: a mouse press would tell the game that the player has a mouse after all.
-  if (by === 'touch') game.input.touchDown(TAP_ID, START_AND_PLAY_X, START_AND_PLAY_Y);
-  else game.input.pointerDown(START_AND_PLAY_X, START_AND_PLAY_Y);
-  game.frame(FRAME_SECONDS);
-  if (by === 'touch') game.input.touchUp(TAP_ID);
-  else game.input.pointerUp();
-  if (game.scene.name !== BATTLE_SCENE)
-    throw new Error(`The press on the title did not start the battle; the scene is ${game.scene.name}.`);
-}
 
 /**
  * Starts a headless game, presses into the battle (a tap with `touchFirst`, else the mouse) and runs
