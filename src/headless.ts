@@ -93,6 +93,7 @@ export interface SceneView {
   /** Live, in creation order. */
   instances(kind: string): ReadonlyArray<InstanceView>;
   /** On the base layer by default. */
+  // biome-ignore lint/plugin: the headless shape is kept as tests, replays and benchmarks use it
   create(kind: string, x: number, y: number, layer?: string): InstanceView;
   destroy(instance: InstanceView): void;
 }
@@ -145,7 +146,7 @@ export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessGame 
   const ads: AdRequest[] = [];
   const errors: string[] = [];
   const audio: AudioPort = {
-    playSound: (file, loop, volume, pitch) => sounds.push({ op: 'sound', file, loop, volume, pitch }),
+    playSound: (file, { loop, volume, pitch }) => sounds.push({ op: 'sound', file, loop, volume, pitch }),
     playMusic: (file, { channel, loop, volume, pitch }) =>
       sounds.push({ op: 'music', file, channel, loop, volume, pitch }),
     stopMusic: (channel) => sounds.push({ op: 'stopMusic', channel }),
@@ -185,19 +186,28 @@ export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessGame 
     },
   );
   engine.input.setTouchPreferred(options.touchFirst ?? false);
-  return new HeadlessRun(engine, sounds, ads, errors);
+  return new HeadlessRun(engine, { sounds, ads, errors });
 }
 
 class HeadlessRun implements HeadlessGame {
   readonly input: HeadlessInput;
   private view: SceneAdapter;
 
+  readonly sounds: ReadonlyArray<SoundEvent>;
+  readonly ads: ReadonlyArray<AdRequest>;
+  readonly errors: ReadonlyArray<string>;
+
   constructor(
     private readonly engine: Engine,
-    readonly sounds: ReadonlyArray<SoundEvent>,
-    readonly ads: ReadonlyArray<AdRequest>,
-    readonly errors: ReadonlyArray<string>,
+    record: {
+      readonly sounds: ReadonlyArray<SoundEvent>;
+      readonly ads: ReadonlyArray<AdRequest>;
+      readonly errors: ReadonlyArray<string>;
+    },
   ) {
+    this.sounds = record.sounds;
+    this.ads = record.ads;
+    this.errors = record.errors;
     this.view = new SceneAdapter(engine.scene);
     this.input = headlessInput(engine);
   }
@@ -291,6 +301,7 @@ class SceneAdapter implements SceneView {
     return this.scene.instances(kind).map((instance) => this.viewOf(instance));
   }
 
+  // biome-ignore lint/plugin: the headless shape is kept as tests, replays and benchmarks use it
   create(kind: string, x: number, y: number, layer = ''): InstanceView {
     return this.viewOf(this.scene.create({ kind, x, y, layer }));
   }

@@ -28,7 +28,7 @@ function golden(name: string): Replay {
 
 /** A few seconds of play: START and PLAY, then the ship moving and firing, with an odd clock. */
 function scriptedRun(seed: number): Replay {
-  return recordHeadless(seed, { width: 2000, height: 1000 }, 900, (apply, frame) => {
+  return recordHeadless({ seed, screen: { width: 2000, height: 1000 }, frames: 900 }, (apply, frame) => {
     if (frame === 0) apply(['pointerDown', 'mouse', -1, 360, 340]);
     if (frame === 3) apply(['pointerUp', 'mouse', -1]);
     if (frame === 10) apply(['keyDown', 'Space']);

@@ -18,11 +18,10 @@ export function verifyReplay(replay: Replay): ReplayOutcome {
  * so it is kept), and returns the real seconds for that frame.
  */
 export function recordHeadless(
-  seed: number,
-  screen: { width: number; height: number },
-  frameCount: number,
+  run: { readonly seed: number; readonly screen: { width: number; height: number }; readonly frames: number },
   drive: (apply: (event: InputEvent) => void, frame: number, game: HeadlessGame) => number,
 ): Replay {
+  const { seed, screen, frames: frameCount } = run;
   const game = createHeadlessGame({ seed, screen });
   const frames: number[] = [];
   const hashes: string[] = [];

@@ -22,7 +22,7 @@ const GOLDEN = [
 const here = path.dirname(fileURLToPath(import.meta.url));
 for (const golden of GOLDEN) {
   const play = randomPlayer(golden.seed);
-  const replay = recordHeadless(golden.seed, golden.screen, golden.frames, (apply) => play(apply));
+  const replay = recordHeadless(golden, (apply) => play(apply));
   const file = path.join(here, '..', 'replays', `${golden.name}.json`);
   writeFileSync(file, `${replayToJson(replay)}\n`);
   console.log(`${path.relative(process.cwd(), file)}: final hash ${replay.hashes.at(-1)}`);

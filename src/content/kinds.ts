@@ -5,9 +5,16 @@ import { PICTURES, type PictureFile } from './pictures';
 export function sprite(
   name: string,
   picture: PictureFile,
-  originX = 0,
-  originY = 0,
-  destroyOutside = false,
+  {
+    originX = 0,
+    originY = 0,
+    destroyOutside = false,
+  }: {
+    readonly originX?: number;
+    readonly originY?: number;
+    /** Destroyed once wholly outside the layout. */
+    readonly destroyOutside?: boolean;
+  } = {},
 ): SpriteKind {
   const size = PICTURES[picture];
   return {
@@ -25,10 +32,17 @@ export function sprite(
 export function text(
   name: string,
   string: string,
-  font: string | undefined,
-  size: number,
-  colour: Colour,
-  bold = false,
+  {
+    font,
+    size,
+    colour,
+    bold = false,
+  }: {
+    readonly font: string | undefined;
+    readonly size: number;
+    readonly colour: Colour;
+    readonly bold?: boolean;
+  },
 ): TextKind {
   return { type: 'text', name, text: string, font, size, colour, bold };
 }

@@ -147,7 +147,7 @@ describe('the touch buttons, out of the formation’s path', () => {
     ['an 844 x 390 phone', (540 * 844) / 390, true, 1024 + ((540 * 844) / 390 - 1024 - 128) / 2, 412],
     ['a 2340 x 1080 phone (1170)', 1170, true, 1033, 412],
   ])('on %s, touch first %s, stands at (%s, %s)', (_, viewWidth, touchFirst, x, y) => {
-    expect(phase1Layout(viewWidth, touchFirst).find((p) => p.kind === 'Fire')).toMatchObject({
+    expect(phase1Layout(viewWidth, { touchFirst }).find((p) => p.kind === 'Fire')).toMatchObject({
       x,
       y,
       width: 128,
@@ -158,7 +158,7 @@ describe('the touch buttons, out of the formation’s path', () => {
 
   it('leaves every other placement as laid out, but a touch player’s Left and Right on the bottom edge', () => {
     const others = (viewWidth: number, touchFirst = false) =>
-      phase1Layout(viewWidth, touchFirst).filter((p) => p.kind !== 'Fire');
+      phase1Layout(viewWidth, { touchFirst }).filter((p) => p.kind !== 'Fire');
     expect(others(1170)).toEqual(others(1024));
     expect(phase1Layout(1024)).toBe(PHASE1_LAYOUT);
     const moved = others(1024, true).filter((p, i) => p !== others(1024)[i]);
@@ -169,7 +169,7 @@ describe('the touch buttons, out of the formation’s path', () => {
   });
 
   it.each([1024, 1080, 1170, 1260])('on a %s view played by touch covers no bunker block', (viewWidth) => {
-    const buttons = phase1Layout(viewWidth, true).filter((p) => p.layer === 'Controls');
+    const buttons = phase1Layout(viewWidth, { touchFirst: true }).filter((p) => p.layer === 'Controls');
     for (const button of buttons) {
       for (const block of bunkerBlocks()) {
         const apart =

@@ -19,21 +19,21 @@ export const PHASE1_KINDS: readonly Kind[] = [
   sprite('Invader1', 'Invader-1-0.png'),
   sprite('Invader2', 'enemyBlack5-1-0.png'),
   sprite('Invader3', 'enemyBlue1-1-0.png'),
-  sprite('Ship', 'Ship-1.png', 21, 16),
-  sprite('Bullet', 'laserRed06-1.png', 4, 0, true),
+  sprite('Ship', 'Ship-1.png', { originX: 21, originY: 16 }),
+  sprite('Bullet', 'laserRed06-1.png', { originX: 4, destroyOutside: true }),
   sprite('Bomb', 'laserGreen04-1.png'),
-  sprite('UFO', 'Asteroid 01_png_processed.png', 0, 0, true),
+  sprite('UFO', 'Asteroid 01_png_processed.png', { destroyOutside: true }),
   sprite('Base', 'Base.png'),
   sprite('Background', 'background-3883181_1920.jpg'),
   sprite('Left', 'Left-1.png'),
   sprite('Right', 'Right.png'),
   sprite('Fire', 'Fire.png'),
   sprite('NewObject', 'Restart.png'),
-  text('ScoreTEXT', 'SCORE:', FONT_FILE, 20, WHITE),
-  text('ScoreNUM', '00000', FONT_FILE, 25, WHITE),
-  text('Invaded', 'INVADED!', FONT_FILE, 60, { r: 255, g: 0, b: 0 }),
+  text('ScoreTEXT', 'SCORE:', { font: FONT_FILE, size: 20, colour: WHITE }),
+  text('ScoreNUM', '00000', { font: FONT_FILE, size: 25, colour: WHITE }),
+  text('Invaded', 'INVADED!', { font: FONT_FILE, size: 60, colour: { r: 255, g: 0, b: 0 } }),
   // The one text in the default font.
-  text('Score', 'Score: ', undefined, 40, WHITE),
+  text('Score', 'Score: ', { font: undefined, size: 40, colour: WHITE }),
 ];
 
 /** The bunker grid: 14 columns 5 px apart, 6 rows 8 px apart, a rounded roof over an opening. */
@@ -102,8 +102,8 @@ export const PHASE1_LAYOUT: readonly Placement[] = [
  * game writes (kept beside the rules, not by them).
  */
 export const BEST_SCORE_KINDS: readonly Kind[] = [
-  text('BestTEXT', 'BEST:', FONT_FILE, 25, { r: 27, g: 153, b: 139 }),
-  text('BestNUM', '0', FONT_FILE, 25, WHITE),
+  text('BestTEXT', 'BEST:', { font: FONT_FILE, size: 25, colour: { r: 27, g: 153, b: 139 } }),
+  text('BestNUM', '0', { font: FONT_FILE, size: 25, colour: WHITE }),
 ];
 
 export const BEST_SCORE_LAYOUT: readonly Placement[] = [
@@ -132,7 +132,10 @@ const TOUCH_ROW_Y = VIEW_BOTTOM - FIRE_SIZE;
  * are see-through, so what passes under them stays in sight. Played with keys, where the buttons stay
  * hidden, they keep their laid-out places beside a narrow margin.
  */
-export function phase1Layout(viewWidth: number, touchFirst = false): readonly Placement[] {
+export function phase1Layout(
+  viewWidth: number,
+  { touchFirst = false }: { readonly touchFirst?: boolean } = {},
+): readonly Placement[] {
   const margin = viewWidth - PLAYFIELD_WIDTH;
   const fits = margin >= FIRE_SIZE;
   if (!fits && !touchFirst && !(margin > 0)) return PHASE1_LAYOUT;

@@ -29,7 +29,7 @@ const original = parse(
 
 const measure = (text: string, fontName: string | undefined, size: number): TextSize => {
   const out = { width: 0, height: 0 };
-  tableTextMeasure.measure(text, fontName, size, false, out);
+  tableTextMeasure.measure(text, { font: fontName, size, bold: false }, out);
   return out;
 };
 

@@ -2,7 +2,7 @@
  * Text sizes from metrics tables rather than from a canvas, so a text's hit box is the same in the
  * headless game and in the browser (where a press lands must not depend on the machine).
  */
-import type { TextMeasure, TextSize } from '../engine/ports';
+import type { TextMeasure, TextSize, TextStyle } from '../engine/ports';
 import { FONT_FILE, FONT_FILES } from './assets';
 import type { FontMetrics } from './fontMetrics';
 import { GAME_FONT_METRICS } from './fontMetrics.generated';
@@ -37,7 +37,7 @@ export function advanceUnits(metrics: FontMetrics, text: string): number {
 }
 
 export const tableTextMeasure: TextMeasure = {
-  measure(text: string, font: string | undefined, size: number, _bold: boolean, out: TextSize): void {
+  measure(text: string, { font, size }: TextStyle, out: TextSize): void {
     const metrics = fontMetrics(font);
     out.width = (advanceUnits(metrics, text) * size) / metrics.unitsPerEm;
     out.height = ((metrics.ascender + metrics.descender) * size) / metrics.unitsPerEm;

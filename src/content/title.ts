@@ -10,10 +10,10 @@ export const TITLE_LAYERS: readonly LayerDef[] = [
 
 export const TITLE_KINDS: readonly Kind[] = [
   sprite('Background', 'background-3883181_1920.jpg'),
-  text('Title', 'ORVANTA', FONT_FILE, 100, { r: 178, g: 0, b: 0 }, true),
-  text('NewObject', 'Invasion', FONT_FILE, 100, WHITE),
-  text('Play', 'PLAY', FONT_FILE, 150, { r: 27, g: 153, b: 139 }),
-  text('START', 'START', FONT_FILE, 150, WHITE),
+  text('Title', 'ORVANTA', { font: FONT_FILE, size: 100, colour: { r: 178, g: 0, b: 0 }, bold: true }),
+  text('NewObject', 'Invasion', { font: FONT_FILE, size: 100, colour: WHITE }),
+  text('Play', 'PLAY', { font: FONT_FILE, size: 150, colour: { r: 27, g: 153, b: 139 } }),
+  text('START', 'START', { font: FONT_FILE, size: 150, colour: WHITE }),
 ];
 
 export const TITLE_LAYOUT: readonly Placement[] = [
@@ -29,7 +29,9 @@ export const TITLE_LAYOUT: readonly Placement[] = [
  * written by the game for the device (keys or buttons). On the base layer, so the start prompt still
  * shows "START" alone.
  */
-export const CONTROLS_HINT_KINDS: readonly Kind[] = [text('Hint', '', FONT_FILE, 28, WHITE)];
+export const CONTROLS_HINT_KINDS: readonly Kind[] = [
+  text('Hint', '', { font: FONT_FILE, size: 28, colour: WHITE }),
+];
 
 export const CONTROLS_HINT_LAYOUT: readonly Placement[] = [
   { kind: 'Hint', layer: '', x: 520, y: 320, z: 7 },

@@ -246,7 +246,7 @@ describe('the frame cycle', () => {
       frame.setVariable('Hits', 3);
       frame.resetTimer('Clock');
       frame.setGlobal('Score', 70);
-      frame.playSound('late.ogg', false, 100, 1);
+      frame.playSound('late.ogg', { loop: false, volume: 100, pitch: 1 });
     };
     engine.frame(0.02);
     engine.frame(0.02);

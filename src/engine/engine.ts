@@ -36,7 +36,12 @@ export class Engine {
   constructor(private readonly config: EngineConfig) {
     for (const def of config.scenes) this.defs.set(def.name, def);
     for (const [name, value] of Object.entries(config.globals)) this.globals.set(name, value);
-    this.frameApi = new FrameHost(this.input, config.random, config.audio, this.globals);
+    this.frameApi = new FrameHost({
+      input: this.input,
+      random: config.random,
+      audio: config.audio,
+      globals: this.globals,
+    });
     const first = config.scenes[0];
     if (!first) throw new Error('The game has no scene to start with.');
     this.current = this.build(first.name);
@@ -60,7 +65,7 @@ export class Engine {
    */
   layouts(): Scene[] {
     const { scenes, viewWidth, viewHeight, measure } = this.config;
-    return scenes.map((def) => new Scene(def, viewWidth, viewHeight, measure));
+    return scenes.map((def) => new Scene(def, { viewWidth, viewHeight, measure }));
   }
 
   /** Runs one whole frame, given the real seconds since the previous one. */
@@ -106,7 +111,7 @@ export class Engine {
   private build(name: string): Scene {
     const def = this.defs.get(name);
     if (!def) throw new Error(`There is no scene named "${name}".`);
-    const scene = new Scene(def, this.config.viewWidth, this.config.viewHeight, this.config.measure);
+    const scene = new Scene(def, this.config);
     if (def.stopsSoundWhenBuilt) this.config.audio.stopAll();
     this.frameApi.attach(scene);
     return scene;

@@ -5,7 +5,7 @@
  * state) stays in FrameHost.
  */
 import type { KeyName, MouseButtonName } from './inputNames';
-import type { MusicPlayback } from './ports';
+import type { MusicPlayback, SoundPlayback } from './ports';
 import type { Rule } from './rule';
 
 export interface Frame {
@@ -60,7 +60,7 @@ export interface Frame {
 
   // Sound
 
-  playSound(file: string, loop: boolean, volume: number, pitch: number): void;
+  playSound(file: string, playback: SoundPlayback): void;
   playMusic(file: string, playback: MusicPlayback): void;
   stopMusic(channel: number): void;
 }

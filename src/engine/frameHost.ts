@@ -6,7 +6,7 @@
 import type { Frame } from './frame';
 import type { InputState } from './input';
 import type { KeyName, MouseButtonName } from './inputNames';
-import type { AudioPort, MusicPlayback } from './ports';
+import type { AudioPort, MusicPlayback, SoundPlayback } from './ports';
 import type { RandomSource } from './random';
 import { type PooledRule, type Rule, type RuleHost, RulePool } from './rule';
 import type { Scene } from './scene';
@@ -16,12 +16,22 @@ export class FrameHost implements Frame, RuleHost {
   private stamp = 0;
   private readonly pool = new RulePool(this);
 
-  constructor(
-    private readonly input: InputState,
-    private readonly randomSource: RandomSource,
-    private readonly audio: AudioPort,
-    private readonly globals: Map<string, number>,
-  ) {}
+  private readonly input: InputState;
+  private readonly randomSource: RandomSource;
+  private readonly audio: AudioPort;
+  private readonly globals: Map<string, number>;
+
+  constructor(game: {
+    readonly input: InputState;
+    readonly random: RandomSource;
+    readonly audio: AudioPort;
+    readonly globals: Map<string, number>;
+  }) {
+    this.input = game.input;
+    this.randomSource = game.random;
+    this.audio = game.audio;
+    this.globals = game.globals;
+  }
 
   get scene(): Scene {
     if (!this.current) throw new Error('No scene is running.');
@@ -149,8 +159,8 @@ export class FrameHost implements Frame, RuleHost {
 
   // Sound
 
-  playSound(file: string, loop: boolean, volume: number, pitch: number): void {
-    this.audio.playSound(file, loop, volume, pitch);
+  playSound(file: string, playback: SoundPlayback): void {
+    this.audio.playSound(file, playback);
   }
 
   playMusic(file: string, playback: MusicPlayback): void {

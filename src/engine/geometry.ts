@@ -22,6 +22,7 @@ export function boxContains(box: Box, x: number, y: number): boolean {
  * Writes into `out` the bounds of a w x h rectangle at (left, top) turned by `angleDegrees` about its
  * centre. Half and whole turns (a falling bomb is turned 180 degrees) keep the very same rectangle.
  */
+// biome-ignore lint/plugin: run for every instance whose box is out of date; an options object would allocate
 export function turnedBounds(
   left: number,
   top: number,

@@ -135,6 +135,7 @@ export class InputState {
     if (this.newKeys.indexOf(key) >= 0 && this.latchedKeys.indexOf(key) < 0) this.latchedKeys.push(key);
   }
 
+  // biome-ignore lint/plugin: one input event, its fields in the order a replay file records them
   pointerMove(kind: PointerKind, id: number, x: number, y: number): void {
     if (kind === 'mouse') {
       this.mouseSeen = true;
@@ -148,6 +149,7 @@ export class InputState {
     this.touchYs[index] = y;
   }
 
+  // biome-ignore lint/plugin: one input event, its fields in the order a replay file records them
   pointerDown(kind: PointerKind, id: number, x: number, y: number): void {
     if (!this.focusedValue) return;
     this.lastInputWasTouch = kind === 'touch';

@@ -5,7 +5,7 @@ import type { TextMeasure } from './ports';
 
 // Ten pixels per character, twenty high: enough to see a text's box follow its string.
 const measure: TextMeasure = {
-  measure(text, _font, size, _bold, out) {
+  measure(text, { size }, out) {
     out.width = text.length * 10;
     out.height = size;
   },

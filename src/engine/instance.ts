@@ -153,7 +153,7 @@ export class Instance implements DrawnInstance {
     const kind = this.kind;
     if (kind.type !== 'text') return;
     // A text is drawn at its character size: a custom size set in a layout does not stretch it.
-    this.measure.measure(this.textValue, kind.font, kind.size, kind.bold, measured);
+    this.measure.measure(this.textValue, kind, measured);
     if ((measured.width !== this.w || measured.height !== this.h) && this.boxes) this.boxes.changes += 1;
     this.w = measured.width;
     this.h = measured.height;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type AudioPort, guardPort, type MusicPlayback } from './ports';
+import { type AudioPort, guardPort, type MusicPlayback, type SoundPlayback } from './ports';
 
 function recordingDiagnostics() {
   const reports: string[] = [];
@@ -8,7 +8,7 @@ function recordingDiagnostics() {
 
 class FlakyAudio implements AudioPort {
   readonly played: string[] = [];
-  playSound(file: string, _loop: boolean, _volume: number, _pitch: number): void {
+  playSound(file: string, _playback: SoundPlayback): void {
     this.played.push(file);
   }
   playMusic(_file: string, _playback: MusicPlayback): void {
@@ -24,7 +24,7 @@ describe('guardPort', () => {
   it('passes calls through to a port that works, prototype methods included', () => {
     const audio = new FlakyAudio();
     const { diagnostics, reports } = recordingDiagnostics();
-    guardPort('audio', audio, diagnostics).playSound('laser8.ogg', false, 100, 1);
+    guardPort('audio', audio, diagnostics).playSound('laser8.ogg', { loop: false, volume: 100, pitch: 1 });
     expect(audio.played).toEqual(['laser8.ogg']);
     expect(reports).toEqual([]);
   });

@@ -13,9 +13,17 @@ export interface MusicPlayback {
   readonly pitch: number;
 }
 
+/** How a sound plays: looping or not, how loud (0 to 100), at what pitch. */
+export interface SoundPlayback {
+  readonly loop: boolean;
+  readonly volume: number;
+  /** 1 is the file's own. */
+  readonly pitch: number;
+}
+
 export interface AudioPort {
-  /** Starts a new playback of the file beside any other; volume 0 to 100; pitch 1 is the file's own. */
-  playSound(file: string, loop: boolean, volume: number, pitch: number): void;
+  /** Starts a new playback of the file beside any other. */
+  playSound(file: string, playback: SoundPlayback): void;
   /** Stops whatever plays on the channel and starts the file on it from its beginning. */
   playMusic(file: string, playback: MusicPlayback): void;
   stopMusic(channel: number): void;
@@ -28,9 +36,17 @@ export interface TextSize {
   height: number;
 }
 
-/** Measures a text as drawn: `font` is a font file name, or undefined for the default font. */
+/** How a text is drawn; a text kind is its own style. */
+export interface TextStyle {
+  /** A font file name, or undefined for the default font. */
+  readonly font: string | undefined;
+  readonly size: number;
+  readonly bold: boolean;
+}
+
+/** Measures a text as drawn in the style. */
 export interface TextMeasure {
-  measure(text: string, font: string | undefined, size: number, bold: boolean, out: TextSize): void;
+  measure(text: string, style: TextStyle, out: TextSize): void;
 }
 
 /** What the renderer reads of one instance; it draws and changes nothing. */

@@ -110,7 +110,9 @@ export class Recorder {
       },
       keyDown: (key) => keep(['keyDown', key]),
       keyUp: (key) => keep(['keyUp', key]),
+      // biome-ignore lint/plugin: the input state's own call, kept as the event it records
       pointerMove: (kind, id, x, y) => keep(['pointerMove', kind, id, x, y]),
+      // biome-ignore lint/plugin: the input state's own call, kept as the event it records
       pointerDown: (kind, id, x, y) => keep(['pointerDown', kind, id, x, y]),
       pointerUp: (kind, id) => keep(['pointerUp', kind, id]),
       setFocus: (focused) => keep(['focus', focused]),
@@ -178,10 +180,9 @@ export interface ReplayTarget {
 export function playReplay(
   replay: Replay,
   game: ReplayTarget,
-  from = 0,
-  count = replay.frames.length - from,
-  cursor = { next: 0 },
+  stretch: { readonly from?: number; readonly count?: number; readonly cursor?: { next: number } } = {},
 ): ReplayOutcome {
+  const { from = 0, count = replay.frames.length - from, cursor = { next: 0 } } = stretch;
   let finalHash = '';
   const end = Math.min(replay.frames.length, from + count);
   for (let frame = from; frame < end; frame++) {

@@ -19,13 +19,15 @@
  * frame refills when its rules end, so a frame of rules allocates nothing; a rule used after its turn
  * would act on another rule's choices, so it throws instead.
  */
-import { boxContains, boxesOverlap } from './geometry';
+import { type Box, boxContains, boxesOverlap } from './geometry';
 import type { Instance } from './instance';
 import { CHUNK, GATHERED_FROM, type KindBoxes, overlapsRun } from './kindBoxes';
 import type { NewInstance } from './kinds';
 import { truncate } from './lists';
 
 /** What a rule needs from the running frame. */
+const BASE_LAYER = '';
+
 export interface RuleHost {
   readonly scene: {
     instances(kind: string): readonly Instance[];
@@ -50,6 +52,28 @@ const REPEAT_LIMIT = 100_000;
 /** Scratch for `touching`: the box around side B. */
 const AROUND = { left: 0, top: 0, right: 0, bottom: 0 };
 
+/**
+ * The collision loop's step: the first index from `i` on that may touch `box`. Where the kind's boxes
+ * are gathered, a run of CHUNK instances whose box misses is passed over whole; otherwise it is `i`.
+ * Walking `for (i = inReach(list, boxes, box, 0); i < list.length; i = inReach(..., i + 1))` visits the
+ * candidates in creation order either way.
+ */
+// biome-ignore lint/plugin: the collision loop's step, run per candidate; an options object would allocate
+function inReach(list: readonly Instance[], boxes: KindBoxes | null, box: Box, i: number): number {
+  if (boxes === null) return i;
+  const runs = boxes.runs;
+  while (i < list.length && i % CHUNK === 0 && !overlapsRun(box, runs, i / CHUNK)) i += CHUNK;
+  return i;
+}
+
+/** Widens `around` to hold `box`; a box with NaN in it widens nothing. */
+function widen(around: Box, box: Box): void {
+  if (box.left < around.left) around.left = box.left;
+  if (box.top < around.top) around.top = box.top;
+  if (box.right > around.right) around.right = box.right;
+  if (box.bottom > around.bottom) around.bottom = box.bottom;
+}
+
 export class PooledRule {
   private readonly choices = new Map<string, Instance[]>();
   /** Kinds with a choice in this rule, in the order they were first chosen. */
@@ -58,11 +82,15 @@ export class PooledRule {
   /** False from the end of the rule's turn until the pool hands the object out again. */
   private inTurn = false;
   /** Where `create` puts together what it asks of the scene: reused, so a creation allocates one instance. */
-  private readonly newInstance = { kind: '', x: 0, y: 0, layer: '' };
+  private readonly newInstance = { kind: '', x: 0, y: 0, layer: BASE_LAYER };
   /** Scratch for `touching`: side B's candidate lists. */
   private readonly sideLists: (readonly Instance[])[] = [];
   /** Scratch for `touching`: side B's gathered boxes per kind, or null where each is visited. */
   private readonly sideRuns: (KindBoxes | null)[] = [];
+  /** Scratch for `touching`: how many kinds side B has, and the marks of this test's two sides. */
+  private sideCount = 0;
+  private stampA = 0;
+  private stampB = 0;
 
   constructor(private readonly host: RuleHost) {}
 
@@ -173,45 +201,22 @@ export class PooledRule {
       bLists[k] = bs;
       const boxes = this.gathered(kind, bs);
       bRuns[k] = boxes;
-      if (boxes) {
-        const all = boxes.around;
-        if (all.left < around.left) around.left = all.left;
-        if (all.top < around.top) around.top = all.top;
-        if (all.right > around.right) around.right = all.right;
-        if (all.bottom > around.bottom) around.bottom = all.bottom;
-        continue;
-      }
-      for (let j = 0; j < bs.length; j++) {
-        const box = (bs[j] as Instance).updateBox();
-        if (box.left < around.left) around.left = box.left;
-        if (box.top < around.top) around.top = box.top;
-        if (box.right > around.right) around.right = box.right;
-        if (box.bottom > around.bottom) around.bottom = box.bottom;
-      }
+      if (boxes) widen(around, boxes.around);
+      else for (let j = 0; j < bs.length; j++) widen(around, (bs[j] as Instance).updateBox());
     }
+    this.sideCount = sideB.length;
+    this.stampA = stampA;
+    this.stampB = stampB;
     let any = false;
     for (let ka = 0; ka < sideA.length; ka++) {
       const kind = sideA[ka] as string;
       const as = this.liveCandidates(kind);
+      // Gathered boxes are up to date already; a run of them that misses side B is passed over whole.
       const aBoxes = this.gathered(kind, as);
-      if (aBoxes) {
-        // Boxes already up to date: a run that misses the box around side B is passed over whole.
-        const runs = aBoxes.runs;
-        for (let r = 0, start = 0; start < as.length; r++, start += CHUNK) {
-          if (!overlapsRun(around, runs, r)) continue;
-          const end = Math.min(as.length, start + CHUNK);
-          for (let i = start; i < end; i++) {
-            const a = as[i] as Instance;
-            if (boxesOverlap(a.box, around) && this.markTouches(a, stampA, stampB, sideB.length)) any = true;
-          }
-        }
-        continue;
-      }
-      for (let i = 0; i < as.length; i++) {
+      for (let i = inReach(as, aBoxes, around, 0); i < as.length; i = inReach(as, aBoxes, around, i + 1)) {
         const a = as[i] as Instance;
-        const box = a.updateBox();
-        if (!boxesOverlap(box, around)) continue;
-        if (this.markTouches(a, stampA, stampB, sideB.length)) any = true;
+        const box = aBoxes ? a.box : a.updateBox();
+        if (boxesOverlap(box, around) && this.markTouches(a)) any = true;
       }
     }
     // Kept no longer than the test: nothing holds an instance list past its turn.
@@ -229,33 +234,17 @@ export class PooledRule {
   }
 
   /** Marks `a` and every side-B candidate its (up-to-date) box overlaps; true if any. */
-  private markTouches(a: Instance, stampA: number, stampB: number, bKinds: number): boolean {
+  private markTouches(a: Instance): boolean {
     const box = a.box;
     let any = false;
-    for (let kb = 0; kb < bKinds; kb++) {
+    for (let kb = 0; kb < this.sideCount; kb++) {
       const bs = this.sideLists[kb] as readonly Instance[];
-      const boxes = this.sideRuns[kb];
-      if (boxes) {
-        const runs = boxes.runs;
-        for (let r = 0, start = 0; start < bs.length; r++, start += CHUNK) {
-          if (!overlapsRun(box, runs, r)) continue;
-          const end = Math.min(bs.length, start + CHUNK);
-          for (let j = start; j < end; j++) {
-            const b = bs[j] as Instance;
-            if (boxesOverlap(box, b.box)) {
-              a.mark = stampA;
-              b.mark = stampB;
-              any = true;
-            }
-          }
-        }
-        continue;
-      }
-      for (let j = 0; j < bs.length; j++) {
+      const boxes = this.sideRuns[kb] as KindBoxes | null;
+      for (let j = inReach(bs, boxes, box, 0); j < bs.length; j = inReach(bs, boxes, box, j + 1)) {
         const b = bs[j] as Instance;
         if (boxesOverlap(box, b.box)) {
-          a.mark = stampA;
-          b.mark = stampB;
+          a.mark = this.stampA;
+          b.mark = this.stampB;
           any = true;
         }
       }
@@ -369,14 +358,16 @@ export class PooledRule {
     for (let k = 0; k < kinds.length; k++) this.destroyKind(kinds[k] as string);
   }
 
-  /** Creates an instance; the rule's later actions on its kind act on it alone. */
-  create(kind: string, x: number, y: number, layer = ''): Instance {
+  /**
+   * Creates an instance on the base layer (the only one the rules create on); the rule's later actions
+   * on its kind act on it alone.
+   */
+  create(kind: string, x: number, y: number): Instance {
     this.checkTurn();
     const spec = this.newInstance;
     spec.kind = kind;
     spec.x = x;
     spec.y = y;
-    spec.layer = layer;
     const instance = this.host.scene.create(spec);
     const chosen = this.choose(kind);
     truncate(chosen, 0);

@@ -36,12 +36,17 @@ export class Scene implements DrawnScene {
   private readonly timerSeconds: number[] = [];
   private readonly leavingKinds: Instance[][] = [];
 
+  readonly viewWidth: number;
+  readonly viewHeight: number;
+  private readonly measure: TextMeasure;
+
   constructor(
     readonly def: SceneDef,
-    readonly viewWidth: number,
-    readonly viewHeight: number,
-    private readonly measure: TextMeasure,
+    view: { readonly viewWidth: number; readonly viewHeight: number; readonly measure: TextMeasure },
   ) {
+    this.viewWidth = view.viewWidth;
+    this.viewHeight = view.viewHeight;
+    this.measure = view.measure;
     this.name = def.name;
     for (const kind of def.kinds) {
       if (this.kinds.has(kind.name))
@@ -54,7 +59,7 @@ export class Scene implements DrawnScene {
     }
     this.layers = def.layers.map((layer) => ({ name: layer.name, shown: layer.shown, drawList: [] }));
     for (const layer of this.layers) this.layerByName.set(layer.name, layer);
-    const extraWidth = Math.max(0, viewWidth - (def.layoutWidth ?? viewWidth));
+    const extraWidth = Math.max(0, this.viewWidth - (def.layoutWidth ?? this.viewWidth));
     for (const placed of def.layout) {
       if (placed.widensWithView && extraWidth > 0) {
         const width = (placed.width ?? this.pictureWidth(placed.kind)) + extraWidth;

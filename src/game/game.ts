@@ -40,7 +40,7 @@ export function createGame(ports: GamePorts, options: GameOptions): Engine {
   const ads = guardPort('ads', ports.ads, ports.diagnostics);
   const shell = new GameShell(ads, options.adSettings, new BestScore(ports.storage, ports.diagnostics));
   return new Engine({
-    scenes: gameScenes(shell, options.viewWidth, options.touchFirst),
+    scenes: gameScenes(shell, options),
     viewWidth: options.viewWidth,
     viewHeight: VIEW_HEIGHT,
     maxFrameSeconds: MAX_FRAME_SECONDS,

@@ -16,7 +16,6 @@ import {
   TITLE_LAYOUT,
 } from '../content/title';
 import type { SceneDef } from '../engine/sceneDef';
-import { bestScoreDisplay } from '../scenes/battle/bestScore';
 import { battleRules } from '../scenes/battle/rules';
 import type { Shell } from '../scenes/shell';
 import { controlsHint } from '../scenes/title/hint';
@@ -27,7 +26,10 @@ import { VIEW_WIDTH } from './settings';
  * `viewWidth` is the view's width, fixed at start-up, and `touchFirst` whether the device is played by
  * touch at start-up: the battle's buttons are placed for both.
  */
-export function gameScenes(shell: Shell, viewWidth: number, touchFirst = false): readonly SceneDef[] {
+export function gameScenes(
+  shell: Shell,
+  { viewWidth, touchFirst = false }: { readonly viewWidth: number; readonly touchFirst?: boolean },
+): readonly SceneDef[] {
   return [
     {
       name: 'Title',
@@ -53,12 +55,9 @@ export function gameScenes(shell: Shell, viewWidth: number, touchFirst = false):
       layers: PHASE1_LAYERS,
       // The best score sits on the game-over panel beside the laid-out content.
       kinds: [...PHASE1_KINDS, ...BEST_SCORE_KINDS],
-      layout: [...phase1Layout(viewWidth, touchFirst), ...BEST_SCORE_LAYOUT],
+      layout: [...phase1Layout(viewWidth, { touchFirst }), ...BEST_SCORE_LAYOUT],
       layoutWidth: VIEW_WIDTH,
-      rules: (frame) => {
-        battleRules(frame, shell);
-        bestScoreDisplay(frame, shell);
-      },
+      rules: (frame) => battleRules(frame, shell),
     },
   ];
 }

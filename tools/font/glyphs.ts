@@ -55,7 +55,7 @@ function isLines(value: unknown): value is readonly string[] {
 
 function sceneTexts(): FontText[] {
   const texts: FontText[] = [];
-  for (const scene of gameScenes(NO_SHELL, VIEW_WIDTH)) {
+  for (const scene of gameScenes(NO_SHELL, { viewWidth: VIEW_WIDTH })) {
     for (const kind of scene.kinds as readonly Kind[]) {
       if (kind.type === 'text' && kind.font === FONT_FILE) {
         texts.push({ where: `${scene.name} text ${kind.name}`, text: kind.text });

@@ -1,7 +1,7 @@
 /**
- * The best score on the game-over panel. Not one of the battle's rule groups: it runs after them, reads
- * Score as they left it and changes nothing they read. A score that goes past the device's best becomes
- * the best at once, so the panel of a record game shows the same number twice.
+ * The best score on the game-over panel, the last of the battle's groups: it reads Score as the others
+ * left it and changes nothing they read. A score that goes past the device's best becomes the best at
+ * once, so the panel of a record game shows the same number twice.
  */
 import type { Frame } from '../../engine/frame';
 import type { Instance } from '../../engine/instance';

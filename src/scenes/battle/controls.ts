@@ -27,8 +27,7 @@ const RIGHT_BOUND_X = 1000;
 const SHOT_LIMIT = 2;
 /** A shot starts this far above the ship's origin point (its middle). */
 const SHOT_START_ABOVE_SHIP_PX = 20;
-const FIRE_VOLUME = 30;
-const FIRE_PITCH = 1;
+const FIRE_SOUND = { loop: false, volume: 30, pitch: 1 } as const;
 
 const BULLETS = [BULLET] as const;
 
@@ -85,7 +84,7 @@ function moveRight(frame: Frame, rule: Rule): void {
 function fireRule(frame: Frame, rule: Rule): void {
   if (rule.count(BULLETS) >= SHOT_LIMIT) return;
   rule.create(BULLET, rule.xOf(SHIP), rule.yOf(SHIP) - SHOT_START_ABOVE_SHIP_PX);
-  frame.playSound(SHOT_SOUND, false, FIRE_VOLUME, FIRE_PITCH);
+  frame.playSound(SHOT_SOUND, FIRE_SOUND);
 }
 
 function isRightOfLeftBound(ship: Instance): boolean {

@@ -22,6 +22,7 @@ const OPEN_X = 700;
 const OPEN_Y = 200;
 /** The middle of the restart button on the game-over panel. */
 const RESTART_CENTRE = { x: 496, y: 336 } as const;
+const BEST_NUM = 'BestNUM';
 /** A variable no rule uses: it reads 0 again once the scene has been rebuilt. */
 const PROBE = 'TestProbe';
 
@@ -122,6 +123,19 @@ const ORDER_CASES: readonly OrderCase[] = [
     expected: { ufo: false, shot: false, gameOver: false, timeScale: 1 },
   },
   {
+    order: 'UFO group before best-score display: a record made by a UFO this frame is the best at once',
+    setup: (game) => {
+      const ufo = place(game, UFO, { left: OPEN_X + 30, top: OPEN_Y - UFO_FALL_PX });
+      shotLandingAt(game, OPEN_X + 36, OPEN_Y + 10);
+      return () => ({
+        ufo: alive(game, ufo),
+        best: game.scene.instances(BEST_NUM).map((text) => text.text),
+      });
+    },
+    // The device had no best: 0 before the hit, the UFO's 200 points after it.
+    expected: { ufo: false, best: ['200'] },
+  },
+  {
     order: 'contact rule before restart rule: a press on restart in the frame of the contact restarts',
     setup: (game) => {
       const ship = game.scene.instances(SHIP)[0] as InstanceView;
@@ -154,7 +168,7 @@ const ORDER_CASES: readonly OrderCase[] = [
 ];
 
 describe('the order of the battle’s rules', () => {
-  it('is the ten groups of the battle, each once, and the invaded rule after the contact rule', () => {
+  it('is the groups of the battle, each once, and the invaded rule after the contact rule', () => {
     expect(BATTLE_RULE_GROUPS.map((group) => group.name)).toEqual([
       'firstFrameSetup',
       'marchGroup',
@@ -167,6 +181,7 @@ describe('the order of the battle’s rules', () => {
       'contactRule',
       'invadedRule',
       'restartRule',
+      'bestScoreDisplay',
     ]);
   });
 

@@ -5,6 +5,7 @@
  */
 import type { Frame } from '../../engine/frame';
 import type { SceneRules, Shell } from '../shell';
+import { bestScoreDisplay } from './bestScore';
 import { bombsGroup } from './bombs';
 import { controlsGroup } from './controls';
 import { marchGroup } from './march';
@@ -26,6 +27,7 @@ export const BATTLE_RULE_GROUPS: readonly SceneRules[] = [
   contactRule, //      9
   invadedRule, //      9b an invader wholly below the view ends the game as a contact does
   restartRule, //     10
+  bestScoreDisplay, // 11 reads Score as every other group left it, and changes nothing they read
 ];
 
 export function battleRules(frame: Frame, shell: Shell): void {

@@ -59,14 +59,24 @@ function formationSpawn(frame: Frame): void {
   rule.repeatWhile(
     () => frame.variable(INVADER1_COLUMN) < LAST_COLUMN,
     (pass) => {
-      spawnInColumn(frame, pass, 'Invader1', INVADER1_COLUMN);
-      spawnInColumn(frame, pass, 'Invader2', INVADER2_COLUMN);
-      spawnInColumn(frame, pass, 'Invader3', INVADER3_COLUMN);
+      spawnInColumn(frame, pass, COLUMN_1);
+      spawnInColumn(frame, pass, COLUMN_2);
+      spawnInColumn(frame, pass, COLUMN_3);
     },
   );
 }
 
-function spawnInColumn(frame: Frame, pass: Rule, kind: keyof typeof ROW_Y, counter: string): void {
+/** Each row of the formation: its invader kind, and the variable that counts its columns. */
+interface FormationRow {
+  readonly kind: keyof typeof ROW_Y;
+  readonly counter: string;
+}
+
+const COLUMN_1: FormationRow = { kind: 'Invader1', counter: INVADER1_COLUMN };
+const COLUMN_2: FormationRow = { kind: 'Invader2', counter: INVADER2_COLUMN };
+const COLUMN_3: FormationRow = { kind: 'Invader3', counter: INVADER3_COLUMN };
+
+function spawnInColumn(frame: Frame, pass: Rule, { kind, counter }: FormationRow): void {
   pass.create(kind, COLUMN_SPACING * frame.variable(counter), ROW_Y[kind]);
   frame.addToVariable(counter, 1);
 }

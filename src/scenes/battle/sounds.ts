@@ -2,9 +2,8 @@
 import { HIT_SOUND } from '../../content/assets';
 import type { Frame } from '../../engine/frame';
 
-const HIT_VOLUME = 30;
-const HIT_PITCH = 1;
+const HIT = { loop: false, volume: 30, pitch: 1 } as const;
 
 export function playHitSound(frame: Frame): void {
-  frame.playSound(HIT_SOUND, false, HIT_VOLUME, HIT_PITCH);
+  frame.playSound(HIT_SOUND, HIT);
 }

@@ -5,8 +5,7 @@
  */
 import type { Frame } from '../../engine/frame';
 import type { Instance } from '../../engine/instance';
-
-const HINT = 'Hint';
+import { HINT } from './state';
 
 export const KEYBOARD_HINT = ['ARROWS: STEER', 'SPACE OR LEFT CONTROL: FIRE', 'M: SOUND ON / OFF'] as const;
 export const TOUCH_HINT = ['USE THE BUTTONS', 'TO STEER AND FIRE', ''] as const;

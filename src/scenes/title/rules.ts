@@ -8,13 +8,10 @@ import { MUSIC } from '../../content/assets';
 import type { Frame } from '../../engine/frame';
 import { MOUSE_BUTTON } from '../../engine/inputNames';
 import type { Shell } from '../shell';
+import { BASE_LAYER, BATTLE_SCENE, MUSIC_CHANNEL, PLAY, START, START_LAYER } from './state';
 
-const BASE_LAYER = '';
-const START_LAYER = 'Layer';
 const PRESS_BUTTON = MOUSE_BUTTON.Left;
-const MUSIC_CHANNEL = 1;
 const TITLE_MUSIC = { channel: MUSIC_CHANNEL, loop: true, volume: 100, pitch: 1 } as const;
-const NEXT_SCENE = 'Phase1';
 
 /** The first picture is the start prompt alone, over the plain background colour. */
 function firstFrame(frame: Frame, shell: Shell): void {
@@ -28,7 +25,7 @@ function firstFrame(frame: Frame, shell: Shell): void {
 function startPress(frame: Frame): void {
   const rule = frame.rule();
   if (!frame.buttonHeld(PRESS_BUTTON)) return;
-  if (!rule.pointerOver('START')) return;
+  if (!rule.pointerOver(START)) return;
   frame.playMusic(MUSIC, TITLE_MUSIC);
   frame.hideLayer(START_LAYER);
   frame.showLayer(BASE_LAYER);
@@ -37,9 +34,9 @@ function startPress(frame: Frame): void {
 /** Runs after the start press, so a press where START and PLAY overlap goes straight on to the battle. */
 function playPress(frame: Frame): void {
   const rule = frame.rule();
-  if (!rule.pointerOver('Play')) return;
+  if (!rule.pointerOver(PLAY)) return;
   if (!frame.buttonHeld(PRESS_BUTTON)) return;
-  frame.replaceScene(NEXT_SCENE);
+  frame.replaceScene(BATTLE_SCENE);
 }
 
 export function titleRules(frame: Frame, shell: Shell): void {

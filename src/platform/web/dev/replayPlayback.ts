@@ -86,6 +86,8 @@ export function startReplay(
 ) {
   const state = { frames: 0, outcome: undefined as unknown };
   const cursor = { next: 0 };
+  /** The stretch each step plays: one frame, from where the replay stands; kept, not made per frame. */
+  const oneFrame = { from: 0, count: 1, cursor };
   let played = 0;
   let tickEnd = 0;
   let threw = 0;
@@ -109,7 +111,8 @@ export function startReplay(
     tickEnd = Math.min(replay.frames.length, state.frames + REPLAY_FRAMES_PER_TICK);
     let outcome: ReplayOutcome = { framesPlayed: state.frames, finalHash: '' };
     while (!adBreak.held && state.frames < tickEnd && !outcome.mismatch) {
-      outcome = playReplay(replay, target, state.frames, 1, cursor);
+      oneFrame.from = state.frames;
+      outcome = playReplay(replay, target, oneFrame);
       state.frames = outcome.framesPlayed;
     }
     if (outcome.mismatch || state.frames >= replay.frames.length) {

@@ -129,12 +129,16 @@ const SOUND_OFF = `${SPEAKER}<path d="M30 18 L42 30 M42 18 L30 30" fill="none" s
  */
 export function createMuteButton(
   doc: Document,
-  stage: HTMLElement,
-  sound: SoundSwitch,
-  viewWidth: number,
-  /** An iPhone or iPad, whose ring/silent switch also silences the game. */
-  silentSwitch = false,
+  where: {
+    /** The element the button goes in, over the canvas. */
+    readonly stage: HTMLElement;
+    readonly sound: SoundSwitch;
+    readonly viewWidth: number;
+    /** An iPhone or iPad, whose ring/silent switch also silences the game. */
+    readonly silentSwitch?: boolean;
+  },
 ): { place(fit: ViewFit): void; readonly element: HTMLElement } {
+  const { stage, sound, viewWidth, silentSwitch = false } = where;
   // Its look is in page.css: the page's strict Content-Security-Policy allows no inline style.
   const button = doc.createElement('button');
   button.id = MUTE_BUTTON_ID;

@@ -76,13 +76,12 @@ export function followSoundSwitch(window: Window, page: GamePage, audio: WebAudi
 
 /** The corner button: the player's thumbs have no M key, and a mouse player sees the switch. */
 export function showMuteButton(window: Window, page: GamePage, view: GameView): HTMLElement {
-  const button = createMuteButton(
-    window.document,
-    page.stageElement,
-    page.sound,
-    view.viewWidth,
-    hasSilentSwitch(window.navigator),
-  );
+  const button = createMuteButton(window.document, {
+    stage: page.stageElement,
+    sound: page.sound,
+    viewWidth: view.viewWidth,
+    silentSwitch: hasSilentSwitch(window.navigator),
+  });
   button.place(view.display.fit);
   view.display.onRefit(() => button.place(view.display.fit));
   return button.element;

@@ -94,8 +94,8 @@ function audio(state = 'suspended') {
 describe('WebAudio', () => {
   it('plays sounds over each other, each with its own volume, until each ends', () => {
     const { port, sources, gains } = audio();
-    port.playSound('laser8.ogg', false, 40, 1);
-    port.playSound('laser8.ogg', false, 100, 1);
+    port.playSound('laser8.ogg', { loop: false, volume: 40, pitch: 1 });
+    port.playSound('laser8.ogg', { loop: false, volume: 100, pitch: 1 });
     expect(sources.map((s) => s.started)).toEqual([true, true]);
     // The first gains are the game's master, the music's and the effects'; each playback has its own.
     expect(gains.slice(3).map((g) => g.gain.value)).toEqual([0.4, 1]);
@@ -109,14 +109,14 @@ describe('WebAudio', () => {
     const [, musicBus, effectsBus] = gains;
     port.playMusic('music.mp3', { channel: 1, loop: true, volume: 100, pitch: 1 });
     port.setEffectsOn(false);
-    port.playSound('laser8.ogg', false, 40, 1);
+    port.playSound('laser8.ogg', { loop: false, volume: 40, pitch: 1 });
     expect(sources).toHaveLength(1);
     port.setMusicOn(false);
     expect([musicBus?.gain.value, effectsBus?.gain.value]).toEqual([0, 0]);
     expect(sources[0]?.stopped).toBe(false);
     port.setMusicOn(true);
     port.setEffectsOn(true);
-    port.playSound('laser8.ogg', false, 40, 1);
+    port.playSound('laser8.ogg', { loop: false, volume: 40, pitch: 1 });
     expect(sources).toHaveLength(2);
     expect([musicBus?.gain.value, effectsBus?.gain.value]).toEqual([1, 1]);
   });
@@ -197,7 +197,7 @@ describe('WebAudio', () => {
     const { port, sources } = audio();
     port.playMusic('music.mp3', { channel: 1, loop: true, volume: 100, pitch: 1 });
     port.playMusic('music.mp3', { channel: 2, loop: false, volume: 50, pitch: 1 });
-    port.playSound('laser8.ogg', true, 100, 1);
+    port.playSound('laser8.ogg', { loop: true, volume: 100, pitch: 1 });
     port.stopAll();
     expect(sources.every((s) => s.stopped)).toBe(true);
     expect(port.state()).toMatchObject({
@@ -213,9 +213,9 @@ describe('WebAudio', () => {
 
   it('plays a sound that failed to load as silence, and names an unknown one once', () => {
     const { port, sources, reports } = audio();
-    port.playSound('laser1.ogg', false, 100, 1);
-    port.playSound('nope.ogg', false, 100, 1);
-    port.playSound('nope.ogg', false, 100, 1);
+    port.playSound('laser1.ogg', { loop: false, volume: 100, pitch: 1 });
+    port.playSound('nope.ogg', { loop: false, volume: 100, pitch: 1 });
+    port.playSound('nope.ogg', { loop: false, volume: 100, pitch: 1 });
     port.playMusic('nope.ogg', { channel: 1, loop: true, volume: 100, pitch: 1 });
     expect(sources).toEqual([]);
     expect(reports).toEqual(['Sound "nope.ogg" is not one of the game\'s files; it plays as silence.']);
@@ -256,7 +256,7 @@ describe('WebAudio', () => {
   it('muted, stops every sound at once and holds the music where it is; unmuted, lets it go on', () => {
     const { port, sources, host } = audio('running');
     port.playMusic('music.mp3', { channel: 1, loop: true, volume: 100, pitch: 1 });
-    port.playSound('laser8.ogg', false, 30, 1);
+    port.playSound('laser8.ogg', { loop: false, volume: 30, pitch: 1 });
     port.setMuted(true);
     expect(sources.map((s) => s.stopped)).toEqual([false, true]);
     expect([host.state, port.state()]).toEqual([
@@ -272,7 +272,7 @@ describe('WebAudio', () => {
       },
     ]);
     // A shot while muted is not kept to be heard later.
-    port.playSound('laser8.ogg', false, 30, 1);
+    port.playSound('laser8.ogg', { loop: false, volume: 30, pitch: 1 });
     expect(sources).toHaveLength(2);
     // Music asked for while muted waits in the suspended context.
     port.playMusic('music.mp3', { channel: 2, loop: true, volume: 100, pitch: 1 });
@@ -314,12 +314,12 @@ describe('WebAudio', () => {
       const { port, sources, host } = audio('running');
       if (switchOff) port.setMuted(true);
       port.playMusic('music.mp3', { channel: 1, loop: true, volume: 100, pitch: 1 });
-      port.playSound('laser8.ogg', false, 30, 1);
+      port.playSound('laser8.ogg', { loop: false, volume: 30, pitch: 1 });
       port.setSilenced(true);
       expect([host.state, port.state().muted, port.state().silenced]).toEqual(['suspended', switchOff, true]);
       // Nothing the new run asks for is heard during the break, nor kept for after it: only the music
       // stays, held where it is in the suspended context.
-      port.playSound('laser8.ogg', false, 30, 1);
+      port.playSound('laser8.ogg', { loop: false, volume: 30, pitch: 1 });
       expect(sources.filter((source) => !source.stopped).map((source) => source.buffer)).toEqual([
         BUFFERS.get('music.mp3'),
       ]);

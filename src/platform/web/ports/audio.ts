@@ -7,7 +7,7 @@
  * policy). `resumeOnGesture` resumes it from inside that press's event, before the frame whose rules
  * start the music, so the START press starts the music audibly.
  */
-import type { AudioPort, MusicPlayback } from '../../../engine/ports';
+import type { AudioPort, MusicPlayback, SoundPlayback } from '../../../engine/ports';
 
 /** The parts of an AudioContext the game plays through; tests pass a fake. */
 export interface AudioHost {
@@ -121,7 +121,7 @@ export class WebAudio implements AudioPort {
     this.effectsBus.gain.value = on ? 1 : 0;
   }
 
-  playSound(file: string, loop: boolean, volume: number, pitch: number): void {
+  playSound(file: string, { loop, volume, pitch }: SoundPlayback): void {
     // A sound asked for while muted is not kept for later: it would play when the sound comes back.
     if (this.quiet || !this.effectsOn) return;
     const buffer = this.bufferFor(file);

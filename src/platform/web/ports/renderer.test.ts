@@ -57,7 +57,7 @@ function sceneOf(
     layoutWidth: 960,
     rules: () => {},
   };
-  return new Scene(def, viewWidth, 540, tableTextMeasure);
+  return new Scene(def, { viewWidth, viewHeight: 540, measure: tableTextMeasure });
 }
 
 function draws(calls: Call[]): Call[] {

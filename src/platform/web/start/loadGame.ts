@@ -50,12 +50,10 @@ export async function loadGame(
     },
     report,
   );
-  const assets = await loadAssets(
-    GAME_ASSETS,
-    source,
-    (done, total) => loading.setProgress(done, total),
+  const assets = await loadAssets(GAME_ASSETS, source, {
+    progress: (done, total) => loading.setProgress(done, total),
     report,
-  );
+  });
   await splash.beforeStart();
   loading.close();
   shown = false;

@@ -60,12 +60,10 @@ async function load(list: AssetList, files: FakeFiles = {}) {
   const fake = fakeSource(files);
   const reports: string[] = [];
   const progress: [number, number][] = [];
-  const assets = await loadAssets(
-    list,
-    fake.source,
-    (d, t) => progress.push([d, t]),
-    (m) => reports.push(m),
-  );
+  const assets = await loadAssets(list, fake.source, {
+    progress: (d, t) => progress.push([d, t]),
+    report: (m) => reports.push(m),
+  });
   return { assets, reports, progress, ...fake };
 }
 
@@ -282,13 +280,11 @@ describe('loadAssets with a file that never arrives', () => {
     const reports: string[] = [];
     const source = { ...fakeSource().source, fetch: fetchAsset(BASE, fetchFile) };
     const loading = watch(
-      loadAssets(
-        SMALL,
-        source,
-        () => {},
-        (m) => reports.push(m),
-        new Promise(() => {}),
-      ),
+      loadAssets(SMALL, source, {
+        progress: () => {},
+        report: (m) => reports.push(m),
+        budget: new Promise(() => {}),
+      }),
     );
     await vi.advanceTimersByTimeAsync(ASSET_TIMEOUT_MS - 1);
     const settledEarly = loading.settled;
@@ -335,12 +331,10 @@ describe('loadAssets within the start budget', () => {
     const reports: string[] = [];
     const source = { ...fakeSource().source, fetch: fetchAsset(BASE, fetchFile) };
     const loading = watch(
-      loadAssets(
-        list,
-        source,
-        () => {},
-        (m) => reports.push(m),
-      ),
+      loadAssets(list, source, {
+        progress: () => {},
+        report: (m) => reports.push(m),
+      }),
     );
     await vi.advanceTimersByTimeAsync(START_BUDGET_MS - 1);
     const settledEarly = loading.settled;
@@ -389,12 +383,10 @@ describe('loadAssets within the start budget', () => {
     const reports: string[] = [];
     const fake = fakeFetch({ missing: ['laser8.ogg'] });
     const source = { ...fakeSource().source, fetch: fetchAsset(BASE, fake.fetchFile) };
-    const loaded = await loadAssets(
-      list,
-      source,
-      () => {},
-      (m) => reports.push(m),
-    );
+    const loaded = await loadAssets(list, source, {
+      progress: () => {},
+      report: (m) => reports.push(m),
+    });
     expect(loaded.sounds.get('laser8.ogg')).toBe('sound:laser8.mp3');
     expect(reports).toEqual([
       'Sound "laser8.ogg" could not be loaded (HTTP 404); it plays from "laser8.mp3" instead.',
@@ -407,12 +399,10 @@ describe('loadAssets within the start budget', () => {
     const fake = fakeFetch({ hanging: ['laser8.ogg'] });
     const source = { ...fakeSource().source, fetch: fetchAsset(BASE, fake.fetchFile) };
     const loading = watch(
-      loadAssets(
-        list,
-        source,
-        () => {},
-        (m) => reports.push(m),
-      ),
+      loadAssets(list, source, {
+        progress: () => {},
+        report: (m) => reports.push(m),
+      }),
     );
     await vi.advanceTimersByTimeAsync(START_BUDGET_MS);
     expect(loading.settled).toBe(true);
@@ -426,12 +416,10 @@ describe('loadAssets within the start budget', () => {
   it('does not wait for the budget when everything has come', async () => {
     const reports: string[] = [];
     const loading = watch(
-      loadAssets(
-        SMALL,
-        fakeSource().source,
-        () => {},
-        (m) => reports.push(m),
-      ),
+      loadAssets(SMALL, fakeSource().source, {
+        progress: () => {},
+        report: (m) => reports.push(m),
+      }),
     );
     await vi.advanceTimersByTimeAsync(0);
     expect(loading.settled).toBe(true);

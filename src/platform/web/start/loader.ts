@@ -96,10 +96,19 @@ export function startBudget(ms: number = START_BUDGET_MS): Promise<void> {
 export async function loadAssets(
   list: AssetList,
   source: AssetSource,
-  progress: Progress,
-  report: Report,
-  budget: Promise<void> = startBudget(),
-  budgetMs: number = START_BUDGET_MS,
+  {
+    progress,
+    report,
+    budget = startBudget(),
+    budgetMs = START_BUDGET_MS,
+  }: {
+    readonly progress: Progress;
+    readonly report: Report;
+    /** Resolves when the start may wait no longer; by default START_BUDGET_MS from now. */
+    readonly budget?: Promise<void>;
+    /** The budget's length, as the reports name it. */
+    readonly budgetMs?: number;
+  },
 ): Promise<LoadedAssets> {
   const pictureFiles = Object.keys(list.pictures);
   const total = pictureFiles.length + list.sounds.length + list.fonts.length;
