@@ -403,8 +403,7 @@ export class CanvasRenderer implements Renderer {
   private keptLike(snapshot: Snapshot): boolean {
     if (this.backdrop.shows.equals(snapshot)) return true;
     for (const kept of this.runs) if (kept.shows.equals(snapshot)) return true;
-    for (const kept of this.prepared) if (kept.shows.equals(snapshot)) return true;
-    return false;
+    return this.preparedLike(snapshot) !== null;
   }
 
   /**
