@@ -64,3 +64,30 @@ describe('hit boxes', () => {
     expect(make(ship, 0, 0).text).toBeUndefined();
   });
 });
+
+describe('a text showing a number', () => {
+  it.each([
+    { shown: [0], reads: '0' },
+    { shown: [345, 345], reads: '345' },
+    { shown: [-0], reads: '0' },
+    { shown: [1e21], reads: '1000000000000000000000' },
+    { shown: [7, 8, 7], reads: '7' },
+  ])('reads $reads after showing $shown', ({ shown, reads }) => {
+    const text = make(label, 0, 0);
+    for (const value of shown) text.setNumber(value);
+    expect(text.text).toBe(reads);
+  });
+
+  it('shows the number again after its string was set otherwise', () => {
+    const text = make(label, 10, 20);
+    text.setNumber(5);
+    text.setText('00000');
+    text.setNumber(5);
+    expect(text.text).toBe('5');
+    expect(text.hitBox()).toEqual({ left: 10, top: 20, right: 20, bottom: 40 });
+  });
+
+  it('refuses a number for a sprite, naming the kind', () => {
+    expect(() => make(ship, 0, 0).setNumber(1)).toThrow(/Ship/);
+  });
+});

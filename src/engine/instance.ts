@@ -1,6 +1,7 @@
 import { type Box, turnedBounds } from './geometry';
 import type { KindBoxes } from './kindBoxes';
 import type { Kind } from './kinds';
+import { numberToText } from './numberText';
 import type { DrawnInstance, TextMeasure, TextSize } from './ports';
 
 const measured: TextSize = { width: 0, height: 0 };
@@ -42,6 +43,8 @@ export class Instance implements DrawnInstance {
   private boxW = Number.NaN;
   private boxH = Number.NaN;
   private textValue: string;
+  // The number `setNumber` last wrote into the string; NaN once the string came from anywhere else.
+  private shownNumber = Number.NaN;
   private w: number;
   private h: number;
 
@@ -102,9 +105,20 @@ export class Instance implements DrawnInstance {
   /** Replaces a text instance's string; its hit box follows the new text. */
   setText(value: string): void {
     if (this.kind.type !== 'text') throw new Error(`${this.kind.name} is not a text and has no string.`);
+    this.shownNumber = Number.NaN;
     if (value === this.textValue) return;
     this.textValue = value;
     this.measureText();
+  }
+
+  /**
+   * Shows a number as the text's string, written as `numberToText` writes it. The string is made only
+   * when the number changes, so a display written every frame makes no new string while it stands.
+   */
+  setNumber(value: number): void {
+    if (Object.is(value, this.shownNumber)) return;
+    this.setText(numberToText(value));
+    this.shownNumber = value;
   }
 
   /** Width and height as drawn (the custom size, the picture's size, or the measured text). */
