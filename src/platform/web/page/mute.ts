@@ -10,6 +10,7 @@
 import { PLAYFIELD_WIDTH } from '../../../content/phase1';
 import type { StoragePort } from '../../../engine/ports';
 import type { ViewFit } from './display';
+import { keepPressToItself } from './page';
 
 export const MUTED_KEY = 'orvanta.muted';
 const MUTE_KEY_CODE = 'KeyM';
@@ -155,18 +156,8 @@ export function createMuteButton(
   };
   show(sound.muted);
   sound.onChange(show);
-  // Down: no focus, no press reaching anything else; the switch turns on the click that follows.
-  const keep = (event: Event): void => {
-    event.preventDefault();
-    event.stopPropagation();
-  };
-  button.addEventListener('pointerdown', keep);
-  button.addEventListener('mousedown', keep);
-  button.addEventListener('contextmenu', keep);
-  button.addEventListener('click', (event) => {
-    event.stopPropagation();
-    sound.toggle();
-  });
+  // The switch turns on the click that follows a press; the press itself reaches nothing else.
+  keepPressToItself(button, () => sound.toggle());
   stage.append(button);
   return {
     element: button,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Display } from './display';
-import { followTouchPreference, guardPage, Stage, stageToView } from './page';
+import { followTouchPreference, guardPage, keepPressToItself, Stage, stageToView } from './page';
 
 function fakeQuery(matches: boolean) {
   return Object.assign(new EventTarget(), { matches });
@@ -135,5 +135,32 @@ describe('guardPage', () => {
     const menu = new Event('contextmenu', { cancelable: true });
     doc.dispatchEvent(menu);
     expect([key.defaultPrevented, menu.defaultPrevented]).toEqual([false, false]);
+  });
+});
+
+describe('a page button keeps its press to itself', () => {
+  it.each(['pointerdown', 'mousedown', 'contextmenu'])(
+    'takes %s from the browser and from everything under the button',
+    (type) => {
+      const button = new EventTarget();
+      let clicks = 0;
+      keepPressToItself(button, () => clicks++);
+      const event = new Event(type, { cancelable: true });
+      button.dispatchEvent(event);
+      expect({ prevented: event.defaultPrevented, stopped: event.cancelBubble, clicks }).toEqual({
+        prevented: true,
+        stopped: true,
+        clicks: 0,
+      });
+    },
+  );
+
+  it('runs its action on the click, and the click goes no further', () => {
+    const button = new EventTarget();
+    let clicks = 0;
+    keepPressToItself(button, () => clicks++);
+    const click = new Event('click', { cancelable: true });
+    button.dispatchEvent(click);
+    expect({ stopped: click.cancelBubble, clicks }).toEqual({ stopped: true, clicks: 1 });
   });
 });

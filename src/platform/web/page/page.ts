@@ -134,6 +134,26 @@ export function guardPage(doc: EventTarget): () => void {
   };
 }
 
+/**
+ * A page button (the sound switch, the settings gear, the privacy entry) takes its presses itself: a
+ * press down on it takes no focus (Space would press it again) and reaches nothing under it, a long
+ * press opens no menu, and its click runs `onClick` and goes no further, so the game never hears it.
+ */
+export function keepPressToItself(button: EventTarget, onClick: () => void): void {
+  button.addEventListener('pointerdown', keepToItself);
+  button.addEventListener('mousedown', keepToItself);
+  button.addEventListener('contextmenu', keepToItself);
+  button.addEventListener('click', (event) => {
+    event.stopPropagation();
+    onClick();
+  });
+}
+
+function keepToItself(event: Event): void {
+  event.preventDefault();
+  event.stopPropagation();
+}
+
 /** The page's canvas, its 2D context and the stage around it; a page or browser without them cannot start. */
 export function gameElements(doc: Document): {
   canvas: HTMLCanvasElement;

@@ -5,6 +5,7 @@
  * battle, and takes its presses itself: the game never hears them.
  */
 import type { ViewFit } from './display';
+import { keepPressToItself } from './page';
 
 export const PRIVACY_TEXT = 'Privacy';
 const PRIVACY_ID = 'privacy';
@@ -45,15 +46,7 @@ export function createPrivacyEntry(
     button.hidden = reopen === undefined || !onTitle;
     button.disabled = open;
   };
-  const keep = (event: Event): void => {
-    event.preventDefault();
-    event.stopPropagation();
-  };
-  button.addEventListener('pointerdown', keep);
-  button.addEventListener('mousedown', keep);
-  button.addEventListener('contextmenu', keep);
-  button.addEventListener('click', (event) => {
-    event.stopPropagation();
+  keepPressToItself(button, () => {
     if (!reopen || open) return;
     open = true;
     update();

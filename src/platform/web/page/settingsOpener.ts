@@ -4,6 +4,7 @@
  * to the pause overlay if the game was paused before. The panel itself loads on its first opening.
  */
 import type { ViewFit } from './display';
+import { keepPressToItself } from './page';
 import type { Pause } from './pause';
 import { SETTINGS_KEY_CODE, type SettingsStore } from './settings';
 import type { SettingsPanel } from './settingsPanel';
@@ -79,10 +80,6 @@ export function createSettingsOpener(host: OpenerHost): SettingsOpener {
     else closed();
   };
 
-  const keep = (event: Event): void => {
-    event.preventDefault();
-    event.stopPropagation();
-  };
   const gear = doc.createElement('button');
   gear.id = 'settings-gear';
   gear.type = 'button';
@@ -91,13 +88,7 @@ export function createSettingsOpener(host: OpenerHost): SettingsOpener {
   gear.setAttribute('aria-label', GEAR_LABEL);
   gear.title = GEAR_LABEL;
   gear.innerHTML = `<svg viewBox="0 0 48 48" aria-hidden="true" focusable="false">${GEAR}</svg>`;
-  // Down: no focus (Space would press it again), no press reaching the game.
-  gear.addEventListener('pointerdown', keep);
-  gear.addEventListener('mousedown', keep);
-  gear.addEventListener('click', (event) => {
-    event.stopPropagation();
-    void show();
-  });
+  keepPressToItself(gear, () => void show());
   host.stage.append(gear);
 
   const overlay = doc.getElementById('pause-overlay');
