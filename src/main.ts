@@ -7,7 +7,7 @@ import { tableTextMeasure } from './content/textMetrics';
 import type { Engine } from './engine/engine';
 import { consoleDiagnostics } from './engine/ports';
 import { seededRandom } from './engine/random';
-import { type InputCalls, ReplayError } from './engine/replay';
+import { type InputCalls, ReplayError, type ReplayOutcome } from './engine/replay';
 import type { Scene } from './engine/scene';
 import { stateHash } from './engine/stateHash';
 import { createGame } from './game/game';
@@ -170,7 +170,7 @@ async function playerFrames(
   engine: Engine,
   run: { readonly input: InputCalls; readonly adBreak: AdBreak; runFrame(seconds: number): void },
   drawn: { readonly renderer: CanvasRenderer; readonly pictures: PictureBook },
-): Promise<{ frames(): number; pause: Pause; outcome?: () => unknown }> {
+): Promise<{ frames(): number; pause: Pause; outcome?: () => ReplayOutcome | undefined }> {
   const { canvas, coarsePointer, hint } = page;
   const { display } = view;
   const { adBreak } = run;

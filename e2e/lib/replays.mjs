@@ -22,8 +22,14 @@ export function goldenReplayFiles() {
   );
 }
 
-/** Waits for the page's replay to end; its outcome: { framesPlayed, finalHash, mismatch? }. */
+/**
+ * Waits for the page's replay to end; its outcome: { framesPlayed, finalHash, mismatch? }.
+ *
+ * @param {import('playwright-core').Page} page
+ */
 export async function replayOutcome(page, timeout = 30_000) {
   await page.waitForFunction(() => window.__game?.replayOutcome !== undefined, null, { timeout });
-  return page.evaluate(() => window.__game.replayOutcome);
+  const outcome = await page.evaluate(() => window.__probe().replayOutcome);
+  if (!outcome) throw new Error('The replay ended with no outcome.');
+  return outcome;
 }

@@ -30,6 +30,7 @@
  *                            mismatch? }
  */
 import type { Engine } from '../../../engine/engine';
+import type { ReplayOutcome } from '../../../engine/replay';
 import type { CssRect } from '../page/mute';
 import type { AdsState } from '../ports/ads';
 import type { AudioState } from '../ports/audio';
@@ -54,7 +55,7 @@ export interface GameProbe {
   readonly inFrame: boolean;
   hash(): string;
   replay(): string;
-  readonly replayOutcome: unknown;
+  readonly replayOutcome: ReplayOutcome | undefined;
 }
 
 export interface ProbeSources {
@@ -71,7 +72,7 @@ export interface ProbeSources {
   readonly inFrame: () => boolean;
   readonly hash: () => string;
   readonly replay: () => string;
-  readonly replayOutcome: () => unknown;
+  readonly replayOutcome: () => ReplayOutcome | undefined;
 }
 
 declare global {

@@ -84,7 +84,7 @@ export function startReplay(
   lastOfTick: (last: boolean) => void,
   adBreak: { readonly held: boolean } = { held: false },
 ) {
-  const state = { frames: 0, outcome: undefined as unknown };
+  const state = { frames: 0, outcome: undefined as ReplayOutcome | undefined };
   const cursor = { next: 0 };
   /** The stretch each step plays: one frame, from where the replay stands; kept, not made per frame. */
   const oneFrame = { from: 0, count: 1, cursor };

@@ -4,7 +4,7 @@
  * by a page that asks for it. A replay that cannot be played rejects with a ReplayError saying why.
  */
 import type { Engine } from '../../../engine/engine';
-import type { Replay } from '../../../engine/replay';
+import type { Replay, ReplayOutcome } from '../../../engine/replay';
 
 export interface AskedReplay {
   readonly file: Replay;
@@ -18,7 +18,7 @@ export interface AskedReplay {
       /** While an ad's break holds the game, no frame of the replay runs. */
       readonly adBreak: { readonly held: boolean };
     },
-  ): { frames(): number; outcome(): unknown };
+  ): { frames(): number; outcome(): ReplayOutcome | undefined };
 }
 
 export async function askedReplay(
