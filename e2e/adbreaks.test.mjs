@@ -10,6 +10,20 @@ import { after, before, describe, it } from 'node:test';
 import { box, browserAndSite, openGame, probe, startBattle, unexpected, viewToPage } from './lib/game.mjs';
 import { serveSite } from './lib/server.mjs';
 
+/** @typedef {import('./lib/game.mjs').Page} Page */
+/** @typedef {import('./lib/game.mjs').Site} Site */
+/**
+ * What the held provider logs of each call: what was asked, and what the game was doing.
+ *
+ * @typedef {{ what: string, frames: number, panel: boolean, held: boolean }} HeldAdCall
+ */
+/**
+ * The page's window with the held provider in it: each call it logs has the frame count, not the run
+ * and in-frame flags that the faults tests' provider logs.
+ *
+ * @typedef {Omit<Window, '__adCalls'> & { __adCalls: HeldAdCall[] }} HeldAdWindow
+ */
+
 /** A seed whose formation reaches the ship standing still within a few seconds of play. */
 const QUICK_CONTACT_SEED = 3;
 
@@ -18,11 +32,12 @@ const QUICK_CONTACT_SEED = 3;
  * shown ad up until `window.__closeAd()`.
  */
 function heldAdProvider() {
+  /** @type {HeldAdCall[]} */
   const calls = [];
-  window.__adCalls = calls;
+  /** @type {HeldAdWindow} */ (window).__adCalls = calls;
   let close = () => {};
   window.__closeAd = () => close();
-  const log = (what) =>
+  const log = (/** @type {string} */ what) =>
     calls.push({
       what,
       frames: window.__game?.frames ?? 0,
@@ -52,7 +67,12 @@ function heldAdProvider() {
   };
 }
 
-/** Waits until the page has drawn `count` more animation frames, whether or not the game ran in them. */
+/**
+ * Waits until the page has drawn `count` more animation frames, whether or not the game ran in them.
+ *
+ * @param {Page} page
+ * @param {number} count
+ */
 function animationFrames(page, count) {
   return page.evaluate(
     (n) =>
@@ -65,18 +85,23 @@ function animationFrames(page, count) {
   );
 }
 
+/** @param {Page} page */
 async function toGameOver(page) {
-  await page.waitForFunction(() => window.__game.layerShown('UI'), null, { timeout: 120_000 });
+  await page.waitForFunction(() => window.__probe().layerShown('UI'), null, { timeout: 120_000 });
 }
 
-/** Presses the restart button until the new run is there (its frames may be held), then lets go. */
+/**
+ * Presses the restart button until the new run is there (its frames may be held), then lets go.
+ *
+ * @param {Page} page
+ */
 async function pressRestart(page) {
   const button = await box(page, 'NewObject');
   assert.ok(button, 'the restart button is there');
   const point = await viewToPage(page, (button.left + button.right) / 2, (button.top + button.bottom) / 2);
   await page.mouse.move(point.x, point.y);
   await page.mouse.down();
-  await page.waitForFunction(() => !window.__game.layerShown('UI'));
+  await page.waitForFunction(() => !window.__probe().layerShown('UI'));
   await page.mouse.up();
 }
 
@@ -91,8 +116,12 @@ describe('an interstitial at the restart press', () => {
     );
     try {
       await startBattle(page);
-      const sound = await probe(page, () => window.__game.audio().muted);
-      assert.deepEqual(await probe(page, () => window.__game.ads().breaks), 0, 'no break before a game over');
+      const sound = await probe(page, () => window.__probe().audio().muted);
+      assert.deepEqual(
+        await probe(page, () => window.__probe().ads().breaks),
+        0,
+        'no break before a game over',
+      );
 
       for (const game of [1, 2]) {
         await toGameOver(page);
@@ -107,17 +136,17 @@ describe('an interstitial at the restart press', () => {
 
         await pressRestart(page);
         await page.waitForFunction(
-          (n) => window.__adCalls.filter((call) => call.what === 'show').length === n,
+          (/** @type {number} */ n) => window.__adCalls.filter((call) => call.what === 'show').length === n,
           game,
         );
         const during = await probe(page, () => ({
-          frames: window.__game.frames,
-          held: window.__game.ads().held,
-          silenced: window.__game.audio().silenced,
-          muted: window.__game.audio().muted,
-          scene: window.__game.scene,
-          panel: window.__game.layerShown('UI'),
-          score: window.__game.global('Score'),
+          frames: window.__probe().frames,
+          held: window.__probe().ads().held,
+          silenced: window.__probe().audio().silenced,
+          muted: window.__probe().audio().muted,
+          scene: window.__probe().scene,
+          panel: window.__probe().layerShown('UI'),
+          score: window.__probe().global('Score'),
         }));
         assert.deepEqual(
           { ...during, frames: undefined },
@@ -134,20 +163,23 @@ describe('an interstitial at the restart press', () => {
         );
         await animationFrames(page, 30);
         assert.equal(
-          await probe(page, () => window.__game.frames),
+          await probe(page, () => window.__probe().frames),
           during.frames,
           'no frame ran during the ad',
         );
 
         await probe(page, () => window.__closeAd());
-        await page.waitForFunction((frames) => window.__game.frames > frames + 10, during.frames);
+        await page.waitForFunction(
+          (/** @type {number} */ frames) => window.__probe().frames > frames + 10,
+          during.frames,
+        );
         const after = await probe(page, () => ({
-          paused: window.__game.paused,
+          paused: window.__probe().paused,
           overlay: !(/** @type {HTMLElement} */ (document.querySelector('#pause-overlay')).hidden),
-          held: window.__game.ads().held,
-          silenced: window.__game.audio().silenced,
-          muted: window.__game.audio().muted,
-          breaks: window.__game.ads().breaks,
+          held: window.__probe().ads().held,
+          silenced: window.__probe().audio().silenced,
+          muted: window.__probe().audio().muted,
+          breaks: window.__probe().ads().breaks,
         }));
         assert.deepEqual(
           after,
@@ -177,6 +209,8 @@ const AD_PLACEMENT_SCRIPT = 'https://pagead2.googlesyndication.com/pagead/js/ads
  * queue and answers each break as `mode` says, in the documented order (beforeAd, afterAd, then
  * adBreakDone), keeping the ad up until `window.__placement.close()`; or only adBreakDone (no ad was
  * ready); or it throws; or it never calls back.
+ *
+ * @param {string} mode
  */
 function fakePlacementScript(mode) {
   return `(function () {
@@ -213,7 +247,7 @@ function logViolations() {
 
 describe('web ad breaks through the Ad Placement API', () => {
   const shared = browserAndSite();
-  /** @type {Awaited<ReturnType<typeof serveSite>> | undefined} */
+  /** @type {Site | undefined} */
   let adsSite;
   before(async () => {
     const dir = process.env.E2E_SITE_ADBREAKS;
@@ -230,7 +264,7 @@ describe('web ad breaks through the Ad Placement API', () => {
     });
     try {
       const found = await probe(page, () => ({
-        adBreak: typeof (/** @type {any} */ (window).adBreak),
+        adBreak: typeof (/** @type {Window & { adBreak?: unknown }} */ (window).adBreak),
         scripts: [...document.scripts]
           .map((script) => script.src)
           .filter((src) => src.includes('googlesyndication')),
@@ -256,11 +290,12 @@ describe('web ad breaks through the Ad Placement API', () => {
   ];
   for (const { mode, held } of modes) {
     it(`an API that answers a break ${mode}: one break per game over at the restart press, the run going on after it`, async () => {
+      assert.ok(adsSite, 'the build that names a client is served');
       const {
         context: game,
         page,
         problems,
-      } = await openGame(shared.browser, `${/** @type {any} */ (adsSite).url}?seed=${QUICK_CONTACT_SEED}`, {
+      } = await openGame(shared.browser, `${adsSite.url}?seed=${QUICK_CONTACT_SEED}`, {
         init: logViolations,
         prepare: (context) =>
           context.route(`${AD_PLACEMENT_SCRIPT}**`, (route) =>
@@ -288,37 +323,40 @@ describe('web ad breaks through the Ad Placement API', () => {
             'no break during the panel',
           );
           await pressRestart(page);
-          await page.waitForFunction((n) => window.__placement.breaks.length === n, gameNumber);
+          await page.waitForFunction(
+            (/** @type {number} */ n) => window.__placement.breaks.length === n,
+            gameNumber,
+          );
           const asked = await probe(page, (n) => window.__placement.breaks[n - 1], gameNumber);
           assert.deepEqual(
             { ...asked, frames: 0 },
             { type: 'next', name: 'game-over', frames: 0, panel: false },
           );
           if (held) {
-            await page.waitForFunction(() => window.__game.ads().held);
+            await page.waitForFunction(() => window.__probe().ads().held);
             const during = await probe(page, () => ({
-              frames: window.__game.frames,
-              silenced: window.__game.audio().silenced,
-              muted: window.__game.audio().muted,
+              frames: window.__probe().frames,
+              silenced: window.__probe().audio().silenced,
+              muted: window.__probe().audio().muted,
             }));
             assert.deepEqual({ ...during, frames: 0 }, { frames: 0, silenced: true, muted: true });
             await animationFrames(page, 30);
             assert.equal(
-              await probe(page, () => window.__game.frames),
+              await probe(page, () => window.__probe().frames),
               during.frames,
               'no frame ran during the ad',
             );
             await probe(page, () => window.__placement.close());
           }
-          const frames = await probe(page, () => window.__game.frames);
-          await page.waitForFunction((n) => window.__game.frames > n + 10, frames);
+          const frames = await probe(page, () => window.__probe().frames);
+          await page.waitForFunction((/** @type {number} */ n) => window.__probe().frames > n + 10, frames);
           assert.deepEqual(
             await probe(page, () => ({
-              held: window.__game.ads().held,
-              paused: window.__game.paused,
-              silenced: window.__game.audio().silenced,
-              muted: window.__game.audio().muted,
-              ui: window.__game.layerShown('UI'),
+              held: window.__probe().ads().held,
+              paused: window.__probe().paused,
+              silenced: window.__probe().audio().silenced,
+              muted: window.__probe().audio().muted,
+              ui: window.__probe().layerShown('UI'),
             })),
             { held: false, paused: false, silenced: false, muted: true, ui: false },
             `game ${gameNumber}: the run plays on after the break`,

@@ -8,13 +8,19 @@ import { describe, it } from 'node:test';
 import { browserAndSite, openGame, probe, siteDir, unexpected } from './lib/game.mjs';
 
 const shared = browserAndSite();
-const SERVED = JSON.parse(readFileSync(new URL('../src/content/served-files.json', import.meta.url), 'utf8'));
+/** The game's table of served names: each file's name in the game, and the name the site serves it under. */
+const SERVED = /** @type {Record<string, string>} */ (
+  JSON.parse(readFileSync(new URL('../src/content/served-files.json', import.meta.url), 'utf8'))
+);
 const WEBP = Object.values(SERVED).filter((file) => file.endsWith('.webp'));
 
 describe('the served files', () => {
   it('include WebP pictures that Chromium decodes at the size another decoder reads', async () => {
     assert.ok(WEBP.length >= 6, `the backdrop, the splash and the four buttons: ${WEBP}`);
-    const { loadImage } = createRequire(import.meta.url)('@napi-rs/canvas');
+    const { loadImage } = /** @type {typeof import('@napi-rs/canvas')} */ (
+      createRequire(import.meta.url)('@napi-rs/canvas')
+    );
+    /** @type {Record<string, [number, number]>} */
     const expected = {};
     for (const file of WEBP) {
       const image = await loadImage(readFileSync(path.join(siteDir(), file)));
@@ -23,19 +29,22 @@ describe('the served files', () => {
     const { page, problems, context } = await openGame(shared.browser, shared.site.url);
     const decoded = await probe(
       page,
-      (files) =>
+      (/** @type {string[]} */ files) =>
         Promise.all(
-          files.map(async (file) => {
-            const image = new Image();
-            image.src = file;
-            await image.decode();
-            return [file, [image.naturalWidth, image.naturalHeight]];
-          }),
-        ).then(Object.fromEntries),
+          files.map(
+            /** @returns {Promise<[string, [number, number]]>} */
+            async (file) => {
+              const image = new Image();
+              image.src = file;
+              await image.decode();
+              return [file, [image.naturalWidth, image.naturalHeight]];
+            },
+          ),
+        ).then((entries) => Object.fromEntries(entries)),
       WEBP,
     );
     assert.deepEqual(decoded, expected);
-    assert.deepEqual(await probe(page, () => window.__game.failedAssets), [], 'every file loaded');
+    assert.deepEqual(await probe(page, () => window.__probe().failedAssets), [], 'every file loaded');
     assert.deepEqual(unexpected(problems), []);
     await context.close();
   });

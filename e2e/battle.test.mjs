@@ -14,7 +14,7 @@ describe('battle', () => {
       const { page, problems, context } = await openGame(shared.browser, shared.site.url);
       await startBattle(page);
       await waitFrames(page, 2);
-      const shipX = () => probe(page, () => window.__game.instances('Ship')[0].x);
+      const shipX = () => probe(page, () => window.__probe().instances('Ship')[0].x);
       const before = await shipX();
       await page.keyboard.down(key);
       await waitFrames(page, 20);

@@ -9,15 +9,18 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, probe, siteDir, unexpected } from './lib/game.mjs';
+import { launchBrowser, probe, probeAccess, siteDir, unexpected } from './lib/game.mjs';
 import { serveSite } from './lib/server.mjs';
+
+/** @typedef {import('./lib/game.mjs').BrowserContext} BrowserContext */
+/** @typedef {import('./lib/game.mjs').Problem} Problem */
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The release's own mark: its ad settings change its page's policy and its code. */
 const RELEASE_B = { VITE_AD_ORIGINS: 'https://ads.example', VITE_ADMOB_APP_ID: 'release-b' };
 
 /** The game's code a build's page loads. */
-const codeOf = (folder) =>
+const codeOf = (/** @type {string} */ folder) =>
   /<script type="module" crossorigin src="\.\/(assets\/index-[^"]+\.js)"/.exec(
     readFileSync(path.join(folder, 'index.html'), 'utf8'),
   )?.[1];
@@ -26,9 +29,14 @@ const codeOf = (folder) =>
  * One visit as a player's: the game opens and starts, the visit ends. `untilTakeover` keeps it open
  * until a new worker has taken the page over, when the page asked for one (a short visit on loopback).
  * The code the visit ran, and whether a new worker took over.
+ *
+ * @param {BrowserContext} context
+ * @param {string} url
+ * @param {{ untilTakeover?: boolean }} [options]
  */
 async function visit(context, url, { untilTakeover = false } = {}) {
   const page = await context.newPage();
+  /** @type {Problem[]} */
   const problems = [];
   page.on('pageerror', (error) => problems.push({ text: `uncaught: ${error.message}`, url: '' }));
   await page.addInitScript(() => {
@@ -80,6 +88,7 @@ describe('a release', () => {
     try {
       const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
       const page = await context.newPage();
+      await page.addInitScript(probeAccess);
       await page.addInitScript(() => {
         window.__takenOver = false;
         navigator.serviceWorker?.addEventListener('controllerchange', () => {
@@ -106,7 +115,7 @@ describe('a release', () => {
         }
       });
       await page.waitForFunction(() => window.__takenOver, null, { timeout: 20_000 });
-      assert.equal(await probe(page, () => window.__game.scene), 'Title', 'the running game goes on');
+      assert.equal(await probe(page, () => window.__probe().scene), 'Title', 'the running game goes on');
       await page.close();
       const next = await visit(context, site.url);
       assert.ok(next.code.endsWith(codeOf(releaseB) ?? '?'), `the next visit ran ${next.code}`);

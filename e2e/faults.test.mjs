@@ -13,7 +13,15 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { browserAndSite, launchBrowser, openGame, probe, siteDir, unexpected } from './lib/game.mjs';
+import {
+  browserAndSite,
+  launchBrowser,
+  openGame,
+  probe,
+  probeAccess,
+  siteDir,
+  unexpected,
+} from './lib/game.mjs';
 import { startFiles } from './lib/gameFiles.mjs';
 import { GOLDEN_FINAL_HASHES, goldenReplayFiles, replayOutcome } from './lib/replays.mjs';
 import { servedName, serveSite } from './lib/server.mjs';
@@ -37,8 +45,30 @@ const REPLAY = 'phone-19.5x9';
 const { files: START_FILES, fallbacks: FALLBACKS, later: AFTER_START } = await startFiles();
 const FAULTS = ['withhold', 'garbage', 'hang', 'trickle'];
 
-/** Runs the jobs, at most `limit` at once; resolves to their results in order. */
+/** @typedef {import('./lib/game.mjs').Problem} Problem */
+/**
+ * An ad fault: which part of the provider misbehaves, and how.
+ * @typedef {{ faulty: string, fault: string }} AdFault
+ */
+/**
+ * A call the faulty provider logged, with what the game was doing then.
+ * @typedef {{ what: string, run: number, inFrame: boolean, panel: boolean, held: boolean }} AdCall
+ */
+/**
+ * The page as the faulty provider keeps it: its calls carry the battle's run, not the frame.
+ * @typedef {Omit<Window, '__adCalls'> & { __adCalls: AdCall[] }} AdCallWindow
+ */
+
+/**
+ * Runs the jobs, at most `limit` at once; resolves to their results in order.
+ *
+ * @template T
+ * @param {(() => Promise<T>)[]} jobs
+ * @param {number} limit
+ * @returns {Promise<T[]>}
+ */
 async function pool(jobs, limit) {
+  /** @type {T[]} */
   const results = new Array(jobs.length);
   let next = 0;
   const worker = async () => {
@@ -55,16 +85,18 @@ async function pool(jobs, limit) {
  * Opens the page playing the replay; the problems it reported and how long the title took.
  * @param {import('playwright-core').Browser} browser
  * @param {{ url: string }} site
- * @param {{ init?: { script: (arg: any) => void, arg: unknown } }} [options]
+ * @param {{ init?: { script: (arg: AdFault) => void, arg: AdFault } }} [options]
  */
 async function playUnder(browser, site, { init } = {}) {
   const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
   const page = await context.newPage();
+  /** @type {Problem[]} */
   const problems = [];
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push({ text: message.text(), url: message.location().url });
   });
   page.on('pageerror', (error) => problems.push({ text: `uncaught: ${error.message}`, url: '' }));
+  await page.addInitScript(probeAccess);
   if (init) await page.addInitScript(init.script, init.arg);
   const started = Date.now();
   await page.goto(`${site.url}?replay=replays/${REPLAY}.json`, { waitUntil: 'domcontentloaded' });
@@ -81,6 +113,7 @@ describe('faults', () => {
     const browser = await launchBrowser();
     const extra = goldenReplayFiles();
     const cases = START_FILES.flatMap((file) => FAULTS.map((fault) => ({ file, fault })));
+    /** @type {string[]} */
     const failures = [];
     try {
       const results = await pool(
@@ -107,6 +140,7 @@ describe('faults', () => {
               (fault === 'hang' && AFTER_START.has(file))
                 ? [0, 1]
                 : [1];
+            /** @type {string[]} */
             const wrong = [];
             // A hanging or trickling file held the start only until the budget, which named it.
             const late = naming.filter((problem) => !BY_THE_BUDGET.test(problem.text));
@@ -141,6 +175,7 @@ describe('faults', () => {
       (name) => name.startsWith('index-') && name.endsWith('.js'),
     );
     it('missing, garbage or hanging: a page says in plain words the game could not start, with a way to retry', async () => {
+      assert.ok(code, 'the build has the game code');
       const failures = await Promise.all(
         ['withhold', 'garbage', 'hang'].map(async (fault) => {
           const site = await serveSite(siteDir(), { [fault]: [code] });
@@ -152,9 +187,11 @@ describe('faults', () => {
             await page.waitForSelector('#failure', { state: 'visible', timeout: 45_000 });
             const text = await page.textContent('#failure');
             const retry = await page.getAttribute('#failure a', 'href');
+            /** @type {string[]} */
             const wrong = [];
-            if (!/The game could not start/.test(text)) wrong.push(`it says "${text}"`);
-            if (new URL(retry, site.url).href !== site.url) wrong.push(`its retry goes to ${retry}`);
+            if (text === null || !/The game could not start/.test(text)) wrong.push(`it says "${text}"`);
+            if (retry === null || new URL(retry, site.url).href !== site.url)
+              wrong.push(`its retry goes to ${retry}`);
             if ((await page.evaluate(() => window.__game)) !== undefined) wrong.push('yet the game runs');
             return wrong.length > 0 ? `${fault}: ${wrong.join('; ')}` : undefined;
           } finally {
@@ -174,8 +211,9 @@ describe('faults', () => {
           const site = await serveSite(siteDir(), { [fault]: [guard] });
           try {
             const { page, context } = await openGame(shared.browser, site.url);
+            /** @type {string[]} */
             const wrong = [];
-            if ((await probe(page, () => window.__game.scene)) !== 'Title') wrong.push('no title');
+            if ((await probe(page, () => window.__probe().scene)) !== 'Title') wrong.push('no title');
             if (await page.isVisible('#failure')) wrong.push('the failure page shows');
             await context.close();
             return wrong.length > 0 ? `${fault}: ${wrong.join('; ')}` : undefined;
@@ -195,15 +233,22 @@ describe('faults', () => {
      * Test-side only: an ad provider for the page (window.orvantaAds) whose `faulty` part misbehaves as
      * `fault` says, and which logs every call with what the game was doing. Each call works for 30 ms,
      * as a heavy SDK would: inside a frame that would make a 30 ms frame.
+     *
+     * @param {AdFault} fault
      */
     function provider({ faulty, fault }) {
+      /** @type {AdCall[]} */
       const calls = [];
-      window.__adCalls = calls;
+      /** @type {AdCallWindow} */ (window).__adCalls = calls;
       let banners = 0;
       const busy = () => {
         const until = performance.now() + 30;
         while (performance.now() < until);
       };
+      /**
+       * @param {string} part
+       * @param {() => Promise<unknown>} ok
+       */
       const answer = (part, ok) => {
         if (part !== faulty) return ok();
         switch (fault) {
@@ -219,6 +264,10 @@ describe('faults', () => {
             return undefined;
           case 'double':
             return {
+              /**
+               * @param {() => void} resolve
+               * @param {(error: Error) => void} [reject]
+               */
               // biome-ignore lint/suspicious/noThenProperty: a provider's own thenable that calls back twice
               then(resolve, reject) {
                 resolve();
@@ -232,6 +281,7 @@ describe('faults', () => {
             throw new Error(`unknown fault ${fault}`);
         }
       };
+      /** @param {string} what */
       const log = (what) => {
         busy();
         calls.push({
@@ -263,6 +313,7 @@ describe('faults', () => {
       ['404', 'hang', 'throw', 'reject', 'silent', 'double', 'slow'].map((fault) => ({ faulty, fault })),
     );
     it(`${cases.length} ad faults: the same game, ads only at the break after their own game over, never inside a frame`, async () => {
+      /** @type {string[]} */
       const failures = [];
       const results = await pool(
         cases.map((fault) => async () => {
@@ -271,9 +322,10 @@ describe('faults', () => {
           });
           // Let the last answers (a slow load, a show) come in.
           await page.waitForTimeout(2000);
-          const calls = await page.evaluate(() => window.__adCalls);
-          const ads = await page.evaluate(() => window.__game.ads());
+          const calls = await page.evaluate(() => /** @type {AdCallWindow} */ (window).__adCalls);
+          const ads = await page.evaluate(() => window.__probe().ads());
           await context.close();
+          /** @type {string[]} */
           const wrong = [];
           if (outcome.finalHash !== GOLDEN_FINAL_HASHES[REPLAY] || outcome.mismatch)
             wrong.push(`the game went another way: ${JSON.stringify(outcome)}`);
@@ -286,6 +338,7 @@ describe('faults', () => {
             if (!loads.some((load) => load.run === show.run))
               wrong.push(`an ad shown in run ${show.run} was asked for earlier`);
           }
+          /** @type {Map<number, number>} */
           const perRun = new Map();
           for (const show of shows) perRun.set(show.run, (perRun.get(show.run) ?? 0) + 1);
           if ([...perRun.values()].some((n) => n > 1))

@@ -11,6 +11,8 @@ import { browserAndSite, openGame, probe, siteDir, unexpected } from './lib/game
 import { servedName } from './lib/server.mjs';
 import { PHONE_UPRIGHT } from './lib/touch.mjs';
 
+/** @typedef {import('./lib/game.mjs').Page} Page */
+
 const FAMILY = 'Tarvik Future Narrow';
 
 /** The characters the served font maps to a glyph. */
@@ -23,11 +25,16 @@ function servedCharacters() {
   return new Set(Object.keys(map).map((code) => String.fromCodePoint(Number(code))));
 }
 
-/** Each text of the page in the game's font, as its style draws it (upper case included). */
+/**
+ * Each text of the page in the game's font, as its style draws it (upper case included).
+ *
+ * @param {Page} page
+ */
 function pageTexts(page) {
   return probe(
     page,
-    (family) => {
+    (/** @type {string} */ family) => {
+      /** @type {{ where: string, text: string }[]} */
       const texts = [];
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {

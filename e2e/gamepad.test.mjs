@@ -7,6 +7,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { browserAndSite, keyHint, openGame, probe, screenshot, unexpected, waitFrames } from './lib/game.mjs';
 
+/** @typedef {import('./lib/game.mjs').Page} Page */
+
 const CONTACT_WAIT_FRAMES = 60 * 60;
 const BUTTON = { a: 0, b: 1, x: 2, rightTrigger: 7, select: 8, start: 9, dpadDown: 13, dpadLeft: 14 };
 
@@ -14,6 +16,7 @@ const shared = browserAndSite();
 
 /** Runs in the page before the game: `navigator.getGamepads` hands out one scripted standard pad. */
 function scriptedPad() {
+  /** @type {Set<number>} */
   const held = new Set();
   let connected = false;
   const pad = () => ({
@@ -33,7 +36,7 @@ function scriptedPad() {
     configurable: true,
     value: () => [connected ? pad() : null, null, null, null],
   });
-  /** @type {any} */ (window).__pad = {
+  window.__pad = {
     connect() {
       connected = true;
       window.dispatchEvent(Object.assign(new Event('gamepadconnected'), { gamepad: pad() }));
@@ -49,20 +52,27 @@ function scriptedPad() {
 
 /** A Gamepad API that a frame's permissions policy blocks: every read throws. */
 function blockedPads() {
-  /** @type {any} */ (window).__padReads = 0;
+  window.__padReads = 0;
   Object.defineProperty(Navigator.prototype, 'getGamepads', {
     configurable: true,
     value: () => {
-      /** @type {any} */ (window).__padReads += 1;
+      window.__padReads += 1;
       throw new DOMException('getGamepads is not allowed in this document.', 'SecurityError');
     },
   });
 }
 
-const padDown = (page, button) => probe(page, (i) => /** @type {any} */ (window).__pad.down(i), button);
-const padUp = (page, button) => probe(page, (i) => /** @type {any} */ (window).__pad.up(i), button);
+/** @param {Page} page @param {number} button */
+const padDown = (page, button) => probe(page, (i) => window.__pad.down(i), button);
+/** @param {Page} page @param {number} button */
+const padUp = (page, button) => probe(page, (i) => window.__pad.up(i), button);
 
-/** A few of the page's animation frames: the panel reads the pad in them while no game frame runs. */
+/**
+ * A few of the page's animation frames: the panel reads the pad in them while no game frame runs.
+ *
+ * @param {Page} page
+ * @param {number} count
+ */
 function animationFrames(page, count) {
   return probe(
     page,
@@ -76,7 +86,12 @@ function animationFrames(page, count) {
   );
 }
 
-/** A button held for a few animation frames and let go, while the game is paused under the panel. */
+/**
+ * A button held for a few animation frames and let go, while the game is paused under the panel.
+ *
+ * @param {Page} page
+ * @param {number} button
+ */
 async function tapInPanel(page, button) {
   await padDown(page, button);
   await animationFrames(page, 3);
@@ -84,7 +99,12 @@ async function tapInPanel(page, button) {
   await animationFrames(page, 2);
 }
 
-/** A button held for a few frames and let go. */
+/**
+ * A button held for a few frames and let go.
+ *
+ * @param {Page} page
+ * @param {number} button
+ */
 async function tap(page, button) {
   await padDown(page, button);
   await waitFrames(page, 3);
@@ -92,7 +112,8 @@ async function tap(page, button) {
   await waitFrames(page, 2);
 }
 
-const shipX = async (page) => (await probe(page, () => window.__game.instances('Ship')))[0].x;
+/** @param {Page} page */
+const shipX = async (page) => (await probe(page, () => window.__probe().instances('Ship')))[0].x;
 
 describe('a gamepad alone', () => {
   it('plays START, PLAY, steers, fires and restarts; a button held into the battle fires only when pressed again', async () => {
@@ -102,23 +123,23 @@ describe('a gamepad alone', () => {
     });
     try {
       assert.equal(await keyHint(page), 'PRESS ENTER (S: SETTINGS)');
-      await probe(page, () => /** @type {any} */ (window).__pad.connect());
+      await probe(page, () => window.__pad.connect());
       await page.waitForFunction(
         () => document.querySelector('#key-hint')?.textContent === 'PRESS ANY BUTTON',
       );
       await screenshot(page, 'gamepad-start');
 
       await tap(page, BUTTON.x);
-      await page.waitForFunction(() => window.__game.layerShown(''));
-      assert.equal(await probe(page, () => window.__game.scene), 'Title', 'the title screen stays');
+      await page.waitForFunction(() => window.__probe().layerShown(''));
+      assert.equal(await probe(page, () => window.__probe().scene), 'Title', 'the title screen stays');
       assert.equal(await keyHint(page), 'PRESS ANY BUTTON');
 
       // The bottom face button presses PLAY and is also a fire button: held on into the battle, it
       // does not fire there until let go and pressed again.
       await padDown(page, BUTTON.a);
-      await page.waitForFunction(() => window.__game.scene === 'Phase1');
+      await page.waitForFunction(() => window.__probe().scene === 'Phase1');
       await waitFrames(page, 10);
-      assert.equal(await probe(page, () => window.__game.instances('Bullet').length), 0);
+      assert.equal(await probe(page, () => window.__probe().instances('Bullet').length), 0);
       await padUp(page, BUTTON.a);
       await waitFrames(page, 2);
 
@@ -128,24 +149,24 @@ describe('a gamepad alone', () => {
       await padUp(page, BUTTON.dpadLeft);
       assert.ok((await shipX(page)) < startX - 10, 'the d-pad steered left');
       await padDown(page, BUTTON.rightTrigger);
-      await page.waitForFunction(() => window.__game.instances('Bullet').length > 0);
+      await page.waitForFunction(() => window.__probe().instances('Bullet').length > 0);
       await padUp(page, BUTTON.rightTrigger);
 
-      const from = await probe(page, () => window.__game.frames);
+      const from = await probe(page, () => window.__probe().frames);
       await page.waitForFunction(
-        (limit) => window.__game.layerShown('UI') || window.__game.frames > limit,
+        (/** @type {number} */ limit) => window.__probe().layerShown('UI') || window.__probe().frames > limit,
         from + CONTACT_WAIT_FRAMES,
         { timeout: 3 * CONTACT_WAIT_FRAMES * (1000 / 60) },
       );
-      assert.equal(await probe(page, () => window.__game.layerShown('UI')), true, 'the game ended');
+      assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true, 'the game ended');
       assert.equal(await keyHint(page), 'PRESS START TO PLAY AGAIN');
       await screenshot(page, 'gamepad-game-over');
       // Another button restarts nothing on the panel; start does.
       await tap(page, BUTTON.x);
-      assert.equal(await probe(page, () => window.__game.layerShown('UI')), true);
+      assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true);
       await tap(page, BUTTON.start);
-      await page.waitForFunction(() => !window.__game.layerShown('UI'));
-      assert.equal(await probe(page, () => window.__game.global('Score')), 0);
+      await page.waitForFunction(() => !window.__probe().layerShown('UI'));
+      assert.equal(await probe(page, () => window.__probe().global('Score')), 0);
       assert.deepEqual(unexpected(problems), []);
     } finally {
       await context.close();
@@ -157,7 +178,7 @@ describe('a gamepad alone', () => {
       init: scriptedPad,
     });
     try {
-      await probe(page, () => /** @type {any} */ (window).__pad.connect());
+      await probe(page, () => window.__pad.connect());
       await page.waitForFunction(
         () => document.querySelector('#key-hint')?.textContent === 'PRESS ANY BUTTON',
       );
@@ -166,7 +187,7 @@ describe('a gamepad alone', () => {
         () => /** @type {HTMLElement | null} */ (document.querySelector('#settings'))?.hidden === false,
       );
       await padUp(page, BUTTON.select);
-      assert.equal(await probe(page, () => window.__game.paused), true);
+      assert.equal(await probe(page, () => window.__probe().paused), true);
       // Down past the three key rows to the music switch, and turn it off.
       for (let i = 0; i < 3; i++) await tapInPanel(page, BUTTON.dpadDown);
       assert.equal(
@@ -179,9 +200,9 @@ describe('a gamepad alone', () => {
       await page.waitForFunction(
         () => /** @type {HTMLElement | null} */ (document.querySelector('#settings'))?.hidden === true,
       );
-      await page.waitForFunction(() => !window.__game.paused);
+      await page.waitForFunction(() => !window.__probe().paused);
       // None of those presses reached the game: still the start prompt.
-      assert.equal(await probe(page, () => window.__game.layerShown('Layer')), true);
+      assert.equal(await probe(page, () => window.__probe().layerShown('Layer')), true);
       assert.equal(
         await probe(page, () => JSON.parse(localStorage.getItem('orvanta.settings') ?? '{}').music),
         false,
@@ -197,16 +218,16 @@ describe('a gamepad alone', () => {
       init: scriptedPad,
     });
     try {
-      await probe(page, () => /** @type {any} */ (window).__pad.connect());
+      await probe(page, () => window.__pad.connect());
       await tap(page, BUTTON.start);
-      await page.waitForFunction(() => window.__game.layerShown(''));
+      await page.waitForFunction(() => window.__probe().layerShown(''));
       await tap(page, BUTTON.start);
-      await page.waitForFunction(() => window.__game.scene === 'Phase1');
+      await page.waitForFunction(() => window.__probe().scene === 'Phase1');
       const startX = await shipX(page);
       await padDown(page, BUTTON.dpadLeft);
       await waitFrames(page, 10);
       assert.ok((await shipX(page)) < startX, 'the d-pad steers');
-      await probe(page, () => /** @type {any} */ (window).__pad.unplug());
+      await probe(page, () => window.__pad.unplug());
       await waitFrames(page, 2);
       const stopped = await shipX(page);
       await waitFrames(page, 20);
@@ -225,17 +246,13 @@ describe('a gamepad alone', () => {
     try {
       await probe(page, () => window.dispatchEvent(new Event('gamepadconnected')));
       // The reader loads with the first pad, asks once, and then asks no more.
-      await page.waitForFunction(() => /** @type {any} */ (window).__padReads > 0);
+      await page.waitForFunction(() => window.__padReads > 0);
       await waitFrames(page, 5);
-      assert.equal(
-        await probe(page, () => /** @type {any} */ (window).__padReads),
-        1,
-        'asked once, then left',
-      );
+      assert.equal(await probe(page, () => window.__padReads), 1, 'asked once, then left');
       await page.keyboard.press('Enter');
-      await page.waitForFunction(() => window.__game.layerShown(''));
+      await page.waitForFunction(() => window.__probe().layerShown(''));
       await page.keyboard.press('Enter');
-      await page.waitForFunction(() => window.__game.scene === 'Phase1');
+      await page.waitForFunction(() => window.__probe().scene === 'Phase1');
       await waitFrames(page, 5);
       assert.equal(await keyHint(page), null);
       assert.deepEqual(unexpected(problems), []);

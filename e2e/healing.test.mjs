@@ -7,18 +7,32 @@ import { describe, it } from 'node:test';
 import { launchBrowser, openGame, probe, siteDir, unexpected } from './lib/game.mjs';
 import { serveSite } from './lib/server.mjs';
 
-const code = () =>
-  readdirSync(`${siteDir()}/assets`).find((name) => name.startsWith('index-') && name.endsWith('.js'));
+/** @typedef {import('./lib/game.mjs').Page} Page */
 
+/** The file name of the game code in the build's assets. */
+const code = () => {
+  const name = readdirSync(`${siteDir()}/assets`).find(
+    (file) => file.startsWith('index-') && file.endsWith('.js'),
+  );
+  if (!name) throw new Error(`the build has no game code (index-*.js) in ${siteDir()}/assets`);
+  return name;
+};
+
+/** @param {Page} page */
 async function installed(page) {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
 }
 
-/** What the worker's cache holds for a file: its type and length, or null. */
+/**
+ * What the worker's cache holds for a file: its type and length, or null.
+ *
+ * @param {Page} page
+ * @param {string} url
+ */
 function cachedEntry(page, url) {
   return probe(
     page,
-    async (target) => {
+    async (/** @type {string} */ target) => {
       const response = await caches.match(target);
       if (!response) return null;
       return {
@@ -38,11 +52,12 @@ describe('healing', () => {
       try {
         const { page, problems, context } = await openGame(browser, site.url);
         await installed(page);
+        /** @type {Map<string, number>} */
         const counts = new Map();
         for (const request of site.requests) counts.set(request, (counts.get(request) ?? 0) + 1);
         // Without an HTTP cache the worker must fetch again what the page cannot hand it: the page, its
         // code and style, and the icon the browser fetched for the tab.
-        const own = (request) =>
+        const own = (/** @type {string} */ request) =>
           /\/(index\.html|assets\/[^/]+\.(js|css)|icons\/favicon-32\.png)?$/.test(request);
         const twice = [...counts].filter(([request, n]) => n > (cacheable || !own(request) ? 1 : 2));
         assert.deepEqual(twice, []);
@@ -79,7 +94,10 @@ describe('healing', () => {
         const { page, problems, context } = await openGame(browser, site.url);
         await installed(page);
         const entry = await cachedEntry(page, new URL(row.url(), site.url).href);
-        assert.ok(entry === null || row.type.test(entry.type), `the cache holds ${JSON.stringify(entry)}`);
+        assert.ok(
+          entry === null || row.type.test(entry.type ?? ''),
+          `the cache holds ${JSON.stringify(entry)}`,
+        );
         assert.deepEqual(unexpected(problems), []);
         await context.close();
       } finally {
@@ -100,8 +118,10 @@ describe('healing', () => {
       // The cache's entries are damaged: the code cut short, the page replaced.
       await probe(
         page,
-        async ([script, html]) => {
-          const name = (await caches.keys()).find((key) => key.startsWith('orvanta-'));
+        async (/** @type {[string, string]} */ [script, html]) => {
+          const names = await caches.keys();
+          const name = names.find((key) => key.startsWith('orvanta-'));
+          if (!name) throw new Error(`no cache of the game among ${JSON.stringify(names)}`);
           const cache = await caches.open(name);
           await cache.put(
             script,
@@ -120,10 +140,17 @@ describe('healing', () => {
         await page.waitForFunction(() => window.__game?.ready && window.__game.frames > 0, null, {
           timeout: 20_000,
         });
-        assert.equal(await probe(page, () => window.__game.scene), 'Title', offline ? 'offline' : 'online');
+        assert.equal(
+          await probe(page, () => window.__probe().scene),
+          'Title',
+          offline ? 'offline' : 'online',
+        );
       }
       const healed = await cachedEntry(page, codeUrl);
-      assert.ok(healed.length > 1000, `the code is whole again in the cache: ${JSON.stringify(healed)}`);
+      assert.ok(
+        healed !== null && healed.length > 1000,
+        `the code is whole again in the cache: ${JSON.stringify(healed)}`,
+      );
       assert.deepEqual(unexpected(problems), []);
       await context.close();
     } finally {

@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
+  box,
   browserAndSite,
   keyHint,
   openGame,
@@ -16,29 +17,39 @@ import {
   waitFrames,
 } from './lib/game.mjs';
 
+/** @typedef {import('./lib/game.mjs').Page} Page */
+
 /** Play allowed for a bomb or the formation to reach a ship standing still, in frames. */
 const CONTACT_WAIT_FRAMES = 60 * 60;
 
 const shared = browserAndSite();
 
-/** The title's two layers: the start prompt's, and the title screen's. */
+/**
+ * The title's two layers: the start prompt's, and the title screen's.
+ *
+ * @param {Page} page
+ */
 function titleScreen(page) {
   return probe(page, () => ({
-    scene: window.__game.scene,
-    start: window.__game.layerShown('Layer'),
-    title: window.__game.layerShown(''),
+    scene: window.__probe().scene,
+    start: window.__probe().layerShown('Layer'),
+    title: window.__probe().layerShown(''),
   }));
 }
 
-/** Waits for the game-over panel, standing still: bombs find a ship that stays in the middle. */
+/**
+ * Waits for the game-over panel, standing still: bombs find a ship that stays in the middle.
+ *
+ * @param {Page} page
+ */
 async function untilGameOver(page) {
-  const start = await probe(page, () => window.__game.frames);
+  const start = await probe(page, () => window.__probe().frames);
   await page.waitForFunction(
-    (limit) => window.__game.layerShown('UI') || window.__game.frames > limit,
+    (/** @type {number} */ limit) => window.__probe().layerShown('UI') || window.__probe().frames > limit,
     start + CONTACT_WAIT_FRAMES,
     { timeout: 3 * CONTACT_WAIT_FRAMES * (1000 / 60) },
   );
-  assert.equal(await probe(page, () => window.__game.layerShown('UI')), true, 'the game ended');
+  assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true, 'the game ended');
 }
 
 describe('the keyboard alone', () => {
@@ -52,28 +63,31 @@ describe('the keyboard alone', () => {
       await screenshot(page, 'keyboard-start');
 
       await page.keyboard.press('Enter');
-      await page.waitForFunction(() => window.__game.layerShown(''));
+      await page.waitForFunction(() => window.__probe().layerShown(''));
       await waitFrames(page, 2);
       // The title screen stays: the press went to START's part clear of PLAY.
       assert.deepEqual(await titleScreen(page), { scene: 'Title', start: false, title: true });
-      assert.equal(await probe(page, () => window.__game.audio().music[1]), 'Quenmoor_-_Step_to_Space.mp3');
+      assert.equal(
+        await probe(page, () => window.__probe().audio().music[1]),
+        'Quenmoor_-_Step_to_Space.mp3',
+      );
       assert.equal(await keyHint(page), 'PRESS ENTER OR SPACE TO PLAY (S: SETTINGS)');
       await screenshot(page, 'keyboard-title');
 
       await page.keyboard.press('Enter');
-      await page.waitForFunction(() => window.__game.scene === 'Phase1');
+      await page.waitForFunction(() => window.__probe().scene === 'Phase1');
       assert.equal(await keyHint(page), null, 'nothing to press in play');
 
-      const startX = (await probe(page, () => window.__game.instances('Ship')))[0].x;
+      const startX = (await probe(page, () => window.__probe().instances('Ship')))[0].x;
       await page.keyboard.down('ArrowLeft');
       await waitFrames(page, 20);
       await page.keyboard.up('ArrowLeft');
-      const steeredX = (await probe(page, () => window.__game.instances('Ship')))[0].x;
+      const steeredX = (await probe(page, () => window.__probe().instances('Ship')))[0].x;
       assert.ok(steeredX < startX - 10, `the ship steered left (${startX} to ${steeredX})`);
       // A tap between two frames fires once: a shot flies for a second or more.
       await page.keyboard.press('Space');
-      await page.waitForFunction(() => window.__game.instances('Bullet').length > 0);
-      assert.equal(await probe(page, () => window.__game.layerShown('Controls')), false);
+      await page.waitForFunction(() => window.__probe().instances('Bullet').length > 0);
+      assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), false);
 
       await untilGameOver(page);
       assert.equal(await keyHint(page), 'PRESS ENTER TO PLAY AGAIN');
@@ -81,12 +95,12 @@ describe('the keyboard alone', () => {
       // Space fires on the panel as always: it restarts nothing.
       await page.keyboard.press('Space');
       await waitFrames(page, 3);
-      assert.equal(await probe(page, () => window.__game.layerShown('UI')), true);
+      assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true);
 
       await page.keyboard.press('Enter');
-      await page.waitForFunction(() => !window.__game.layerShown('UI'));
+      await page.waitForFunction(() => !window.__probe().layerShown('UI'));
       assert.deepEqual(
-        await probe(page, () => ({ scene: window.__game.scene, score: window.__game.global('Score') })),
+        await probe(page, () => ({ scene: window.__probe().scene, score: window.__probe().global('Score') })),
         { scene: 'Phase1', score: 0 },
       );
       assert.deepEqual(unexpected(problems), []);
@@ -99,12 +113,16 @@ describe('the keyboard alone', () => {
     const { page, problems, context } = await openGame(shared.browser, shared.site.url);
     try {
       await page.keyboard.down('Space');
-      await page.waitForFunction(() => window.__game.layerShown(''));
+      await page.waitForFunction(() => window.__probe().layerShown(''));
       await waitFrames(page, 5);
-      assert.equal(await probe(page, () => window.__game.scene), 'Title', 'held on, it stays on the title');
+      assert.equal(
+        await probe(page, () => window.__probe().scene),
+        'Title',
+        'held on, it stays on the title',
+      );
       await page.keyboard.up('Space');
       await page.keyboard.press('Space');
-      await page.waitForFunction(() => window.__game.scene === 'Phase1');
+      await page.waitForFunction(() => window.__probe().scene === 'Phase1');
       assert.deepEqual(unexpected(problems), []);
     } finally {
       await context.close();
@@ -119,21 +137,21 @@ describe('a mouse in the battle on a desktop', () => {
     });
     try {
       await page.keyboard.press('Enter');
-      await page.waitForFunction(() => window.__game.layerShown(''));
+      await page.waitForFunction(() => window.__probe().layerShown(''));
       await page.keyboard.press('Enter');
-      await page.waitForFunction(() => window.__game.scene === 'Phase1');
-      assert.equal(await probe(page, () => window.__game.layerShown('Controls')), false);
+      await page.waitForFunction(() => window.__probe().scene === 'Phase1');
+      assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), false);
 
-      const left = await probe(page, () => window.__game.box('Left'));
-      const startX = (await probe(page, () => window.__game.instances('Ship')))[0].x;
+      const left = await box(page, 'Left');
+      const startX = (await probe(page, () => window.__probe().instances('Ship')))[0].x;
       await pressAt(page, (left.left + left.right) / 2, (left.top + left.bottom) / 2, 20);
-      assert.equal(await probe(page, () => window.__game.layerShown('Controls')), true);
-      const steeredX = (await probe(page, () => window.__game.instances('Ship')))[0].x;
+      assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), true);
+      const steeredX = (await probe(page, () => window.__probe().instances('Ship')))[0].x;
       assert.ok(steeredX < startX - 10, `the Left button steered (${startX} to ${steeredX})`);
       await screenshot(page, 'mouse-buttons');
 
       await page.keyboard.press('ArrowRight');
-      await page.waitForFunction(() => !window.__game.layerShown('Controls'));
+      await page.waitForFunction(() => !window.__probe().layerShown('Controls'));
       assert.deepEqual(unexpected(problems), []);
     } finally {
       await context.close();

@@ -6,8 +6,11 @@ import { describe, it } from 'node:test';
 import { browserAndSite, launchBrowser, openGame, probe, siteDir, unexpected } from './lib/game.mjs';
 import { serveSite } from './lib/server.mjs';
 
+/** @typedef {import('./lib/game.mjs').Page} Page */
+
 /** A good replay's head: each bad file below breaks it one way. */
 const HEAD = { format: 'orvanta-replay', version: 1, seed: 7, screen: { width: 1920, height: 1080 } };
+/** @param {{ frames: number[], input: unknown[] }} replay */
 const file = (replay) => JSON.stringify({ ...HEAD, hashes: [], ...replay });
 const BAD_FILES = {
   'replays/number.json': file({ frames: [0, 0.016], input: [5] }),
@@ -52,7 +55,11 @@ function watchPage() {
   requestAnimationFrame(look);
 }
 
-/** The failure page's heading, its texts and where its link goes, once it shows. */
+/**
+ * The failure page's heading, its texts and where its link goes, once it shows.
+ *
+ * @param {Page} page
+ */
 async function failurePage(page) {
   await page.waitForSelector('#failure', { state: 'visible', timeout: 40_000 });
   return probe(page, () => ({
@@ -63,7 +70,11 @@ async function failurePage(page) {
   }));
 }
 
-/** What the offline copy holds: the worker's registrations and the game's caches. */
+/**
+ * What the offline copy holds: the worker's registrations and the game's caches.
+ *
+ * @param {Page} page
+ */
 function offlineCopy(page) {
   return probe(page, async () => ({
     workers: (await navigator.serviceWorker.getRegistrations()).length,
@@ -81,6 +92,7 @@ describe('replay links', () => {
         const context = await shared.browser.newContext({ viewport: { width: 960, height: 540 } });
         try {
           const page = await context.newPage();
+          /** @type {string[]} */
           const problems = [];
           page.on('console', (line) => {
             if (line.type() === 'error') problems.push(line.text());
@@ -89,6 +101,7 @@ describe('replay links', () => {
           await page.addInitScript(watchPage);
           await page.goto(`${shared.site.url}${query}`, { waitUntil: 'domcontentloaded' });
           const shown = await failurePage(page);
+          /** @type {string[]} */
           const wrong = [];
           if (shown.heading !== 'The replay could not be played') wrong.push(`it says "${shown.heading}"`);
           if (!message.test(shown.text)) wrong.push(`its text "${shown.text}" does not match ${message}`);
@@ -121,6 +134,7 @@ describe('a bad replay link on an installed game', () => {
         const installed = await offlineCopy(page);
         assert.deepEqual(installed, { workers: 1, caches: 1 });
         if (offline) await context.setOffline(true);
+        /** @type {string[]} */
         const navigations = [];
         page.on('framenavigated', (frame) => {
           if (frame === page.mainFrame()) navigations.push(frame.url());
@@ -138,7 +152,7 @@ describe('a bad replay link on an installed game', () => {
         await page.waitForFunction(() => window.__game?.ready && window.__game.frames > 0, null, {
           timeout: 20_000,
         });
-        assert.equal(await probe(page, () => window.__game.scene), 'Title');
+        assert.equal(await probe(page, () => window.__probe().scene), 'Title');
         assert.deepEqual(
           unexpected(problems, (problem) =>
             /replay|missing\.json|Failed to load resource/.test(problem.text),

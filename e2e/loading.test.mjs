@@ -14,7 +14,12 @@ import {
 } from './lib/game.mjs';
 import { HANGING_SCRIPT, servedName, serveSite } from './lib/server.mjs';
 
+/** @typedef {import('./lib/game.mjs').Browser} Browser */
+/** @typedef {import('./lib/game.mjs').Page} Page */
+/** @typedef {import('./lib/game.mjs').Problem} Problem */
+
 describe('loading', () => {
+  /** @type {Browser} */
   let browser;
   before(async () => {
     browser = await launchBrowser();
@@ -29,7 +34,7 @@ describe('loading', () => {
       const { page, problems, context } = await openGame(browser, site.url);
       assert.ok(site.requests.includes(HANGING_SCRIPT), 'the page asked for the hanging script');
       assert.notEqual(await probe(page, () => document.readyState), 'complete');
-      assert.equal(await probe(page, () => window.__game.scene), 'Title');
+      assert.equal(await probe(page, () => window.__probe().scene), 'Title');
       assert.deepEqual(unexpected(problems), []);
       await context.close();
     } finally {
@@ -40,14 +45,14 @@ describe('loading', () => {
   for (const { file, check } of [
     {
       file: 'Ship-1.png',
-      check: async (page) => {
-        assert.equal(await probe(page, () => window.__game.instances('Ship').length), 1);
+      check: async (/** @type {Page} */ page) => {
+        assert.equal(await probe(page, () => window.__probe().instances('Ship').length), 1);
       },
     },
     {
       file: MUSIC,
-      check: async (page) => {
-        assert.deepEqual(await probe(page, () => window.__game.audio().music), {}, 'no music plays');
+      check: async (/** @type {Page} */ page) => {
+        assert.deepEqual(await probe(page, () => window.__probe().audio().music), {}, 'no music plays');
       },
     },
   ]) {
@@ -58,12 +63,13 @@ describe('loading', () => {
         await startBattle(page);
         await waitFrames(page, 10);
         await check(page);
-        assert.deepEqual(await probe(page, () => window.__game.failedAssets), [file]);
+        assert.deepEqual(await probe(page, () => window.__probe().failedAssets), [file]);
         const fileUrl = encodeURIComponent(servedName(file));
         const reports = problems.filter((problem) => problem.text.includes(`"${file}"`));
         assert.equal(reports.length, 1, `one report names the file: ${JSON.stringify(problems)}`);
         // Besides the report, only the browser's own note of the 404 for that very file.
-        const isExpected = (problem) => reports.includes(problem) || problem.url.endsWith(fileUrl);
+        const isExpected = (/** @type {Problem} */ problem) =>
+          reports.includes(problem) || problem.url.endsWith(fileUrl);
         assert.deepEqual(unexpected(problems, isExpected), []);
         await context.close();
       } finally {

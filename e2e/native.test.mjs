@@ -6,6 +6,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { box, browserAndSite, openGame, probe, startBattle, unexpected, viewToPage } from './lib/game.mjs';
 
+/** @typedef {import('./lib/game.mjs').Page} Page */
+/**
+ * A listener of one of the plugin's events, handed what the event tells.
+ * @typedef {(info: unknown) => void} Listener
+ */
+
 /** A seed whose formation reaches the ship standing still within a few seconds of play. */
 const QUICK_CONTACT_SEED = 3;
 const PHONE = { width: 844, height: 390 };
@@ -16,14 +22,24 @@ const PHONE = { width: 844, height: 390 };
  * on screen until `window.__nativeAds.dismiss()`.
  */
 function fakeNativeShell() {
+  /** @type {Window['__nativeAds']['calls']} */
   const calls = [];
+  /** @type {Map<string, Listener[]>} */
   const listeners = new Map();
+  /**
+   * @param {string} event
+   * @param {unknown} [info]
+   */
   const emit = (event, info) => {
     for (const listener of listeners.get(event) ?? []) listener(info);
   };
-  const log = (method) =>
+  const log = (/** @type {string} */ method) =>
     calls.push({ method, frames: window.__game?.frames ?? 0, held: window.__game?.ads().held ?? false });
   const info = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
+  /**
+   * @param {string} method
+   * @param {unknown} [value]
+   */
   const answer = (method, value) => {
     log(method);
     return Promise.resolve(value);
@@ -54,7 +70,7 @@ function fakeNativeShell() {
       window.dispatchEvent(new Event('blur'));
       return answer('showInterstitial');
     },
-    addListener: (event, listener) => {
+    addListener: (/** @type {string} */ event, /** @type {Listener} */ listener) => {
       listeners.set(event, [...(listeners.get(event) ?? []), listener]);
       return Promise.resolve({ remove: () => Promise.resolve() });
     },
@@ -62,6 +78,7 @@ function fakeNativeShell() {
   window.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android', Plugins: { AdMob } };
 }
 
+/** @param {Page} page */
 function canvasRect(page) {
   return probe(page, () => {
     const rect = /** @type {Element} */ (document.querySelector('canvas#game')).getBoundingClientRect();
@@ -69,6 +86,10 @@ function canvasRect(page) {
   });
 }
 
+/**
+ * @param {Page} page
+ * @param {string} method
+ */
 function called(page, method) {
   return probe(page, (m) => window.__nativeAds.calls.filter((call) => call.method === m).length, method);
 }
@@ -95,13 +116,16 @@ describe('the native app', () => {
       );
       await probe(page, () => window.__nativeAds.emit('bannerAdSizeChanged', { width: 0, height: 0 }));
       await page.waitForFunction(
-        (h) => document.querySelector('canvas#game').getBoundingClientRect().height > h,
+        (/** @type {number} */ h) =>
+          /** @type {Element} */ (document.querySelector('canvas#game')).getBoundingClientRect().height > h,
         fitted.height,
       );
       assert.ok((await canvasRect(page)).height > PHONE.height - 1, 'the whole height once the banner goes');
       await probe(page, () => window.__nativeAds.emit('bannerAdSizeChanged', { width: 320, height: 50 }));
       await page.waitForFunction(
-        () => document.querySelector('canvas#game').getBoundingClientRect().bottom <= innerHeight - 49.5,
+        () =>
+          /** @type {Element} */ (document.querySelector('canvas#game')).getBoundingClientRect().bottom <=
+          innerHeight - 49.5,
       );
 
       // The consent step said privacy options are required: the title shows the entry, a thumb's size,
@@ -109,9 +133,8 @@ describe('the native app', () => {
       const entry = page.locator('#privacy');
       await entry.waitFor({ state: 'visible' });
       assert.equal(await entry.textContent(), 'Privacy');
-      const entryBox = /** @type {{ x: number, y: number, width: number, height: number }} */ (
-        await entry.boundingBox()
-      );
+      const entryBox = await entry.boundingBox();
+      assert.ok(entryBox, 'the entry has a box on screen');
       assert.ok(
         entryBox.height >= 48 && entryBox.width >= 48,
         `a 48 px target (${JSON.stringify(entryBox)})`,
@@ -128,25 +151,25 @@ describe('the native app', () => {
           entryBox.y + entryBox.height <= corner.y;
         assert.ok(apart, `the entry is clear of ${kind}`);
       }
-      const framesBefore = await probe(page, () => window.__game.frames);
+      const framesBefore = await probe(page, () => window.__probe().frames);
       await entry.click();
       await page.waitForFunction(() =>
         window.__nativeAds.calls.some((call) => call.method === 'showPrivacyOptionsForm'),
       );
       assert.equal(await called(page, 'showPrivacyOptionsForm'), 1, 'the form reopened once');
       assert.equal(
-        await probe(page, () => window.__game.layerShown('')),
+        await probe(page, () => window.__probe().layerShown('')),
         false,
         'the press reached no game target',
       );
-      assert.ok((await probe(page, () => window.__game.frames)) > framesBefore, 'the title goes on');
+      assert.ok((await probe(page, () => window.__probe().frames)) > framesBefore, 'the title goes on');
 
       await startBattle(page);
-      await page.waitForFunction(() => window.__game.scene === 'Phase1');
+      await page.waitForFunction(() => window.__probe().scene === 'Phase1');
       assert.equal(await entry.isVisible(), false, 'no entry over the battle');
 
       // The interstitial: loaded at the game over, shown at the restart press over a held game.
-      await page.waitForFunction(() => window.__game.layerShown('UI'), null, { timeout: 120_000 });
+      await page.waitForFunction(() => window.__probe().layerShown('UI'), null, { timeout: 120_000 });
       await page.waitForFunction(() =>
         window.__nativeAds.calls.some((call) => call.method === 'prepareInterstitial'),
       );
@@ -164,18 +187,28 @@ describe('the native app', () => {
       );
       await page.mouse.up();
       const during = await probe(page, () => ({
-        frames: window.__game.frames,
-        silenced: window.__game.audio().silenced,
-        muted: window.__game.audio().muted,
-        ui: window.__game.layerShown('UI'),
+        frames: window.__probe().frames,
+        silenced: window.__probe().audio().silenced,
+        muted: window.__probe().audio().muted,
+        ui: window.__probe().layerShown('UI'),
       }));
       assert.deepEqual({ ...during, frames: 0 }, { frames: 0, silenced: true, muted: false, ui: false });
       await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
-      assert.equal(await probe(page, () => window.__game.frames), during.frames, 'no frame ran under the ad');
+      assert.equal(
+        await probe(page, () => window.__probe().frames),
+        during.frames,
+        'no frame ran under the ad',
+      );
       await probe(page, () => window.__nativeAds.dismiss());
-      await page.waitForFunction((frames) => window.__game.frames > frames + 10, during.frames);
+      await page.waitForFunction(
+        (/** @type {number} */ frames) => window.__probe().frames > frames + 10,
+        during.frames,
+      );
       assert.deepEqual(
-        await probe(page, () => ({ paused: window.__game.paused, silenced: window.__game.audio().silenced })),
+        await probe(page, () => ({
+          paused: window.__probe().paused,
+          silenced: window.__probe().audio().silenced,
+        })),
         { paused: false, silenced: false },
         'the run starts by itself, with no pause overlay',
       );

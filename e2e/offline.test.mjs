@@ -7,7 +7,20 @@ import { describe, it } from 'node:test';
 import { browserAndSite, openGame, probe, siteDir, unexpected, waitFrames } from './lib/game.mjs';
 import { fingers, PHONE, startBattleByTouch } from './lib/touch.mjs';
 
-/** Every file of the built site, relative to it, with forward slashes. */
+/** @typedef {import('./lib/game.mjs').Problem} Problem */
+/**
+ * What the tests read of the web app manifest.
+ *
+ * @typedef {{ name: string, orientation: string, display: string, start_url: string, scope: string,
+ *   icons: { src: string, purpose?: string }[] }} Manifest
+ */
+
+/**
+ * Every file of the built site, relative to it, with forward slashes.
+ *
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function siteFiles(dir, prefix = '') {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory()
@@ -16,7 +29,11 @@ function siteFiles(dir, prefix = '') {
   );
 }
 
-/** The URLs of the worker's list of files, as the build wrote them (each with its SHA-256). */
+/**
+ * The URLs of the worker's list of files, as the build wrote them (each with its SHA-256).
+ *
+ * @param {string} site
+ */
 function precached(site) {
   const worker = readFileSync(path.join(site, 'sw.js'), 'utf8');
   return [...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1]);
@@ -57,7 +74,7 @@ describe('offline', () => {
     const manifest = await probe(page, async () => {
       const link = /** @type {HTMLLinkElement} */ (document.querySelector('link[rel="manifest"]'));
       const response = await fetch(link.href);
-      return { url: response.url, body: await response.json() };
+      return { url: response.url, body: /** @type {Manifest} */ (await response.json()) };
     });
     const { body } = manifest;
     assert.equal(body.name, 'Orvanta Invasion');
@@ -70,7 +87,7 @@ describe('offline', () => {
     for (const icon of body.icons) {
       const status = await probe(
         page,
-        async (url) => (await fetch(url)).status,
+        async (/** @type {string} */ url) => (await fetch(url)).status,
         new URL(icon.src, manifest.url).href,
       );
       assert.equal(status, 200, `${icon.src} is there`);
@@ -85,7 +102,9 @@ describe('offline', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
     const cached = await probe(page, async () => {
       const names = await caches.keys();
-      const precache = await caches.open(names.find((name) => name.startsWith('orvanta-')));
+      const name = names.find((key) => key.startsWith('orvanta-'));
+      if (!name) throw new Error(`no cache of the game among ${JSON.stringify(names)}`);
+      const precache = await caches.open(name);
       return (await precache.keys()).length;
     });
     assert.equal(cached, precached(siteDir()).length, 'every file is in the cache');
@@ -103,14 +122,14 @@ describe('offline', () => {
       ),
     );
     assert.equal(uncached, 'failed');
-    assert.deepEqual(await probe(page, () => window.__game.failedAssets), [], 'every file loaded offline');
+    assert.deepEqual(await probe(page, () => window.__probe().failedAssets), [], 'every file loaded offline');
     const touch = await fingers(page);
     await startBattleByTouch(page, touch);
     await waitFrames(page, 5);
-    assert.equal(await probe(page, () => window.__game.layerShown('Controls')), true);
-    assert.equal(await probe(page, () => window.__game.instances('Invader1').length), 8);
+    assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), true);
+    assert.equal(await probe(page, () => window.__probe().instances('Invader1').length), 8);
     // The one error expected: the browser's note of the file fetched above to prove the network gone.
-    const probeFetch = (problem) => problem.url.endsWith('/ASSETS.md');
+    const probeFetch = (/** @type {Problem} */ problem) => problem.url.endsWith('/ASSETS.md');
     assert.deepEqual(unexpected(problems, probeFetch), []);
     await context.close();
   });

@@ -4,6 +4,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { box, browserAndSite, openGame, probe, startBattle, unexpected, waitFrames } from './lib/game.mjs';
 
+/** @typedef {import('./lib/game.mjs').Page} Page */
+
 /** The widest view, 21:9 (WIDEST_VIEW_WIDTH in src/game/settings.ts). */
 const WIDEST_VIEW = 1260;
 
@@ -74,11 +76,11 @@ describe('the page', () => {
   ]) {
     it(`starts in a ${viewport.width} x ${viewport.height} window with a sane, letterboxed view`, async () => {
       const { page, problems, context } = await openGame(shared.browser, shared.site.url, { viewport });
-      const view = await probe(page, () => window.__game.view);
+      const view = await probe(page, () => window.__probe().view);
       assert.ok(view.width >= 960 && view.width <= WIDEST_VIEW, `a view ${view.width} wide`);
       assert.equal(view.height, 540);
       const canvas = await probe(page, () => {
-        const rect = document.querySelector('canvas#game').getBoundingClientRect();
+        const rect = /** @type {Element} */ (document.querySelector('canvas#game')).getBoundingClientRect();
         return {
           left: rect.left,
           top: rect.top,
@@ -127,15 +129,15 @@ describe('the page', () => {
       window.dispatchEvent(new Event('focus'));
     });
     // Back under the "PAUSED" overlay; a press on the page goes on.
-    await page.waitForFunction(() => window.__game.paused);
+    await page.waitForFunction(() => window.__probe().paused);
     await page.mouse.click(5, 5);
-    await page.waitForFunction(() => !window.__game.paused);
+    await page.waitForFunction(() => !window.__probe().paused);
     await waitFrames(page, 5);
     const back = (await box(page, 'Ship')).left;
     await waitFrames(page, 30);
     // The key never came up, yet the ship stands: its press went with the focus.
     assert.equal((await box(page, 'Ship')).left, back, 'the ship stands after the page came back');
-    assert.equal(await probe(page, () => window.__game.scene), 'Phase1');
+    assert.equal(await probe(page, () => window.__probe().scene), 'Phase1');
     await page.keyboard.up('ArrowLeft');
     // And the keys work again.
     await page.keyboard.down('ArrowRight');
@@ -150,20 +152,25 @@ describe('the page', () => {
     const seed = 4242;
     const plain = await openGame(shared.browser, `${shared.site.url}?seed=${seed}`);
     const debug = await openGame(shared.browser, `${shared.site.url}?debug&seed=${seed}`);
-    assert.equal(await probe(debug.page, () => window.__game.seed), seed);
+    assert.equal(await probe(debug.page, () => window.__probe().seed), seed);
     // The same start, drawn differently: the debug panel's pixels in the top-left corner.
-    const corner = (page) =>
+    const corner = (/** @type {Page} */ page) =>
       probe(page, () => {
         const canvas = /** @type {HTMLCanvasElement} */ (document.querySelector('canvas#game'));
-        const data = canvas.getContext('2d').getImageData(10, 10, 60, 20).data;
+        const data = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d')).getImageData(
+          10,
+          10,
+          60,
+          20,
+        ).data;
         let sum = 0;
         for (const value of data) sum += value;
         return sum;
       });
     assert.notEqual(await corner(plain.page), await corner(debug.page));
     assert.equal(
-      await probe(plain.page, () => window.__game.scene),
-      await probe(debug.page, () => window.__game.scene),
+      await probe(plain.page, () => window.__probe().scene),
+      await probe(debug.page, () => window.__probe().scene),
     );
     for (const game of [plain, debug]) {
       assert.deepEqual(unexpected(game.problems), []);

@@ -6,6 +6,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { box, browserAndSite, openGame, probe, unexpected, viewToPage, waitFrames } from './lib/game.mjs';
 
+/** @typedef {import('./lib/game.mjs').Page} Page */
+
 const CONTACT_WAIT_FRAMES = 60 * 60;
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36';
@@ -18,7 +20,7 @@ const shared = browserAndSite();
 function recordPhone() {
   /** @type {string[]} */
   const calls = [];
-  /** @type {any} */ (window).__phone = calls;
+  window.__phone = calls;
   Object.defineProperty(Document.prototype, 'fullscreenEnabled', { configurable: true, get: () => true });
   Element.prototype.requestFullscreen = () => {
     calls.push('fullscreen');
@@ -55,16 +57,22 @@ function recordPhone() {
   });
 }
 
-const calls = (page) => probe(page, () => [.../** @type {any} */ (window).__phone]);
+const calls = (/** @type {Page} */ page) => probe(page, () => [...window.__phone]);
 
 const PHONE = { viewport: { width: 844, height: 390 } };
-const phoneDevice = (userAgent) => ({ hasTouch: true, isMobile: true, deviceScaleFactor: 3, userAgent });
+const phoneDevice = (/** @type {string} */ userAgent) => ({
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 3,
+  userAgent,
+});
 
+/** @param {Page} page */
 async function tapStart(page) {
   const start = await box(page, 'START');
   const point = await viewToPage(page, (start.left + start.right) / 2, start.top + 20);
   await page.touchscreen.tap(point.x, point.y);
-  await page.waitForFunction(() => window.__game.layerShown(''));
+  await page.waitForFunction(() => window.__probe().layerShown(''));
 }
 
 describe('a phone that stays out of the way', () => {
@@ -97,28 +105,26 @@ describe('a phone that stays out of the way', () => {
     });
     try {
       await page.keyboard.press('Enter');
-      await page.waitForFunction(() => window.__game.layerShown(''));
+      await page.waitForFunction(() => window.__probe().layerShown(''));
       await waitFrames(page, 3);
       assert.deepEqual(await calls(page), [], 'the title keeps nothing awake');
       await page.keyboard.press('Enter');
-      await page.waitForFunction(() => /** @type {any} */ (window).__phone.includes('wake lock'));
+      await page.waitForFunction(() => window.__phone.includes('wake lock'));
 
       await probe(page, () => window.dispatchEvent(new Event('blur')));
-      await page.waitForFunction(() => window.__game.paused);
-      await page.waitForFunction(() => /** @type {any} */ (window).__phone.includes('wake lock released'));
+      await page.waitForFunction(() => window.__probe().paused);
+      await page.waitForFunction(() => window.__phone.includes('wake lock released'));
       await page.keyboard.press('KeyP');
-      await page.waitForFunction(() => !window.__game.paused);
-      await page.waitForFunction(
-        () => /** @type {any} */ (window).__phone.filter((c) => c === 'wake lock').length === 2,
-      );
+      await page.waitForFunction(() => !window.__probe().paused);
+      await page.waitForFunction(() => window.__phone.filter((c) => c === 'wake lock').length === 2);
 
-      const from = await probe(page, () => window.__game.frames);
+      const from = await probe(page, () => window.__probe().frames);
       await page.waitForFunction(
-        (limit) => window.__game.layerShown('UI') || window.__game.frames > limit,
+        (/** @type {number} */ limit) => window.__probe().layerShown('UI') || window.__probe().frames > limit,
         from + CONTACT_WAIT_FRAMES,
         { timeout: 3 * CONTACT_WAIT_FRAMES * (1000 / 60) },
       );
-      assert.equal(await probe(page, () => window.__game.layerShown('UI')), true, 'the game ended');
+      assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true, 'the game ended');
       await waitFrames(page, 5);
       const buzzes = (await calls(page)).filter((c) => c.startsWith('vibrate'));
       assert.deepEqual(buzzes, ['vibrate 120'], 'one short buzz for the hit, however long the contact lasts');

@@ -17,6 +17,9 @@ import {
   waitFrames,
 } from './lib/game.mjs';
 
+/** @typedef {import('./lib/game.mjs').Page} Page */
+/** @typedef {import('../src/platform/web/dev/bench').PixelDifference} PixelDifference */
+
 const shared = browserAndSite();
 
 /**
@@ -32,10 +35,19 @@ const shared = browserAndSite();
  */
 const ROUNDING_LEVELS = 2;
 
+/** @param {Page} page */
 async function compare(page) {
-  return probe(page, (tolerance) => window.bench.compare(tolerance), ROUNDING_LEVELS);
+  return probe(
+    page,
+    (/** @type {number} */ tolerance) => window.__bench().compare(tolerance),
+    ROUNDING_LEVELS,
+  );
 }
 
+/**
+ * @param {PixelDifference} difference
+ * @param {string} where
+ */
 function assertSame(difference, where) {
   assert.ok(difference.width > 0 && difference.height > 0, `${where}: the canvas has pixels`);
   assert.equal(
@@ -45,13 +57,19 @@ function assertSame(difference, where) {
   );
 }
 
-/** Steers under the second bunker and fires until a few of its blocks are gone. */
+/**
+ * Steers under the second bunker and fires until a few of its blocks are gone.
+ *
+ * @param {Page} page
+ */
 async function shootBlocks(page) {
   await page.keyboard.down('ArrowLeft');
-  await page.waitForFunction(() => window.__game.instances('Ship')[0].x < 390);
+  await page.waitForFunction(() => window.__probe().instances('Ship')[0].x < 390);
   await page.keyboard.up('ArrowLeft');
   await page.keyboard.down('Space');
-  await page.waitForFunction(() => window.__game.instances('Base').length <= 210, null, { timeout: 10_000 });
+  await page.waitForFunction(() => window.__probe().instances('Base').length <= 210, null, {
+    timeout: 10_000,
+  });
   await page.keyboard.up('Space');
 }
 
@@ -69,7 +87,7 @@ describe('the kept picture', () => {
       await waitFrames(page, 2);
       assertSame(await compare(page), 'the battle');
       await shootBlocks(page);
-      const blocks = await probe(page, () => window.__game.instances('Base').length);
+      const blocks = await probe(page, () => window.__probe().instances('Base').length);
       assert.ok(blocks < 216, 'blocks were shot away');
       assertSame(await compare(page), `the battle with ${216 - blocks} blocks gone`);
 
@@ -93,9 +111,14 @@ describe('the kept picture', () => {
 });
 
 describe('the kept picture across changes of scene', () => {
-  /** The canvas against a new renderer's kept bitmaps (to the bit) and against drawing every instance. */
+  /**
+   * The canvas against a new renderer's kept bitmaps (to the bit) and against drawing every instance.
+   *
+   * @param {Page} page
+   * @param {string} where
+   */
   async function assertBoth(page, where) {
-    const fresh = await probe(page, () => window.bench.compare(0, 'fresh'));
+    const fresh = await probe(page, () => window.__bench().compare(0, 'fresh'));
     assert.ok(fresh.width > 0, `${where}: the canvas has pixels`);
     assert.equal(
       fresh.differing,
@@ -116,19 +139,19 @@ describe('the kept picture across changes of scene', () => {
     await waitFrames(page, 2);
     await assertBoth(page, 'the battle');
 
-    await probe(page, () => window.bench.lose());
-    await page.waitForFunction(() => window.__game.layerShown('UI'));
+    await probe(page, () => window.__bench().lose());
+    await page.waitForFunction(() => window.__probe().layerShown('UI'));
     await waitFrames(page, 2);
     await assertBoth(page, 'the game-over panel');
 
     const button = await box(page, 'NewObject');
     await pressAt(page, (button.left + button.right) / 2, (button.top + button.bottom) / 2);
-    await page.waitForFunction(() => window.__game.layerShown('') && !window.__game.layerShown('UI'));
+    await page.waitForFunction(() => window.__probe().layerShown('') && !window.__probe().layerShown('UI'));
     await waitFrames(page, 2);
     await assertBoth(page, 'the restarted battle');
 
-    await probe(page, () => window.bench.clearWave());
-    await page.waitForFunction(() => window.__game.instances('Invader1').length > 0, null, {
+    await probe(page, () => window.__bench().clearWave());
+    await page.waitForFunction(() => window.__probe().instances('Invader1').length > 0, null, {
       timeout: 10_000,
     });
     await waitFrames(page, 2);
@@ -143,13 +166,13 @@ describe('the kept picture across changes of scene', () => {
     });
     await waitFrames(page, 2);
     const before = await probe(page, () => ({
-      frames: window.__game.frames,
-      drawn: window.bench.framesDrawn(),
+      frames: window.__probe().frames,
+      drawn: window.__bench().framesDrawn(),
     }));
     await waitFrames(page, 30);
     const after = await probe(page, () => ({
-      frames: window.__game.frames,
-      drawn: window.bench.framesDrawn(),
+      frames: window.__probe().frames,
+      drawn: window.__bench().framesDrawn(),
     }));
     assert.ok(after.frames - before.frames >= 30, 'the frames ran');
     assert.equal(after.drawn, before.drawn, 'none of them drew: nothing on the start prompt changes');
@@ -159,7 +182,7 @@ describe('the kept picture across changes of scene', () => {
     const play = await box(page, 'Play');
     // START's upper part lies above PLAY's top edge.
     await pressAt(page, (start.left + start.right) / 2, (start.top + play.top) / 2);
-    assert.ok((await probe(page, () => window.bench.framesDrawn())) > after.drawn, 'a change is drawn');
+    assert.ok((await probe(page, () => window.__bench().framesDrawn())) > after.drawn, 'a change is drawn');
     await assertBoth(page, 'the title screen');
     assert.deepEqual(unexpected(problems), []);
     await context.close();
@@ -172,6 +195,8 @@ describe('the kept picture across changes of scene', () => {
  * two screen pixels is resampled by the compositor, and every edge of the text and the pixel art
  * blends with its neighbours (at 960 x 540 the letterboxed box started 33.5 and 50.5 device pixels
  * down at DPR 2 and 3: up to 100 levels apart on the text's edges).
+ *
+ * @param {Page} page
  */
 async function screenAgainstCanvas(page) {
   const shot = await page.screenshot({ scale: 'device' });
@@ -181,10 +206,9 @@ async function screenAgainstCanvas(page) {
       const canvas = /** @type {HTMLCanvasElement} */ (document.querySelector('canvas#game'));
       const rect = canvas.getBoundingClientRect();
       const dpr = window.devicePixelRatio;
-      const start = /** @type {{ left: number, top: number, right: number, bottom: number }} */ (
-        window.__game.box('START')
-      );
-      const scale = canvas.width / window.__game.view.width;
+      const start = window.__probe().box('START');
+      if (!start) throw new Error('No START on screen: it has no hit box.');
+      const scale = canvas.width / window.__probe().view.width;
       const left = Math.ceil(start.left * scale);
       const top = Math.ceil(start.top * scale);
       const width = Math.floor(start.right * scale) - left;

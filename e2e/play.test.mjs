@@ -23,6 +23,14 @@ import {
 } from './lib/game.mjs';
 import { serveSite } from './lib/server.mjs';
 
+/** @typedef {import('./lib/game.mjs').Browser} Browser */
+/** @typedef {import('./lib/game.mjs').BrowserContext} BrowserContext */
+/** @typedef {import('./lib/game.mjs').Page} Page */
+/** @typedef {import('./lib/game.mjs').Problem} Problem */
+/** @typedef {import('./lib/game.mjs').Site} Site */
+/** @typedef {Awaited<ReturnType<typeof box>>} ViewRect A rectangle in view pixels, as a hit box. */
+/** @typedef {[number, number, number]} Rgb One canvas pixel's red, green and blue. */
+
 const FRAMES_PER_SECOND = 60;
 /** Play allowed for a bomb or the formation to reach the ship, in frames. */
 const CONTACT_WAIT_FRAMES = 60 * FRAMES_PER_SECOND;
@@ -38,14 +46,18 @@ const INVADER_KINDS = ['Invader1', 'Invader2', 'Invader3'];
 /**
  * The score as the probe tells it, and the canvas pixels of named view rectangles as [r, g, b] per pixel,
  * row by row: all read between the same two frames.
+ *
+ * @param {Page} page
+ * @param {Record<string, ViewRect>} rects
  */
 function readView(page, rects) {
   return probe(
     page,
-    (regions) => {
+    (/** @type {Record<string, ViewRect>} */ regions) => {
       const canvas = /** @type {HTMLCanvasElement} */ (document.querySelector('canvas#game'));
-      const ctx = canvas.getContext('2d');
-      const scale = canvas.width / window.__game.view.width;
+      const ctx = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'));
+      const scale = canvas.width / window.__probe().view.width;
+      /** @type {Record<string, Rgb[]>} */
       const pixels = {};
       for (const [name, rect] of Object.entries(regions)) {
         const left = Math.floor(rect.left * scale);
@@ -53,16 +65,21 @@ function readView(page, rects) {
         const width = Math.ceil(rect.right * scale) - left;
         const height = Math.ceil(rect.bottom * scale) - top;
         const { data } = ctx.getImageData(left, top, width, height);
+        /** @type {Rgb[]} */
         const list = [];
         for (let i = 0; i < data.length; i += 4) list.push([data[i], data[i + 1], data[i + 2]]);
         pixels[name] = list;
       }
-      return { score: window.__game.global('Score'), texts: window.__game.texts('ScoreNUM'), pixels };
+      return { score: window.__probe().global('Score'), texts: window.__probe().texts('ScoreNUM'), pixels };
     },
     rects,
   );
 }
 
+/**
+ * @param {Rgb[]} before
+ * @param {Rgb[]} after
+ */
 function changedPixels(before, after) {
   assert.equal(before.length, after.length, 'the same region is compared');
   let changed = 0;
@@ -74,30 +91,57 @@ function changedPixels(before, after) {
   return changed;
 }
 
-const isRed = ([r, g, b]) => r > 180 && g < 80 && b < 80;
+const isRed = (/** @type {Rgb} */ [r, g, b]) => r > 180 && g < 80 && b < 80;
 
+/** @param {Page} page */
 function invaderCount(page) {
-  return probe(page, (kinds) => kinds.reduce((n, kind) => n + window.__game.instances(kind).length, 0), [
-    ...INVADER_KINDS,
-  ]);
+  return probe(
+    page,
+    (/** @type {string[]} */ kinds) =>
+      kinds.reduce((n, kind) => n + window.__probe().instances(kind).length, 0),
+    [...INVADER_KINDS],
+  );
 }
 
-/** The formation's first step has been made: its top row has left the score line. */
+/**
+ * The formation's first step has been made: its top row has left the score line.
+ *
+ * @param {Page} page
+ */
 async function afterFirstMarchStep(page) {
-  await page.waitForFunction(() => window.__game.instances('Invader1').every((invader) => invader.y >= 40));
+  await page.waitForFunction(() =>
+    window
+      .__probe()
+      .instances('Invader1')
+      .every((invader) => invader.y >= 40),
+  );
   await waitFrames(page, 1);
 }
 
 describe('a game played with the keyboard and the mouse', () => {
+  /** @type {Browser | undefined} */
   let browser;
+  /** @type {Site | undefined} */
   let site;
+  /** @type {Page} */
   let page;
+  /** @type {Problem[]} */
   let problems;
+  /** @type {BrowserContext | undefined} */
   let context;
-  /** Where the base layer's ScoreNUM is drawn, and a stretch of the same band far from it. */
+  /**
+   * Where the base layer's ScoreNUM is drawn, and a stretch of the same band far from it.
+   *
+   * @type {{ band: ViewRect, control: ViewRect }}
+   */
   let regions;
-  /** The score line as drawn at the start of the game, showing "0". */
+  /**
+   * The score line as drawn at the start of the game, showing "0".
+   *
+   * @type {Awaited<ReturnType<typeof readView>>}
+   */
   let startingScore;
+  /** @type {Awaited<ReturnType<typeof readView>>} */
   let scoredScore;
 
   before(async () => {
@@ -127,7 +171,7 @@ describe('a game played with the keyboard and the mouse', () => {
     assert.equal(invaders, 24);
 
     await page.keyboard.down('Space');
-    await page.waitForFunction(() => window.__game.global('Score') > 0, null, { timeout: 15_000 });
+    await page.waitForFunction(() => window.__probe().global('Score') > 0, null, { timeout: 15_000 });
     scoredScore = await readView(page, regions);
     await page.keyboard.up('Space');
     await screenshot(page, 'play-scored');
@@ -143,27 +187,27 @@ describe('a game played with the keyboard and the mouse', () => {
       0,
       'the rest of the band did not',
     );
-    assert.equal(await probe(page, () => window.__game.layerShown('UI')), false, 'still playing');
+    assert.equal(await probe(page, () => window.__probe().layerShown('UI')), false, 'still playing');
     assert.deepEqual(unexpected(problems), []);
   });
 
   it('shows the "INVADED!" panel once a bomb (or an invader, or a UFO) reaches the ship standing still', async (t) => {
-    const start = await probe(page, () => window.__game.frames);
+    const start = await probe(page, () => window.__probe().frames);
     await page.waitForFunction(
-      (limit) => window.__game.layerShown('UI') || window.__game.frames > limit,
+      (/** @type {number} */ limit) => window.__probe().layerShown('UI') || window.__probe().frames > limit,
       start + CONTACT_WAIT_FRAMES,
       { timeout: 3 * CONTACT_WAIT_FRAMES * (1000 / FRAMES_PER_SECOND) },
     );
-    const played = (await probe(page, () => window.__game.frames)) - start;
+    const played = (await probe(page, () => window.__probe().frames)) - start;
     assert.equal(
-      await probe(page, () => window.__game.layerShown('UI')),
+      await probe(page, () => window.__probe().layerShown('UI')),
       true,
       `no contact in ${played} frames`,
     );
     const over = await probe(page, () => ({
-      baseShown: window.__game.layerShown(''),
-      interstitials: window.__game.ads().interstitials,
-      ufos: window.__game.instances('UFO').length,
+      baseShown: window.__probe().layerShown(''),
+      interstitials: window.__probe().ads().interstitials,
+      ufos: window.__probe().instances('UFO').length,
     }));
     t.diagnostic(
       `contact after ${played} frames, ${over.interstitials > 0 ? 'a bomb or an invader' : 'a UFO'} on the ship`,
@@ -181,15 +225,15 @@ describe('a game played with the keyboard and the mouse', () => {
     assert.equal(redBelow, 0, 'and nowhere below it');
     // The first game on this device is its best: the panel shows it under the score, and it is stored.
     const best = await probe(page, () => ({
-      score: String(window.__game.global('Score')),
-      shown: window.__game.texts('BestNUM'),
+      score: String(window.__probe().global('Score')),
+      shown: window.__probe().texts('BestNUM'),
       stored: localStorage.getItem('orvanta.bestScore'),
     }));
     assert.deepEqual(best, { score: best.score, shown: [best.score], stored: best.score });
 
     // The game-over state: nothing moves any more.
     const positions = () =>
-      probe(page, (kinds) => kinds.map((kind) => window.__game.instances(kind)), [
+      probe(page, (/** @type {string[]} */ kinds) => kinds.map((kind) => window.__probe().instances(kind)), [
         'Ship',
         'Bomb',
         ...INVADER_KINDS,
@@ -201,15 +245,15 @@ describe('a game played with the keyboard and the mouse', () => {
   });
 
   it('starts a new game from "0" with 24 invaders when the restart button is pressed', async () => {
-    assert.equal(await probe(page, () => window.__game.layerShown('UI')), true, 'the panel shows');
+    assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true, 'the panel shows');
     const button = await box(page, 'NewObject');
     await pressAt(page, (button.left + button.right) / 2, (button.top + button.bottom) / 2);
     const restarted = await probe(page, () => ({
-      scene: window.__game.scene,
-      ui: window.__game.layerShown('UI'),
-      base: window.__game.layerShown(''),
-      score: window.__game.global('Score'),
-      texts: window.__game.texts('ScoreNUM'),
+      scene: window.__probe().scene,
+      ui: window.__probe().layerShown('UI'),
+      base: window.__probe().layerShown(''),
+      score: window.__probe().global('Score'),
+      texts: window.__probe().texts('ScoreNUM'),
     }));
     assert.deepEqual(restarted, { scene: 'Phase1', ui: false, base: true, score: 0, texts: ['0', '0'] });
     assert.equal(await invaderCount(page), 24);

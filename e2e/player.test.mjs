@@ -18,6 +18,11 @@ import {
 } from './lib/game.mjs';
 import { PHONE } from './lib/touch.mjs';
 
+/** @typedef {import('./lib/game.mjs').Page} Page */
+/** @typedef {import('./lib/game.mjs').Problem} Problem */
+/** @typedef {{ x: number, y: number }} ViewPoint */
+/** @typedef {ReturnType<import('../src/platform/web/dev/probe').GameProbe['buttons']>} Buttons */
+
 /** The sound of a shot fired. */
 const FIRE_SOUND = 'laser8.ogg';
 /** START alone, above PLAY; PLAY alone, below START (view pixels). */
@@ -45,40 +50,62 @@ const MIN_GAP_CSS_PX = 8;
 const KEYBOARD_HINT = ['ARROWS: STEER', 'SPACE OR LEFT CONTROL: FIRE', 'M: SOUND ON / OFF'];
 const TOUCH_HINT = ['USE THE BUTTONS', 'TO STEER AND FIRE', ''];
 
-/** Instant presses: down and up between two frames, as real hardware sends them (`betweenFrames`). */
+/**
+ * Instant presses: down and up between two frames, as real hardware sends them (`betweenFrames`).
+ *
+ * @param {Page} page
+ * @param {ViewPoint} at
+ */
 async function clickAt(page, at) {
   const point = await viewToPage(page, at.x, at.y);
   await betweenFrames(page, () => page.mouse.click(point.x, point.y));
 }
 
+/**
+ * @param {Page} page
+ * @param {ViewPoint} at
+ */
 async function tapAt(page, at) {
   const point = await viewToPage(page, at.x, at.y);
   await betweenFrames(page, () => page.touchscreen.tap(point.x, point.y));
 }
 
-const tapSpace = (page) => betweenFrames(page, () => page.keyboard.press('Space'));
+const tapSpace = (/** @type {Page} */ page) => betweenFrames(page, () => page.keyboard.press('Space'));
 
-const centre = (b) => ({ x: (b.left + b.right) / 2, y: (b.top + b.bottom) / 2 });
-const bullets = (page) => probe(page, () => window.__game.instances('Bullet').length);
-const paused = (page) => probe(page, () => window.__game.paused);
-const overlayShown = (page) =>
+const centre = (/** @type {Awaited<ReturnType<typeof box>>} */ b) => ({
+  x: (b.left + b.right) / 2,
+  y: (b.top + b.bottom) / 2,
+});
+const bullets = (/** @type {Page} */ page) => probe(page, () => window.__probe().instances('Bullet').length);
+const paused = (/** @type {Page} */ page) => probe(page, () => window.__probe().paused);
+const overlayShown = (/** @type {Page} */ page) =>
   probe(page, () => !(/** @type {HTMLElement} */ (document.querySelector('#pause-overlay')).hidden));
 
-/** Instant presses from the start prompt to the battle. */
+/**
+ * Instant presses from the start prompt to the battle.
+ *
+ * @param {Page} page
+ * @param {(page: Page, at: ViewPoint) => Promise<void>} press
+ */
 async function intoBattle(page, press) {
   await press(page, START_ONLY);
-  await page.waitForFunction(() => window.__game.layerShown(''));
+  await page.waitForFunction(() => window.__probe().layerShown(''));
   await press(page, PLAY_ONLY);
-  await page.waitForFunction(() => window.__game.scene === 'Phase1');
+  await page.waitForFunction(() => window.__probe().scene === 'Phase1');
   await waitFrames(page, 2);
 }
 
+/** @param {Page} page */
 function blurWindow(page) {
   return page.evaluate(() => window.dispatchEvent(new Event('blur')));
 }
 
+/**
+ * @param {Page} page
+ * @param {boolean} hidden
+ */
 function setHidden(page, hidden) {
-  return page.evaluate((isHidden) => {
+  return page.evaluate((/** @type {boolean} */ isHidden) => {
     Object.defineProperty(document, 'visibilityState', {
       configurable: true,
       get: () => (isHidden ? 'hidden' : 'visible'),
@@ -87,7 +114,11 @@ function setHidden(page, hidden) {
   }, hidden);
 }
 
-/** Every button at least a thumb's size, and each at least 8 CSS pixels from every other. */
+/**
+ * Every button at least a thumb's size, and each at least 8 CSS pixels from every other.
+ *
+ * @param {Buttons} buttons
+ */
 function assertThumbSized(buttons) {
   const named = Object.entries(buttons);
   for (const [name, rect] of named)
@@ -111,21 +142,21 @@ describe('a new player', () => {
   it('starts, plays and fires with an instant click and an instant Space, each acting once', async () => {
     const { page, problems, context } = await openGame(shared.browser, shared.site.url);
     assert.equal(
-      await probe(page, () => window.__game.view.width),
+      await probe(page, () => window.__probe().view.width),
       1024,
       'a 16:9 window shows the playfield',
     );
     await clickAt(page, START_ONLY);
-    await page.waitForFunction(() => window.__game.layerShown(''));
-    assert.equal((await probe(page, () => window.__game.audio())).music[1], MUSIC);
-    assert.deepEqual(await probe(page, () => window.__game.texts('Hint')), KEYBOARD_HINT);
+    await page.waitForFunction(() => window.__probe().layerShown(''));
+    assert.equal((await probe(page, () => window.__probe().audio())).music[1], MUSIC);
+    assert.deepEqual(await probe(page, () => window.__probe().texts('Hint')), KEYBOARD_HINT);
     await screenshot(page, 'desktop-title');
     await clickAt(page, PLAY_ONLY);
-    await page.waitForFunction(() => window.__game.scene === 'Phase1');
+    await page.waitForFunction(() => window.__probe().scene === 'Phase1');
     await waitFrames(page, 2);
 
     // Counted by file: the music starts whenever its file has finished decoding, maybe after the shot.
-    const shotSounds = () => probe(page, (file) => window.__game.audio().plays[file] ?? 0, FIRE_SOUND);
+    const shotSounds = () => probe(page, (file) => window.__probe().audio().plays[file] ?? 0, FIRE_SOUND);
     const before = await shotSounds();
     await tapSpace(page);
     await waitFrames(page, 3);
@@ -138,20 +169,20 @@ describe('a new player', () => {
   it('pauses when the window or the page goes, and a press resumes without acting in the game', async () => {
     const { page, problems, context } = await openGame(shared.browser, shared.site.url);
     await clickAt(page, START_ONLY);
-    await page.waitForFunction(() => window.__game.layerShown(''));
+    await page.waitForFunction(() => window.__probe().layerShown(''));
 
     // At the title screen: the click that resumes lands on PLAY, and does not start the battle.
     await blurWindow(page);
     assert.equal(await paused(page), true);
     assert.equal(await overlayShown(page), true, 'the "PAUSED" overlay shows');
-    const frames = await probe(page, () => window.__game.frames);
+    const frames = await probe(page, () => window.__probe().frames);
     await page.waitForTimeout(300);
-    assert.equal(await probe(page, () => window.__game.frames), frames, 'no frame runs while paused');
+    assert.equal(await probe(page, () => window.__probe().frames), frames, 'no frame runs while paused');
     await clickAt(page, PLAY_ONLY);
     assert.equal(await paused(page), false);
     await waitFrames(page, 5);
     assert.equal(
-      await probe(page, () => window.__game.scene),
+      await probe(page, () => window.__probe().scene),
       'Title',
       'the resuming click did not press PLAY',
     );
@@ -160,7 +191,7 @@ describe('a new player', () => {
     // In the battle, hidden and shown again: still paused until a key, which does not fire.
     await intoBattle(page, clickAt);
     const positions = () =>
-      probe(page, () => ['Ship', 'Invader1', 'Bomb'].map((kind) => window.__game.instances(kind)));
+      probe(page, () => ['Ship', 'Invader1', 'Bomb'].map((kind) => window.__probe().instances(kind)));
     await setHidden(page, true);
     assert.equal(await paused(page), true);
     const frozen = await positions();
@@ -184,32 +215,36 @@ describe('a new player', () => {
   it('mutes with M at once, keeps the music waiting, and remembers it on the next visit', async () => {
     const { page, problems, context } = await openGame(shared.browser, shared.site.url);
     await clickAt(page, START_ONLY);
-    await page.waitForFunction(() => window.__game.audio().context === 'running');
+    await page.waitForFunction(() => window.__probe().audio().context === 'running');
     await page.keyboard.press('KeyM');
-    await page.waitForFunction(() => window.__game.audio().context === 'suspended');
-    const muted = await probe(page, () => window.__game.audio());
+    await page.waitForFunction(() => window.__probe().audio().context === 'suspended');
+    const muted = await probe(page, () => window.__probe().audio());
     assert.equal(muted.muted, true);
     assert.equal(muted.music[1], MUSIC, 'the music keeps its channel and its place');
     assert.equal(muted.sounds, 0, 'no sound plays on');
     // Into the battle and a shot: no sound is started while muted.
     await clickAt(page, PLAY_ONLY);
-    await page.waitForFunction(() => window.__game.scene === 'Phase1');
+    await page.waitForFunction(() => window.__probe().scene === 'Phase1');
     await tapSpace(page);
     await waitFrames(page, 3);
     assert.equal(await bullets(page), 1);
     assert.equal(
-      await probe(page, (file) => window.__game.audio().plays[file] ?? 0, FIRE_SOUND),
+      await probe(page, (file) => window.__probe().audio().plays[file] ?? 0, FIRE_SOUND),
       0,
       'the shot was silent',
     );
 
     await page.reload({ waitUntil: 'domcontentloaded' });
     await page.waitForFunction(() => window.__game?.ready && window.__game.frames > 0);
-    assert.equal(await probe(page, () => window.__game.audio().muted), true, 'remembered on the next visit');
+    assert.equal(
+      await probe(page, () => window.__probe().audio().muted),
+      true,
+      'remembered on the next visit',
+    );
     await page.keyboard.press('KeyM');
     await clickAt(page, START_ONLY);
-    await page.waitForFunction(() => window.__game.audio().context === 'running');
-    assert.equal(await probe(page, () => window.__game.audio().muted), false);
+    await page.waitForFunction(() => window.__probe().audio().context === 'running');
+    assert.equal(await probe(page, () => window.__probe().audio().muted), false);
     assert.equal(await probe(page, () => localStorage.getItem('orvanta.muted')), '0');
     assert.deepEqual(unexpected(problems), []);
     await context.close();
@@ -240,14 +275,15 @@ describe('a new player', () => {
         }),
       best: '0',
       reports: 1,
-      expected: (problem) => problem.text.startsWith('The best score could not be read'),
+      expected: (/** @type {Problem} */ problem) =>
+        problem.text.startsWith('The best score could not be read'),
     },
   ]) {
     it(`puts ${name} on the game-over panel and plays on`, async () => {
       const { page, problems, context } = await openGame(shared.browser, shared.site.url, { init });
       await intoBattle(page, clickAt);
-      assert.deepEqual(await probe(page, () => window.__game.texts('BestNUM')), [best]);
-      assert.equal(await probe(page, () => window.__game.frames > 0), true);
+      assert.deepEqual(await probe(page, () => window.__probe().texts('BestNUM')), [best]);
+      assert.equal(await probe(page, () => window.__probe().frames > 0), true);
       assert.equal(problems.filter(expected).length, reports);
       assert.deepEqual(unexpected(problems, expected), []);
       await context.close();
@@ -264,15 +300,15 @@ describe('a new player', () => {
       const { page, problems, context } = await openGame(shared.browser, shared.site.url, phone);
       const tag = name.replace(' x ', 'x').replace(' ', '-');
       await tapAt(page, START_ONLY);
-      await page.waitForFunction(() => window.__game.layerShown(''));
-      assert.deepEqual(await probe(page, () => window.__game.texts('Hint')), TOUCH_HINT);
+      await page.waitForFunction(() => window.__probe().layerShown(''));
+      assert.deepEqual(await probe(page, () => window.__probe().texts('Hint')), TOUCH_HINT);
       await screenshot(page, `${tag}-title`);
       await tapAt(page, PLAY_ONLY);
-      await page.waitForFunction(() => window.__game.scene === 'Phase1');
+      await page.waitForFunction(() => window.__probe().scene === 'Phase1');
       await waitFrames(page, 2);
-      assert.equal(await probe(page, () => window.__game.layerShown('Controls')), true);
+      assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), true);
 
-      const buttons = await probe(page, () => window.__game.buttons());
+      const buttons = await probe(page, () => window.__probe().buttons());
       assert.deepEqual(Object.keys(buttons).sort(), ['Fire', 'Left', 'Right', 'Sound']);
       assertThumbSized(buttons);
       const fire = await box(page, 'Fire');
@@ -286,7 +322,7 @@ describe('a new player', () => {
 
       const sound = buttons.Sound;
       await page.touchscreen.tap(sound.left + sound.width / 2, sound.top + sound.height / 2);
-      await page.waitForFunction(() => window.__game.audio().muted);
+      await page.waitForFunction(() => window.__probe().audio().muted);
       await waitFrames(page, 3);
       assert.equal(await bullets(page), 1, 'the tap on the sound button reached nothing in the game');
       await screenshot(page, `${tag}-muted`);
@@ -297,12 +333,12 @@ describe('a new player', () => {
 
   it('shows a mouse player the sound switch, and a click on it mutes', async () => {
     const { page, problems, context } = await openGame(shared.browser, shared.site.url, DESKTOP);
-    const buttons = await probe(page, () => window.__game.buttons());
+    const buttons = await probe(page, () => window.__probe().buttons());
     assert.deepEqual(Object.keys(buttons), ['Sound'], 'on the title only the switch is a button');
     await page.mouse.click(buttons.Sound.left + buttons.Sound.width / 2, buttons.Sound.top + 4);
-    await page.waitForFunction(() => window.__game.audio().muted);
+    await page.waitForFunction(() => window.__probe().audio().muted);
     assert.equal(
-      await probe(page, () => window.__game.layerShown('Layer')),
+      await probe(page, () => window.__probe().layerShown('Layer')),
       true,
       'the click reached no START',
     );

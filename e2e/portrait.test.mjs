@@ -6,7 +6,13 @@ import { describe, it } from 'node:test';
 import { browserAndSite, openGame, probe, screenshot, unexpected, waitFrames } from './lib/game.mjs';
 import { fingers, PHONE, PHONE_UPRIGHT, startBattleByTouch } from './lib/touch.mjs';
 
-/** What the player sees of the hint: whether it shows, its words, and whether it covers the page. */
+/** @typedef {import('./lib/game.mjs').Page} Page */
+
+/**
+ * What the player sees of the hint: whether it shows, its words, and whether it covers the page.
+ *
+ * @param {Page} page
+ */
 function hintSeen(page) {
   return probe(page, () => {
     const hint = /** @type {HTMLElement | null} */ (document.querySelector('#rotate-hint'));
@@ -24,7 +30,12 @@ function hintSeen(page) {
   });
 }
 
-/** Lets the page's animation frames run (the game's, if it runs, among them). */
+/**
+ * Lets the page's animation frames run (the game's, if it runs, among them).
+ *
+ * @param {Page} page
+ * @param {number} count
+ */
 function animationFrames(page, count) {
   return probe(
     page,
@@ -40,17 +51,29 @@ function animationFrames(page, count) {
   );
 }
 
-/** The window learns of a new size at its next rendering step: waits until the hint has followed. */
+/**
+ * The window learns of a new size at its next rendering step: waits until the hint has followed.
+ *
+ * @param {Page} page
+ * @param {{ width: number, height: number }} viewport
+ * @param {boolean} shown
+ */
 async function turn(page, viewport, shown) {
   await page.setViewportSize(viewport);
-  await page.waitForFunction((want) => {
+  await page.waitForFunction((/** @type {boolean} */ want) => {
     const hint = /** @type {HTMLElement | null} */ (document.querySelector('#rotate-hint'));
     return hint !== null && hint.hidden === !want;
   }, shown);
 }
 
+/** @param {Page} page */
 const invaderPlaces = (page) =>
-  probe(page, () => window.__game.instances('Invader1').map((invader) => [invader.x, invader.y]));
+  probe(page, () =>
+    window
+      .__probe()
+      .instances('Invader1')
+      .map((invader) => [invader.x, invader.y]),
+  );
 
 describe('portrait', () => {
   const shared = browserAndSite();
@@ -68,9 +91,9 @@ describe('portrait', () => {
     });
     await screenshot(page, 'phone-upright');
     // The view is laid out for the phone as it will be held: landscape, not 390 / 844 of 540 wide.
-    assert.ok(Math.abs((await probe(page, () => window.__game.view.width)) - (540 * 844) / 390) < 1e-6);
+    assert.ok(Math.abs((await probe(page, () => window.__probe().view.width)) - (540 * 844) / 390) < 1e-6);
     await animationFrames(page, 30);
-    assert.equal(await probe(page, () => window.__game.frames), 0, 'the title waits under the hint');
+    assert.equal(await probe(page, () => window.__probe().frames), 0, 'the title waits under the hint');
 
     await turn(page, PHONE.viewport, false);
     assert.equal((await hintSeen(page)).shown, false, 'turned, the hint goes');
@@ -78,27 +101,30 @@ describe('portrait', () => {
     const touch = await fingers(page);
     await startBattleByTouch(page, touch);
     await waitFrames(page, 2);
-    assert.equal(await probe(page, () => window.__game.layerShown('Controls')), true);
+    assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), true);
 
     // Upright again in the middle of the battle: the invaders stand where they were, no frame runs.
     await turn(page, PHONE_UPRIGHT.viewport, true);
     assert.equal((await hintSeen(page)).covers, true, 'upright again, the hint covers the battle');
-    const frames = await probe(page, () => window.__game.frames);
+    const frames = await probe(page, () => window.__probe().frames);
     const places = await invaderPlaces(page);
     await animationFrames(page, 60);
-    assert.equal(await probe(page, () => window.__game.frames), frames, 'no game frame under the hint');
+    assert.equal(await probe(page, () => window.__probe().frames), frames, 'no game frame under the hint');
     assert.deepEqual(await invaderPlaces(page), places, 'the formation waits');
 
     // Turned back, the march goes on from there: a step every half second at the start of a wave.
     await turn(page, PHONE.viewport, false);
     assert.equal((await hintSeen(page)).shown, false);
-    await page.waitForFunction((before) => {
-      const now = window.__game.instances('Invader1').map((invader) => [invader.x, invader.y]);
+    await page.waitForFunction((/** @type {string} */ before) => {
+      const now = window
+        .__probe()
+        .instances('Invader1')
+        .map((invader) => [invader.x, invader.y]);
       return JSON.stringify(now) !== before;
     }, JSON.stringify(places));
-    assert.equal(await probe(page, () => window.__game.scene), 'Phase1');
+    assert.equal(await probe(page, () => window.__probe().scene), 'Phase1');
     assert.equal(
-      await probe(page, () => window.__game.view.width),
+      await probe(page, () => window.__probe().view.width),
       (540 * 844) / 390,
       'the view kept its size',
     );
@@ -113,7 +139,7 @@ describe('portrait', () => {
     assert.equal(await probe(page, () => matchMedia('(pointer: coarse)').matches), false);
     assert.equal((await hintSeen(page)).shown, false);
     await waitFrames(page, 5);
-    assert.equal(await probe(page, () => window.__game.scene), 'Title');
+    assert.equal(await probe(page, () => window.__probe().scene), 'Title');
     assert.deepEqual(unexpected(problems), []);
     await context.close();
   });

@@ -28,7 +28,7 @@ describe('replays', () => {
 
   it('a run played by hand in the browser plays the same headless, hash for hash', async () => {
     const { page, problems, context } = await openGame(shared.browser, `${shared.site.url}?record&seed=99`);
-    assert.equal(await probe(page, () => window.__game.seed), 99);
+    assert.equal(await probe(page, () => window.__probe().seed), 99);
     await startBattle(page);
     await page.keyboard.down('Space');
     await page.keyboard.down('ArrowLeft');
@@ -39,7 +39,7 @@ describe('replays', () => {
     await page.keyboard.up('ArrowRight');
     await page.keyboard.up('Space');
     await waitFrames(page, 20);
-    const replay = await probe(page, () => window.__game.replay());
+    const replay = await probe(page, () => window.__probe().replay());
     const dir = mkdtempSync(path.join(tmpdir(), 'orvanta-replay-'));
     const file = path.join(dir, 'browser-run.json');
     writeFileSync(file, replay);
@@ -58,12 +58,12 @@ describe('replays', () => {
     const seeds = [];
     for (let i = 0; i < 2; i++) {
       const { page, context } = await openGame(shared.browser, shared.site.url);
-      seeds.push(await probe(page, () => window.__game.seed));
+      seeds.push(await probe(page, () => window.__probe().seed));
       await context.close();
     }
     assert.notEqual(seeds[0], seeds[1]);
     const { page, context } = await openGame(shared.browser, `${shared.site.url}?seed=banana`);
-    assert.equal(typeof (await probe(page, () => window.__game.seed)), 'number');
+    assert.equal(typeof (await probe(page, () => window.__probe().seed)), 'number');
     await context.close();
   });
 });

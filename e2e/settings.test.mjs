@@ -14,11 +14,17 @@ import {
   waitFrames,
 } from './lib/game.mjs';
 
+/** @typedef {import('./lib/game.mjs').Page} Page */
+
 const CONTACT_WAIT_FRAMES = 60 * 60;
 
 const shared = browserAndSite();
 
-/** The panel as a player reads it: open or not, each row's buttons, and where the focus is. */
+/**
+ * The panel as a player reads it: open or not, each row's buttons, and where the focus is.
+ *
+ * @param {Page} page
+ */
 function panel(page) {
   return probe(page, () => {
     const root = /** @type {HTMLElement | null} */ (document.querySelector('#settings'));
@@ -33,15 +39,26 @@ function panel(page) {
   });
 }
 
-/** Waits until the panel is open (or closed). */
+/**
+ * Waits until the panel is open (or closed).
+ *
+ * @param {Page} page
+ * @param {boolean} open
+ */
 function panelShown(page, open) {
   return page.waitForFunction(
-    (shown) => /** @type {HTMLElement | null} */ (document.querySelector('#settings'))?.hidden === !shown,
+    (/** @type {boolean} */ shown) =>
+      /** @type {HTMLElement | null} */ (document.querySelector('#settings'))?.hidden === !shown,
     open,
   );
 }
 
-/** The centre of the first element the selector finds, in the page's CSS pixels. */
+/**
+ * The centre of the first element the selector finds, in the page's CSS pixels.
+ *
+ * @param {Page} page
+ * @param {string} selector
+ */
 function centreOf(page, selector) {
   return probe(
     page,
@@ -53,9 +70,15 @@ function centreOf(page, selector) {
   );
 }
 
-const shipX = async (page) => (await probe(page, () => window.__game.instances('Ship')))[0].x;
+const shipX = async (/** @type {Page} */ page) =>
+  (await probe(page, () => window.__probe().instances('Ship')))[0].x;
 
-/** Takes the focused key button's key: Enter, then the key. */
+/**
+ * Takes the focused key button's key: Enter, then the key.
+ *
+ * @param {Page} page
+ * @param {string} key
+ */
 async function bindFocused(page, key) {
   await page.keyboard.press('Enter');
   await page.waitForFunction(() => document.activeElement?.textContent === 'PRESS A KEY');
@@ -81,8 +104,8 @@ describe('keys of one’s own', () => {
         VIBRATION: ['ON'],
       });
       assert.equal(opened.focused, 'LEFT ARROW', 'the first key has the focus');
-      assert.equal(await probe(page, () => window.__game.paused), true, 'the game is paused under it');
-      const frames = await probe(page, () => window.__game.frames);
+      assert.equal(await probe(page, () => window.__probe().paused), true, 'the game is paused under it');
+      const frames = await probe(page, () => window.__probe().frames);
 
       // Steer left: Q in place of the left arrow.
       await bindFocused(page, 'KeyQ');
@@ -107,17 +130,21 @@ describe('keys of one’s own', () => {
       assert.deepEqual(bound.rows['STEER LEFT'], ['LEFT CONTROL', 'A']);
       assert.deepEqual(bound.rows.FIRE, ['J', 'Q']);
       assert.deepEqual(bound.rows['STEER RIGHT'], ['RIGHT ARROW', 'D'], 'cancelled: unchanged');
-      assert.equal(await probe(page, () => window.__game.frames), frames, 'no frame ran meanwhile');
+      assert.equal(await probe(page, () => window.__probe().frames), frames, 'no frame ran meanwhile');
 
       await page.keyboard.press('Escape');
       await panelShown(page, false);
-      assert.equal(await probe(page, () => window.__game.paused), false, 'closed, the game plays on');
-      assert.equal(await probe(page, () => window.__game.layerShown('Layer')), true, 'on the start prompt');
+      assert.equal(await probe(page, () => window.__probe().paused), false, 'closed, the game plays on');
+      assert.equal(
+        await probe(page, () => window.__probe().layerShown('Layer')),
+        true,
+        'on the start prompt',
+      );
 
       await page.keyboard.press('Enter');
-      await page.waitForFunction(() => window.__game.layerShown(''));
+      await page.waitForFunction(() => window.__probe().layerShown(''));
       await page.keyboard.press('Enter');
-      await page.waitForFunction(() => window.__game.scene === 'Phase1');
+      await page.waitForFunction(() => window.__probe().scene === 'Phase1');
 
       const startX = await shipX(page);
       await page.keyboard.down('ArrowLeft');
@@ -132,22 +159,22 @@ describe('keys of one’s own', () => {
       await page.keyboard.press('Space');
       await waitFrames(page, 3);
       assert.equal(
-        await probe(page, () => window.__game.instances('Bullet').length),
+        await probe(page, () => window.__probe().instances('Bullet').length),
         0,
         'Space fires no more',
       );
       await page.keyboard.press('KeyJ');
-      await page.waitForFunction(() => window.__game.instances('Bullet').length > 0);
+      await page.waitForFunction(() => window.__probe().instances('Bullet').length > 0);
 
-      const from = await probe(page, () => window.__game.frames);
+      const from = await probe(page, () => window.__probe().frames);
       await page.waitForFunction(
-        (limit) => window.__game.layerShown('UI') || window.__game.frames > limit,
+        (/** @type {number} */ limit) => window.__probe().layerShown('UI') || window.__probe().frames > limit,
         from + CONTACT_WAIT_FRAMES,
         { timeout: 3 * CONTACT_WAIT_FRAMES * (1000 / 60) },
       );
-      assert.equal(await probe(page, () => window.__game.layerShown('UI')), true, 'the game ended');
+      assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true, 'the game ended');
       await page.keyboard.press('Enter');
-      await page.waitForFunction(() => !window.__game.layerShown('UI'));
+      await page.waitForFunction(() => !window.__probe().layerShown('UI'));
 
       // Remembered on the device: the next visit plays with the same keys.
       await page.reload({ waitUntil: 'domcontentloaded' });
@@ -164,8 +191,9 @@ describe('keys of one’s own', () => {
   it('with a storage that throws, holds for the visit and says so once', async () => {
     const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
       init: () => {
+        /** @type {string[]} */
         const warnings = [];
-        /** @type {any} */ (window).__warnings = warnings;
+        window.__warnings = warnings;
         const warn = console.warn.bind(console);
         console.warn = (...args) => {
           warnings.push(String(args[0]));
@@ -187,15 +215,15 @@ describe('keys of one’s own', () => {
       await page.keyboard.press('Escape');
       await panelShown(page, false);
       await page.keyboard.press('Enter');
-      await page.waitForFunction(() => window.__game.layerShown(''));
+      await page.waitForFunction(() => window.__probe().layerShown(''));
       await page.keyboard.press('Enter');
-      await page.waitForFunction(() => window.__game.scene === 'Phase1');
+      await page.waitForFunction(() => window.__probe().scene === 'Phase1');
       const startX = await shipX(page);
       await page.keyboard.down('KeyL');
       await waitFrames(page, 15);
       await page.keyboard.up('KeyL');
       assert.ok((await shipX(page)) > startX + 5, 'the key bound for this visit steers right');
-      const warnings = await probe(page, () => /** @type {any} */ (window).__warnings);
+      const warnings = await probe(page, () => window.__warnings);
       assert.equal(warnings.filter((text) => text.includes('The settings could not be')).length, 1);
       // The best score says the same of itself, as an error.
       assert.deepEqual(
@@ -255,11 +283,12 @@ describe('keys of one’s own', () => {
       await panelShown(page, false);
       await waitFrames(page, 2);
       // The tap on DONE reached no target of the game: still on the start prompt.
-      assert.equal(await probe(page, () => window.__game.layerShown('Layer')), true);
-      const start = await probe(page, () => window.__game.box('START'));
+      assert.equal(await probe(page, () => window.__probe().layerShown('Layer')), true);
+      const start = await probe(page, () => window.__probe().box('START'));
+      assert.ok(start, 'START is on screen');
       const point = await viewToPage(page, (start.left + start.right) / 2, start.top + 20);
       await page.touchscreen.tap(point.x, point.y);
-      await page.waitForFunction(() => window.__game.layerShown(''));
+      await page.waitForFunction(() => window.__probe().layerShown(''));
       assert.deepEqual(unexpected(problems), []);
     } finally {
       await context.close();

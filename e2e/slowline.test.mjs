@@ -4,7 +4,10 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { browserAndSite, probe, siteDir, unexpected } from './lib/game.mjs';
+import { browserAndSite, probe, probeAccess, siteDir, unexpected } from './lib/game.mjs';
+
+/** @typedef {import('./lib/game.mjs').Browser} Browser */
+/** @typedef {import('./lib/game.mjs').Problem} Problem */
 
 /** Test-side only: keeps when the failure page first showed, if it ever did. */
 function watchPanel() {
@@ -28,15 +31,21 @@ function watchPanel() {
 /**
  * Opens the game over a line of that speed (null: no limit) and waits for its first frame; when the
  * failure page showed, if it did, and when the game ran.
+ *
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {number | null} kbitPerSecond
  */
 async function openOver(browser, url, kbitPerSecond) {
   const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
   const page = await context.newPage();
+  /** @type {Problem[]} */
   const problems = [];
   page.on('console', (line) => {
     if (line.type() === 'error') problems.push({ text: line.text(), url: line.location().url });
   });
   page.on('pageerror', (error) => problems.push({ text: `uncaught: ${error.message}`, url: '' }));
+  await page.addInitScript(probeAccess);
   await page.addInitScript(watchPanel);
   if (kbitPerSecond !== null) {
     const cdp = await context.newCDPSession(page);
@@ -87,7 +96,7 @@ describe('the failure page without the stylesheet', () => {
     const { context, page, problems, panelMs } = await openOver(shared.browser, shared.site.url, null);
     assert.equal(panelMs, undefined, `the failure page showed at ${panelMs} ms`);
     assert.equal(await page.isVisible('#failure'), false);
-    assert.equal(await probe(page, () => window.__game.scene), 'Title');
+    assert.equal(await probe(page, () => window.__probe().scene), 'Title');
     assert.deepEqual(
       unexpected(problems, (problem) => problem.url.endsWith('.css')),
       [],

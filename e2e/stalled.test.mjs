@@ -21,10 +21,10 @@ describe('a file that never arrives', () => {
       shared.site.requests.some((request) => request.endsWith(`/${FILE}`)),
       'the page asked for the file',
     );
-    assert.equal(await probe(page, () => window.__game.scene), 'Title');
+    assert.equal(await probe(page, () => window.__probe().scene), 'Title');
     assert.ok(waited >= START_BUDGET_MS, `the title came after ${waited} ms, before the budget was spent`);
     assert.ok(waited < START_BUDGET_MS + MARGIN_MS, `the title came after ${waited} ms`);
-    assert.deepEqual(await probe(page, () => window.__game.failedAssets), [FILE]);
+    assert.deepEqual(await probe(page, () => window.__probe().failedAssets), [FILE]);
     // The file's own timeout ends 10 s after its request: nothing more is said of it then.
     await page.waitForTimeout(11_000 - waited);
     const reports = problems.filter((problem) => problem.text.includes(`"${FILE}"`));

@@ -26,13 +26,16 @@ describe('title', () => {
     const picture = await probe(
       page,
       ([grey, startBox]) => {
-        const { frame, image } = window.__firstPicture;
+        const first = window.__firstPicture;
+        if (!first)
+          throw new Error('window.__firstPicture is missing: no picture was kept after the first frame');
+        const { frame, image } = first;
         const { width, height, data } = image;
         let greyPixels = 0;
         let whitePixels = 0;
         let otherPixels = 0;
         let outsideStart = 0;
-        const scale = width / window.__game.view.width;
+        const scale = width / window.__probe().view.width;
         for (let y = 0; y < height; y++) {
           for (let x = 0; x < width; x++) {
             const i = (y * width + x) * 4;
@@ -76,30 +79,32 @@ describe('title', () => {
 
   it('starts the music audibly with the press on START, and the battle with the press on PLAY', async () => {
     const { page, problems, context } = await openGame(shared.browser, shared.site.url);
-    assert.equal((await probe(page, () => window.__game.audio())).context, 'suspended');
+    assert.equal((await probe(page, () => window.__probe().audio())).context, 'suspended');
     const start = await box(page, 'START');
     const play = await box(page, 'Play');
 
     // The upper part of START, above PLAY's top edge: the title screen shows, the music starts.
     await pressAt(page, (start.left + start.right) / 2, (start.top + play.top) / 2);
-    await page.waitForFunction(() => window.__game.layerShown('') && !window.__game.layerShown('Layer'));
-    assert.equal(await probe(page, () => window.__game.scene), 'Title');
-    await page.waitForFunction(() => window.__game.audio().context === 'running');
+    await page.waitForFunction(
+      () => window.__probe().layerShown('') && !window.__probe().layerShown('Layer'),
+    );
+    assert.equal(await probe(page, () => window.__probe().scene), 'Title');
+    await page.waitForFunction(() => window.__probe().audio().context === 'running');
     // However long the music takes to decode on a busy machine.
-    await page.waitForFunction(() => window.__game.audio().level > 0.01);
-    const music = await probe(page, () => window.__game.audio());
+    await page.waitForFunction(() => window.__probe().audio().level > 0.01);
+    const music = await probe(page, () => window.__probe().audio());
     assert.deepEqual(music.music, { 1: MUSIC });
     await screenshot(page, 'title-screen');
 
     // The lower part of PLAY, below START's bottom edge: the battle begins, the music plays on.
     await pressAt(page, (play.left + play.right) / 2, (start.bottom + play.bottom) / 2);
-    await page.waitForFunction(() => window.__game.scene === 'Phase1');
+    await page.waitForFunction(() => window.__probe().scene === 'Phase1');
     await waitFrames(page, 10);
     const battle = await probe(page, () => ({
-      audio: window.__game.audio(),
-      ship: window.__game.instances('Ship').length,
-      blocks: window.__game.instances('Base').length,
-      banners: window.__game.ads().banners,
+      audio: window.__probe().audio(),
+      ship: window.__probe().instances('Ship').length,
+      blocks: window.__probe().instances('Base').length,
+      banners: window.__probe().ads().banners,
     }));
     assert.deepEqual(battle.audio.music, { 1: MUSIC });
     assert.equal(battle.audio.plays[MUSIC], music.plays[MUSIC], 'the music was not started again');

@@ -6,21 +6,34 @@ import { describe, it } from 'node:test';
 import { browserAndSite, openGame, probe, screenshot, unexpected, waitFrames } from './lib/game.mjs';
 import { fingers, logPointers, PHONE, pointersSeen, startBattleByTouch } from './lib/touch.mjs';
 
+/** @typedef {import('./lib/game.mjs').Browser} Browser */
+/** @typedef {import('./lib/game.mjs').Page} Page */
+
 const LEFT_THUMB = 1;
 const RIGHT_THUMB = 2;
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function openPhone(browser, url) {
   const opened = await openGame(browser, url, { ...PHONE, init: logPointers });
   return { ...opened, touch: await fingers(opened.page) };
 }
 
-const shipX = (page) => probe(page, () => window.__game.instances('Ship')[0].x);
+const shipX = (/** @type {Page} */ page) => probe(page, () => window.__probe().instances('Ship')[0].x);
 
-/** Every pointer event came from a finger, and at some moment `count` fingers were down together. */
+/**
+ * Every pointer event came from a finger, and at some moment `count` fingers were down together.
+ *
+ * @param {Page} page
+ * @param {number} count
+ */
 async function assertFingers(page, count) {
   const seen = await pointersSeen(page);
   assert.ok(seen.length > 0, 'the page got pointer events');
   assert.deepEqual([...new Set(seen.map((event) => event.pointerType))], ['touch']);
+  /** @type {Set<number>} */
   const downNow = new Set();
   let most = 0;
   for (const { type, id } of seen) {
@@ -38,10 +51,10 @@ describe('touch', () => {
     const { page, problems, context, touch } = await openPhone(shared.browser, shared.site.url);
     assert.equal(await probe(page, () => matchMedia('(pointer: coarse)').matches), true);
     // Laid out for the phone as held: 540 high, as wide as 844 x 390 makes it.
-    assert.ok(Math.abs((await probe(page, () => window.__game.view.width)) - (540 * 844) / 390) < 1e-6);
+    assert.ok(Math.abs((await probe(page, () => window.__probe().view.width)) - (540 * 844) / 390) < 1e-6);
     await startBattleByTouch(page, touch);
     await waitFrames(page, 2);
-    assert.equal(await probe(page, () => window.__game.layerShown('Controls')), true, 'the buttons show');
+    assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), true, 'the buttons show');
     await screenshot(page, 'phone-battle');
 
     const before = await shipX(page);
@@ -55,7 +68,7 @@ describe('touch', () => {
     assert.equal(await shipX(page), moved, 'the ship stands still once the thumb is up');
 
     await assertFingers(page, 1);
-    const still = await probe(page, () => [window.scrollX, window.scrollY, window.visualViewport.scale]);
+    const still = await probe(page, () => [window.scrollX, window.scrollY, window.visualViewport?.scale]);
     assert.deepEqual(still, [0, 0, 1], 'the page neither scrolled nor zoomed');
     assert.deepEqual(unexpected(problems), []);
     await context.close();
@@ -66,7 +79,7 @@ describe('touch', () => {
     await startBattleByTouch(page, touch);
     await waitFrames(page, 2);
     const started = await shipX(page);
-    const shots = () => probe(page, () => window.__game.audio().plays['laser8.ogg'] ?? 0);
+    const shots = () => probe(page, () => window.__probe().audio().plays['laser8.ogg'] ?? 0);
     const shotsBefore = await shots();
 
     await touch.pressOn(LEFT_THUMB, 'Left');
@@ -75,7 +88,7 @@ describe('touch', () => {
     const bothHeld = await shipX(page);
     assert.ok(bothHeld < started, `Left acts: the ship went from x ${started} to x ${bothHeld}`);
     assert.ok(
-      (await probe(page, () => window.__game.instances('Bullet').length)) > 0,
+      (await probe(page, () => window.__probe().instances('Bullet').length)) > 0,
       'Fire acts: shots fly',
     );
     assert.ok((await shots()) > shotsBefore, 'each shot plays its sound');
@@ -103,38 +116,44 @@ describe('touch', () => {
 
     // Both thumbs: steer left while firing, slide the steering thumb over to Right and come back to
     // the start, in the gap between two bunkers; then let go and wait there until the battle is lost.
-    const lost = () => window.__game.layerShown('UI');
+    const lost = () => window.__probe().layerShown('UI');
     await touch.pressOn(LEFT_THUMB, 'Left');
     await touch.pressOn(RIGHT_THUMB, 'Fire');
     await page.waitForFunction(
-      () => window.__game.instances('Ship')[0].x < 470 || window.__game.layerShown('UI'),
+      () => window.__probe().instances('Ship')[0].x < 470 || window.__probe().layerShown('UI'),
     );
-    const right = await probe(page, () => window.__game.box('Right'));
+    const right = await probe(page, () => window.__probe().box('Right'));
+    assert.ok(right, 'Right is on screen');
     await touch.move(LEFT_THUMB, (right.left + right.right) / 2, (right.top + right.bottom) / 2);
     await page.waitForFunction(
-      () => window.__game.instances('Ship')[0].x >= 512 || window.__game.layerShown('UI'),
+      () => window.__probe().instances('Ship')[0].x >= 512 || window.__probe().layerShown('UI'),
     );
     await touch.lift(LEFT_THUMB);
     await touch.lift(RIGHT_THUMB);
     // Standing in the gap, the ship is hit within 46 s of game time in each of 500 headless games (6 s
     // in half of them); on a slow machine a capped frame gives less game time than real time.
     await page.waitForFunction(lost, null, { timeout: 180_000, polling: 100 });
-    assert.equal(await probe(page, () => window.__game.layerShown('')), false, 'the playfield is hidden');
-    assert.equal(await probe(page, () => window.__game.layerShown('Controls')), false, 'so are the buttons');
+    assert.equal(await probe(page, () => window.__probe().layerShown('')), false, 'the playfield is hidden');
+    assert.equal(
+      await probe(page, () => window.__probe().layerShown('Controls')),
+      false,
+      'so are the buttons',
+    );
     await screenshot(page, 'phone-game-over');
 
-    const restart = await probe(page, () => window.__game.box('NewObject'));
+    const restart = await probe(page, () => window.__probe().box('NewObject'));
+    assert.ok(restart, 'the restart button is on screen');
     await touch.tap((restart.left + restart.right) / 2, (restart.top + restart.bottom) / 2);
-    await page.waitForFunction(() => !window.__game.layerShown('UI'));
+    await page.waitForFunction(() => !window.__probe().layerShown('UI'));
     await waitFrames(page, 2);
     const fresh = await probe(page, () => ({
-      scene: window.__game.scene,
-      playfield: window.__game.layerShown(''),
-      buttons: window.__game.layerShown('Controls'),
-      score: window.__game.global('Score'),
-      ship: window.__game.instances('Ship')[0].x,
+      scene: window.__probe().scene,
+      playfield: window.__probe().layerShown(''),
+      buttons: window.__probe().layerShown('Controls'),
+      score: window.__probe().global('Score'),
+      ship: window.__probe().instances('Ship')[0].x,
       invaders: ['Invader1', 'Invader2', 'Invader3'].reduce(
-        (sum, kind) => sum + window.__game.instances(kind).length,
+        (sum, kind) => sum + window.__probe().instances(kind).length,
         0,
       ),
     }));

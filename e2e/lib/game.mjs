@@ -77,6 +77,23 @@ function keepFirstPicture() {
 }
 
 /**
+ * Test-side only: `window.__probe()` is the game's probe `window.__game` once the game has started,
+ * and before then throws an error that says so (a bare read would fail on `undefined`, naming
+ * nothing). `window.__bench()` is the bench modes' `window.bench` in the same way. Every page the
+ * tests open gets this; a page opened without `openGame` adds it with `page.addInitScript(probeAccess)`.
+ */
+export function probeAccess() {
+  window.__probe = () => {
+    if (!window.__game) throw new Error('window.__game is missing: the game has not started in this page');
+    return window.__game;
+  };
+  window.__bench = () => {
+    if (!window.bench) throw new Error('window.bench is missing: the page was not opened in a bench mode');
+    return window.bench;
+  };
+}
+
+/**
  * Test-side only: lets a test hold the page's animation frames (`window.__holdFrames(true)`) and let
  * them go again. A frame due meanwhile waits and runs, late, on release. The game itself is untouched.
  */
@@ -150,6 +167,7 @@ export async function openGame(
     if (message.type() === 'error') problems.push({ text: message.text(), url: message.location().url });
   });
   page.on('pageerror', (error) => problems.push({ text: `uncaught: ${error.message}`, url: '' }));
+  await page.addInitScript(probeAccess);
   await page.addInitScript(keepFirstPicture);
   await page.addInitScript(holdableFrames);
   if (init) await page.addInitScript(init);
@@ -180,19 +198,33 @@ export function probe(page, read, arg) {
   return page.evaluate(/** @type {any} */ (read), arg);
 }
 
-/** Waits until the game has run `count` more frames. */
+/**
+ * Waits until the game has run `count` more frames.
+ *
+ * @param {Page} page
+ * @param {number} count
+ */
 export async function waitFrames(page, count) {
-  const start = await probe(page, () => window.__game.frames);
-  await page.waitForFunction((target) => window.__game.frames >= target, start + count);
+  const start = await probe(page, () => window.__probe().frames);
+  await page.waitForFunction(
+    (/** @type {number} */ target) => window.__probe().frames >= target,
+    start + count,
+  );
 }
 
-/** A view point in the page's CSS pixels, wherever the letterboxed canvas sits. */
+/**
+ * A view point in the page's CSS pixels, wherever the letterboxed canvas sits.
+ *
+ * @param {Page} page
+ * @param {number} x
+ * @param {number} y
+ */
 export function viewToPage(page, x, y) {
   return probe(
     page,
     ([vx, vy]) => {
       const rect = /** @type {Element} */ (document.querySelector('canvas#game')).getBoundingClientRect();
-      const view = window.__game.view;
+      const view = window.__probe().view;
       return {
         x: rect.left + (vx * rect.width) / view.width,
         y: rect.top + (vy * rect.height) / view.height,
@@ -205,6 +237,10 @@ export function viewToPage(page, x, y) {
 /**
  * Presses the left mouse button at a view point for a few frames and lets go: a press held on, as a
  * player's deliberate click is. (An instant click counts too, once: player.test.mjs.)
+ *
+ * @param {Page} page
+ * @param {number} x
+ * @param {number} y
  */
 export async function pressAt(page, x, y, frames = 3) {
   const point = await viewToPage(page, x, y);
@@ -215,23 +251,40 @@ export async function pressAt(page, x, y, frames = 3) {
   await waitFrames(page, 1);
 }
 
-export function box(page, kind) {
-  return probe(page, (k) => window.__game.box(k), kind);
+/**
+ * The hit box of a kind's first live instance, in view pixels; throws, naming the kind, when none
+ * is on screen.
+ *
+ * @param {Page} page
+ * @param {string} kind
+ */
+export async function box(page, kind) {
+  const found = await probe(page, (k) => window.__probe().box(k), kind);
+  if (!found) throw new Error(`No ${kind} on screen: it has no hit box.`);
+  return found;
 }
 
-/** From the start prompt to the battle as a player goes: START, then PLAY, each away from the other. */
+/**
+ * From the start prompt to the battle as a player goes: START, then PLAY, each away from the other.
+ *
+ * @param {Page} page
+ */
 export async function startBattle(page) {
   const start = await box(page, 'START');
   const play = await box(page, 'Play');
   // START's upper part lies above PLAY's top edge.
   await pressAt(page, (start.left + start.right) / 2, (start.top + play.top) / 2);
-  await page.waitForFunction(() => window.__game.layerShown(''));
+  await page.waitForFunction(() => window.__probe().layerShown(''));
   // PLAY's lower part lies below START's bottom edge.
   await pressAt(page, (play.left + play.right) / 2, (start.bottom + play.bottom) / 2);
-  await page.waitForFunction(() => window.__game.scene === 'Phase1');
+  await page.waitForFunction(() => window.__probe().scene === 'Phase1');
 }
 
-/** The line under the screen's target that names its key, or null while none shows. */
+/**
+ * The line under the screen's target that names its key, or null while none shows.
+ *
+ * @param {Page} page
+ */
 export function keyHint(page) {
   return probe(page, () => {
     const line = /** @type {HTMLElement | null} */ (document.querySelector('#key-hint'));
@@ -239,7 +292,12 @@ export function keyHint(page) {
   });
 }
 
-/** Saves a screenshot when E2E_SCREENSHOTS names a folder (for looking at the game by eye). */
+/**
+ * Saves a screenshot when E2E_SCREENSHOTS names a folder (for looking at the game by eye).
+ *
+ * @param {Page} page
+ * @param {string} name
+ */
 export async function screenshot(page, name) {
   const dir = process.env.E2E_SCREENSHOTS;
   if (dir) await page.screenshot({ path: `${dir}/${name}.png` });

@@ -1,7 +1,15 @@
 // What the browser tests' own init scripts keep in the page, beside the game's probe `window.__game`
 // (declared with it in src/platform/web/dev/probe.ts).
+import type { GameProbe } from '../../src/platform/web/dev/probe';
+
+type Bench = NonNullable<Window['bench']>;
+
 declare global {
   interface Window {
+    /** The game's probe, or an error that says the game has not started (lib/game.mjs, `probeAccess`). */
+    __probe: () => GameProbe;
+    /** The bench modes' `window.bench`, or an error that says it is missing (lib/game.mjs, `probeAccess`). */
+    __bench: () => Bench;
     /** Kept by logPointers (lib/touch.mjs). */
     __pointers: { type: string; pointerType: string; id: number }[];
     /** Holds the page's animation frames, or lets them go (lib/game.mjs, `betweenFrames`). */
@@ -12,15 +20,15 @@ declare global {
     __violations: string[];
     /** Set by an inline script that the page's policy must refuse (page.test.mjs). */
     __inlineRan: boolean | undefined;
-    /** Kept by the tests' ad providers (faults, adbreaks): every call, with what the game was doing. */
-    __adCalls: {
-      what: string;
-      run: number;
-      frames: number;
-      inFrame: boolean;
-      panel: boolean;
-      held: boolean;
-    }[];
+    /**
+     * Kept by the tests' ad providers: every call, with what the game was doing. The faulty providers
+     * (faults.test.mjs) also note the battle's run and whether a frame was running; the held one
+     * (adbreaks.test.mjs) the frame count.
+     */
+    __adCalls: ({ what: string; panel: boolean; held: boolean } & (
+      | { run: number; inFrame: boolean }
+      | { frames: number }
+    ))[];
     /** The fake AdMob plugin's record and controls (native.test.mjs). */
     __nativeAds: {
       calls: { method: string; frames: number; held: boolean }[];
@@ -28,6 +36,14 @@ declare global {
       dismiss(): void;
       bannerHeight: number;
     };
+    /** The scripted gamepad's controls (gamepad.test.mjs, `scriptedPad`). */
+    __pad: { connect(): void; unplug(): void; down(button: number): void; up(button: number): void };
+    /** How often the page asked a blocked Gamepad API for its pads (gamepad.test.mjs, `blockedPads`). */
+    __padReads: number;
+    /** What the page asked of the phone: wake locks and their release, buzzes (phone.test.mjs). */
+    __phone: string[];
+    /** Every console warning of a page whose storage throws (settings.test.mjs). */
+    __warnings: string[];
     /** The native shell's global, as the fake of native.test.mjs sets it. */
     Capacitor: unknown;
     /** What the stand-in Ad Placement API saw, and how its ad is closed (adbreaks.test.mjs). */
@@ -49,5 +65,3 @@ declare global {
     orvantaAds: unknown;
   }
 }
-
-export {};

@@ -79,6 +79,7 @@ export async function serveSite(firstRoot, options = {}) {
   const asked = new Map();
   const caching = options.cacheable ? 'max-age=3600' : 'no-store';
   const cacheFor = options.cacheFor ?? {};
+  /** @type {string[]} */
   const requests = [];
   const sockets = new Set();
 
@@ -141,7 +142,11 @@ export async function serveSite(firstRoot, options = {}) {
   return {
     url: `http://127.0.0.1:${port}${base}`,
     requests,
-    /** From now on serves another build at the same address: a deploy. */
+    /**
+     * From now on serves another build at the same address: a deploy.
+     *
+     * @param {string} nextRoot
+     */
     serveFrom(nextRoot) {
       root = nextRoot;
     },
@@ -156,6 +161,10 @@ export async function serveSite(firstRoot, options = {}) {
 export const TRICKLE_BYTES = 256;
 export const TRICKLE_EVERY_MS = 500;
 
+/**
+ * @param {Buffer} bytes
+ * @param {import('node:http').ServerResponse} response
+ */
 function trickleFile(bytes, response) {
   let offset = 0;
   const send = () => {
@@ -168,7 +177,11 @@ function trickleFile(bytes, response) {
   send();
 }
 
-/** Bytes of the file's own size that decode as nothing: a file damaged on its way. */
+/**
+ * Bytes of the file's own size that decode as nothing: a file damaged on its way.
+ *
+ * @param {number} size
+ */
 function garbageBytes(size) {
   const bytes = Buffer.alloc(Math.max(64, Math.min(size, 4096)));
   let state = 12345;
@@ -179,6 +192,7 @@ function garbageBytes(size) {
   return bytes;
 }
 
+/** @param {import('node:http').ServerResponse} response */
 function notFound(response) {
   response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
   response.end('not found');

@@ -3,6 +3,9 @@
 // with pointerType 'touch', one pointerId per finger, as a real touch screen does.
 import { box, probe, viewToPage, waitFrames } from './game.mjs';
 
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {{ x: number, y: number }} PagePoint */
+
 /** A phone held in landscape: touch emulation, a coarse primary pointer, three device pixels a CSS one. */
 export const PHONE = {
   viewport: { width: 844, height: 390 },
@@ -27,32 +30,60 @@ export function logPointers() {
   }
 }
 
+/** @param {Page} page */
 export function pointersSeen(page) {
   return probe(page, () => window.__pointers ?? []);
 }
 
-/** The fingers of one page. Coordinates are view pixels, wherever the letterboxed view sits. */
+/**
+ * The fingers of one page. Coordinates are view pixels, wherever the letterboxed view sits.
+ *
+ * @param {Page} page
+ */
 export async function fingers(page) {
   const cdp = await page.context().newCDPSession(page);
+  /** @type {Map<number, PagePoint>} */
   const down = new Map();
+  /** @param {number} id @param {PagePoint} at */
   const point = (id, at) => ({ id, x: at.x, y: at.y, radiusX: 6, radiusY: 6, force: 1 });
   const everyFinger = () => [...down].map(([id, at]) => point(id, at));
+  /**
+   * @param {'touchStart' | 'touchMove' | 'touchEnd'} type
+   * @param {ReturnType<typeof point>[]} touchPoints
+   */
   const send = (type, touchPoints) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
 
   const api = {
-    /** Finger `id` goes down at a view point; the fingers already down stay where they are. */
+    /**
+     * Finger `id` goes down at a view point; the fingers already down stay where they are.
+     *
+     * @param {number} id
+     * @param {number} x
+     * @param {number} y
+     */
     async press(id, x, y) {
       down.set(id, await viewToPage(page, x, y));
       await send('touchStart', everyFinger());
     },
-    /** Finger `id` slides to a view point. */
+    /**
+     * Finger `id` slides to a view point.
+     *
+     * @param {number} id
+     * @param {number} x
+     * @param {number} y
+     */
     async move(id, x, y) {
       down.set(id, await viewToPage(page, x, y));
       await send('touchMove', everyFinger());
     },
-    /** Finger `id` leaves the screen; the others stay down. */
+    /**
+     * Finger `id` leaves the screen; the others stay down.
+     *
+     * @param {number} id
+     */
     async lift(id) {
       const at = down.get(id);
+      if (!at) throw new Error(`Finger ${id} is not down.`);
       down.delete(id);
       await send('touchEnd', [point(id, at)]);
     },
@@ -60,13 +91,22 @@ export async function fingers(page) {
       down.clear();
       await send('touchEnd', []);
     },
-    /** A finger down in the middle of a kind's first instance. */
+    /**
+     * A finger down in the middle of a kind's first instance.
+     *
+     * @param {number} id
+     * @param {string} kind
+     */
     async pressOn(id, kind) {
       const target = await box(page, kind);
-      if (!target) throw new Error(`No ${kind} to press on.`);
       await api.press(id, (target.left + target.right) / 2, (target.top + target.bottom) / 2);
     },
-    /** A tap that lasts a few frames (an instant tap counts too, once: player.test.mjs). */
+    /**
+     * A tap that lasts a few frames (an instant tap counts too, once: player.test.mjs).
+     *
+     * @param {number} x
+     * @param {number} y
+     */
     async tap(x, y, frames = 3) {
       await api.press(99, x, y);
       await waitFrames(page, frames);
@@ -78,12 +118,17 @@ export async function fingers(page) {
   return api;
 }
 
-/** From the start prompt to the battle with a finger: START, then PLAY, each away from the other. */
+/**
+ * From the start prompt to the battle with a finger: START, then PLAY, each away from the other.
+ *
+ * @param {Page} page
+ * @param {Awaited<ReturnType<typeof fingers>>} touch
+ */
 export async function startBattleByTouch(page, touch) {
   const start = await box(page, 'START');
   const play = await box(page, 'Play');
   await touch.tap((start.left + start.right) / 2, (start.top + play.top) / 2);
-  await page.waitForFunction(() => window.__game.layerShown(''));
+  await page.waitForFunction(() => window.__probe().layerShown(''));
   await touch.tap((play.left + play.right) / 2, (start.bottom + play.bottom) / 2);
-  await page.waitForFunction(() => window.__game.scene === 'Phase1');
+  await page.waitForFunction(() => window.__probe().scene === 'Phase1');
 }
