@@ -7,7 +7,16 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { box, browserAndSite, openGame, probe, startBattle, unexpected, viewToPage } from './lib/game.mjs';
+import {
+  box,
+  browserAndSite,
+  openGame,
+  probe,
+  startBattle,
+  unexpected,
+  viewToPage,
+  withGame,
+} from './lib/game.mjs';
 import { serveSite } from './lib/server.mjs';
 
 /** @typedef {import('./lib/game.mjs').Page} Page */
@@ -109,95 +118,93 @@ describe('an interstitial at the restart press', () => {
   const shared = browserAndSite();
 
   it('shows once per game over, at the restart press, with the game held and silent, then plays on', async () => {
-    const { context, page, problems } = await openGame(
+    await withGame(
       shared.browser,
       `${shared.site.url}?seed=${QUICK_CONTACT_SEED}`,
       { init: heldAdProvider },
+      async ({ page, problems }) => {
+        await startBattle(page);
+        const sound = await probe(page, () => window.__probe().audio().muted);
+        assert.deepEqual(
+          await probe(page, () => window.__probe().ads().breaks),
+          0,
+          'no break before a game over',
+        );
+
+        for (const game of [1, 2]) {
+          await toGameOver(page);
+          // The ad has loaded, and waits: the thumb that was on Fire is still there.
+          await page.waitForFunction(() => window.__adCalls.some((call) => call.what === 'load'));
+          await animationFrames(page, 20);
+          const beforeRestart = await probe(
+            page,
+            () => window.__adCalls.filter((c) => c.what === 'show').length,
+          );
+          assert.equal(beforeRestart, game - 1, `game ${game}: no ad during the game-over panel`);
+
+          await pressRestart(page);
+          await page.waitForFunction(
+            (/** @type {number} */ n) => window.__adCalls.filter((call) => call.what === 'show').length === n,
+            game,
+          );
+          const during = await probe(page, () => ({
+            frames: window.__probe().frames,
+            held: window.__probe().ads().held,
+            silenced: window.__probe().audio().silenced,
+            muted: window.__probe().audio().muted,
+            scene: window.__probe().scene,
+            panel: window.__probe().layerShown('UI'),
+            score: window.__probe().global('Score'),
+          }));
+          assert.deepEqual(
+            { ...during, frames: undefined },
+            {
+              frames: undefined,
+              held: true,
+              silenced: true,
+              muted: sound,
+              scene: 'Phase1',
+              panel: false,
+              score: 0,
+            },
+            `game ${game}: the new run waits, silent, behind the ad`,
+          );
+          await animationFrames(page, 30);
+          assert.equal(
+            await probe(page, () => window.__probe().frames),
+            during.frames,
+            'no frame ran during the ad',
+          );
+
+          await probe(page, () => window.__closeAd());
+          await page.waitForFunction(
+            (/** @type {number} */ frames) => window.__probe().frames > frames + 10,
+            during.frames,
+          );
+          const after = await probe(page, () => ({
+            paused: window.__probe().paused,
+            overlay: !(/** @type {HTMLElement} */ (document.querySelector('#pause-overlay')).hidden),
+            held: window.__probe().ads().held,
+            silenced: window.__probe().audio().silenced,
+            muted: window.__probe().audio().muted,
+            breaks: window.__probe().ads().breaks,
+          }));
+          assert.deepEqual(
+            after,
+            { paused: false, overlay: false, held: false, silenced: false, muted: sound, breaks: game },
+            `game ${game}: the run starts by itself after the ad`,
+          );
+        }
+        const calls = await probe(page, () => window.__adCalls);
+        const shows = calls.filter((call) => call.what === 'show');
+        assert.equal(shows.length, 2, 'one ad per game over');
+        assert.ok(
+          shows.every((show) => !show.panel && show.held),
+          'each shown at the break, over the held game, never over the panel',
+        );
+        assert.deepEqual(unexpected(problems), []);
+      },
     );
-    try {
-      await startBattle(page);
-      const sound = await probe(page, () => window.__probe().audio().muted);
-      assert.deepEqual(
-        await probe(page, () => window.__probe().ads().breaks),
-        0,
-        'no break before a game over',
-      );
-
-      for (const game of [1, 2]) {
-        await toGameOver(page);
-        // The ad has loaded, and waits: the thumb that was on Fire is still there.
-        await page.waitForFunction(() => window.__adCalls.some((call) => call.what === 'load'));
-        await animationFrames(page, 20);
-        const beforeRestart = await probe(
-          page,
-          () => window.__adCalls.filter((c) => c.what === 'show').length,
-        );
-        assert.equal(beforeRestart, game - 1, `game ${game}: no ad during the game-over panel`);
-
-        await pressRestart(page);
-        await page.waitForFunction(
-          (/** @type {number} */ n) => window.__adCalls.filter((call) => call.what === 'show').length === n,
-          game,
-        );
-        const during = await probe(page, () => ({
-          frames: window.__probe().frames,
-          held: window.__probe().ads().held,
-          silenced: window.__probe().audio().silenced,
-          muted: window.__probe().audio().muted,
-          scene: window.__probe().scene,
-          panel: window.__probe().layerShown('UI'),
-          score: window.__probe().global('Score'),
-        }));
-        assert.deepEqual(
-          { ...during, frames: undefined },
-          {
-            frames: undefined,
-            held: true,
-            silenced: true,
-            muted: sound,
-            scene: 'Phase1',
-            panel: false,
-            score: 0,
-          },
-          `game ${game}: the new run waits, silent, behind the ad`,
-        );
-        await animationFrames(page, 30);
-        assert.equal(
-          await probe(page, () => window.__probe().frames),
-          during.frames,
-          'no frame ran during the ad',
-        );
-
-        await probe(page, () => window.__closeAd());
-        await page.waitForFunction(
-          (/** @type {number} */ frames) => window.__probe().frames > frames + 10,
-          during.frames,
-        );
-        const after = await probe(page, () => ({
-          paused: window.__probe().paused,
-          overlay: !(/** @type {HTMLElement} */ (document.querySelector('#pause-overlay')).hidden),
-          held: window.__probe().ads().held,
-          silenced: window.__probe().audio().silenced,
-          muted: window.__probe().audio().muted,
-          breaks: window.__probe().ads().breaks,
-        }));
-        assert.deepEqual(
-          after,
-          { paused: false, overlay: false, held: false, silenced: false, muted: sound, breaks: game },
-          `game ${game}: the run starts by itself after the ad`,
-        );
-      }
-      const calls = await probe(page, () => window.__adCalls);
-      const shows = calls.filter((call) => call.what === 'show');
-      assert.equal(shows.length, 2, 'one ad per game over');
-      assert.ok(
-        shows.every((show) => !show.panel && show.held),
-        'each shown at the break, over the held game, never over the panel',
-      );
-      assert.deepEqual(unexpected(problems), []);
-    } finally {
-      await context.close();
-    }
   });
 });
 
@@ -259,27 +266,31 @@ describe('web ad breaks through the Ad Placement API', () => {
   });
 
   it('is not in a page built without a client: no shim, no script, the strict policy', async () => {
-    const { context, page, problems } = await openGame(shared.browser, shared.site.url, {
-      init: logViolations,
-    });
-    try {
-      const found = await probe(page, () => ({
-        adBreak: typeof (/** @type {Window & { adBreak?: unknown }} */ (window).adBreak),
-        scripts: [...document.scripts]
-          .map((script) => script.src)
-          .filter((src) => src.includes('googlesyndication')),
-        inline: [...document.scripts].filter((script) => !script.src).length,
-        policy: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'),
-      }));
-      assert.deepEqual(
-        { ...found, policy: undefined },
-        { adBreak: 'undefined', scripts: [], inline: 0, policy: undefined },
-      );
-      assert.match(String(found.policy), /^default-src 'none'; script-src 'self';/);
-      assert.deepEqual(unexpected(problems), []);
-    } finally {
-      await context.close();
-    }
+    await withGame(
+      shared.browser,
+      shared.site.url,
+      {
+        init: logViolations,
+      },
+      async ({ page, problems }) => {
+        const found = await probe(page, () => ({
+          adBreak: typeof (/** @type {Window & { adBreak?: unknown }} */ (window).adBreak),
+          scripts: [...document.scripts]
+            .map((script) => script.src)
+            .filter((src) => src.includes('googlesyndication')),
+          inline: [...document.scripts].filter((script) => !script.src).length,
+          policy: document
+            .querySelector('meta[http-equiv="Content-Security-Policy"]')
+            ?.getAttribute('content'),
+        }));
+        assert.deepEqual(
+          { ...found, policy: undefined },
+          { adBreak: 'undefined', scripts: [], inline: 0, policy: undefined },
+        );
+        assert.match(String(found.policy), /^default-src 'none'; script-src 'self';/);
+        assert.deepEqual(unexpected(problems), []);
+      },
+    );
   });
 
   const modes = [

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { browserAndSite, openGame, probe, siteDir, unexpected } from './lib/game.mjs';
+import { browserAndSite, probe, siteDir, unexpected, withGame } from './lib/game.mjs';
 
 const shared = browserAndSite();
 /** The game's table of served names: each file's name in the game, and the name the site serves it under. */
@@ -26,26 +26,26 @@ describe('the served files', () => {
       const image = await loadImage(readFileSync(path.join(siteDir(), file)));
       expected[file] = [image.width, image.height];
     }
-    const { page, problems, context } = await openGame(shared.browser, shared.site.url);
-    const decoded = await probe(
-      page,
-      (/** @type {string[]} */ files) =>
-        Promise.all(
-          files.map(
-            /** @returns {Promise<[string, [number, number]]>} */
-            async (file) => {
-              const image = new Image();
-              image.src = file;
-              await image.decode();
-              return [file, [image.naturalWidth, image.naturalHeight]];
-            },
-          ),
-        ).then((entries) => Object.fromEntries(entries)),
-      WEBP,
-    );
-    assert.deepEqual(decoded, expected);
-    assert.deepEqual(await probe(page, () => window.__probe().failedAssets), [], 'every file loaded');
-    assert.deepEqual(unexpected(problems), []);
-    await context.close();
+    await withGame(shared.browser, shared.site.url, {}, async ({ page, problems }) => {
+      const decoded = await probe(
+        page,
+        (/** @type {string[]} */ files) =>
+          Promise.all(
+            files.map(
+              /** @returns {Promise<[string, [number, number]]>} */
+              async (file) => {
+                const image = new Image();
+                image.src = file;
+                await image.decode();
+                return [file, [image.naturalWidth, image.naturalHeight]];
+              },
+            ),
+          ).then((entries) => Object.fromEntries(entries)),
+        WEBP,
+      );
+      assert.deepEqual(decoded, expected);
+      assert.deepEqual(await probe(page, () => window.__probe().failedAssets), [], 'every file loaded');
+      assert.deepEqual(unexpected(problems), []);
+    });
   });
 });

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { browserAndSite, openGame, probe, siteDir, unexpected } from './lib/game.mjs';
+import { browserAndSite, probe, siteDir, unexpected, withGame } from './lib/game.mjs';
 import { servedName } from './lib/server.mjs';
 import { PHONE_UPRIGHT } from './lib/touch.mjs';
 
@@ -66,24 +66,29 @@ describe('the game font on the page', () => {
     { name: 'a phone held upright', device: PHONE_UPRIGHT, firstFrame: false },
   ]) {
     it(`has a glyph for every character of every text in it, on ${name}`, async () => {
-      const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
-        ...device,
-        firstFrame,
-      });
-      const served = servedCharacters();
-      const texts = await pageTexts(page);
-      assert.ok(
-        texts.some((text) => text.text === 'PAUSED'),
-        `the pause overlay is among the texts: ${JSON.stringify(texts)}`,
+      await withGame(
+        shared.browser,
+        shared.site.url,
+        {
+          ...device,
+          firstFrame,
+        },
+        async ({ page, problems }) => {
+          const served = servedCharacters();
+          const texts = await pageTexts(page);
+          assert.ok(
+            texts.some((text) => text.text === 'PAUSED'),
+            `the pause overlay is among the texts: ${JSON.stringify(texts)}`,
+          );
+          const missing = texts.flatMap(({ where, text }) =>
+            [...new Set(text)]
+              .filter((character) => (character === ' ' || character.trim() !== '') && !served.has(character))
+              .map((character) => `${where}: "${text}" lacks "${character}"`),
+          );
+          assert.deepEqual(missing, [], 'run `npm run font` after adding a text (tools/font/glyphs.ts)');
+          assert.deepEqual(unexpected(problems), []);
+        },
       );
-      const missing = texts.flatMap(({ where, text }) =>
-        [...new Set(text)]
-          .filter((character) => (character === ' ' || character.trim() !== '') && !served.has(character))
-          .map((character) => `${where}: "${text}" lacks "${character}"`),
-      );
-      assert.deepEqual(missing, [], 'run `npm run font` after adding a text (tools/font/glyphs.ts)');
-      assert.deepEqual(unexpected(problems), []);
-      await context.close();
     });
   }
 });

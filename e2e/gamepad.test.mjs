@@ -5,7 +5,7 @@
 // policy blocks.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { browserAndSite, keyHint, openGame, probe, screenshot, unexpected, waitFrames } from './lib/game.mjs';
+import { browserAndSite, keyHint, probe, screenshot, unexpected, waitFrames, withGame } from './lib/game.mjs';
 
 /** @typedef {import('./lib/game.mjs').Page} Page */
 
@@ -117,147 +117,156 @@ const shipX = async (page) => (await probe(page, () => window.__probe().instance
 
 describe('a gamepad alone', () => {
   it('plays START, PLAY, steers, fires and restarts; a button held into the battle fires only when pressed again', async () => {
-    const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
-      viewport: { width: 1180, height: 820 },
-      init: scriptedPad,
-    });
-    try {
-      assert.equal(await keyHint(page), 'PRESS ENTER (S: SETTINGS)');
-      await probe(page, () => window.__pad.connect());
-      await page.waitForFunction(
-        () => document.querySelector('#key-hint')?.textContent === 'PRESS ANY BUTTON',
-      );
-      await screenshot(page, 'gamepad-start');
+    await withGame(
+      shared.browser,
+      shared.site.url,
+      {
+        viewport: { width: 1180, height: 820 },
+        init: scriptedPad,
+      },
+      async ({ page, problems }) => {
+        assert.equal(await keyHint(page), 'PRESS ENTER (S: SETTINGS)');
+        await probe(page, () => window.__pad.connect());
+        await page.waitForFunction(
+          () => document.querySelector('#key-hint')?.textContent === 'PRESS ANY BUTTON',
+        );
+        await screenshot(page, 'gamepad-start');
 
-      await tap(page, BUTTON.x);
-      await page.waitForFunction(() => window.__probe().layerShown(''));
-      assert.equal(await probe(page, () => window.__probe().scene), 'Title', 'the title screen stays');
-      assert.equal(await keyHint(page), 'PRESS ANY BUTTON');
+        await tap(page, BUTTON.x);
+        await page.waitForFunction(() => window.__probe().layerShown(''));
+        assert.equal(await probe(page, () => window.__probe().scene), 'Title', 'the title screen stays');
+        assert.equal(await keyHint(page), 'PRESS ANY BUTTON');
 
-      // The bottom face button presses PLAY and is also a fire button: held on into the battle, it
-      // does not fire there until let go and pressed again.
-      await padDown(page, BUTTON.a);
-      await page.waitForFunction(() => window.__probe().scene === 'Phase1');
-      await waitFrames(page, 10);
-      assert.equal(await probe(page, () => window.__probe().instances('Bullet').length), 0);
-      await padUp(page, BUTTON.a);
-      await waitFrames(page, 2);
+        // The bottom face button presses PLAY and is also a fire button: held on into the battle, it
+        // does not fire there until let go and pressed again.
+        await padDown(page, BUTTON.a);
+        await page.waitForFunction(() => window.__probe().scene === 'Phase1');
+        await waitFrames(page, 10);
+        assert.equal(await probe(page, () => window.__probe().instances('Bullet').length), 0);
+        await padUp(page, BUTTON.a);
+        await waitFrames(page, 2);
 
-      const startX = await shipX(page);
-      await padDown(page, BUTTON.dpadLeft);
-      await waitFrames(page, 20);
-      await padUp(page, BUTTON.dpadLeft);
-      assert.ok((await shipX(page)) < startX - 10, 'the d-pad steered left');
-      await padDown(page, BUTTON.rightTrigger);
-      await page.waitForFunction(() => window.__probe().instances('Bullet').length > 0);
-      await padUp(page, BUTTON.rightTrigger);
+        const startX = await shipX(page);
+        await padDown(page, BUTTON.dpadLeft);
+        await waitFrames(page, 20);
+        await padUp(page, BUTTON.dpadLeft);
+        assert.ok((await shipX(page)) < startX - 10, 'the d-pad steered left');
+        await padDown(page, BUTTON.rightTrigger);
+        await page.waitForFunction(() => window.__probe().instances('Bullet').length > 0);
+        await padUp(page, BUTTON.rightTrigger);
 
-      const from = await probe(page, () => window.__probe().frames);
-      await page.waitForFunction(
-        (/** @type {number} */ limit) => window.__probe().layerShown('UI') || window.__probe().frames > limit,
-        from + CONTACT_WAIT_FRAMES,
-        { timeout: 3 * CONTACT_WAIT_FRAMES * (1000 / 60) },
-      );
-      assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true, 'the game ended');
-      assert.equal(await keyHint(page), 'PRESS START TO PLAY AGAIN');
-      await screenshot(page, 'gamepad-game-over');
-      // Another button restarts nothing on the panel; start does.
-      await tap(page, BUTTON.x);
-      assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true);
-      await tap(page, BUTTON.start);
-      await page.waitForFunction(() => !window.__probe().layerShown('UI'));
-      assert.equal(await probe(page, () => window.__probe().global('Score')), 0);
-      assert.deepEqual(unexpected(problems), []);
-    } finally {
-      await context.close();
-    }
+        const from = await probe(page, () => window.__probe().frames);
+        await page.waitForFunction(
+          (/** @type {number} */ limit) =>
+            window.__probe().layerShown('UI') || window.__probe().frames > limit,
+          from + CONTACT_WAIT_FRAMES,
+          { timeout: 3 * CONTACT_WAIT_FRAMES * (1000 / 60) },
+        );
+        assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true, 'the game ended');
+        assert.equal(await keyHint(page), 'PRESS START TO PLAY AGAIN');
+        await screenshot(page, 'gamepad-game-over');
+        // Another button restarts nothing on the panel; start does.
+        await tap(page, BUTTON.x);
+        assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true);
+        await tap(page, BUTTON.start);
+        await page.waitForFunction(() => !window.__probe().layerShown('UI'));
+        assert.equal(await probe(page, () => window.__probe().global('Score')), 0);
+        assert.deepEqual(unexpected(problems), []);
+      },
+    );
   });
 
   it('opens and works the settings panel alone: select opens, the d-pad moves, A turns, B closes', async () => {
-    const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
-      init: scriptedPad,
-    });
-    try {
-      await probe(page, () => window.__pad.connect());
-      await page.waitForFunction(
-        () => document.querySelector('#key-hint')?.textContent === 'PRESS ANY BUTTON',
-      );
-      await padDown(page, BUTTON.select);
-      await page.waitForFunction(
-        () => /** @type {HTMLElement | null} */ (document.querySelector('#settings'))?.hidden === false,
-      );
-      await padUp(page, BUTTON.select);
-      assert.equal(await probe(page, () => window.__probe().paused), true);
-      // Down past the three key rows to the music switch, and turn it off.
-      for (let i = 0; i < 3; i++) await tapInPanel(page, BUTTON.dpadDown);
-      assert.equal(
-        await probe(page, () => document.activeElement?.getAttribute('aria-describedby')),
-        'settings-3',
-      );
-      await tapInPanel(page, BUTTON.a);
-      assert.equal(await probe(page, () => document.activeElement?.textContent), 'OFF');
-      await tapInPanel(page, BUTTON.b);
-      await page.waitForFunction(
-        () => /** @type {HTMLElement | null} */ (document.querySelector('#settings'))?.hidden === true,
-      );
-      await page.waitForFunction(() => !window.__probe().paused);
-      // None of those presses reached the game: still the start prompt.
-      assert.equal(await probe(page, () => window.__probe().layerShown('Layer')), true);
-      assert.equal(
-        await probe(page, () => JSON.parse(localStorage.getItem('orvanta.settings') ?? '{}').music),
-        false,
-      );
-      assert.deepEqual(unexpected(problems), []);
-    } finally {
-      await context.close();
-    }
+    await withGame(
+      shared.browser,
+      shared.site.url,
+      {
+        init: scriptedPad,
+      },
+      async ({ page, problems }) => {
+        await probe(page, () => window.__pad.connect());
+        await page.waitForFunction(
+          () => document.querySelector('#key-hint')?.textContent === 'PRESS ANY BUTTON',
+        );
+        await padDown(page, BUTTON.select);
+        await page.waitForFunction(
+          () => /** @type {HTMLElement | null} */ (document.querySelector('#settings'))?.hidden === false,
+        );
+        await padUp(page, BUTTON.select);
+        assert.equal(await probe(page, () => window.__probe().paused), true);
+        // Down past the three key rows to the music switch, and turn it off.
+        for (let i = 0; i < 3; i++) await tapInPanel(page, BUTTON.dpadDown);
+        assert.equal(
+          await probe(page, () => document.activeElement?.getAttribute('aria-describedby')),
+          'settings-3',
+        );
+        await tapInPanel(page, BUTTON.a);
+        assert.equal(await probe(page, () => document.activeElement?.textContent), 'OFF');
+        await tapInPanel(page, BUTTON.b);
+        await page.waitForFunction(
+          () => /** @type {HTMLElement | null} */ (document.querySelector('#settings'))?.hidden === true,
+        );
+        await page.waitForFunction(() => !window.__probe().paused);
+        // None of those presses reached the game: still the start prompt.
+        assert.equal(await probe(page, () => window.__probe().layerShown('Layer')), true);
+        assert.equal(
+          await probe(page, () => JSON.parse(localStorage.getItem('orvanta.settings') ?? '{}').music),
+          false,
+        );
+        assert.deepEqual(unexpected(problems), []);
+      },
+    );
   });
 
   it('a pad that disappears mid-press lets go: the ship stops', async () => {
-    const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
-      init: scriptedPad,
-    });
-    try {
-      await probe(page, () => window.__pad.connect());
-      await tap(page, BUTTON.start);
-      await page.waitForFunction(() => window.__probe().layerShown(''));
-      await tap(page, BUTTON.start);
-      await page.waitForFunction(() => window.__probe().scene === 'Phase1');
-      const startX = await shipX(page);
-      await padDown(page, BUTTON.dpadLeft);
-      await waitFrames(page, 10);
-      assert.ok((await shipX(page)) < startX, 'the d-pad steers');
-      await probe(page, () => window.__pad.unplug());
-      await waitFrames(page, 2);
-      const stopped = await shipX(page);
-      await waitFrames(page, 20);
-      assert.equal(await shipX(page), stopped, 'nothing steers once the pad is gone');
-      assert.equal(await keyHint(page), null);
-      assert.deepEqual(unexpected(problems), []);
-    } finally {
-      await context.close();
-    }
+    await withGame(
+      shared.browser,
+      shared.site.url,
+      {
+        init: scriptedPad,
+      },
+      async ({ page, problems }) => {
+        await probe(page, () => window.__pad.connect());
+        await tap(page, BUTTON.start);
+        await page.waitForFunction(() => window.__probe().layerShown(''));
+        await tap(page, BUTTON.start);
+        await page.waitForFunction(() => window.__probe().scene === 'Phase1');
+        const startX = await shipX(page);
+        await padDown(page, BUTTON.dpadLeft);
+        await waitFrames(page, 10);
+        assert.ok((await shipX(page)) < startX, 'the d-pad steers');
+        await probe(page, () => window.__pad.unplug());
+        await waitFrames(page, 2);
+        const stopped = await shipX(page);
+        await waitFrames(page, 20);
+        assert.equal(await shipX(page), stopped, 'nothing steers once the pad is gone');
+        assert.equal(await keyHint(page), null);
+        assert.deepEqual(unexpected(problems), []);
+      },
+    );
   });
 
   it('a blocked Gamepad API changes nothing: the keyboard plays on, and nothing is reported', async () => {
-    const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
-      init: blockedPads,
-    });
-    try {
-      await probe(page, () => window.dispatchEvent(new Event('gamepadconnected')));
-      // The reader loads with the first pad, asks once, and then asks no more.
-      await page.waitForFunction(() => window.__padReads > 0);
-      await waitFrames(page, 5);
-      assert.equal(await probe(page, () => window.__padReads), 1, 'asked once, then left');
-      await page.keyboard.press('Enter');
-      await page.waitForFunction(() => window.__probe().layerShown(''));
-      await page.keyboard.press('Enter');
-      await page.waitForFunction(() => window.__probe().scene === 'Phase1');
-      await waitFrames(page, 5);
-      assert.equal(await keyHint(page), null);
-      assert.deepEqual(unexpected(problems), []);
-    } finally {
-      await context.close();
-    }
+    await withGame(
+      shared.browser,
+      shared.site.url,
+      {
+        init: blockedPads,
+      },
+      async ({ page, problems }) => {
+        await probe(page, () => window.dispatchEvent(new Event('gamepadconnected')));
+        // The reader loads with the first pad, asks once, and then asks no more.
+        await page.waitForFunction(() => window.__padReads > 0);
+        await waitFrames(page, 5);
+        assert.equal(await probe(page, () => window.__padReads), 1, 'asked once, then left');
+        await page.keyboard.press('Enter');
+        await page.waitForFunction(() => window.__probe().layerShown(''));
+        await page.keyboard.press('Enter');
+        await page.waitForFunction(() => window.__probe().scene === 'Phase1');
+        await waitFrames(page, 5);
+        assert.equal(await keyHint(page), null);
+        assert.deepEqual(unexpected(problems), []);
+      },
+    );
   });
 });

@@ -9,12 +9,12 @@ import {
   box,
   browserAndSite,
   keyHint,
-  openGame,
   pressAt,
   probe,
   screenshot,
   unexpected,
   waitFrames,
+  withGame,
 } from './lib/game.mjs';
 
 /** @typedef {import('./lib/game.mjs').Page} Page */
@@ -54,64 +54,68 @@ async function untilGameOver(page) {
 
 describe('the keyboard alone', () => {
   it('plays START, PLAY, steers, fires and restarts, each screen naming its key', async () => {
-    const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
-      viewport: { width: 1920, height: 1080 },
-    });
-    try {
-      assert.deepEqual(await titleScreen(page), { scene: 'Title', start: true, title: false });
-      assert.equal(await keyHint(page), 'PRESS ENTER (S: SETTINGS)');
-      await screenshot(page, 'keyboard-start');
+    await withGame(
+      shared.browser,
+      shared.site.url,
+      {
+        viewport: { width: 1920, height: 1080 },
+      },
+      async ({ page, problems }) => {
+        assert.deepEqual(await titleScreen(page), { scene: 'Title', start: true, title: false });
+        assert.equal(await keyHint(page), 'PRESS ENTER (S: SETTINGS)');
+        await screenshot(page, 'keyboard-start');
 
-      await page.keyboard.press('Enter');
-      await page.waitForFunction(() => window.__probe().layerShown(''));
-      await waitFrames(page, 2);
-      // The title screen stays: the press went to START's part clear of PLAY.
-      assert.deepEqual(await titleScreen(page), { scene: 'Title', start: false, title: true });
-      assert.equal(
-        await probe(page, () => window.__probe().audio().music[1]),
-        'Quenmoor_-_Step_to_Space.mp3',
-      );
-      assert.equal(await keyHint(page), 'PRESS ENTER OR SPACE TO PLAY (S: SETTINGS)');
-      await screenshot(page, 'keyboard-title');
+        await page.keyboard.press('Enter');
+        await page.waitForFunction(() => window.__probe().layerShown(''));
+        await waitFrames(page, 2);
+        // The title screen stays: the press went to START's part clear of PLAY.
+        assert.deepEqual(await titleScreen(page), { scene: 'Title', start: false, title: true });
+        assert.equal(
+          await probe(page, () => window.__probe().audio().music[1]),
+          'Quenmoor_-_Step_to_Space.mp3',
+        );
+        assert.equal(await keyHint(page), 'PRESS ENTER OR SPACE TO PLAY (S: SETTINGS)');
+        await screenshot(page, 'keyboard-title');
 
-      await page.keyboard.press('Enter');
-      await page.waitForFunction(() => window.__probe().scene === 'Phase1');
-      assert.equal(await keyHint(page), null, 'nothing to press in play');
+        await page.keyboard.press('Enter');
+        await page.waitForFunction(() => window.__probe().scene === 'Phase1');
+        assert.equal(await keyHint(page), null, 'nothing to press in play');
 
-      const startX = (await probe(page, () => window.__probe().instances('Ship')))[0].x;
-      await page.keyboard.down('ArrowLeft');
-      await waitFrames(page, 20);
-      await page.keyboard.up('ArrowLeft');
-      const steeredX = (await probe(page, () => window.__probe().instances('Ship')))[0].x;
-      assert.ok(steeredX < startX - 10, `the ship steered left (${startX} to ${steeredX})`);
-      // A tap between two frames fires once: a shot flies for a second or more.
-      await page.keyboard.press('Space');
-      await page.waitForFunction(() => window.__probe().instances('Bullet').length > 0);
-      assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), false);
+        const startX = (await probe(page, () => window.__probe().instances('Ship')))[0].x;
+        await page.keyboard.down('ArrowLeft');
+        await waitFrames(page, 20);
+        await page.keyboard.up('ArrowLeft');
+        const steeredX = (await probe(page, () => window.__probe().instances('Ship')))[0].x;
+        assert.ok(steeredX < startX - 10, `the ship steered left (${startX} to ${steeredX})`);
+        // A tap between two frames fires once: a shot flies for a second or more.
+        await page.keyboard.press('Space');
+        await page.waitForFunction(() => window.__probe().instances('Bullet').length > 0);
+        assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), false);
 
-      await untilGameOver(page);
-      assert.equal(await keyHint(page), 'PRESS ENTER TO PLAY AGAIN');
-      await screenshot(page, 'keyboard-game-over');
-      // Space fires on the panel as always: it restarts nothing.
-      await page.keyboard.press('Space');
-      await waitFrames(page, 3);
-      assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true);
+        await untilGameOver(page);
+        assert.equal(await keyHint(page), 'PRESS ENTER TO PLAY AGAIN');
+        await screenshot(page, 'keyboard-game-over');
+        // Space fires on the panel as always: it restarts nothing.
+        await page.keyboard.press('Space');
+        await waitFrames(page, 3);
+        assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true);
 
-      await page.keyboard.press('Enter');
-      await page.waitForFunction(() => !window.__probe().layerShown('UI'));
-      assert.deepEqual(
-        await probe(page, () => ({ scene: window.__probe().scene, score: window.__probe().global('Score') })),
-        { scene: 'Phase1', score: 0 },
-      );
-      assert.deepEqual(unexpected(problems), []);
-    } finally {
-      await context.close();
-    }
+        await page.keyboard.press('Enter');
+        await page.waitForFunction(() => !window.__probe().layerShown('UI'));
+        assert.deepEqual(
+          await probe(page, () => ({
+            scene: window.__probe().scene,
+            score: window.__probe().global('Score'),
+          })),
+          { scene: 'Phase1', score: 0 },
+        );
+        assert.deepEqual(unexpected(problems), []);
+      },
+    );
   });
 
   it('Space presses PLAY on the title screen, and a key held from START presses nothing more', async () => {
-    const { page, problems, context } = await openGame(shared.browser, shared.site.url);
-    try {
+    await withGame(shared.browser, shared.site.url, {}, async ({ page, problems }) => {
       await page.keyboard.down('Space');
       await page.waitForFunction(() => window.__probe().layerShown(''));
       await waitFrames(page, 5);
@@ -124,37 +128,37 @@ describe('the keyboard alone', () => {
       await page.keyboard.press('Space');
       await page.waitForFunction(() => window.__probe().scene === 'Phase1');
       assert.deepEqual(unexpected(problems), []);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
 
 describe('a mouse in the battle on a desktop', () => {
   it('brings the on-screen buttons, which steer; the next key sends them away', async () => {
-    const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
-      viewport: { width: 1920, height: 1080 },
-    });
-    try {
-      await page.keyboard.press('Enter');
-      await page.waitForFunction(() => window.__probe().layerShown(''));
-      await page.keyboard.press('Enter');
-      await page.waitForFunction(() => window.__probe().scene === 'Phase1');
-      assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), false);
+    await withGame(
+      shared.browser,
+      shared.site.url,
+      {
+        viewport: { width: 1920, height: 1080 },
+      },
+      async ({ page, problems }) => {
+        await page.keyboard.press('Enter');
+        await page.waitForFunction(() => window.__probe().layerShown(''));
+        await page.keyboard.press('Enter');
+        await page.waitForFunction(() => window.__probe().scene === 'Phase1');
+        assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), false);
 
-      const left = await box(page, 'Left');
-      const startX = (await probe(page, () => window.__probe().instances('Ship')))[0].x;
-      await pressAt(page, (left.left + left.right) / 2, (left.top + left.bottom) / 2, 20);
-      assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), true);
-      const steeredX = (await probe(page, () => window.__probe().instances('Ship')))[0].x;
-      assert.ok(steeredX < startX - 10, `the Left button steered (${startX} to ${steeredX})`);
-      await screenshot(page, 'mouse-buttons');
+        const left = await box(page, 'Left');
+        const startX = (await probe(page, () => window.__probe().instances('Ship')))[0].x;
+        await pressAt(page, (left.left + left.right) / 2, (left.top + left.bottom) / 2, 20);
+        assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), true);
+        const steeredX = (await probe(page, () => window.__probe().instances('Ship')))[0].x;
+        assert.ok(steeredX < startX - 10, `the Left button steered (${startX} to ${steeredX})`);
+        await screenshot(page, 'mouse-buttons');
 
-      await page.keyboard.press('ArrowRight');
-      await page.waitForFunction(() => !window.__probe().layerShown('Controls'));
-      assert.deepEqual(unexpected(problems), []);
-    } finally {
-      await context.close();
-    }
+        await page.keyboard.press('ArrowRight');
+        await page.waitForFunction(() => !window.__probe().layerShown('Controls'));
+        assert.deepEqual(unexpected(problems), []);
+      },
+    );
   });
 });

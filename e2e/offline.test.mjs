@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { browserAndSite, openGame, probe, siteDir, unexpected, waitFrames } from './lib/game.mjs';
+import { browserAndSite, probe, siteDir, unexpected, waitFrames, withGame } from './lib/game.mjs';
 import { fingers, PHONE, startBattleByTouch } from './lib/touch.mjs';
 
 /** @typedef {import('./lib/game.mjs').Problem} Problem */
@@ -70,67 +70,73 @@ describe('offline', () => {
   });
 
   it('offers a manifest to install the game in landscape, full screen, from its own folder', async () => {
-    const { page, problems, context } = await openGame(shared.browser, shared.site.url);
-    const manifest = await probe(page, async () => {
-      const link = /** @type {HTMLLinkElement} */ (document.querySelector('link[rel="manifest"]'));
-      const response = await fetch(link.href);
-      return { url: response.url, body: /** @type {Manifest} */ (await response.json()) };
+    await withGame(shared.browser, shared.site.url, {}, async ({ page, problems }) => {
+      const manifest = await probe(page, async () => {
+        const link = /** @type {HTMLLinkElement} */ (document.querySelector('link[rel="manifest"]'));
+        const response = await fetch(link.href);
+        return { url: response.url, body: /** @type {Manifest} */ (await response.json()) };
+      });
+      const { body } = manifest;
+      assert.equal(body.name, 'Orvanta Invasion');
+      assert.equal(body.orientation, 'landscape');
+      assert.equal(body.display, 'fullscreen');
+      // Relative to the manifest, so the start page is the folder the game is served from.
+      assert.equal(new URL(body.start_url, manifest.url).href, shared.site.url);
+      assert.equal(new URL(body.scope, manifest.url).href, shared.site.url);
+      assert.ok(body.icons.some((icon) => icon.purpose === 'maskable'));
+      for (const icon of body.icons) {
+        const status = await probe(
+          page,
+          async (/** @type {string} */ url) => (await fetch(url)).status,
+          new URL(icon.src, manifest.url).href,
+        );
+        assert.equal(status, 200, `${icon.src} is there`);
+      }
+      assert.deepEqual(unexpected(problems), []);
     });
-    const { body } = manifest;
-    assert.equal(body.name, 'Orvanta Invasion');
-    assert.equal(body.orientation, 'landscape');
-    assert.equal(body.display, 'fullscreen');
-    // Relative to the manifest, so the start page is the folder the game is served from.
-    assert.equal(new URL(body.start_url, manifest.url).href, shared.site.url);
-    assert.equal(new URL(body.scope, manifest.url).href, shared.site.url);
-    assert.ok(body.icons.some((icon) => icon.purpose === 'maskable'));
-    for (const icon of body.icons) {
-      const status = await probe(
-        page,
-        async (/** @type {string} */ url) => (await fetch(url)).status,
-        new URL(icon.src, manifest.url).href,
-      );
-      assert.equal(status, 200, `${icon.src} is there`);
-    }
-    assert.deepEqual(unexpected(problems), []);
-    await context.close();
   });
 
   it('starts and reaches the battle with no network after one visit', async () => {
-    const { page, problems, context } = await openGame(shared.browser, shared.site.url, PHONE);
-    // The worker takes the page over once its precache is complete.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
-    const cached = await probe(page, async () => {
-      const names = await caches.keys();
-      const name = names.find((key) => key.startsWith('orvanta-'));
-      if (!name) throw new Error(`no cache of the game among ${JSON.stringify(names)}`);
-      const precache = await caches.open(name);
-      return (await precache.keys()).length;
-    });
-    assert.equal(cached, precached(siteDir()).length, 'every file is in the cache');
+    await withGame(shared.browser, shared.site.url, PHONE, async ({ page, problems, context }) => {
+      // The worker takes the page over once its precache is complete.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 30_000,
+      });
+      const cached = await probe(page, async () => {
+        const names = await caches.keys();
+        const name = names.find((key) => key.startsWith('orvanta-'));
+        if (!name) throw new Error(`no cache of the game among ${JSON.stringify(names)}`);
+        const precache = await caches.open(name);
+        return (await precache.keys()).length;
+      });
+      assert.equal(cached, precached(siteDir()).length, 'every file is in the cache');
 
-    await context.setOffline(true);
-    await page.reload({ waitUntil: 'domcontentloaded' });
-    await page.waitForFunction(() => window.__game?.ready && window.__game.frames > 0, null, {
-      timeout: 20_000,
+      await context.setOffline(true);
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await page.waitForFunction(() => window.__game?.ready && window.__game.frames > 0, null, {
+        timeout: 20_000,
+      });
+      // The network really is gone: a file the worker does not keep cannot be had.
+      const uncached = await probe(page, () =>
+        fetch('./ASSETS.md').then(
+          () => 'fetched',
+          () => 'failed',
+        ),
+      );
+      assert.equal(uncached, 'failed');
+      assert.deepEqual(
+        await probe(page, () => window.__probe().failedAssets),
+        [],
+        'every file loaded offline',
+      );
+      const touch = await fingers(page);
+      await startBattleByTouch(page, touch);
+      await waitFrames(page, 5);
+      assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), true);
+      assert.equal(await probe(page, () => window.__probe().instances('Invader1').length), 8);
+      // The one error expected: the browser's note of the file fetched above to prove the network gone.
+      const probeFetch = (/** @type {Problem} */ problem) => problem.url.endsWith('/ASSETS.md');
+      assert.deepEqual(unexpected(problems, probeFetch), []);
     });
-    // The network really is gone: a file the worker does not keep cannot be had.
-    const uncached = await probe(page, () =>
-      fetch('./ASSETS.md').then(
-        () => 'fetched',
-        () => 'failed',
-      ),
-    );
-    assert.equal(uncached, 'failed');
-    assert.deepEqual(await probe(page, () => window.__probe().failedAssets), [], 'every file loaded offline');
-    const touch = await fingers(page);
-    await startBattleByTouch(page, touch);
-    await waitFrames(page, 5);
-    assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), true);
-    assert.equal(await probe(page, () => window.__probe().instances('Invader1').length), 8);
-    // The one error expected: the browser's note of the file fetched above to prove the network gone.
-    const probeFetch = (/** @type {Problem} */ problem) => problem.url.endsWith('/ASSETS.md');
-    assert.deepEqual(unexpected(problems, probeFetch), []);
-    await context.close();
   });
 });

@@ -4,7 +4,7 @@
 // one short vibration when the ship is hit.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { box, browserAndSite, openGame, probe, unexpected, viewToPage, waitFrames } from './lib/game.mjs';
+import { box, browserAndSite, probe, unexpected, viewToPage, waitFrames, withGame } from './lib/game.mjs';
 
 /** @typedef {import('./lib/game.mjs').Page} Page */
 
@@ -81,56 +81,65 @@ describe('a phone that stays out of the way', () => {
     { name: 'an iPhone', userAgent: IPHONE, expected: [] },
   ])
     it(`on ${name}, the first tap asks for fullscreen and landscape: ${expected.join(', ') || 'nothing'}`, async () => {
-      const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
-        ...PHONE,
-        device: phoneDevice(userAgent),
-        init: recordPhone,
-      });
-      try {
-        await tapStart(page);
-        await waitFrames(page, 2);
-        assert.deepEqual(await calls(page), expected);
-        // Asked once: the second tap asks nothing more.
-        await tapStart(page);
-        assert.deepEqual(await calls(page), expected);
-        assert.deepEqual(unexpected(problems), []);
-      } finally {
-        await context.close();
-      }
+      await withGame(
+        shared.browser,
+        shared.site.url,
+        {
+          ...PHONE,
+          device: phoneDevice(userAgent),
+          init: recordPhone,
+        },
+        async ({ page, problems }) => {
+          await tapStart(page);
+          await waitFrames(page, 2);
+          assert.deepEqual(await calls(page), expected);
+          // Asked once: the second tap asks nothing more.
+          await tapStart(page);
+          assert.deepEqual(await calls(page), expected);
+          assert.deepEqual(unexpected(problems), []);
+        },
+      );
     });
 
   it('keeps the screen awake in the battle, not under the pause, and buzzes once when the ship is hit', async () => {
-    const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
-      init: recordPhone,
-    });
-    try {
-      await page.keyboard.press('Enter');
-      await page.waitForFunction(() => window.__probe().layerShown(''));
-      await waitFrames(page, 3);
-      assert.deepEqual(await calls(page), [], 'the title keeps nothing awake');
-      await page.keyboard.press('Enter');
-      await page.waitForFunction(() => window.__phone.includes('wake lock'));
+    await withGame(
+      shared.browser,
+      shared.site.url,
+      {
+        init: recordPhone,
+      },
+      async ({ page, problems }) => {
+        await page.keyboard.press('Enter');
+        await page.waitForFunction(() => window.__probe().layerShown(''));
+        await waitFrames(page, 3);
+        assert.deepEqual(await calls(page), [], 'the title keeps nothing awake');
+        await page.keyboard.press('Enter');
+        await page.waitForFunction(() => window.__phone.includes('wake lock'));
 
-      await probe(page, () => window.dispatchEvent(new Event('blur')));
-      await page.waitForFunction(() => window.__probe().paused);
-      await page.waitForFunction(() => window.__phone.includes('wake lock released'));
-      await page.keyboard.press('KeyP');
-      await page.waitForFunction(() => !window.__probe().paused);
-      await page.waitForFunction(() => window.__phone.filter((c) => c === 'wake lock').length === 2);
+        await probe(page, () => window.dispatchEvent(new Event('blur')));
+        await page.waitForFunction(() => window.__probe().paused);
+        await page.waitForFunction(() => window.__phone.includes('wake lock released'));
+        await page.keyboard.press('KeyP');
+        await page.waitForFunction(() => !window.__probe().paused);
+        await page.waitForFunction(() => window.__phone.filter((c) => c === 'wake lock').length === 2);
 
-      const from = await probe(page, () => window.__probe().frames);
-      await page.waitForFunction(
-        (/** @type {number} */ limit) => window.__probe().layerShown('UI') || window.__probe().frames > limit,
-        from + CONTACT_WAIT_FRAMES,
-        { timeout: 3 * CONTACT_WAIT_FRAMES * (1000 / 60) },
-      );
-      assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true, 'the game ended');
-      await waitFrames(page, 5);
-      const buzzes = (await calls(page)).filter((c) => c.startsWith('vibrate'));
-      assert.deepEqual(buzzes, ['vibrate 120'], 'one short buzz for the hit, however long the contact lasts');
-      assert.deepEqual(unexpected(problems), []);
-    } finally {
-      await context.close();
-    }
+        const from = await probe(page, () => window.__probe().frames);
+        await page.waitForFunction(
+          (/** @type {number} */ limit) =>
+            window.__probe().layerShown('UI') || window.__probe().frames > limit,
+          from + CONTACT_WAIT_FRAMES,
+          { timeout: 3 * CONTACT_WAIT_FRAMES * (1000 / 60) },
+        );
+        assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true, 'the game ended');
+        await waitFrames(page, 5);
+        const buzzes = (await calls(page)).filter((c) => c.startsWith('vibrate'));
+        assert.deepEqual(
+          buzzes,
+          ['vibrate 120'],
+          'one short buzz for the hit, however long the contact lasts',
+        );
+        assert.deepEqual(unexpected(problems), []);
+      },
+    );
   });
 });

@@ -9,12 +9,12 @@ import { describe, it } from 'node:test';
 import {
   box,
   browserAndSite,
-  openGame,
   pressAt,
   probe,
   startBattle,
   unexpected,
   waitFrames,
+  withGame,
 } from './lib/game.mjs';
 
 /** @typedef {import('./lib/game.mjs').Page} Page */
@@ -76,36 +76,41 @@ async function shootBlocks(page) {
 describe('the kept picture', () => {
   for (const dpr of [1, 2]) {
     it(`is what drawing every instance gives, at DPR ${dpr}, after hits and across resizes`, async () => {
-      const { page, problems, context } = await openGame(shared.browser, `${shared.site.url}?bench=compare`, {
-        device: { deviceScaleFactor: dpr },
-      });
-      const title = await compare(page);
-      assert.equal(title.width, 960 * dpr);
-      assertSame(title, 'the start prompt');
+      await withGame(
+        shared.browser,
+        `${shared.site.url}?bench=compare`,
+        {
+          device: { deviceScaleFactor: dpr },
+        },
+        async ({ page, problems }) => {
+          const title = await compare(page);
+          assert.equal(title.width, 960 * dpr);
+          assertSame(title, 'the start prompt');
 
-      await startBattle(page);
-      await waitFrames(page, 2);
-      assertSame(await compare(page), 'the battle');
-      await shootBlocks(page);
-      const blocks = await probe(page, () => window.__probe().instances('Base').length);
-      assert.ok(blocks < 216, 'blocks were shot away');
-      assertSame(await compare(page), `the battle with ${216 - blocks} blocks gone`);
+          await startBattle(page);
+          await waitFrames(page, 2);
+          assertSame(await compare(page), 'the battle');
+          await shootBlocks(page);
+          const blocks = await probe(page, () => window.__probe().instances('Base').length);
+          assert.ok(blocks < 216, 'blocks were shot away');
+          assertSame(await compare(page), `the battle with ${216 - blocks} blocks gone`);
 
-      // A window whose scale is no whole number (1100 / 960), then back.
-      await page.setViewportSize({ width: 1100, height: 700 });
-      await waitFrames(page, 2);
-      const resized = await compare(page);
-      assert.equal(
-        resized.width,
-        Math.round(960 * (1100 / 960) * dpr),
-        'the backing store followed the window',
+          // A window whose scale is no whole number (1100 / 960), then back.
+          await page.setViewportSize({ width: 1100, height: 700 });
+          await waitFrames(page, 2);
+          const resized = await compare(page);
+          assert.equal(
+            resized.width,
+            Math.round(960 * (1100 / 960) * dpr),
+            'the backing store followed the window',
+          );
+          assertSame(resized, 'after a resize to 1100 x 700');
+          await page.setViewportSize({ width: 960, height: 540 });
+          await waitFrames(page, 2);
+          assertSame(await compare(page), 'after a resize back to 960 x 540');
+          assert.deepEqual(unexpected(problems), []);
+        },
       );
-      assertSame(resized, 'after a resize to 1100 x 700');
-      await page.setViewportSize({ width: 960, height: 540 });
-      await waitFrames(page, 2);
-      assertSame(await compare(page), 'after a resize back to 960 x 540');
-      assert.deepEqual(unexpected(problems), []);
-      await context.close();
     });
   }
 });
@@ -130,62 +135,77 @@ describe('the kept picture across changes of scene', () => {
 
   it('is the picture a fresh draw gives after the battle starts, at a game over, a restart and a new wave', async () => {
     // Wider than 16:9: every backdrop widens with the view; at DPR 2, where a stretched one costs most.
-    const { page, problems, context } = await openGame(shared.browser, `${shared.site.url}?bench=compare`, {
-      viewport: { width: 1100, height: 560 },
-      device: { deviceScaleFactor: 2 },
-    });
-    await assertBoth(page, 'the start prompt');
-    await startBattle(page);
-    await waitFrames(page, 2);
-    await assertBoth(page, 'the battle');
+    await withGame(
+      shared.browser,
+      `${shared.site.url}?bench=compare`,
+      {
+        viewport: { width: 1100, height: 560 },
+        device: { deviceScaleFactor: 2 },
+      },
+      async ({ page, problems }) => {
+        await assertBoth(page, 'the start prompt');
+        await startBattle(page);
+        await waitFrames(page, 2);
+        await assertBoth(page, 'the battle');
 
-    await probe(page, () => window.__bench().lose());
-    await page.waitForFunction(() => window.__probe().layerShown('UI'));
-    await waitFrames(page, 2);
-    await assertBoth(page, 'the game-over panel');
+        await probe(page, () => window.__bench().lose());
+        await page.waitForFunction(() => window.__probe().layerShown('UI'));
+        await waitFrames(page, 2);
+        await assertBoth(page, 'the game-over panel');
 
-    const button = await box(page, 'NewObject');
-    await pressAt(page, (button.left + button.right) / 2, (button.top + button.bottom) / 2);
-    await page.waitForFunction(() => window.__probe().layerShown('') && !window.__probe().layerShown('UI'));
-    await waitFrames(page, 2);
-    await assertBoth(page, 'the restarted battle');
+        const button = await box(page, 'NewObject');
+        await pressAt(page, (button.left + button.right) / 2, (button.top + button.bottom) / 2);
+        await page.waitForFunction(
+          () => window.__probe().layerShown('') && !window.__probe().layerShown('UI'),
+        );
+        await waitFrames(page, 2);
+        await assertBoth(page, 'the restarted battle');
 
-    await probe(page, () => window.__bench().clearWave());
-    await page.waitForFunction(() => window.__probe().instances('Invader1').length > 0, null, {
-      timeout: 10_000,
-    });
-    await waitFrames(page, 2);
-    await assertBoth(page, 'the next wave');
-    assert.deepEqual(unexpected(problems), []);
-    await context.close();
+        await probe(page, () => window.__bench().clearWave());
+        await page.waitForFunction(() => window.__probe().instances('Invader1').length > 0, null, {
+          timeout: 10_000,
+        });
+        await waitFrames(page, 2);
+        await assertBoth(page, 'the next wave');
+        assert.deepEqual(unexpected(problems), []);
+      },
+    );
   });
 
   it('stays on the canvas through frames that draw nothing, on the start prompt', async () => {
-    const { page, problems, context } = await openGame(shared.browser, `${shared.site.url}?bench=compare`, {
-      device: { deviceScaleFactor: 2 },
-    });
-    await waitFrames(page, 2);
-    const before = await probe(page, () => ({
-      frames: window.__probe().frames,
-      drawn: window.__bench().framesDrawn(),
-    }));
-    await waitFrames(page, 30);
-    const after = await probe(page, () => ({
-      frames: window.__probe().frames,
-      drawn: window.__bench().framesDrawn(),
-    }));
-    assert.ok(after.frames - before.frames >= 30, 'the frames ran');
-    assert.equal(after.drawn, before.drawn, 'none of them drew: nothing on the start prompt changes');
-    await assertBoth(page, 'the start prompt after frames that drew nothing');
-    // The first press hides START: that frame is drawn.
-    const start = await box(page, 'START');
-    const play = await box(page, 'Play');
-    // START's upper part lies above PLAY's top edge.
-    await pressAt(page, (start.left + start.right) / 2, (start.top + play.top) / 2);
-    assert.ok((await probe(page, () => window.__bench().framesDrawn())) > after.drawn, 'a change is drawn');
-    await assertBoth(page, 'the title screen');
-    assert.deepEqual(unexpected(problems), []);
-    await context.close();
+    await withGame(
+      shared.browser,
+      `${shared.site.url}?bench=compare`,
+      {
+        device: { deviceScaleFactor: 2 },
+      },
+      async ({ page, problems }) => {
+        await waitFrames(page, 2);
+        const before = await probe(page, () => ({
+          frames: window.__probe().frames,
+          drawn: window.__bench().framesDrawn(),
+        }));
+        await waitFrames(page, 30);
+        const after = await probe(page, () => ({
+          frames: window.__probe().frames,
+          drawn: window.__bench().framesDrawn(),
+        }));
+        assert.ok(after.frames - before.frames >= 30, 'the frames ran');
+        assert.equal(after.drawn, before.drawn, 'none of them drew: nothing on the start prompt changes');
+        await assertBoth(page, 'the start prompt after frames that drew nothing');
+        // The first press hides START: that frame is drawn.
+        const start = await box(page, 'START');
+        const play = await box(page, 'Play');
+        // START's upper part lies above PLAY's top edge.
+        await pressAt(page, (start.left + start.right) / 2, (start.top + play.top) / 2);
+        assert.ok(
+          (await probe(page, () => window.__bench().framesDrawn())) > after.drawn,
+          'a change is drawn',
+        );
+        await assertBoth(page, 'the title screen');
+        assert.deepEqual(unexpected(problems), []);
+      },
+    );
   });
 });
 
@@ -255,17 +275,28 @@ async function screenAgainstCanvas(page) {
 describe('the screen', () => {
   for (const dpr of [2, 3]) {
     it(`shows the canvas pixel for pixel in a letterboxed 960 x 540 window at DPR ${dpr}`, async () => {
-      const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
-        device: { deviceScaleFactor: dpr },
-      });
-      const seen = await screenAgainstCanvas(page);
-      assert.ok(seen.pixels > 10_000 && seen.colours > 2, `the START text was read: ${JSON.stringify(seen)}`);
-      for (const edge of [seen.top, seen.bottom]) {
-        assert.ok(Math.abs(edge - Math.round(edge)) < 1e-3, `the canvas's edge on a whole pixel: ${edge}`);
-      }
-      assert.equal(seen.differing, 0, `the screen resampled the canvas: ${JSON.stringify(seen)}`);
-      assert.deepEqual(unexpected(problems), []);
-      await context.close();
+      await withGame(
+        shared.browser,
+        shared.site.url,
+        {
+          device: { deviceScaleFactor: dpr },
+        },
+        async ({ page, problems }) => {
+          const seen = await screenAgainstCanvas(page);
+          assert.ok(
+            seen.pixels > 10_000 && seen.colours > 2,
+            `the START text was read: ${JSON.stringify(seen)}`,
+          );
+          for (const edge of [seen.top, seen.bottom]) {
+            assert.ok(
+              Math.abs(edge - Math.round(edge)) < 1e-3,
+              `the canvas's edge on a whole pixel: ${edge}`,
+            );
+          }
+          assert.equal(seen.differing, 0, `the screen resampled the canvas: ${JSON.stringify(seen)}`);
+          assert.deepEqual(unexpected(problems), []);
+        },
+      );
     });
   }
 });

@@ -9,12 +9,12 @@ import {
   box,
   browserAndSite,
   MUSIC,
-  openGame,
   probe,
   screenshot,
   unexpected,
   viewToPage,
   waitFrames,
+  withGame,
 } from './lib/game.mjs';
 import { PHONE } from './lib/touch.mjs';
 
@@ -140,114 +140,114 @@ describe('a new player', () => {
   const shared = browserAndSite();
 
   it('starts, plays and fires with an instant click and an instant Space, each acting once', async () => {
-    const { page, problems, context } = await openGame(shared.browser, shared.site.url);
-    assert.equal(
-      await probe(page, () => window.__probe().view.width),
-      1024,
-      'a 16:9 window shows the playfield',
-    );
-    await clickAt(page, START_ONLY);
-    await page.waitForFunction(() => window.__probe().layerShown(''));
-    assert.equal((await probe(page, () => window.__probe().audio())).music[1], MUSIC);
-    assert.deepEqual(await probe(page, () => window.__probe().texts('Hint')), KEYBOARD_HINT);
-    await screenshot(page, 'desktop-title');
-    await clickAt(page, PLAY_ONLY);
-    await page.waitForFunction(() => window.__probe().scene === 'Phase1');
-    await waitFrames(page, 2);
+    await withGame(shared.browser, shared.site.url, {}, async ({ page, problems }) => {
+      assert.equal(
+        await probe(page, () => window.__probe().view.width),
+        1024,
+        'a 16:9 window shows the playfield',
+      );
+      await clickAt(page, START_ONLY);
+      await page.waitForFunction(() => window.__probe().layerShown(''));
+      assert.equal((await probe(page, () => window.__probe().audio())).music[1], MUSIC);
+      assert.deepEqual(await probe(page, () => window.__probe().texts('Hint')), KEYBOARD_HINT);
+      await screenshot(page, 'desktop-title');
+      await clickAt(page, PLAY_ONLY);
+      await page.waitForFunction(() => window.__probe().scene === 'Phase1');
+      await waitFrames(page, 2);
 
-    // Counted by file: the music starts whenever its file has finished decoding, maybe after the shot.
-    const shotSounds = () => probe(page, (file) => window.__probe().audio().plays[file] ?? 0, FIRE_SOUND);
-    const before = await shotSounds();
-    await tapSpace(page);
-    await waitFrames(page, 3);
-    assert.equal(await bullets(page), 1, 'one tap of Space, one shot');
-    assert.equal(await shotSounds(), before + 1, 'with its sound');
-    assert.deepEqual(unexpected(problems), []);
-    await context.close();
+      // Counted by file: the music starts whenever its file has finished decoding, maybe after the shot.
+      const shotSounds = () => probe(page, (file) => window.__probe().audio().plays[file] ?? 0, FIRE_SOUND);
+      const before = await shotSounds();
+      await tapSpace(page);
+      await waitFrames(page, 3);
+      assert.equal(await bullets(page), 1, 'one tap of Space, one shot');
+      assert.equal(await shotSounds(), before + 1, 'with its sound');
+      assert.deepEqual(unexpected(problems), []);
+    });
   });
 
   it('pauses when the window or the page goes, and a press resumes without acting in the game', async () => {
-    const { page, problems, context } = await openGame(shared.browser, shared.site.url);
-    await clickAt(page, START_ONLY);
-    await page.waitForFunction(() => window.__probe().layerShown(''));
+    await withGame(shared.browser, shared.site.url, {}, async ({ page, problems }) => {
+      await clickAt(page, START_ONLY);
+      await page.waitForFunction(() => window.__probe().layerShown(''));
 
-    // At the title screen: the click that resumes lands on PLAY, and does not start the battle.
-    await blurWindow(page);
-    assert.equal(await paused(page), true);
-    assert.equal(await overlayShown(page), true, 'the "PAUSED" overlay shows');
-    const frames = await probe(page, () => window.__probe().frames);
-    await page.waitForTimeout(300);
-    assert.equal(await probe(page, () => window.__probe().frames), frames, 'no frame runs while paused');
-    await clickAt(page, PLAY_ONLY);
-    assert.equal(await paused(page), false);
-    await waitFrames(page, 5);
-    assert.equal(
-      await probe(page, () => window.__probe().scene),
-      'Title',
-      'the resuming click did not press PLAY',
-    );
-    assert.equal(await overlayShown(page), false);
+      // At the title screen: the click that resumes lands on PLAY, and does not start the battle.
+      await blurWindow(page);
+      assert.equal(await paused(page), true);
+      assert.equal(await overlayShown(page), true, 'the "PAUSED" overlay shows');
+      const frames = await probe(page, () => window.__probe().frames);
+      await page.waitForTimeout(300);
+      assert.equal(await probe(page, () => window.__probe().frames), frames, 'no frame runs while paused');
+      await clickAt(page, PLAY_ONLY);
+      assert.equal(await paused(page), false);
+      await waitFrames(page, 5);
+      assert.equal(
+        await probe(page, () => window.__probe().scene),
+        'Title',
+        'the resuming click did not press PLAY',
+      );
+      assert.equal(await overlayShown(page), false);
 
-    // In the battle, hidden and shown again: still paused until a key, which does not fire.
-    await intoBattle(page, clickAt);
-    const positions = () =>
-      probe(page, () => ['Ship', 'Invader1', 'Bomb'].map((kind) => window.__probe().instances(kind)));
-    await setHidden(page, true);
-    assert.equal(await paused(page), true);
-    const frozen = await positions();
-    await page.waitForTimeout(600);
-    await setHidden(page, false);
-    await page.waitForTimeout(100);
-    assert.equal(await paused(page), true, 'a page shown again waits for a press');
-    assert.deepEqual(await positions(), frozen, 'nothing moved while paused');
-    await screenshot(page, 'desktop-paused');
-    await page.keyboard.press('Space');
-    assert.equal(await paused(page), false);
-    await waitFrames(page, 5);
-    assert.equal(await bullets(page), 0, 'the resuming Space fired nothing');
-    await tapSpace(page);
-    await waitFrames(page, 3);
-    assert.equal(await bullets(page), 1, 'the next Space fires');
-    assert.deepEqual(unexpected(problems), []);
-    await context.close();
+      // In the battle, hidden and shown again: still paused until a key, which does not fire.
+      await intoBattle(page, clickAt);
+      const positions = () =>
+        probe(page, () => ['Ship', 'Invader1', 'Bomb'].map((kind) => window.__probe().instances(kind)));
+      await setHidden(page, true);
+      assert.equal(await paused(page), true);
+      const frozen = await positions();
+      await page.waitForTimeout(600);
+      await setHidden(page, false);
+      await page.waitForTimeout(100);
+      assert.equal(await paused(page), true, 'a page shown again waits for a press');
+      assert.deepEqual(await positions(), frozen, 'nothing moved while paused');
+      await screenshot(page, 'desktop-paused');
+      await page.keyboard.press('Space');
+      assert.equal(await paused(page), false);
+      await waitFrames(page, 5);
+      assert.equal(await bullets(page), 0, 'the resuming Space fired nothing');
+      await tapSpace(page);
+      await waitFrames(page, 3);
+      assert.equal(await bullets(page), 1, 'the next Space fires');
+      assert.deepEqual(unexpected(problems), []);
+    });
   });
 
   it('mutes with M at once, keeps the music waiting, and remembers it on the next visit', async () => {
-    const { page, problems, context } = await openGame(shared.browser, shared.site.url);
-    await clickAt(page, START_ONLY);
-    await page.waitForFunction(() => window.__probe().audio().context === 'running');
-    await page.keyboard.press('KeyM');
-    await page.waitForFunction(() => window.__probe().audio().context === 'suspended');
-    const muted = await probe(page, () => window.__probe().audio());
-    assert.equal(muted.muted, true);
-    assert.equal(muted.music[1], MUSIC, 'the music keeps its channel and its place');
-    assert.equal(muted.sounds, 0, 'no sound plays on');
-    // Into the battle and a shot: no sound is started while muted.
-    await clickAt(page, PLAY_ONLY);
-    await page.waitForFunction(() => window.__probe().scene === 'Phase1');
-    await tapSpace(page);
-    await waitFrames(page, 3);
-    assert.equal(await bullets(page), 1);
-    assert.equal(
-      await probe(page, (file) => window.__probe().audio().plays[file] ?? 0, FIRE_SOUND),
-      0,
-      'the shot was silent',
-    );
+    await withGame(shared.browser, shared.site.url, {}, async ({ page, problems }) => {
+      await clickAt(page, START_ONLY);
+      await page.waitForFunction(() => window.__probe().audio().context === 'running');
+      await page.keyboard.press('KeyM');
+      await page.waitForFunction(() => window.__probe().audio().context === 'suspended');
+      const muted = await probe(page, () => window.__probe().audio());
+      assert.equal(muted.muted, true);
+      assert.equal(muted.music[1], MUSIC, 'the music keeps its channel and its place');
+      assert.equal(muted.sounds, 0, 'no sound plays on');
+      // Into the battle and a shot: no sound is started while muted.
+      await clickAt(page, PLAY_ONLY);
+      await page.waitForFunction(() => window.__probe().scene === 'Phase1');
+      await tapSpace(page);
+      await waitFrames(page, 3);
+      assert.equal(await bullets(page), 1);
+      assert.equal(
+        await probe(page, (file) => window.__probe().audio().plays[file] ?? 0, FIRE_SOUND),
+        0,
+        'the shot was silent',
+      );
 
-    await page.reload({ waitUntil: 'domcontentloaded' });
-    await page.waitForFunction(() => window.__game?.ready && window.__game.frames > 0);
-    assert.equal(
-      await probe(page, () => window.__probe().audio().muted),
-      true,
-      'remembered on the next visit',
-    );
-    await page.keyboard.press('KeyM');
-    await clickAt(page, START_ONLY);
-    await page.waitForFunction(() => window.__probe().audio().context === 'running');
-    assert.equal(await probe(page, () => window.__probe().audio().muted), false);
-    assert.equal(await probe(page, () => localStorage.getItem('orvanta.muted')), '0');
-    assert.deepEqual(unexpected(problems), []);
-    await context.close();
+      await page.reload({ waitUntil: 'domcontentloaded' });
+      await page.waitForFunction(() => window.__game?.ready && window.__game.frames > 0);
+      assert.equal(
+        await probe(page, () => window.__probe().audio().muted),
+        true,
+        'remembered on the next visit',
+      );
+      await page.keyboard.press('KeyM');
+      await clickAt(page, START_ONLY);
+      await page.waitForFunction(() => window.__probe().audio().context === 'running');
+      assert.equal(await probe(page, () => window.__probe().audio().muted), false);
+      assert.equal(await probe(page, () => localStorage.getItem('orvanta.muted')), '0');
+      assert.deepEqual(unexpected(problems), []);
+    });
   });
 
   for (const { name, init, best, reports, expected } of [
@@ -280,13 +280,13 @@ describe('a new player', () => {
     },
   ]) {
     it(`puts ${name} on the game-over panel and plays on`, async () => {
-      const { page, problems, context } = await openGame(shared.browser, shared.site.url, { init });
-      await intoBattle(page, clickAt);
-      assert.deepEqual(await probe(page, () => window.__probe().texts('BestNUM')), [best]);
-      assert.equal(await probe(page, () => window.__probe().frames > 0), true);
-      assert.equal(problems.filter(expected).length, reports);
-      assert.deepEqual(unexpected(problems, expected), []);
-      await context.close();
+      await withGame(shared.browser, shared.site.url, { init }, async ({ page, problems }) => {
+        await intoBattle(page, clickAt);
+        assert.deepEqual(await probe(page, () => window.__probe().texts('BestNUM')), [best]);
+        assert.equal(await probe(page, () => window.__probe().frames > 0), true);
+        assert.equal(problems.filter(expected).length, reports);
+        assert.deepEqual(unexpected(problems, expected), []);
+      });
     });
   }
 
@@ -297,53 +297,53 @@ describe('a new player', () => {
     { name: '1180 x 820 tablet', phone: TABLET, margin: false },
   ]) {
     it(`on a ${name}: instant taps play, thumb-sized buttons clear of the formation and of each other`, async () => {
-      const { page, problems, context } = await openGame(shared.browser, shared.site.url, phone);
-      const tag = name.replace(' x ', 'x').replace(' ', '-');
-      await tapAt(page, START_ONLY);
-      await page.waitForFunction(() => window.__probe().layerShown(''));
-      assert.deepEqual(await probe(page, () => window.__probe().texts('Hint')), TOUCH_HINT);
-      await screenshot(page, `${tag}-title`);
-      await tapAt(page, PLAY_ONLY);
-      await page.waitForFunction(() => window.__probe().scene === 'Phase1');
-      await waitFrames(page, 2);
-      assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), true);
+      await withGame(shared.browser, shared.site.url, phone, async ({ page, problems }) => {
+        const tag = name.replace(' x ', 'x').replace(' ', '-');
+        await tapAt(page, START_ONLY);
+        await page.waitForFunction(() => window.__probe().layerShown(''));
+        assert.deepEqual(await probe(page, () => window.__probe().texts('Hint')), TOUCH_HINT);
+        await screenshot(page, `${tag}-title`);
+        await tapAt(page, PLAY_ONLY);
+        await page.waitForFunction(() => window.__probe().scene === 'Phase1');
+        await waitFrames(page, 2);
+        assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), true);
 
-      const buttons = await probe(page, () => window.__probe().buttons());
-      assert.deepEqual(Object.keys(buttons).sort(), ['Fire', 'Left', 'Right', 'Sound']);
-      assertThumbSized(buttons);
-      const fire = await box(page, 'Fire');
-      // The formation marches in the upper rows and turns at 1000; Fire stands on the thumbs' row.
-      assert.ok(fire.top >= 320, `Fire stands below the formation's rows, from y ${fire.top}`);
-      if (margin) assert.ok(fire.left >= 1024, `Fire stands right of the playfield, from x ${fire.left}`);
-      await tapAt(page, centre(fire));
-      await waitFrames(page, 3);
-      assert.equal(await bullets(page), 1, 'an instant tap on Fire fires one shot');
-      await screenshot(page, `${tag}-battle`);
+        const buttons = await probe(page, () => window.__probe().buttons());
+        assert.deepEqual(Object.keys(buttons).sort(), ['Fire', 'Left', 'Right', 'Sound']);
+        assertThumbSized(buttons);
+        const fire = await box(page, 'Fire');
+        // The formation marches in the upper rows and turns at 1000; Fire stands on the thumbs' row.
+        assert.ok(fire.top >= 320, `Fire stands below the formation's rows, from y ${fire.top}`);
+        if (margin) assert.ok(fire.left >= 1024, `Fire stands right of the playfield, from x ${fire.left}`);
+        await tapAt(page, centre(fire));
+        await waitFrames(page, 3);
+        assert.equal(await bullets(page), 1, 'an instant tap on Fire fires one shot');
+        await screenshot(page, `${tag}-battle`);
 
-      const sound = buttons.Sound;
-      await page.touchscreen.tap(sound.left + sound.width / 2, sound.top + sound.height / 2);
-      await page.waitForFunction(() => window.__probe().audio().muted);
-      await waitFrames(page, 3);
-      assert.equal(await bullets(page), 1, 'the tap on the sound button reached nothing in the game');
-      await screenshot(page, `${tag}-muted`);
-      assert.deepEqual(unexpected(problems), []);
-      await context.close();
+        const sound = buttons.Sound;
+        await page.touchscreen.tap(sound.left + sound.width / 2, sound.top + sound.height / 2);
+        await page.waitForFunction(() => window.__probe().audio().muted);
+        await waitFrames(page, 3);
+        assert.equal(await bullets(page), 1, 'the tap on the sound button reached nothing in the game');
+        await screenshot(page, `${tag}-muted`);
+        assert.deepEqual(unexpected(problems), []);
+      });
     });
   }
 
   it('shows a mouse player the sound switch, and a click on it mutes', async () => {
-    const { page, problems, context } = await openGame(shared.browser, shared.site.url, DESKTOP);
-    const buttons = await probe(page, () => window.__probe().buttons());
-    assert.deepEqual(Object.keys(buttons), ['Sound'], 'on the title only the switch is a button');
-    await page.mouse.click(buttons.Sound.left + buttons.Sound.width / 2, buttons.Sound.top + 4);
-    await page.waitForFunction(() => window.__probe().audio().muted);
-    assert.equal(
-      await probe(page, () => window.__probe().layerShown('Layer')),
-      true,
-      'the click reached no START',
-    );
-    await screenshot(page, 'desktop-1920x1080-title');
-    assert.deepEqual(unexpected(problems), []);
-    await context.close();
+    await withGame(shared.browser, shared.site.url, DESKTOP, async ({ page, problems }) => {
+      const buttons = await probe(page, () => window.__probe().buttons());
+      assert.deepEqual(Object.keys(buttons), ['Sound'], 'on the title only the switch is a button');
+      await page.mouse.click(buttons.Sound.left + buttons.Sound.width / 2, buttons.Sound.top + 4);
+      await page.waitForFunction(() => window.__probe().audio().muted);
+      assert.equal(
+        await probe(page, () => window.__probe().layerShown('Layer')),
+        true,
+        'the click reached no START',
+      );
+      await screenshot(page, 'desktop-1920x1080-title');
+      assert.deepEqual(unexpected(problems), []);
+    });
   });
 });

@@ -3,7 +3,7 @@
 // desktop window is no phone and never gets the hint.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { browserAndSite, openGame, probe, screenshot, unexpected, waitFrames } from './lib/game.mjs';
+import { browserAndSite, probe, screenshot, unexpected, waitFrames, withGame } from './lib/game.mjs';
 import { fingers, PHONE, PHONE_UPRIGHT, startBattleByTouch } from './lib/touch.mjs';
 
 /** @typedef {import('./lib/game.mjs').Page} Page */
@@ -79,68 +79,84 @@ describe('portrait', () => {
   const shared = browserAndSite();
 
   it('covers an upright phone with the hint, runs no frame under it, and goes on once turned', async () => {
-    const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
-      ...PHONE_UPRIGHT,
-      firstFrame: false,
-    });
-    assert.deepEqual(await hintSeen(page), {
-      shown: true,
-      text: 'ROTATE YOUR PHONE',
-      icon: true,
-      covers: true,
-    });
-    await screenshot(page, 'phone-upright');
-    // The view is laid out for the phone as it will be held: landscape, not 390 / 844 of 540 wide.
-    assert.ok(Math.abs((await probe(page, () => window.__probe().view.width)) - (540 * 844) / 390) < 1e-6);
-    await animationFrames(page, 30);
-    assert.equal(await probe(page, () => window.__probe().frames), 0, 'the title waits under the hint');
+    await withGame(
+      shared.browser,
+      shared.site.url,
+      {
+        ...PHONE_UPRIGHT,
+        firstFrame: false,
+      },
+      async ({ page, problems }) => {
+        assert.deepEqual(await hintSeen(page), {
+          shown: true,
+          text: 'ROTATE YOUR PHONE',
+          icon: true,
+          covers: true,
+        });
+        await screenshot(page, 'phone-upright');
+        // The view is laid out for the phone as it will be held: landscape, not 390 / 844 of 540 wide.
+        assert.ok(
+          Math.abs((await probe(page, () => window.__probe().view.width)) - (540 * 844) / 390) < 1e-6,
+        );
+        await animationFrames(page, 30);
+        assert.equal(await probe(page, () => window.__probe().frames), 0, 'the title waits under the hint');
 
-    await turn(page, PHONE.viewport, false);
-    assert.equal((await hintSeen(page)).shown, false, 'turned, the hint goes');
-    await waitFrames(page, 5);
-    const touch = await fingers(page);
-    await startBattleByTouch(page, touch);
-    await waitFrames(page, 2);
-    assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), true);
+        await turn(page, PHONE.viewport, false);
+        assert.equal((await hintSeen(page)).shown, false, 'turned, the hint goes');
+        await waitFrames(page, 5);
+        const touch = await fingers(page);
+        await startBattleByTouch(page, touch);
+        await waitFrames(page, 2);
+        assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), true);
 
-    // Upright again in the middle of the battle: the invaders stand where they were, no frame runs.
-    await turn(page, PHONE_UPRIGHT.viewport, true);
-    assert.equal((await hintSeen(page)).covers, true, 'upright again, the hint covers the battle');
-    const frames = await probe(page, () => window.__probe().frames);
-    const places = await invaderPlaces(page);
-    await animationFrames(page, 60);
-    assert.equal(await probe(page, () => window.__probe().frames), frames, 'no game frame under the hint');
-    assert.deepEqual(await invaderPlaces(page), places, 'the formation waits');
+        // Upright again in the middle of the battle: the invaders stand where they were, no frame runs.
+        await turn(page, PHONE_UPRIGHT.viewport, true);
+        assert.equal((await hintSeen(page)).covers, true, 'upright again, the hint covers the battle');
+        const frames = await probe(page, () => window.__probe().frames);
+        const places = await invaderPlaces(page);
+        await animationFrames(page, 60);
+        assert.equal(
+          await probe(page, () => window.__probe().frames),
+          frames,
+          'no game frame under the hint',
+        );
+        assert.deepEqual(await invaderPlaces(page), places, 'the formation waits');
 
-    // Turned back, the march goes on from there: a step every half second at the start of a wave.
-    await turn(page, PHONE.viewport, false);
-    assert.equal((await hintSeen(page)).shown, false);
-    await page.waitForFunction((/** @type {string} */ before) => {
-      const now = window
-        .__probe()
-        .instances('Invader1')
-        .map((invader) => [invader.x, invader.y]);
-      return JSON.stringify(now) !== before;
-    }, JSON.stringify(places));
-    assert.equal(await probe(page, () => window.__probe().scene), 'Phase1');
-    assert.equal(
-      await probe(page, () => window.__probe().view.width),
-      (540 * 844) / 390,
-      'the view kept its size',
+        // Turned back, the march goes on from there: a step every half second at the start of a wave.
+        await turn(page, PHONE.viewport, false);
+        assert.equal((await hintSeen(page)).shown, false);
+        await page.waitForFunction((/** @type {string} */ before) => {
+          const now = window
+            .__probe()
+            .instances('Invader1')
+            .map((invader) => [invader.x, invader.y]);
+          return JSON.stringify(now) !== before;
+        }, JSON.stringify(places));
+        assert.equal(await probe(page, () => window.__probe().scene), 'Phase1');
+        assert.equal(
+          await probe(page, () => window.__probe().view.width),
+          (540 * 844) / 390,
+          'the view kept its size',
+        );
+        assert.deepEqual(unexpected(problems), []);
+      },
     );
-    assert.deepEqual(unexpected(problems), []);
-    await context.close();
   });
 
   it('never shows the hint on a tall desktop window', async () => {
-    const { page, problems, context } = await openGame(shared.browser, shared.site.url, {
-      viewport: { width: 540, height: 960 },
-    });
-    assert.equal(await probe(page, () => matchMedia('(pointer: coarse)').matches), false);
-    assert.equal((await hintSeen(page)).shown, false);
-    await waitFrames(page, 5);
-    assert.equal(await probe(page, () => window.__probe().scene), 'Title');
-    assert.deepEqual(unexpected(problems), []);
-    await context.close();
+    await withGame(
+      shared.browser,
+      shared.site.url,
+      {
+        viewport: { width: 540, height: 960 },
+      },
+      async ({ page, problems }) => {
+        assert.equal(await probe(page, () => matchMedia('(pointer: coarse)').matches), false);
+        assert.equal((await hintSeen(page)).shown, false);
+        await waitFrames(page, 5);
+        assert.equal(await probe(page, () => window.__probe().scene), 'Title');
+        assert.deepEqual(unexpected(problems), []);
+      },
+    );
   });
 });

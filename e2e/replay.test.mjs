@@ -7,7 +7,15 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { browserAndSite, openGame, probe, startBattle, unexpected, waitFrames } from './lib/game.mjs';
+import {
+  browserAndSite,
+  openGame,
+  probe,
+  startBattle,
+  unexpected,
+  waitFrames,
+  withGame,
+} from './lib/game.mjs';
 import { GOLDEN_FINAL_HASHES, goldenReplayFiles, replayOutcome } from './lib/replays.mjs';
 
 describe('replays', () => {
@@ -15,43 +23,45 @@ describe('replays', () => {
 
   for (const [name, finalHash] of Object.entries(GOLDEN_FINAL_HASHES)) {
     it(`plays the golden replay ${name} with every frame's hash as in Node, ending at ${finalHash}`, async () => {
-      const { page, problems, context } = await openGame(
+      await withGame(
         shared.browser,
         `${shared.site.url}?replay=replays/${name}.json`,
+        {},
+        async ({ page, problems }) => {
+          const outcome = await replayOutcome(page);
+          assert.deepEqual(outcome, { framesPlayed: 3600, finalHash });
+          assert.deepEqual(unexpected(problems), []);
+        },
       );
-      const outcome = await replayOutcome(page);
-      assert.deepEqual(outcome, { framesPlayed: 3600, finalHash });
-      assert.deepEqual(unexpected(problems), []);
-      await context.close();
     });
   }
 
   it('a run played by hand in the browser plays the same headless, hash for hash', async () => {
-    const { page, problems, context } = await openGame(shared.browser, `${shared.site.url}?record&seed=99`);
-    assert.equal(await probe(page, () => window.__probe().seed), 99);
-    await startBattle(page);
-    await page.keyboard.down('Space');
-    await page.keyboard.down('ArrowLeft');
-    await waitFrames(page, 40);
-    await page.keyboard.up('ArrowLeft');
-    await page.keyboard.down('ArrowRight');
-    await waitFrames(page, 60);
-    await page.keyboard.up('ArrowRight');
-    await page.keyboard.up('Space');
-    await waitFrames(page, 20);
-    const replay = await probe(page, () => window.__probe().replay());
-    const dir = mkdtempSync(path.join(tmpdir(), 'orvanta-replay-'));
-    const file = path.join(dir, 'browser-run.json');
-    writeFileSync(file, replay);
-    const played = spawnSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'tools/replay.ts', file], {
-      encoding: 'utf8',
+    await withGame(shared.browser, `${shared.site.url}?record&seed=99`, {}, async ({ page, problems }) => {
+      assert.equal(await probe(page, () => window.__probe().seed), 99);
+      await startBattle(page);
+      await page.keyboard.down('Space');
+      await page.keyboard.down('ArrowLeft');
+      await waitFrames(page, 40);
+      await page.keyboard.up('ArrowLeft');
+      await page.keyboard.down('ArrowRight');
+      await waitFrames(page, 60);
+      await page.keyboard.up('ArrowRight');
+      await page.keyboard.up('Space');
+      await waitFrames(page, 20);
+      const replay = await probe(page, () => window.__probe().replay());
+      const dir = mkdtempSync(path.join(tmpdir(), 'orvanta-replay-'));
+      const file = path.join(dir, 'browser-run.json');
+      writeFileSync(file, replay);
+      const played = spawnSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'tools/replay.ts', file], {
+        encoding: 'utf8',
+      });
+      assert.equal(played.status, 0, `${played.stdout}${played.stderr}`);
+      assert.match(played.stdout, /every hash the same/);
+      const frames = JSON.parse(replay).frames.length;
+      assert.ok(frames > 120, `${frames} frames recorded`);
+      assert.deepEqual(unexpected(problems), []);
     });
-    assert.equal(played.status, 0, `${played.stdout}${played.stderr}`);
-    assert.match(played.stdout, /every hash the same/);
-    const frames = JSON.parse(replay).frames.length;
-    assert.ok(frames > 120, `${frames} frames recorded`);
-    assert.deepEqual(unexpected(problems), []);
-    await context.close();
   });
 
   it('takes a random seed without ?seed, and warns of one that is no whole number', async () => {
@@ -62,8 +72,8 @@ describe('replays', () => {
       await context.close();
     }
     assert.notEqual(seeds[0], seeds[1]);
-    const { page, context } = await openGame(shared.browser, `${shared.site.url}?seed=banana`);
-    assert.equal(typeof (await probe(page, () => window.__probe().seed)), 'number');
-    await context.close();
+    await withGame(shared.browser, `${shared.site.url}?seed=banana`, {}, async ({ page }) => {
+      assert.equal(typeof (await probe(page, () => window.__probe().seed)), 'number');
+    });
   });
 });

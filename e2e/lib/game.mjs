@@ -184,6 +184,26 @@ export async function openGame(
 }
 
 /**
+ * Opens the game as `openGame` does, runs `body` on it, and closes the page's browser context
+ * afterwards, whether the body passed or threw. What the body returns is returned.
+ *
+ * @template R
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {Parameters<typeof openGame>[2]} options
+ * @param {(game: Awaited<ReturnType<typeof openGame>>) => Promise<R>} body
+ * @returns {Promise<R>}
+ */
+export async function withGame(browser, url, options, body) {
+  const game = await openGame(browser, url, options);
+  try {
+    return await body(game);
+  } finally {
+    await game.context.close();
+  }
+}
+
+/**
  * Runs `read` in the page (with `arg`) and returns what it returns.
  *
  * @template R
