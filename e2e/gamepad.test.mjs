@@ -5,11 +5,19 @@
 // policy blocks.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { browserAndSite, keyHint, probe, screenshot, unexpected, waitFrames, withGame } from './lib/game.mjs';
+import {
+  browserAndSite,
+  keyHint,
+  probe,
+  screenshot,
+  unexpected,
+  untilGameOver,
+  waitFrames,
+  withGame,
+} from './lib/game.mjs';
 
 /** @typedef {import('./lib/game.mjs').Page} Page */
 
-const CONTACT_WAIT_FRAMES = 60 * 60;
 const BUTTON = { a: 0, b: 1, x: 2, rightTrigger: 7, select: 8, start: 9, dpadDown: 13, dpadLeft: 14 };
 
 const shared = browserAndSite();
@@ -155,14 +163,7 @@ describe('a gamepad alone', () => {
         await page.waitForFunction(() => window.__probe().instances('Bullet').length > 0);
         await padUp(page, BUTTON.rightTrigger);
 
-        const from = await probe(page, () => window.__probe().frames);
-        await page.waitForFunction(
-          (/** @type {number} */ limit) =>
-            window.__probe().layerShown('UI') || window.__probe().frames > limit,
-          from + CONTACT_WAIT_FRAMES,
-          { timeout: 3 * CONTACT_WAIT_FRAMES * (1000 / 60) },
-        );
-        assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true, 'the game ended');
+        await untilGameOver(page);
         assert.equal(await keyHint(page), 'PRESS START TO PLAY AGAIN');
         await screenshot(page, 'gamepad-game-over');
         // Another button restarts nothing on the panel; start does.

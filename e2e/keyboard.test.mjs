@@ -13,14 +13,12 @@ import {
   probe,
   screenshot,
   unexpected,
+  untilGameOver,
   waitFrames,
   withGame,
 } from './lib/game.mjs';
 
 /** @typedef {import('./lib/game.mjs').Page} Page */
-
-/** Play allowed for a bomb or the formation to reach a ship standing still, in frames. */
-const CONTACT_WAIT_FRAMES = 60 * 60;
 
 const shared = browserAndSite();
 
@@ -35,21 +33,6 @@ function titleScreen(page) {
     start: window.__probe().layerShown('Layer'),
     title: window.__probe().layerShown(''),
   }));
-}
-
-/**
- * Waits for the game-over panel, standing still: bombs find a ship that stays in the middle.
- *
- * @param {Page} page
- */
-async function untilGameOver(page) {
-  const start = await probe(page, () => window.__probe().frames);
-  await page.waitForFunction(
-    (/** @type {number} */ limit) => window.__probe().layerShown('UI') || window.__probe().frames > limit,
-    start + CONTACT_WAIT_FRAMES,
-    { timeout: 3 * CONTACT_WAIT_FRAMES * (1000 / 60) },
-  );
-  assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true, 'the game ended');
 }
 
 describe('the keyboard alone', () => {

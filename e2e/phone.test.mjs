@@ -4,11 +4,19 @@
 // one short vibration when the ship is hit.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { box, browserAndSite, probe, unexpected, viewToPage, waitFrames, withGame } from './lib/game.mjs';
+import {
+  box,
+  browserAndSite,
+  probe,
+  unexpected,
+  untilGameOver,
+  viewToPage,
+  waitFrames,
+  withGame,
+} from './lib/game.mjs';
 
 /** @typedef {import('./lib/game.mjs').Page} Page */
 
-const CONTACT_WAIT_FRAMES = 60 * 60;
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Mobile Safari/537.36';
 const IPHONE =
@@ -123,14 +131,7 @@ describe('a phone that stays out of the way', () => {
         await page.waitForFunction(() => !window.__probe().paused);
         await page.waitForFunction(() => window.__phone.filter((c) => c === 'wake lock').length === 2);
 
-        const from = await probe(page, () => window.__probe().frames);
-        await page.waitForFunction(
-          (/** @type {number} */ limit) =>
-            window.__probe().layerShown('UI') || window.__probe().frames > limit,
-          from + CONTACT_WAIT_FRAMES,
-          { timeout: 3 * CONTACT_WAIT_FRAMES * (1000 / 60) },
-        );
-        assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true, 'the game ended');
+        await untilGameOver(page);
         await waitFrames(page, 5);
         const buzzes = (await calls(page)).filter((c) => c.startsWith('vibrate'));
         assert.deepEqual(

@@ -9,14 +9,13 @@ import {
   probe,
   screenshot,
   unexpected,
+  untilGameOver,
   viewToPage,
   waitFrames,
   withGame,
 } from './lib/game.mjs';
 
 /** @typedef {import('./lib/game.mjs').Page} Page */
-
-const CONTACT_WAIT_FRAMES = 60 * 60;
 
 const shared = browserAndSite();
 
@@ -169,14 +168,7 @@ describe('keys of one’s own', () => {
         await page.keyboard.press('KeyJ');
         await page.waitForFunction(() => window.__probe().instances('Bullet').length > 0);
 
-        const from = await probe(page, () => window.__probe().frames);
-        await page.waitForFunction(
-          (/** @type {number} */ limit) =>
-            window.__probe().layerShown('UI') || window.__probe().frames > limit,
-          from + CONTACT_WAIT_FRAMES,
-          { timeout: 3 * CONTACT_WAIT_FRAMES * (1000 / 60) },
-        );
-        assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true, 'the game ended');
+        await untilGameOver(page);
         await page.keyboard.press('Enter');
         await page.waitForFunction(() => !window.__probe().layerShown('UI'));
 

@@ -1,6 +1,7 @@
 // What the browser tests share: launching Chromium, opening the game with every console error and
 // uncaught exception collected, and driving it in view coordinates through the read-only
 // `window.__game` probe (documented in src/platform/web/dev/probe.ts).
+import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 import { serveSite } from './server.mjs';
@@ -12,6 +13,9 @@ export const MUSIC = 'Quenmoor_-_Step_to_Space.mp3';
 /** @typedef {import('playwright-core').Page} Page */
 /** @typedef {Awaited<ReturnType<typeof serveSite>>} Site */
 /** @typedef {{ text: string, url: string }} Problem */
+
+/** Play allowed for a bomb or the formation to reach a ship standing still, in frames. */
+export const CONTACT_WAIT_FRAMES = 60 * 60;
 
 /** Browser flags: nothing in the background talks to the network or prompts. */
 const ARGS = [
@@ -298,6 +302,21 @@ export async function startBattle(page) {
   // PLAY's lower part lies below START's bottom edge.
   await pressAt(page, (play.left + play.right) / 2, (start.bottom + play.bottom) / 2);
   await page.waitForFunction(() => window.__probe().scene === 'Phase1');
+}
+
+/**
+ * Waits for the game-over panel, standing still: bombs find a ship that stays in the middle.
+ *
+ * @param {Page} page
+ */
+export async function untilGameOver(page) {
+  const start = await probe(page, () => window.__probe().frames);
+  await page.waitForFunction(
+    (/** @type {number} */ limit) => window.__probe().layerShown('UI') || window.__probe().frames > limit,
+    start + CONTACT_WAIT_FRAMES,
+    { timeout: 3 * CONTACT_WAIT_FRAMES * (1000 / 60) },
+  );
+  assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true, 'the game ended');
 }
 
 /**
