@@ -8,8 +8,10 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import {
+  animationFrames,
   box,
   browserAndSite,
+  logViolations,
   openGame,
   probe,
   startBattle,
@@ -74,24 +76,6 @@ function heldAdProvider() {
       });
     },
   };
-}
-
-/**
- * Waits until the page has drawn `count` more animation frames, whether or not the game ran in them.
- *
- * @param {Page} page
- * @param {number} count
- */
-function animationFrames(page, count) {
-  return page.evaluate(
-    (n) =>
-      new Promise((resolve) => {
-        let left = n;
-        const step = () => (--left <= 0 ? resolve(undefined) : requestAnimationFrame(step));
-        requestAnimationFrame(step);
-      }),
-    count,
-  );
 }
 
 /** @param {Page} page */
@@ -244,14 +228,6 @@ function fakePlacementScript(mode) {
 })();`;
 }
 
-/** Test-side only: keeps every Content-Security-Policy violation of the page. */
-function logViolations() {
-  window.__violations = [];
-  document.addEventListener('securitypolicyviolation', (event) =>
-    window.__violations.push(`${event.violatedDirective} ${event.blockedURI}`),
-  );
-}
-
 describe('web ad breaks through the Ad Placement API', () => {
   const shared = browserAndSite();
   /** @type {Site | undefined} */
@@ -266,31 +242,22 @@ describe('web ad breaks through the Ad Placement API', () => {
   });
 
   it('is not in a page built without a client: no shim, no script, the strict policy', async () => {
-    await withGame(
-      shared.browser,
-      shared.site.url,
-      {
-        init: logViolations,
-      },
-      async ({ page, problems }) => {
-        const found = await probe(page, () => ({
-          adBreak: typeof (/** @type {Window & { adBreak?: unknown }} */ (window).adBreak),
-          scripts: [...document.scripts]
-            .map((script) => script.src)
-            .filter((src) => src.includes('googlesyndication')),
-          inline: [...document.scripts].filter((script) => !script.src).length,
-          policy: document
-            .querySelector('meta[http-equiv="Content-Security-Policy"]')
-            ?.getAttribute('content'),
-        }));
-        assert.deepEqual(
-          { ...found, policy: undefined },
-          { adBreak: 'undefined', scripts: [], inline: 0, policy: undefined },
-        );
-        assert.match(String(found.policy), /^default-src 'none'; script-src 'self';/);
-        assert.deepEqual(unexpected(problems), []);
-      },
-    );
+    await withGame(shared.browser, shared.site.url, { init: logViolations }, async ({ page, problems }) => {
+      const found = await probe(page, () => ({
+        adBreak: typeof (/** @type {Window & { adBreak?: unknown }} */ (window).adBreak),
+        scripts: [...document.scripts]
+          .map((script) => script.src)
+          .filter((src) => src.includes('googlesyndication')),
+        inline: [...document.scripts].filter((script) => !script.src).length,
+        policy: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'),
+      }));
+      assert.deepEqual(
+        { ...found, policy: undefined },
+        { adBreak: 'undefined', scripts: [], inline: 0, policy: undefined },
+      );
+      assert.match(String(found.policy), /^default-src 'none'; script-src 'self';/);
+      assert.deepEqual(unexpected(problems), []);
+    });
   });
 
   const modes = [

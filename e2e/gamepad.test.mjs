@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
+  animationFrames,
   browserAndSite,
   keyHint,
   probe,
@@ -74,25 +75,6 @@ function blockedPads() {
 const padDown = (page, button) => probe(page, (i) => window.__pad.down(i), button);
 /** @param {Page} page @param {number} button */
 const padUp = (page, button) => probe(page, (i) => window.__pad.up(i), button);
-
-/**
- * A few of the page's animation frames: the panel reads the pad in them while no game frame runs.
- *
- * @param {Page} page
- * @param {number} count
- */
-function animationFrames(page, count) {
-  return probe(
-    page,
-    (n) =>
-      new Promise((resolve) => {
-        let left = n;
-        const next = () => (--left <= 0 ? resolve(undefined) : requestAnimationFrame(next));
-        requestAnimationFrame(next);
-      }),
-    count,
-  );
-}
 
 /**
  * A button held for a few animation frames and let go, while the game is paused under the panel.
@@ -178,96 +160,75 @@ describe('a gamepad alone', () => {
   });
 
   it('opens and works the settings panel alone: select opens, the d-pad moves, A turns, B closes', async () => {
-    await withGame(
-      shared.browser,
-      shared.site.url,
-      {
-        init: scriptedPad,
-      },
-      async ({ page, problems }) => {
-        await probe(page, () => window.__pad.connect());
-        await page.waitForFunction(
-          () => document.querySelector('#key-hint')?.textContent === 'PRESS ANY BUTTON',
-        );
-        await padDown(page, BUTTON.select);
-        await page.waitForFunction(
-          () => /** @type {HTMLElement | null} */ (document.querySelector('#settings'))?.hidden === false,
-        );
-        await padUp(page, BUTTON.select);
-        assert.equal(await probe(page, () => window.__probe().paused), true);
-        // Down past the three key rows to the music switch, and turn it off.
-        for (let i = 0; i < 3; i++) await tapInPanel(page, BUTTON.dpadDown);
-        assert.equal(
-          await probe(page, () => document.activeElement?.getAttribute('aria-describedby')),
-          'settings-3',
-        );
-        await tapInPanel(page, BUTTON.a);
-        assert.equal(await probe(page, () => document.activeElement?.textContent), 'OFF');
-        await tapInPanel(page, BUTTON.b);
-        await page.waitForFunction(
-          () => /** @type {HTMLElement | null} */ (document.querySelector('#settings'))?.hidden === true,
-        );
-        await page.waitForFunction(() => !window.__probe().paused);
-        // None of those presses reached the game: still the start prompt.
-        assert.equal(await probe(page, () => window.__probe().layerShown('Layer')), true);
-        assert.equal(
-          await probe(page, () => JSON.parse(localStorage.getItem('orvanta.settings') ?? '{}').music),
-          false,
-        );
-        assert.deepEqual(unexpected(problems), []);
-      },
-    );
+    await withGame(shared.browser, shared.site.url, { init: scriptedPad }, async ({ page, problems }) => {
+      await probe(page, () => window.__pad.connect());
+      await page.waitForFunction(
+        () => document.querySelector('#key-hint')?.textContent === 'PRESS ANY BUTTON',
+      );
+      await padDown(page, BUTTON.select);
+      await page.waitForFunction(
+        () => /** @type {HTMLElement | null} */ (document.querySelector('#settings'))?.hidden === false,
+      );
+      await padUp(page, BUTTON.select);
+      assert.equal(await probe(page, () => window.__probe().paused), true);
+      // Down past the three key rows to the music switch, and turn it off.
+      for (let i = 0; i < 3; i++) await tapInPanel(page, BUTTON.dpadDown);
+      assert.equal(
+        await probe(page, () => document.activeElement?.getAttribute('aria-describedby')),
+        'settings-3',
+      );
+      await tapInPanel(page, BUTTON.a);
+      assert.equal(await probe(page, () => document.activeElement?.textContent), 'OFF');
+      await tapInPanel(page, BUTTON.b);
+      await page.waitForFunction(
+        () => /** @type {HTMLElement | null} */ (document.querySelector('#settings'))?.hidden === true,
+      );
+      await page.waitForFunction(() => !window.__probe().paused);
+      // None of those presses reached the game: still the start prompt.
+      assert.equal(await probe(page, () => window.__probe().layerShown('Layer')), true);
+      assert.equal(
+        await probe(page, () => JSON.parse(localStorage.getItem('orvanta.settings') ?? '{}').music),
+        false,
+      );
+      assert.deepEqual(unexpected(problems), []);
+    });
   });
 
   it('a pad that disappears mid-press lets go: the ship stops', async () => {
-    await withGame(
-      shared.browser,
-      shared.site.url,
-      {
-        init: scriptedPad,
-      },
-      async ({ page, problems }) => {
-        await probe(page, () => window.__pad.connect());
-        await tap(page, BUTTON.start);
-        await page.waitForFunction(() => window.__probe().layerShown(''));
-        await tap(page, BUTTON.start);
-        await page.waitForFunction(() => window.__probe().scene === 'Phase1');
-        const startX = await shipX(page);
-        await padDown(page, BUTTON.dpadLeft);
-        await waitFrames(page, 10);
-        assert.ok((await shipX(page)) < startX, 'the d-pad steers');
-        await probe(page, () => window.__pad.unplug());
-        await waitFrames(page, 2);
-        const stopped = await shipX(page);
-        await waitFrames(page, 20);
-        assert.equal(await shipX(page), stopped, 'nothing steers once the pad is gone');
-        assert.equal(await keyHint(page), null);
-        assert.deepEqual(unexpected(problems), []);
-      },
-    );
+    await withGame(shared.browser, shared.site.url, { init: scriptedPad }, async ({ page, problems }) => {
+      await probe(page, () => window.__pad.connect());
+      await tap(page, BUTTON.start);
+      await page.waitForFunction(() => window.__probe().layerShown(''));
+      await tap(page, BUTTON.start);
+      await page.waitForFunction(() => window.__probe().scene === 'Phase1');
+      const startX = await shipX(page);
+      await padDown(page, BUTTON.dpadLeft);
+      await waitFrames(page, 10);
+      assert.ok((await shipX(page)) < startX, 'the d-pad steers');
+      await probe(page, () => window.__pad.unplug());
+      await waitFrames(page, 2);
+      const stopped = await shipX(page);
+      await waitFrames(page, 20);
+      assert.equal(await shipX(page), stopped, 'nothing steers once the pad is gone');
+      assert.equal(await keyHint(page), null);
+      assert.deepEqual(unexpected(problems), []);
+    });
   });
 
   it('a blocked Gamepad API changes nothing: the keyboard plays on, and nothing is reported', async () => {
-    await withGame(
-      shared.browser,
-      shared.site.url,
-      {
-        init: blockedPads,
-      },
-      async ({ page, problems }) => {
-        await probe(page, () => window.dispatchEvent(new Event('gamepadconnected')));
-        // The reader loads with the first pad, asks once, and then asks no more.
-        await page.waitForFunction(() => window.__padReads > 0);
-        await waitFrames(page, 5);
-        assert.equal(await probe(page, () => window.__padReads), 1, 'asked once, then left');
-        await page.keyboard.press('Enter');
-        await page.waitForFunction(() => window.__probe().layerShown(''));
-        await page.keyboard.press('Enter');
-        await page.waitForFunction(() => window.__probe().scene === 'Phase1');
-        await waitFrames(page, 5);
-        assert.equal(await keyHint(page), null);
-        assert.deepEqual(unexpected(problems), []);
-      },
-    );
+    await withGame(shared.browser, shared.site.url, { init: blockedPads }, async ({ page, problems }) => {
+      await probe(page, () => window.dispatchEvent(new Event('gamepadconnected')));
+      // The reader loads with the first pad, asks once, and then asks no more.
+      await page.waitForFunction(() => window.__padReads > 0);
+      await waitFrames(page, 5);
+      assert.equal(await probe(page, () => window.__padReads), 1, 'asked once, then left');
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => window.__probe().layerShown(''));
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => window.__probe().scene === 'Phase1');
+      await waitFrames(page, 5);
+      assert.equal(await keyHint(page), null);
+      assert.deepEqual(unexpected(problems), []);
+    });
   });
 });

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import {
   box,
   browserAndSite,
+  logViolations,
   openGame,
   probe,
   startBattle,
@@ -18,72 +19,56 @@ import {
 /** The widest view, 21:9 (WIDEST_VIEW_WIDTH in src/game/settings.ts). */
 const WIDEST_VIEW = 1260;
 
-/** Test-side only: every policy violation the page sees. */
-function logViolations() {
-  window.__violations = [];
-  document.addEventListener('securitypolicyviolation', (event) =>
-    window.__violations.push(`${event.violatedDirective} ${event.blockedURI}`),
-  );
-}
-
 describe('the page', () => {
   const shared = browserAndSite();
 
   it('runs under a strict policy: own origin only, no inline script or style, no eval', async () => {
-    await withGame(
-      shared.browser,
-      shared.site.url,
-      {
-        init: logViolations,
-      },
-      async ({ page, problems }) => {
-        const policy = await probe(
-          page,
-          () =>
-            document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ??
-            '',
-        );
-        for (const directive of [
-          "default-src 'none'",
-          "script-src 'self'",
-          "style-src 'self'",
-          "img-src 'self'",
-          "font-src 'self'",
-          "media-src 'self'",
-          "connect-src 'self'",
-          "worker-src 'self'",
-          "manifest-src 'self'",
-        ])
-          assert.ok(policy.split('; ').includes(directive), `${directive} in "${policy}"`);
-        assert.doesNotMatch(policy, /unsafe-inline|unsafe-eval|\*/);
-        await startBattle(page);
-        await waitFrames(page, 30);
-        assert.deepEqual(
-          await probe(page, () => window.__violations),
-          [],
-          'the game itself needs nothing else',
-        );
-        // The policy is enforced: an inline script is refused. (eval is refused by the same script-src,
-        // which lacks 'unsafe-eval'; the test's own evaluations bypass the policy, so cannot show it.)
-        const inlineRan = await probe(page, () => {
-          const script = document.createElement('script');
-          script.textContent = 'window.__inlineRan = true;';
-          document.body.append(script);
-          return window.__inlineRan === true;
-        });
-        assert.equal(inlineRan, false);
-        const violations = await probe(page, () => window.__violations);
-        assert.ok(
-          violations.some((v) => v.startsWith('script-src')),
-          violations.join(', '),
-        );
-        // The browser's own notes of what it refused are expected; nothing else.
-        assert.deepEqual(
-          unexpected(problems, (problem) => /Content Security Policy/.test(problem.text)),
-          [],
-        );
-      },
-    );
+    await withGame(shared.browser, shared.site.url, { init: logViolations }, async ({ page, problems }) => {
+      const policy = await probe(
+        page,
+        () =>
+          document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '',
+      );
+      for (const directive of [
+        "default-src 'none'",
+        "script-src 'self'",
+        "style-src 'self'",
+        "img-src 'self'",
+        "font-src 'self'",
+        "media-src 'self'",
+        "connect-src 'self'",
+        "worker-src 'self'",
+        "manifest-src 'self'",
+      ])
+        assert.ok(policy.split('; ').includes(directive), `${directive} in "${policy}"`);
+      assert.doesNotMatch(policy, /unsafe-inline|unsafe-eval|\*/);
+      await startBattle(page);
+      await waitFrames(page, 30);
+      assert.deepEqual(
+        await probe(page, () => window.__violations),
+        [],
+        'the game itself needs nothing else',
+      );
+      // The policy is enforced: an inline script is refused. (eval is refused by the same script-src,
+      // which lacks 'unsafe-eval'; the test's own evaluations bypass the policy, so cannot show it.)
+      const inlineRan = await probe(page, () => {
+        const script = document.createElement('script');
+        script.textContent = 'window.__inlineRan = true;';
+        document.body.append(script);
+        return window.__inlineRan === true;
+      });
+      assert.equal(inlineRan, false);
+      const violations = await probe(page, () => window.__violations);
+      assert.ok(
+        violations.some((v) => v.startsWith('script-src')),
+        violations.join(', '),
+      );
+      // The browser's own notes of what it refused are expected; nothing else.
+      assert.deepEqual(
+        unexpected(problems, (problem) => /Content Security Policy/.test(problem.text)),
+        [],
+      );
+    });
   });
 
   for (const viewport of [

@@ -110,37 +110,26 @@ describe('a phone that stays out of the way', () => {
     });
 
   it('keeps the screen awake in the battle, not under the pause, and buzzes once when the ship is hit', async () => {
-    await withGame(
-      shared.browser,
-      shared.site.url,
-      {
-        init: recordPhone,
-      },
-      async ({ page, problems }) => {
-        await page.keyboard.press('Enter');
-        await page.waitForFunction(() => window.__probe().layerShown(''));
-        await waitFrames(page, 3);
-        assert.deepEqual(await calls(page), [], 'the title keeps nothing awake');
-        await page.keyboard.press('Enter');
-        await page.waitForFunction(() => window.__phone.includes('wake lock'));
+    await withGame(shared.browser, shared.site.url, { init: recordPhone }, async ({ page, problems }) => {
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => window.__probe().layerShown(''));
+      await waitFrames(page, 3);
+      assert.deepEqual(await calls(page), [], 'the title keeps nothing awake');
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => window.__phone.includes('wake lock'));
 
-        await probe(page, () => window.dispatchEvent(new Event('blur')));
-        await page.waitForFunction(() => window.__probe().paused);
-        await page.waitForFunction(() => window.__phone.includes('wake lock released'));
-        await page.keyboard.press('KeyP');
-        await page.waitForFunction(() => !window.__probe().paused);
-        await page.waitForFunction(() => window.__phone.filter((c) => c === 'wake lock').length === 2);
+      await probe(page, () => window.dispatchEvent(new Event('blur')));
+      await page.waitForFunction(() => window.__probe().paused);
+      await page.waitForFunction(() => window.__phone.includes('wake lock released'));
+      await page.keyboard.press('KeyP');
+      await page.waitForFunction(() => !window.__probe().paused);
+      await page.waitForFunction(() => window.__phone.filter((c) => c === 'wake lock').length === 2);
 
-        await untilGameOver(page);
-        await waitFrames(page, 5);
-        const buzzes = (await calls(page)).filter((c) => c.startsWith('vibrate'));
-        assert.deepEqual(
-          buzzes,
-          ['vibrate 120'],
-          'one short buzz for the hit, however long the contact lasts',
-        );
-        assert.deepEqual(unexpected(problems), []);
-      },
-    );
+      await untilGameOver(page);
+      await waitFrames(page, 5);
+      const buzzes = (await calls(page)).filter((c) => c.startsWith('vibrate'));
+      assert.deepEqual(buzzes, ['vibrate 120'], 'one short buzz for the hit, however long the contact lasts');
+      assert.deepEqual(unexpected(problems), []);
+    });
   });
 });

@@ -3,7 +3,15 @@
 // desktop window is no phone and never gets the hint.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { browserAndSite, probe, screenshot, unexpected, waitFrames, withGame } from './lib/game.mjs';
+import {
+  animationFrames,
+  browserAndSite,
+  probe,
+  screenshot,
+  unexpected,
+  waitFrames,
+  withGame,
+} from './lib/game.mjs';
 import { fingers, PHONE, PHONE_UPRIGHT, startBattleByTouch } from './lib/touch.mjs';
 
 /** @typedef {import('./lib/game.mjs').Page} Page */
@@ -28,27 +36,6 @@ function hintSeen(page) {
       covers: shown && rect.width >= innerWidth && rect.height >= innerHeight && hint.contains(middle),
     };
   });
-}
-
-/**
- * Lets the page's animation frames run (the game's, if it runs, among them).
- *
- * @param {Page} page
- * @param {number} count
- */
-function animationFrames(page, count) {
-  return probe(
-    page,
-    (n) =>
-      /** @type {Promise<void>} */ (
-        new Promise((resolve) => {
-          let left = n;
-          const next = () => (--left <= 0 ? resolve() : requestAnimationFrame(next));
-          requestAnimationFrame(next);
-        })
-      ),
-    count,
-  );
 }
 
 /**

@@ -97,6 +97,14 @@ export function probeAccess() {
   };
 }
 
+/** Test-side only, for `init`: keeps every Content-Security-Policy violation the page sees. */
+export function logViolations() {
+  window.__violations = [];
+  document.addEventListener('securitypolicyviolation', (event) =>
+    window.__violations.push(`${event.violatedDirective} ${event.blockedURI}`),
+  );
+}
+
 /**
  * Test-side only: lets a test hold the page's animation frames (`window.__holdFrames(true)`) and let
  * them go again. A frame due meanwhile waits and runs, late, on release. The game itself is untouched.
@@ -302,6 +310,28 @@ export async function startBattle(page) {
   // PLAY's lower part lies below START's bottom edge.
   await pressAt(page, (play.left + play.right) / 2, (start.bottom + play.bottom) / 2);
   await page.waitForFunction(() => window.__probe().scene === 'Phase1');
+}
+
+/**
+ * Waits until the page has drawn `count` more animation frames, whether or not the game ran in them
+ * (under the pause, the settings panel or the rotate hint, none does).
+ *
+ * @param {Page} page
+ * @param {number} count
+ */
+export function animationFrames(page, count) {
+  return probe(
+    page,
+    (n) =>
+      /** @type {Promise<void>} */ (
+        new Promise((resolve) => {
+          let left = n;
+          const next = () => (--left <= 0 ? resolve() : requestAnimationFrame(next));
+          requestAnimationFrame(next);
+        })
+      ),
+    count,
+  );
 }
 
 /**

@@ -16,7 +16,7 @@ declare global {
     __holdFrames: (hold: boolean) => void;
     /** Kept by the first-picture init script (lib/game.mjs). */
     __firstPicture: { frame: number; image: ImageData } | undefined;
-    /** Kept by logViolations (page.test.mjs): every Content-Security-Policy violation. */
+    /** Kept by logViolations (lib/game.mjs): every Content-Security-Policy violation. */
     __violations: string[];
     /** Set by an inline script that the page's policy must refuse (page.test.mjs). */
     __inlineRan: boolean | undefined;
