@@ -14,6 +14,7 @@ import {
   fromTrace,
   openPage,
   readTrace,
+  SETUPS,
   TRACE_CATEGORIES,
   type TraceEvent,
 } from './browser';
@@ -100,10 +101,8 @@ export interface PlayedFigures {
   readonly heapGrowthKb: Figure;
 }
 
-export const PLAYED_SETUPS: readonly DrawingSetup[] = [
-  { name: 'DPR 2', dpr: 2, slowdown: 1 },
-  { name: 'DPR 2, 4x slowdown', dpr: 2, slowdown: 4 },
-];
+/** A game played through is measured on the drawing bench's DPR 2 setups, as fast and slowed. */
+export const PLAYED_SETUPS: readonly DrawingSetup[] = SETUPS.filter((setup) => setup.dpr === 2);
 
 export async function playedBench(
   browser: Browser,
