@@ -33,6 +33,7 @@ import {
   privacyOffer,
   setUpPage,
   showMuteButton,
+  waitForStyles,
 } from './platform/web/page/setUp';
 import { WebAudio } from './platform/web/ports/audio';
 import { adSettingsFrom, createAds } from './platform/web/ports/gameAds';
@@ -50,6 +51,7 @@ const report = (message: string): void => console.error(message);
 
 async function start(): Promise<void> {
   const page = setUpPage(window, document);
+  await waitForStyles(window, page);
   const options = pageOptions(window.location.search, (message) => console.warn(message));
   const replay = await askedReplay(options.replayUrl, () => waitingScreen(page));
   const seed = replay?.file.seed ?? options.seed ?? randomSeed();

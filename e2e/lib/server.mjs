@@ -1,7 +1,7 @@
 // A tiny static file server for the browser tests: serves the built site under a sub-path on
 // 127.0.0.1 at a free port, can withhold files (to test a missing asset), can leave files unanswered
-// (to test one that never arrives) and can put a script that never arrives into the page (to test that
-// the game does not wait for the page's load event).
+// (to test one that never arrives), can send the stylesheets late, and can put a script that never
+// arrives into the page (to test that the game does not wait for the page's load event).
 import { createReadStream, readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -50,7 +50,7 @@ export const HANGING_SCRIPT = '/third-party/never-loads.js';
  * @param {string} firstRoot the built site (serveFrom switches to another)
  * @param {{ base?: string, withhold?: string[], hang?: string[], hangingScript?: boolean,
  *   garbage?: string[], trickle?: string[], extra?: Record<string, string>, cacheable?: boolean,
- *   htmlAfter?: Record<string, number>, cacheFor?: Record<string, string> }} options
+ *   htmlAfter?: Record<string, number>, cacheFor?: Record<string, string>, stylesAfterMs?: number }} options
  *   File names are the game's own; each is matched under the name the site serves it (servedName).
  *   base: the sub-path the site is served under; withhold: file names answered with 404; hang: file
  *   names never answered (the request stays open until the page gives up or the server closes);
@@ -62,7 +62,9 @@ export const HANGING_SCRIPT = '/third-party/never-loads.js';
  *   lets them (by default every answer is no-store, so each request reaches the server);
  *   htmlAfter: { [file name]: n } answers the file's requests after the n-th with index.html as
  *   text/html, as a misconfigured server's page-for-everything fallback does;
- *   cacheFor: { [file name]: cache-control } the caching a file is served with, over the default.
+ *   cacheFor: { [file name]: cache-control } the caching a file is served with, over the default;
+ *   stylesAfterMs: every stylesheet (.css) is answered this long after it was asked for (Infinity:
+ *   never), as on a line where the stylesheet lags the script.
  */
 export async function serveSite(firstRoot, options = {}) {
   let root = firstRoot;
@@ -94,6 +96,11 @@ export async function serveSite(firstRoot, options = {}) {
     if (!file.startsWith(path.resolve(root) + path.sep)) return notFound(response);
     if (withhold.has(path.basename(file))) return notFound(response);
     if (hang.has(path.basename(file))) return;
+    if (options.stylesAfterMs !== undefined && path.extname(file) === '.css') {
+      if (options.stylesAfterMs === Number.POSITIVE_INFINITY) return;
+      await new Promise((resolve) => setTimeout(resolve, options.stylesAfterMs));
+      if (response.destroyed) return;
+    }
     const name = path.basename(file);
     asked.set(name, (asked.get(name) ?? 0) + 1);
     if (name in htmlAfter && asked.get(name) > htmlAfter[name]) {

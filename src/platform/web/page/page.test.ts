@@ -83,6 +83,52 @@ describe('Stage', () => {
   });
 });
 
+describe('the stage before and after the stylesheet', () => {
+  /**
+   * A 960 x 540 window whose stage is an unstyled block as high as the canvas in it until the
+   * stylesheet pins it to the safe area, 40 px in from each side.
+   */
+  function page() {
+    const win = Object.assign(new EventTarget(), { innerWidth: 960, innerHeight: 540, devicePixelRatio: 1 });
+    const state = { styled: false };
+    const element = {
+      getBoundingClientRect: () =>
+        state.styled
+          ? { left: 40, top: 0, width: 880, height: 540 }
+          : { left: 8, top: 8, width: 944, height: 154 },
+    };
+    const stage = new Stage(win, element, { pinned: () => state.styled });
+    const display = new Display(
+      { style: {}, width: 0, height: 0 } as unknown as HTMLCanvasElement,
+      stage,
+      960,
+      540,
+    );
+    let refits = 0;
+    display.onRefit(() => refits++);
+    return { stage, display, state, refits: () => refits };
+  }
+
+  it('is the whole window while the stylesheet has not pinned it, not the unstyled strip', () => {
+    const { display } = page();
+    expect([display.fit.cssWidth, display.fit.cssHeight]).toEqual([960, 540]);
+  });
+
+  it('refits when its box changes, and only then', () => {
+    const { stage, display, state, refits } = page();
+    stage.remeasure();
+    expect(refits()).toBe(0);
+    state.styled = true;
+    stage.remeasure();
+    expect(refits()).toBe(1);
+    expect([stage.left, display.fit.top, display.fit.cssWidth, display.fit.cssHeight]).toEqual([
+      40, 22, 880, 495,
+    ]);
+    stage.remeasure();
+    expect(refits()).toBe(1);
+  });
+});
+
 describe('a banner at the bottom of the stage', () => {
   it.each([
     { shape: 'phone 844 x 390', insets: { left: 47, right: 47, top: 0, bottom: 21 }, banner: 50 },

@@ -38,13 +38,17 @@ export interface StageElement {
 
 /** What the stage needs of `window`. */
 export interface StageWindow {
+  readonly innerWidth: number;
+  readonly innerHeight: number;
   readonly devicePixelRatio: number;
   addEventListener(type: 'resize', listener: () => void): void;
 }
 
 /**
  * The display's window, narrowed to the stage. It measures the stage on every resize (a turn of the
- * phone moves the notch, and with it the insets) and then tells the display, which refits.
+ * phone moves the notch, and with it the insets) and whenever the stage's box changes (`remeasure`),
+ * and then tells the display, which refits. Until the page's stylesheet pins the stage (`pinned`), the
+ * stage is the whole window: an unstyled stage is only as high as the canvas in it.
  *
  * A banner ad at the bottom of the screen takes its height off the stage's bottom (`reserveBottom`):
  * the view fits into the space above it, so no part of the play (the ship, the Left, Right and Fire
@@ -59,11 +63,14 @@ export class Stage implements DisplayWindow {
   private height = 0;
   private reservedBottom = 0;
   private readonly listeners: (() => void)[] = [];
+  private readonly pinned: () => boolean;
 
   constructor(
     private readonly win: StageWindow,
     private readonly element: StageElement,
+    options: { pinned?: () => boolean } = {},
   ) {
+    this.pinned = options.pinned ?? (() => true);
     this.measure();
     win.addEventListener('resize', () => this.changed());
   }
@@ -92,13 +99,23 @@ export class Stage implements DisplayWindow {
     this.changed();
   }
 
+  /** Measures the stage again, and tells the display only if its place or size changed. */
+  remeasure(): void {
+    const { left, top, width, height } = this;
+    this.measure();
+    if (left === this.left && top === this.top && width === this.width && height === this.height) return;
+    for (const listener of this.listeners) listener();
+  }
+
   private changed(): void {
     this.measure();
     for (const listener of this.listeners) listener();
   }
 
   private measure(): void {
-    const rect = this.element.getBoundingClientRect();
+    const rect = this.pinned()
+      ? this.element.getBoundingClientRect()
+      : { left: 0, top: 0, width: this.win.innerWidth, height: this.win.innerHeight };
     this.left = rect.left;
     this.top = rect.top;
     this.width = rect.width;

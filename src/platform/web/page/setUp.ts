@@ -15,6 +15,7 @@ import { attachMuteKey, createMuteButton, hasSilentSwitch, SoundSwitch } from '.
 import { COARSE_POINTER, gameElements, guardPage, Stage } from './page';
 import { createHintOverlay, RotateHint } from './rotateHint';
 import { followSoundSettings, SettingsStore } from './settings';
+import { STYLES_WAIT_MS, stagePinned, stylesheetsArrived, whenStylesSettle } from './styles';
 
 export interface GamePage {
   readonly canvas: HTMLCanvasElement;
@@ -37,8 +38,28 @@ export function setUpPage(window: Window, document: Document): GamePage {
   const settings = new SettingsStore(storage, (message, cause) => console.warn(message, cause ?? ''));
   const coarsePointer = window.matchMedia(COARSE_POINTER);
   const hint = new RotateHint(window, coarsePointer, createHintOverlay(document));
-  const stage = new Stage(window, stageElement);
+  const stage = new Stage(window, stageElement, { pinned: stagePinned(window, stageElement) });
+  // The stage's box changes without a resize too: the stylesheet arriving, a toolbar going.
+  new ResizeObserver(() => stage.remeasure()).observe(stageElement);
   return { canvas, ctx, stageElement, stage, storage, sound, settings, coarsePointer, hint };
+}
+
+/**
+ * Waits, for a while at most, until the page's stylesheet has pinned the stage, and measures it then.
+ * A stylesheet that is missing or never comes leaves the stage the window, and the canvas placed in it
+ * by itself.
+ */
+export async function waitForStyles(window: Window, page: GamePage): Promise<void> {
+  const pinned = stagePinned(window, page.stageElement);
+  await whenStylesSettle(window, () => pinned() || stylesheetsArrived(window.document));
+  if (!pinned()) {
+    console.warn(
+      `The page's stylesheet did not apply (missing, or still on its way after ${STYLES_WAIT_MS} ms): ` +
+        'the game fits the window.',
+    );
+    page.canvas.style.position = 'absolute';
+  }
+  page.stage.remeasure();
 }
 
 export interface GameView {
