@@ -26,6 +26,7 @@ export const SETUPS: readonly DrawingSetup[] = [
   { name: 'DPR 1', dpr: 1, slowdown: 1 },
   { name: 'DPR 2', dpr: 2, slowdown: 1 },
   { name: 'DPR 2, 4x slowdown', dpr: 2, slowdown: 4 },
+  { name: 'DPR 2, 6x slowdown', dpr: 2, slowdown: 6 },
 ];
 
 export interface DrawingRun {
@@ -54,9 +55,10 @@ type SceneOfBench = ReturnType<NonNullable<Window['bench']>['scene']>;
  * font's file, and the backdrop (the scene's first picture, the bottom of the frame) marked to be
  * stretched once and copied.
  */
-function yardstickScene(scene: SceneOfBench): SceneDescription {
+export function yardstickScene(scene: SceneOfBench): SceneDescription {
   return {
     background: scene.background,
+    viewWidth: scene.viewWidth,
     font: servedFile(FONT_FILE),
     items: scene.items.map((item, i) =>
       'picture' in item
@@ -165,7 +167,7 @@ export function fromTrace(
   return { mainThreadMs: cpuUs / 1000 / frames, callbackMs: median(callbacks) };
 }
 
-async function measure(page: Page, cdp: CDPSession): Promise<DrawingRun> {
+export async function measure(page: Page, cdp: CDPSession): Promise<DrawingRun> {
   await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' });
   await page.evaluate(
     (frames) => (window as { bench?: { start(n: number): void } }).bench!.start(frames),
@@ -194,6 +196,8 @@ export interface DrawingBench {
     readonly setup: DrawingSetup;
     readonly game: DrawingFigures;
     readonly yardstick: DrawingFigures;
+    /** Under the heaviest slowdown: a page whose frames do nothing, the bound of the browser itself. */
+    readonly empty?: DrawingFigures;
   }[];
   readonly problems: string[];
 }
@@ -215,6 +219,8 @@ export async function drawingBench(
   const problems: string[] = [];
   const gameUrl = `${site.url}index.html?bench=busy`;
   const yardstickUrl = `${site.url}yardstick.html`;
+  const emptyUrl = `${site.url}empty.html`;
+  const heaviest = Math.max(...SETUPS.map((setup) => setup.slowdown));
   // The frame the yardstick draws: the one the game holds.
   const first = await openPage(browser, gameUrl, SETUPS[0]!);
   const scene = yardstickScene(
@@ -225,23 +231,31 @@ export async function drawingBench(
   for (const setup of SETUPS) {
     const game: DrawingRun[] = [];
     const yardstick: DrawingRun[] = [];
+    const empty: DrawingRun[] = [];
+    const pages = [
+      { name: 'game', runs: game, url: gameUrl, scene: undefined },
+      { name: 'yardstick', runs: yardstick, url: yardstickUrl, scene },
+      ...(setup.slowdown === heaviest ? [{ name: 'empty page', runs: empty, url: emptyUrl, scene }] : []),
+    ];
     for (let r = 0; r < repeats; r++) {
-      for (const [runs, url, withScene] of [
-        [game, gameUrl, undefined],
-        [yardstick, yardstickUrl, scene],
-      ] as const) {
+      for (const { name, runs, url, scene: withScene } of pages) {
         const opened = await openPage(browser, url, setup, withScene);
         const run = await measure(opened.page, opened.cdp);
         runs.push(run);
         problems.push(...opened.problems);
         await opened.context.close();
         log(
-          `  ${setup.name}, ${withScene ? 'yardstick' : 'game'} #${r + 1}: callback ${run.callbackMs.toFixed(3)} ms, ` +
+          `  ${setup.name}, ${name} #${r + 1}: callback ${run.callbackMs.toFixed(3)} ms, ` +
             `main thread ${run.mainThreadMs.toFixed(2)} ms, ${run.fps.toFixed(1)} fps, ${run.over25} over 25 ms`,
         );
       }
     }
-    setups.push({ setup, game: figures(game), yardstick: figures(yardstick) });
+    setups.push({
+      setup,
+      game: figures(game),
+      yardstick: figures(yardstick),
+      ...(empty.length > 0 ? { empty: figures(empty) } : {}),
+    });
   }
   return { setups, problems };
 }

@@ -21,10 +21,16 @@ describe('playedFromTrace', () => {
     frame(16_000, 0.5),
     // The panel shows in this frame: its mark lies inside the callback.
     frame(32_000, 4),
-    mark('bench-change:panel', 33_000),
+    mark('bench-change:gameover', 33_000),
     frame(48_000, 0.5),
+    // A restart into a battle that ended in its first frame: it counts for both.
     frame(64_000, 2),
-    mark('bench-change:battle', 64_500),
+    mark('bench-change:restart', 64_500),
+    mark('bench-change:gameover', 64_600),
+    // A restart in the frame a resize refitted the canvas: the refit's cost, not the new battle's.
+    frame(66_000, 9),
+    mark('bench-change:restart', 66_100),
+    mark('bench-change:refit', 66_200),
     at('MinorGC', 70_000, { dur: 300 }),
     // Another thread's frame and collection count for nothing.
     { ...frame(70_000, 50), tid: 8 },
@@ -36,16 +42,18 @@ describe('playedFromTrace', () => {
   ];
 
   it('gives the callbacks of the measured frames, the changes of scene by kind and the young collections', () => {
-    const figures = playedFromTrace(events, 6);
+    const figures = playedFromTrace(events, 7);
     expect(figures.medianMs).toBe(0.5);
-    expect(figures.longestMs).toBe(4);
-    expect(figures.changes).toBe(2);
-    expect(figures.longestChangeMs).toBe(4);
-    expect(figures.longestBy).toEqual({ panel: 4, battle: 2 });
+    expect(figures.longestMs).toBe(9);
+    expect(figures.changes).toBe(3);
+    expect(figures.longestChangeMs).toBe(9);
+    expect(figures.longestBy).toEqual({ gameover: 4, restart: 9, refit: 9 });
+    expect(figures.countBy).toEqual({ gameover: 2, restart: 2, refit: 1 });
+    expect(figures.longestNewBattleMs).toBe(2);
     expect(figures.youngGc).toBe(1);
   });
 
   it('says when the trace has no measured frames', () => {
-    expect(() => playedFromTrace(events.slice(1), 6)).toThrow(/bench-start/);
+    expect(() => playedFromTrace(events.slice(1), 7)).toThrow(/bench-start/);
   });
 });

@@ -17,6 +17,7 @@ import {
   SETUPS,
   TRACE_CATEGORIES,
   type TraceEvent,
+  yardstickScene,
 } from './browser';
 import type { BenchSite } from './server';
 import { type Figure, figure, quantile } from './stats';
@@ -32,8 +33,14 @@ export interface PlayedRun {
   /** The longest callback among the frames that showed a change of scene, and how many there were. */
   readonly longestChangeMs: number;
   readonly changes: number;
-  /** The longest callback of each kind of change: a new battle, the panel, a new wave. */
+  /**
+   * The longest callback of each kind of change (start, restart, wave, gameover, refit), and how many
+   * frames showed it. A frame with two changes counts for both.
+   */
   readonly longestBy: Readonly<Record<string, number>>;
+  readonly countBy: Readonly<Record<string, number>>;
+  /** The longest first frame of a new battle: a restart or a wave, refits not counted. */
+  readonly longestNewBattleMs: number;
   readonly mainThreadMs: number;
   readonly youngGc: number;
   readonly heapGrowthKb: number;
@@ -68,16 +75,26 @@ export function playedFromTrace(events: readonly TraceEvent[], frames: number) {
   const marks = events.filter((e) => e.name.startsWith('bench-change:') && onThread(e));
   const ms = (e: TraceEvent): number => (e.dur ?? 0) / 1000;
   const longestBy: Record<string, number> = {};
+  const countBy: Record<string, number> = {};
+  let longestNewBattleMs = Number.NaN;
   const changed = callbacks.filter((c) => {
-    const mark = marks.find((m) => m.ts >= c.ts && m.ts <= c.ts + (c.dur ?? 0));
-    if (!mark) return false;
-    const kind = mark.name.slice('bench-change:'.length);
-    longestBy[kind] = Math.max(longestBy[kind] ?? 0, ms(c));
-    return true;
+    const kinds = marks
+      .filter((m) => m.ts >= c.ts && m.ts <= c.ts + (c.dur ?? 0))
+      .map((m) => m.name.slice('bench-change:'.length));
+    for (const kind of kinds) {
+      longestBy[kind] = Math.max(longestBy[kind] ?? 0, ms(c));
+      countBy[kind] = (countBy[kind] ?? 0) + 1;
+    }
+    // A refit in the same frame is the refit's cost, not the new battle's.
+    if ((kinds.includes('restart') || kinds.includes('wave')) && !kinds.includes('refit'))
+      longestNewBattleMs = Math.max(Number.isNaN(longestNewBattleMs) ? 0 : longestNewBattleMs, ms(c));
+    return kinds.length > 0;
   });
   const all = callbacks.map(ms);
   return {
     longestBy,
+    countBy,
+    longestNewBattleMs,
     medianMs: quantile(all, 0.5),
     p99Ms: quantile(all, 0.99),
     longestMs: Math.max(...all),
@@ -90,7 +107,12 @@ export function playedFromTrace(events: readonly TraceEvent[], frames: number) {
 
 export interface PlayedFigures {
   readonly setup: DrawingSetup;
+  /** The window was resized to and fro during the battles. */
+  readonly refits: boolean;
   readonly frames: number;
+  readonly longestNewBattleMs: Figure;
+  readonly longestRefitMs: Figure;
+  readonly newBattles: Figure;
   readonly medianMs: Figure;
   readonly p99Ms: Figure;
   readonly longestMs: Figure;
@@ -102,7 +124,30 @@ export interface PlayedFigures {
 }
 
 /** A game played through is measured on the drawing bench's DPR 2 setups, as fast and slowed. */
-export const PLAYED_SETUPS: readonly DrawingSetup[] = SETUPS.filter((setup) => setup.dpr === 2);
+export const PLAYED_SETUPS: readonly DrawingSetup[] = SETUPS.filter(
+  (setup) => setup.dpr === 2 && setup.slowdown <= 4,
+);
+/** The window sizes a played run with refits takes turns at, as a phone's bars come and go. */
+const REFIT_SIZES = [
+  { width: 960, height: 540 },
+  { width: 1000, height: 600 },
+];
+const REFIT_EVERY_MS = 1700;
+
+/** Resizes the page's window to and fro until told to stop: each resize refits the game's canvas. */
+function keepRefitting(page: Page): () => Promise<void> {
+  let going = true;
+  const done = (async () => {
+    for (let i = 1; going; i++) {
+      await new Promise((resolve) => setTimeout(resolve, REFIT_EVERY_MS));
+      if (going) await page.setViewportSize(REFIT_SIZES[i % REFIT_SIZES.length]!);
+    }
+  })();
+  return async () => {
+    going = false;
+    await done;
+  };
+}
 
 export async function playedBench(
   browser: Browser,
@@ -112,30 +157,42 @@ export async function playedBench(
   problems: string[],
 ): Promise<PlayedFigures[]> {
   const out: PlayedFigures[] = [];
-  for (const setup of PLAYED_SETUPS) {
+  const variants = PLAYED_SETUPS.flatMap((setup) => [
+    { setup, refits: false },
+    ...(setup.slowdown === 1 ? [{ setup, refits: true }] : []),
+  ]);
+  for (const { setup, refits } of variants) {
     const runs: PlayedRun[] = [];
     for (let r = 0; r < repeats; r++) {
       const opened = await openPage(browser, `${site.url}index.html?bench=play`, setup);
       const before = await heapUsed(opened.cdp);
+      const stopRefits = refits ? keepRefitting(opened.page) : async () => {};
       const { events } = await traced(opened.page, opened.cdp, PLAYED_FRAMES);
+      await stopRefits();
       const after = await heapUsed(opened.cdp);
       const run = { ...playedFromTrace(events, PLAYED_FRAMES), heapGrowthKb: (after - before) / 1024 };
       runs.push(run);
       problems.push(...opened.problems);
       await opened.context.close();
       log(
-        `  played, ${setup.name} #${r + 1}: median ${run.medianMs.toFixed(3)} ms, p99 ${run.p99Ms.toFixed(3)}, ` +
+        `  played, ${setup.name}${refits ? ', with refits' : ''} #${r + 1}: median ${run.medianMs.toFixed(3)} ms, p99 ${run.p99Ms.toFixed(3)}, ` +
           `longest ${run.longestMs.toFixed(2)}, longest of ${run.changes} changes of scene ${run.longestChangeMs.toFixed(2)}, ` +
           `${run.youngGc} young collections, heap ${run.heapGrowthKb.toFixed(0)} kB; longest by change ` +
           JSON.stringify(
-            Object.fromEntries(Object.entries(run.longestBy).map(([k, v]) => [k, Number(v.toFixed(2))])),
+            Object.fromEntries(
+              Object.entries(run.longestBy).map(([k, v]) => [k, `${v.toFixed(2)} (${run.countBy[k]})`]),
+            ),
           ),
       );
     }
     const f = (pick: (run: PlayedRun) => number): Figure => figure(runs.map(pick));
     out.push({
       setup,
+      refits,
       frames: PLAYED_FRAMES,
+      longestNewBattleMs: f((r) => r.longestNewBattleMs),
+      longestRefitMs: f((r) => r.longestBy.refit ?? Number.NaN),
+      newBattles: f((r) => (r.countBy.restart ?? 0) + (r.countBy.wave ?? 0)),
       medianMs: f((r) => r.medianMs),
       p99Ms: f((r) => r.p99Ms),
       longestMs: f((r) => r.longestMs),
@@ -204,9 +261,17 @@ export async function idleBench(
 export interface WideFigures {
   readonly dpr2CallbackMs: Figure;
   readonly dpr3CallbackMs: Figure;
+  /** The yardstick page drawing the same wide frame. */
+  readonly yardstickDpr2CallbackMs: Figure;
+  readonly yardstickDpr3CallbackMs: Figure;
 }
 
-/** The busy frame in a 1260 x 540 window at DPR 2 and DPR 3: the rAF callback's median. */
+type SceneOfBench = ReturnType<NonNullable<Window['bench']>['scene']>;
+
+/**
+ * The busy frame in a 1260 x 540 window at DPR 2 and DPR 3: the rAF callback's median, the game's
+ * beside the yardstick's drawing the same frame.
+ */
 export async function wideBench(
   browser: Browser,
   site: BenchSite,
@@ -214,23 +279,39 @@ export async function wideBench(
   log: (line: string) => void,
   problems: string[],
 ): Promise<WideFigures> {
-  const at: Record<number, number[]> = { 2: [], 3: [] };
+  const gameUrl = `${site.url}index.html?bench=busy`;
+  const first = await openPage(browser, gameUrl, { name: 'wide', dpr: 1, slowdown: 1 }, undefined, WIDE);
+  const scene = yardstickScene(
+    await first.page.evaluate(() => (window as { bench?: { scene(): SceneOfBench } }).bench!.scene()),
+  );
+  await first.context.close();
+  const at: Record<string, number[]> = { game2: [], game3: [], yardstick2: [], yardstick3: [] };
   for (let r = 0; r < repeats; r++) {
     for (const dpr of [2, 3]) {
-      const opened = await openPage(
-        browser,
-        `${site.url}index.html?bench=busy`,
-        { name: `wide DPR ${dpr}`, dpr, slowdown: 1 },
-        undefined,
-        WIDE,
-      );
-      const { result, events } = await traced(opened.page, opened.cdp, 500);
-      const callback = fromTrace(events, result.frames).callbackMs;
-      at[dpr]!.push(callback);
-      problems.push(...opened.problems);
-      await opened.context.close();
-      log(`  1260 wide, DPR ${dpr} #${r + 1}: callback ${callback.toFixed(3)} ms`);
+      for (const [name, url, withScene] of [
+        ['game', gameUrl, undefined],
+        ['yardstick', `${site.url}yardstick.html`, scene],
+      ] as const) {
+        const opened = await openPage(
+          browser,
+          url,
+          { name: `wide DPR ${dpr}`, dpr, slowdown: 1 },
+          withScene,
+          WIDE,
+        );
+        const { result, events } = await traced(opened.page, opened.cdp, 500);
+        const callback = fromTrace(events, result.frames).callbackMs;
+        at[`${name}${dpr}`]!.push(callback);
+        problems.push(...opened.problems);
+        await opened.context.close();
+        log(`  1260 wide, DPR ${dpr}, ${name} #${r + 1}: callback ${callback.toFixed(3)} ms`);
+      }
     }
   }
-  return { dpr2CallbackMs: figure(at[2]!), dpr3CallbackMs: figure(at[3]!) };
+  return {
+    dpr2CallbackMs: figure(at.game2!),
+    dpr3CallbackMs: figure(at.game3!),
+    yardstickDpr2CallbackMs: figure(at.yardstick2!),
+    yardstickDpr3CallbackMs: figure(at.yardstick3!),
+  };
 }

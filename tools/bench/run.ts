@@ -7,7 +7,7 @@
  *
  *   npm run bench                        everything
  *   npm run bench -- --quick             fewer repeats, for a smoke run
- *   npm run bench -- logic draw          only some parts: logic, draw, play, idle, load, memory, size
+ *   npm run bench -- logic draw          only some parts: logic, draw, play, idle, load, music, memory, size
  *   npm run bench -- --scenarios         also the headless table of moving scenarios
  */
 import { spawnSync } from 'node:child_process';
@@ -25,6 +25,7 @@ import {
   stopObserving,
 } from './logic';
 import { type MemoryRun, memoryBench } from './memory';
+import { type MusicBench, musicBench } from './music';
 import {
   type IdleFigures,
   idleBench,
@@ -106,22 +107,30 @@ function playedLogicRows(played: PlayedLogic): void {
 function playedRows(played: readonly PlayedFigures[]): void {
   for (const p of played) {
     const slow = p.setup.slowdown > 1;
+    const name = `${p.setup.name}${p.refits ? ', window resized every 1.7 s' : ''}`;
     row(
-      `played game, rAF callback ms, ${p.setup.name}: median / p99 / longest`,
+      `played game, rAF callback ms, ${name}: median / p99 / longest`,
       `${show(p.medianMs, 3)} / ${show(p.p99Ms, 3)} / ${show(p.longestMs, 2)}`,
     );
-    const ratio = p.longestChangeMs.median / p.medianMs.median;
+    const ratio = p.longestNewBattleMs.median / p.medianMs.median;
     row(
-      `played game, longest frame at a change of scene (${show(p.changes, 0)} of them), ${p.setup.name}, ms`,
-      slow ? show(p.longestChangeMs, 2) : `${show(p.longestChangeMs, 2)} = ${ratio.toFixed(1)} x median`,
+      `played game, longest first frame of a new battle (${show(p.newBattles, 0)} restarts and waves), ${name}, ms`,
+      slow
+        ? show(p.longestNewBattleMs, 2)
+        : `${show(p.longestNewBattleMs, 2)} = ${ratio.toFixed(1)} x median`,
       slow ? '<= 25' : '<= 2 x median',
-      slow ? p.longestChangeMs.median <= 25 : ratio <= 2,
+      slow ? p.longestNewBattleMs.median <= 25 : ratio <= 2,
     );
     row(
-      `played game, ${p.frames} frames, ${p.setup.name}: young collections / heap growth kB`,
+      `played game, longest frame at any change (${show(p.changes, 0)} of them), ${name}, ms`,
+      show(p.longestChangeMs, 2),
+    );
+    if (p.refits) row(`played game, longest refit frame, ${name}, ms`, show(p.longestRefitMs, 2));
+    row(
+      `played game, ${p.frames} frames, ${name}: young collections / heap growth kB`,
       `${show(p.youngGc, 0)} / ${show(p.heapGrowthKb, 0)}`,
     );
-    row(`played game, main thread ms per frame, ${p.setup.name}`, show(p.mainThreadMs));
+    row(`played game, main thread ms per frame, ${name}`, show(p.mainThreadMs));
   }
 }
 
@@ -139,11 +148,30 @@ function idleRows(idle: IdleFigures): void {
 
 function wideRows(wide: WideFigures): void {
   const ratio = wide.dpr3CallbackMs.median / wide.dpr2CallbackMs.median;
+  const yardstick = wide.yardstickDpr3CallbackMs.median / wide.yardstickDpr2CallbackMs.median;
   row(
     'busy frame, 1260 x 540 window, rAF callback ms (DPR 3 / DPR 2)',
     `${show(wide.dpr3CallbackMs, 3)} / ${show(wide.dpr2CallbackMs, 3)} = ${ratio.toFixed(2)}`,
     'ratio <= 1.5',
     ratio <= 1.5,
+  );
+  row(
+    'busy frame, 1260 x 540 window, yardstick rAF callback ms (DPR 3 / DPR 2)',
+    `${show(wide.yardstickDpr3CallbackMs, 3)} / ${show(wide.yardstickDpr2CallbackMs, 3)} = ${yardstick.toFixed(2)}`,
+  );
+}
+
+function musicRows(music: MusicBench): void {
+  const line = `${music.line.kbitPerSecond / 1000} Mbit/s, ${music.line.latency} ms`;
+  row(
+    `music's first sound after a press on START ${show(music.pressAfterStartMs, 0)} ms after it shows, ${line}, ms`,
+    show(music.musicAfterPressMs, 0),
+    '<= 500',
+    music.musicAfterPressMs.median <= 500,
+  );
+  row(
+    `navigation to loading screen / to "START" drawn on that line, ms`,
+    `${show(music.loadingScreenMs, 0)} / ${show(music.startDrawnMs, 0)}`,
   );
 }
 
@@ -164,9 +192,10 @@ function drawingRows(drawing: DrawingBench): void {
       plain ? 'ratio <= 1.2' : '',
       plain ? mainRatio <= 1.2 : undefined,
     );
+    const empty = drawing.setups.find((s) => s.setup === setup)?.empty;
     row(
-      `frames per second, ${setup.name} (game / yardstick)`,
-      `${show(game.fps, 1)} / ${show(yardstick.fps, 1)}`,
+      `frames per second, ${setup.name} (game / yardstick${empty ? ' / empty page' : ''})`,
+      `${show(game.fps, 1)} / ${show(yardstick.fps, 1)}${empty ? ` / ${show(empty.fps, 1)}` : ''}`,
       plain ? '' : '60',
       plain ? undefined : game.fps.median >= 59,
     );
@@ -252,6 +281,12 @@ async function browserBenches(results: Record<string, unknown>): Promise<void> {
       results.played = { played, problems };
       playedRows(played);
     }
+    if (wants('music')) {
+      log('bench: music, cold first visits over a slow line');
+      const music = await musicBench(browser, server, quick ? 1 : 3, log);
+      results.music = music;
+      musicRows(music);
+    }
     if (wants('idle')) {
       log('bench: idle screens in the browser');
       const problems: string[] = [];
@@ -280,7 +315,7 @@ async function browserBenches(results: Record<string, unknown>): Promise<void> {
 
 async function main(): Promise<void> {
   const results: Record<string, unknown> = { when: new Date().toISOString(), quick, node: process.version };
-  if (['draw', 'play', 'idle', 'load', 'memory', 'size'].some(wants)) build();
+  if (['draw', 'play', 'idle', 'load', 'music', 'memory', 'size'].some(wants)) build();
   if (wants('logic')) {
     log('bench: logic, the busy frame headless');
     const logic = await busyLogic(quick, quick ? 1 : 5);
@@ -297,7 +332,7 @@ async function main(): Promise<void> {
     }
   }
   stopObserving();
-  if (['draw', 'play', 'idle', 'load', 'memory'].some(wants)) await browserBenches(results);
+  if (['draw', 'play', 'idle', 'load', 'music', 'memory'].some(wants)) await browserBenches(results);
   if (wants('size')) {
     const size = sizeBench(site);
     results.size = size;

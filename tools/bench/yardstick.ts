@@ -24,12 +24,17 @@ function yardstickPage(): void {
     angle?: number;
     prescale?: boolean;
   }
-  const scene = (window as unknown as { benchScene: { background: string; font: string; items: Item[] } })
-    .benchScene;
+  const scene = (
+    window as unknown as {
+      benchScene: { background: string; font: string; viewWidth: number; items: Item[] };
+    }
+  ).benchScene;
   const canvas = document.createElement('canvas');
   const dpr = window.devicePixelRatio || 1;
-  canvas.style.cssText = 'position:absolute;left:0;top:0;width:960px;height:540px';
-  canvas.width = Math.round(960 * dpr);
+  // The game's view (540 high) at one CSS pixel per view pixel, as the bench's windows show it.
+  const viewWidth = scene.viewWidth;
+  canvas.style.cssText = `position:absolute;left:0;top:0;width:${viewWidth}px;height:540px`;
+  canvas.width = Math.round(viewWidth * dpr);
   canvas.height = Math.round(540 * dpr);
   document.body.style.margin = '0';
   document.body.append(canvas);
@@ -53,7 +58,7 @@ function yardstickPage(): void {
     const pctx = prescaled.getContext('2d', { alpha: false })!;
     pctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     pctx.fillStyle = scene.background;
-    pctx.fillRect(0, 0, 960, 540);
+    pctx.fillRect(0, 0, viewWidth, 540);
     for (const item of scene.items) {
       if (item.prescale) pctx.drawImage(images.get(item.picture!)!, item.x, item.y, item.w!, item.h!);
     }

@@ -11,9 +11,10 @@
  *                   and PLAY, then in each run of the battle steers left and right, keeps the fire key
  *                   held, clears the wave (every invader gone at once, so the next wave comes), plays
  *                   on, loses (a bomb dropped on the ship), and presses the restart button on the
- *                   game-over panel. Each frame in which the scene changes (a new battle, the panel
- *                   shown, a new wave) is marked `bench-change:...` for the trace. Ready and measured as
- *                   the busy mode is.
+ *                   game-over panel; every press is let go again, as a player's is. Each frame that
+ *                   shows a change (a restart, the game-over panel, a new wave, each told from what the
+ *                   game did: benchChanges.ts; a refit after a resize) is marked `bench-change:...` for
+ *                   the trace. Ready and measured as the busy mode is.
  *   ?bench=idle     the start prompt, left alone; `?bench=title` the title screen after one press on
  *                   START. Nothing moves: ready and measured as the busy mode is.
  *   ?bench=compare  the game as it is played, with `window.bench.compare()`.
@@ -33,11 +34,20 @@
 import type { Engine } from '../../../engine/engine';
 import type { KeyName } from '../../../engine/inputNames';
 import type { Colour } from '../../../engine/kinds';
+import { type BenchChange, ChangeWatch, type WatchedScene } from './benchChanges';
 
 const WARM_UP_FRAMES = 120;
 /** One run of the played game, in frames: the wave cleared, then the game lost, then the restart. */
 const PLAY_RUN = { clearAt: 240, loseAt: 480, restartAfter: 45 } as const;
 const STEER_FRAMES = 50;
+const HELD_IN_PLAY: readonly KeyName[] = ['Space', 'Left', 'Right'];
+/** The trace's mark names, built once: a mark made every frame allocates nothing for its name. */
+const CHANGE_MARKS: Readonly<Record<BenchChange, string>> = {
+  start: 'bench-change:start',
+  restart: 'bench-change:restart',
+  gameover: 'bench-change:gameover',
+  wave: 'bench-change:wave',
+};
 const DEFAULT_MEASURED_FRAMES = 500;
 // Bombs hang in the lanes between the bunkers; the two shots in the gaps of the formation.
 const BOMBS = [
@@ -118,7 +128,7 @@ declare global {
       lose(): void;
       clearWave(): void;
       framesDrawn(): number;
-      scene(): { background: string; items: DrawnItem[] };
+      scene(): { background: string; viewWidth: number; items: DrawnItem[] };
     };
     benchResult?: BenchResult;
   }
@@ -169,24 +179,29 @@ export function benchFrame(mode: string, deps: BenchDeps): (realSeconds: number)
   };
   window.bench = api;
 
-  // The played game's script: where it is in its run, and what the last frame showed.
+  // The played game's script: where it is in its run. Every press it makes is let go a frame later
+  // (or at the game over, for the held keys), as a player's would be.
   let runFrame = 0;
   let overFrames = 0;
-  let lastScene: unknown = null;
-  let lastPanel = false;
-  let lastInvaders = 0;
+  let restartPressed = false;
   const holdPlay = (): void => {
     const input = engine.input;
     if (frames === 1) input.pointerDown('mouse', 0, 300, 300);
     if (frames === 2) input.pointerUp('mouse', 0);
+    if (restartPressed) {
+      input.pointerUp('mouse', 0);
+      restartPressed = false;
+    }
     const scene = engine.scene;
     if (scene.name !== 'Phase1') return;
     if (scene.layerShown('UI')) {
+      if (overFrames === 0) for (const key of HELD_IN_PLAY) input.keyUp(key);
       overFrames += 1;
       const button = scene.instances('NewObject')[0];
-      if (overFrames === PLAY_RUN.restartAfter && button)
+      if (overFrames === PLAY_RUN.restartAfter && button) {
         input.pointerDown('mouse', 0, button.x + 48, button.y + 48);
-      if (overFrames === PLAY_RUN.restartAfter + 1) input.pointerUp('mouse', 0);
+        restartPressed = true;
+      }
       return;
     }
     overFrames = 0;
@@ -207,22 +222,22 @@ export function benchFrame(mode: string, deps: BenchDeps): (realSeconds: number)
     }
   };
   /**
-   * Marks, for the trace, a frame that showed a change of scene: a new battle (`bench-change:battle`),
-   * the game-over panel (`:panel`), a new wave (`:wave`).
+   * Marks, for the trace, a frame that showed a change, each as the game did it: the first battle
+   * (`bench-change:start`), a restart (`:restart`), the game-over panel (`:gameover`), a new wave
+   * (`:wave`); and a refit of the canvas (`:refit`, after a resize of the window).
    */
-  const markChanges = (): void => {
-    const scene = engine.scene;
-    const panel = scene.name === 'Phase1' && scene.layerShown('UI');
-    let invaders = 0;
-    if (scene.name === 'Phase1') for (const kind of INVADER_KINDS) invaders += scene.instances(kind).length;
-    if (measuring > 0) {
-      if (lastScene !== null && scene !== lastScene) performance.mark('bench-change:battle');
-      else if (panel && !lastPanel) performance.mark('bench-change:panel');
-      else if (invaders > lastInvaders && lastInvaders === 0) performance.mark('bench-change:wave');
-    }
-    lastScene = scene;
-    lastPanel = panel;
-    lastInvaders = invaders;
+  const watch = new ChangeWatch();
+  let backingWidth = deps.canvas.width;
+  let backingHeight = deps.canvas.height;
+  const markChanges = (ran: WatchedScene): void => {
+    const changes = watch.look(ran);
+    const canvas = deps.canvas;
+    const refit = canvas.width !== backingWidth || canvas.height !== backingHeight;
+    backingWidth = canvas.width;
+    backingHeight = canvas.height;
+    if (measuring === 0) return;
+    for (const change of changes) performance.mark(CHANGE_MARKS[change]);
+    if (refit) performance.mark('bench-change:refit');
   };
 
   const holdBusy = (): void => {
@@ -249,9 +264,10 @@ export function benchFrame(mode: string, deps: BenchDeps): (realSeconds: number)
     if (mode === 'title' && frames === 2) engine.input.pointerUp('mouse', 0);
     // The busy frame stands still; it is drawn whole every frame, as a frame of play is.
     if (busy) deps.redrawNext();
+    const ran = engine.scene;
     deps.frame(busy ? 0 : realSeconds);
-    // The frame just run drew what its scene shows: a change of scene is marked inside it.
-    if (play) markChanges();
+    // The frame just run drew what its scene shows: a change is marked inside it.
+    if (play) markChanges(ran);
     const t1 = performance.now();
     frames += 1;
     if (still && frames === WARM_UP_FRAMES) api.ready = true;
@@ -316,7 +332,7 @@ function compareWith(
 }
 
 /** What the running scene draws, in order, as plain data. */
-function describeScene(engine: Engine): { background: string; items: DrawnItem[] } {
+function describeScene(engine: Engine): { background: string; viewWidth: number; items: DrawnItem[] } {
   const scene = engine.scene;
   const items: DrawnItem[] = [];
   for (const layer of scene.layers) {
@@ -348,7 +364,7 @@ function describeScene(engine: Engine): { background: string; items: DrawnItem[]
       }
     }
   }
-  return { background: rgb(scene.def.background), items };
+  return { background: rgb(scene.def.background), viewWidth: scene.viewWidth, items };
 }
 
 function rgb(colour: Colour): string {
