@@ -2,8 +2,8 @@
 // each drawn again only when what it shows changes) must be the picture that drawing every instance
 // one after another in z-order gives. In the page's `?bench=compare` mode, `window.bench.compare()`
 // draws the frame just shown again on a fresh canvas with a renderer that keeps nothing, and counts the
-// pixels that differ. Checked on the title, in the battle after bunker blocks were shot away, at DPR 1
-// and 2, and after resizes to a size whose scale is no whole number.
+// pixels that differ. Checked on the title, in the battle after bunker blocks were shot away, at DPR 1,
+// 2 and 3, and after resizes to a size whose scale is no whole number.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
@@ -74,7 +74,7 @@ async function shootBlocks(page) {
 }
 
 describe('the kept picture', () => {
-  for (const dpr of [1, 2]) {
+  for (const dpr of [1, 2, 3]) {
     it(`is what drawing every instance gives, at DPR ${dpr}, after hits and across resizes`, async () => {
       await withGame(
         shared.browser,
@@ -147,6 +147,10 @@ describe('the kept picture across changes of scene', () => {
         await startBattle(page);
         await waitFrames(page, 2);
         await assertBoth(page, 'the battle');
+        // A refit in the battle: the bitmaps drawn at the new size, those to come prepared again.
+        await page.setViewportSize({ width: 1000, height: 600 });
+        await waitFrames(page, 2);
+        await assertBoth(page, 'the battle after a resize');
 
         await probe(page, () => window.__bench().lose());
         await page.waitForFunction(() => window.__probe().layerShown('UI'));

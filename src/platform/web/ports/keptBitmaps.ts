@@ -259,8 +259,12 @@ export class KeptBitmaps {
     private readonly paintSprite: PaintSprite,
   ) {}
 
-  /** Lets go of what was prepared at the old scale (the canvas was resized). */
+  /**
+   * Lets go of what was prepared at the old scale (the canvas was resized): the next frame draws its
+   * own bitmaps at the new scale, and the scenes to come are prepared again in idle time.
+   */
   reset(): void {
+    for (const kept of this.prepared) kept.release();
     this.prepared.length = 0;
   }
 
@@ -284,21 +288,29 @@ export class KeptBitmaps {
     return working;
   }
 
-  /** Builds ahead a bitmap of `run` if nothing kept shows it; whether it built one. */
+  /**
+   * Makes sure a bitmap prepared ahead shows `run`; whether it had to add one. Every run a scene to
+   * come shows gets one of its own, the frame's own bitmaps included: a working bitmap that shows the
+   * run is taken over (the frame finds it among the prepared ones), any other is drawn now. A working
+   * bitmap is drawn again whenever its run changes, so relying on it would leave the next restart to
+   * draw the backdrop the panel's took the place of.
+   */
   prepare(run: StillRun): boolean {
-    run.recordInto(this.looked, this.scale);
-    if (this.keptLike(this.looked)) return false;
+    const looked = this.looked;
+    run.recordInto(looked, this.scale);
+    if (this.preparedLike(looked)) return false;
+    const working = this.working;
+    for (let slot = 0; slot < working.length; slot++) {
+      if (!working[slot]!.shows.equals(looked)) continue;
+      this.prepared.push(working[slot]!);
+      working[slot] = new KeptBitmap();
+      return true;
+    }
     const kept = new KeptBitmap();
-    kept.shows.copyFrom(this.looked);
+    kept.shows.copyFrom(looked);
     this.paint(kept, run);
     this.prepared.push(kept);
     return true;
-  }
-
-  /** Whether some kept bitmap already shows what `snapshot` holds. */
-  private keptLike(snapshot: Snapshot): boolean {
-    for (const kept of this.working) if (kept.shows.equals(snapshot)) return true;
-    return this.preparedLike(snapshot) !== null;
   }
 
   private preparedLike(snapshot: Snapshot): KeptBitmap | null {
@@ -307,8 +319,11 @@ export class KeptBitmaps {
   }
 
   /**
-   * Draws the run into the bitmap. The backdrop (`fill` given) is an opaque bitmap of the canvas's
-   * size holding the scene colour under the run; any other run keeps the part of the canvas it covers.
+   * Draws the run into the bitmap, which holds only the part of the canvas the run covers, from a
+   * whole device pixel: the backdrop (`fill` given) is opaque and holds the scene colour under the
+   * run over the whole view; any other run keeps its own bounds, one pixel more on each side for
+   * what smoothing spreads. The bitmap is drawn with the canvas's own scale, its origin moved by those
+   * whole pixels, so every picture lands on the same device pixels as drawn on the canvas.
    */
   private paint(kept: KeptBitmap, run: StillRun): void {
     const sx = this.scale.scaleX;
@@ -320,7 +335,6 @@ export class KeptBitmaps {
     let bottom = Math.round(run.viewHeight * sy);
     if (fill === null) {
       run.measure();
-      // Whole device pixels, one more on each side for what smoothing spreads; never past the canvas.
       left = Math.max(0, Math.floor(bounds.left * sx) - 1);
       top = Math.max(0, Math.floor(bounds.top * sy) - 1);
       right = Math.max(left + 1, Math.min(right, Math.ceil(bounds.right * sx) + 1));
@@ -331,21 +345,21 @@ export class KeptBitmaps {
     kept.top = top;
     kept.width = right - left;
     kept.height = bottom - top;
-    // The bitmap reaches from the canvas's corner, drawn with the canvas's own transform: the same
-    // arithmetic places every picture on the same device pixels (a shifted origin can round a picture
-    // edge that falls exactly between two pixels the other way). Only the run's own part is copied.
-    kept.surface.resize(right, bottom);
+    kept.surface.resize(kept.width, kept.height);
     kept.hold();
     const sctx = kept.surface.ctx;
     // Resizing reset the surface's state: smoothing, where a picture is smoothed, as on the canvas.
     sctx.imageSmoothingQuality = 'high';
-    sctx.setTransform(sx, 0, 0, sy, 0, 0);
+    // 0 - n, not -n: a whole origin stays +0 at the canvas's corner.
+    const originX = 0 - left;
+    const originY = 0 - top;
+    sctx.setTransform(sx, 0, 0, sy, originX, originY);
     if (fill !== null) {
       sctx.fillStyle = fill;
       sctx.fillRect(0, 0, run.viewWidth, run.viewHeight);
     }
     const list = run.list;
-    for (let i = run.from; i < run.to; i++) this.paintSprite(sctx, list[i]!, 0, 0);
+    for (let i = run.from; i < run.to; i++) this.paintSprite(sctx, list[i]!, originX, originY);
   }
 }
 

@@ -7,7 +7,10 @@ import type { LayerDef, Placement } from '../../../engine/kinds';
 import { Scene } from '../../../engine/scene';
 import type { SceneDef } from '../../../engine/sceneDef';
 import { createHeadlessGame } from '../../../headless';
-import { CanvasRenderer, type DrawingContext, type PictureBook } from './renderer';
+import { CanvasRenderer, type DrawingContext, type PictureBook, TIE_NUDGE } from './renderer';
+
+/** Pixel art lies a nudge right of and below where it stands (see TIE_NUDGE). */
+const at = (position: number): number => position + TIE_NUDGE;
 
 type Call = [string, ...unknown[]];
 
@@ -120,8 +123,8 @@ describe('CanvasRenderer', () => {
     );
     new CanvasRenderer(ctx, namedPictures, { scaleX: 1, scaleY: 1 }).draw(scene);
     expect(draws(calls)).toEqual([
-      ['drawImage', 'Ship-1.png', 491, 400, 42, 32],
-      ['drawImage', 'Ship-1.png', 470, 408, 84, 16],
+      ['drawImage', 'Ship-1.png', at(491), at(400), 42, 32],
+      ['drawImage', 'Ship-1.png', at(470), at(408), 84, 16],
       ['drawImage', 'background-3883181_1920.jpg', -15, -14, 1077, 557],
     ]);
   });
@@ -143,11 +146,11 @@ describe('CanvasRenderer', () => {
     expect(afterFill).toEqual([
       // Both are pixel art: nearest-neighbour, written once for the two.
       ['imageSmoothingEnabled=', false],
-      ['translate', 104.5, 212],
+      ['translate', at(104.5), at(212)],
       ['rotate', Math.PI],
       ['drawImage', 'laserGreen04-1.png', -4.5, -12, 9, 24],
       ['setTransform', 3, 0, 0, 3, 0, 0],
-      ['drawImage', 'Base.png', 10, 20, 5, 8],
+      ['drawImage', 'Base.png', at(10), at(20), 5, 8],
     ]);
   });
 
@@ -255,11 +258,11 @@ describe('CanvasRenderer keeping what rarely changes', () => {
     renderer.draw(scene);
     expect(draws(calls)).toEqual([
       ['drawImage', 'surface 0', 0, 0, 1920, 1080, 0, 0, 1920, 1080],
-      ['drawImage', 'Ship-1.png', 492, 400, 42, 32],
+      ['drawImage', 'Ship-1.png', at(492), at(400), 42, 32],
       ['fillText', '00000', 110, expect.any(Number)],
       ['fillText', 'SCORE:', 25, expect.any(Number)],
       // The four bunkers span x 124 to 868 and y 330 to 378: at scale 2, with a pixel of margin.
-      ['drawImage', 'surface 1', 247, 659, 1490, 98, 247, 659, 1490, 98],
+      ['drawImage', 'surface 1', 0, 0, 1490, 98, 247, 659, 1490, 98],
     ]);
     const [backdrop, bunkers] = surfaces.made;
     expect(backdrop).toMatchObject({ opaque: true, sizes: [[1920, 1080]] });
@@ -267,10 +270,11 @@ describe('CanvasRenderer keeping what rarely changes', () => {
       ['drawImage', 'background-3883181_1920.jpg', -15, -14, 1077, 557],
     ]);
     expect(backdrop!.calls).toContainEqual(['fillRect', 0, 0, 960, 540]);
-    // From the canvas's corner, with the canvas's own transform: the blocks land on the same pixels.
-    expect(bunkers).toMatchObject({ opaque: false, sizes: [[868 * 2 + 1, 378 * 2 + 1]] });
+    // The bunkers' own bounds, with the canvas's scale and its origin moved by whole device pixels:
+    // the blocks land on the same pixels as on the canvas.
+    expect(bunkers).toMatchObject({ opaque: false, sizes: [[1490, 98]] });
     expect(draws(bunkers!.calls)).toHaveLength(216);
-    expect(bunkers!.calls).toContainEqual(['setTransform', 2, 0, 0, 2, 0, 0]);
+    expect(bunkers!.calls).toContainEqual(['setTransform', 2, 0, 0, 2, -247, -659]);
   });
 
   it.each([
@@ -451,5 +455,115 @@ describe('CanvasRenderer keeping its bitmaps across scenes', () => {
     calls.length = 0;
     expect(drawsIntoKept(battleLayout())).toBe(0);
     expect(draws(calls).filter(([, image]) => String(image).startsWith('surface'))).toHaveLength(2);
+  });
+});
+
+describe('CanvasRenderer preparing ahead, refits included', () => {
+  /** A renderer that has drawn the title, its backdrop in the frame's own bitmap. */
+  function onTheTitle() {
+    const { ctx, calls } = recordingContext();
+    const surfaces = recordingSurfaces();
+    const view = { scaleX: 2, scaleY: 2 };
+    const renderer = new CanvasRenderer(ctx, namedPictures, view, surfaces.factory);
+    renderer.draw(sceneOf(TITLE_LAYERS, TITLE_LAYOUT, TITLE_KINDS));
+    const drawsIntoKept = (act: () => void): number => {
+      const before = surfaces.made.reduce((sum, s) => sum + draws(s.calls).length, 0);
+      act();
+      return surfaces.made.reduce((sum, s) => sum + draws(s.calls).length, 0) - before;
+    };
+    const prepareAll = (): { built: number; pictures: number } => {
+      let built = 0;
+      const pictures = drawsIntoKept(() => {
+        while (renderer.prepare(sceneOf(TITLE_LAYERS, TITLE_LAYOUT, TITLE_KINDS))) built += 1;
+        while (renderer.prepare(sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT))) built += 1;
+      });
+      return { built, pictures };
+    };
+    /** A game over (the playfield hidden, the panel shown), then the restart's fresh battle. */
+    const gameOverAndRestart = (battle: Scene): number =>
+      drawsIntoKept(() => {
+        battle.hideLayer('');
+        battle.showLayer('UI');
+        renderer.draw(battle);
+        renderer.draw(sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT));
+      });
+    return { renderer, view, calls, drawsIntoKept, prepareAll, gameOverAndRestart };
+  }
+
+  it('prepares the backdrop a working bitmap holds, so a restart after the panel draws none', () => {
+    const { renderer, prepareAll, drawsIntoKept, gameOverAndRestart } = onTheTitle();
+    // START and PLAY pressed at once: the battle's first frame comes before any idle time.
+    const battle = sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT);
+    renderer.draw(battle);
+    // The title's backdrop is drawn; the battle's and the bunkers are taken over from the frame's
+    // own; the panel's backdrop is drawn.
+    expect(prepareAll()).toEqual({ built: 4, pictures: 1 + 1 });
+    expect(gameOverAndRestart(battle)).toBe(0);
+    // And again at the next game over: the panel's backdrop took no bitmap away.
+    const next = sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT);
+    expect(drawsIntoKept(() => renderer.draw(next))).toBe(0);
+    expect(gameOverAndRestart(next)).toBe(0);
+  });
+
+  it('after a refit draws in its frame only what it shows at the new size, then prepares the rest in idle time', () => {
+    const { renderer, view, prepareAll, drawsIntoKept, gameOverAndRestart } = onTheTitle();
+    prepareAll();
+    const battle = sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT);
+    renderer.draw(battle);
+    battle.destroy(battle.instances('Base')[3]!);
+    renderer.draw(battle);
+    // A resize to a scale that is no whole number.
+    view.scaleX = 1.5;
+    view.scaleY = 1.5;
+    renderer.reset();
+    // The refit frame: the backdrop and the bunkers as they stand, nothing for the scenes to come.
+    expect(drawsIntoKept(() => renderer.draw(battle))).toBe(1 + 215);
+    // Idle time: the battle's backdrop is taken over from the frame's own; the title's, the whole
+    // bunkers and the panel's backdrop are drawn at the new scale.
+    expect(prepareAll()).toEqual({ built: 4, pictures: 1 + 216 + 1 });
+    expect(gameOverAndRestart(battle)).toBe(0);
+  });
+});
+
+describe('CanvasRenderer keeping each bitmap to its own bounds', () => {
+  const MIB = 1024 * 1024;
+  /** The screens the game is played on, as the window's CSS size and its device pixel ratio. */
+  it.each([
+    { screen: '16:9 desktop', width: 1920, height: 1080, dpr: 1 },
+    { screen: '16:9 laptop at DPR 2', width: 1440, height: 810, dpr: 2 },
+    { screen: '4:3 tablet', width: 1024, height: 768, dpr: 2 },
+    { screen: '19.5:9 phone', width: 844, height: 390, dpr: 3 },
+    { screen: 'wide window at DPR 3', width: 1260, height: 540, dpr: 3 },
+    { screen: 'portal frame', width: 640, height: 360, dpr: 1 },
+  ])('copies at most 32 MiB of bitmaps in a frame of the battle, $screen', ({ width, height, dpr }) => {
+    const viewWidth = Math.min(1400, Math.max(1024, (540 * width) / height));
+    const cssScale = Math.min(width / viewWidth, height / 540);
+    const backingWidth = Math.round(Math.floor(viewWidth * cssScale) * dpr);
+    const scale = backingWidth / viewWidth;
+    const { ctx, calls } = recordingContext();
+    const surfaces = recordingSurfaces();
+    const renderer = new CanvasRenderer(
+      ctx,
+      namedPictures,
+      { scaleX: scale, scaleY: scale },
+      surfaces.factory,
+    );
+    renderer.draw(sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT, PHASE1_KINDS, viewWidth));
+    const copies = calls.filter(
+      ([name, image]) => name === 'drawImage' && String(image).startsWith('surface'),
+    );
+    expect(copies).toHaveLength(2);
+    const bytes = copies.reduce((sum, call) => sum + (call[4] as number) * (call[5] as number) * 4, 0);
+    expect(bytes).toBeLessThanOrEqual(32 * MIB);
+    // Each surface is the size of what it copies: its content's bounds, at a whole device pixel.
+    for (const [, image, sx, sy, w, h, dx, dy] of copies) {
+      const made = surfaces.made.find((s) => s.name === image)!;
+      expect(made.sizes.at(-1)).toEqual([w, h]);
+      expect([sx, sy]).toEqual([0, 0]);
+      expect([dx, dy].every(Number.isInteger)).toBe(true);
+    }
+    // The bunkers: a strip of the picture, 48 view pixels high and a pixel more on each side.
+    const bunkers = copies[1]!;
+    expect(bunkers[5]).toBeLessThanOrEqual(Math.ceil(48 * scale) + 3);
   });
 });

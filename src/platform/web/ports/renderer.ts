@@ -14,14 +14,13 @@
  *
  * What changes rarely is not drawn from scratch every frame. Given a way to make off-screen surfaces,
  * the renderer keeps the scene colour and the backdrop at the bottom of the picture in one opaque
- * bitmap of the backing store's size, and each run of still objects further up (the bunkers, one block
- * gone at each hit) in a bitmap of its own, and copies them 1:1. A kept bitmap is checked every frame
- * against what it shows (the pictures, where they stand, their size and angle, the drawing scale)
- * and drawn again when anything differs, so the picture is the one that drawing every instance in
- * z-order gives. Kept bitmaps are aligned to whole device pixels, so the copy resamples nothing.
- * They are told by what they show, not by which instances, and are kept per window fit: the bitmaps
- * of scenes not shown yet are prepared ahead in idle time (`prepare`), so a change of scene, a restart
- * or the game-over panel finds its backdrop ready instead of stretching it inside that frame.
+ * bitmap of the view's size, and each run of still objects further up (the bunkers, one block gone
+ * at each hit) in a bitmap of its own bounds, and copies them 1:1 (keptBitmaps.ts). A kept bitmap is
+ * checked every frame against what it shows and drawn again when anything differs, so the picture is
+ * the one that drawing every instance in z-order gives. Kept bitmaps start on whole device pixels, so
+ * the copy resamples nothing. They are kept per window fit: every bitmap the scenes to come would
+ * need is prepared ahead in idle time (`prepare`, again after each refit), so a change of scene, a
+ * restart or the game-over panel finds its backdrop ready instead of stretching it inside that frame.
  *
  * Drawing allocates nothing per frame: font and colour strings are built once per kind, the canvas
  * state is only written when it changes, and a kept bitmap reuses its surface and arrays.
@@ -58,6 +57,16 @@ interface TextStyle {
 }
 
 const DEGREES_TO_RADIANS = Math.PI / 180;
+
+/**
+ * Pixel art is drawn this far (in view pixels) right of and below where it stands. At a scale such as
+ * 960 / 1024 a picture's edges and its pixels' edges fall exactly on device pixels' centres, where
+ * the nearest pixel is a tie that the raster's float rounding settles: one way on the canvas, the
+ * other in a kept bitmap whose origin lies some whole device pixels further on (a column of a bunker
+ * drawn a device pixel off, 138 levels apart). The nudge is far above that rounding and far below
+ * what shows (under one level of colour on an edge at DPR 3), and settles every tie the same way.
+ */
+export const TIE_NUDGE = 1 / 1024;
 
 /** The CSS font shorthand for a text kind: the game's font (with a fallback) or the default font. */
 export function cssFont(font: string | undefined, size: number, bold: boolean): string {
@@ -226,7 +235,8 @@ export class CanvasRenderer implements Renderer {
     const kept: KeptBitmap = this.kept!.showing(run, slot);
     const { left, top, width, height } = kept;
     this.ctx.setTransform(1, 0, 0, 1, 0, 0);
-    this.ctx.drawImage(kept.surface!.image, left, top, width, height, left, top, width, height);
+    // The bitmap holds just that part of the canvas, from its own corner.
+    this.ctx.drawImage(kept.surface!.image, 0, 0, width, height, left, top, width, height);
     this.ctx.setTransform(this.scale.scaleX, 0, 0, this.scale.scaleY, 0, 0);
   }
 
@@ -246,10 +256,11 @@ export class CanvasRenderer implements Renderer {
     const w = instance.width;
     const h = instance.height;
     // A stretched picture stretches its origin point with it, as its hit box does.
-    const left = instance.x - (kind.originX * w) / kind.width;
-    const top = instance.y - (kind.originY * h) / kind.height;
-    const image = this.pictures.picture(kind.picture);
     const smooth = !PIXEL_ART_PICTURES.has(kind.picture);
+    const nudge = smooth ? 0 : TIE_NUDGE;
+    const left = instance.x - (kind.originX * w) / kind.width + nudge;
+    const top = instance.y - (kind.originY * h) / kind.height + nudge;
+    const image = this.pictures.picture(kind.picture);
     if (!onCanvas) target.imageSmoothingEnabled = smooth;
     else if (this.currentSmooth !== smooth) {
       target.imageSmoothingEnabled = smooth;
