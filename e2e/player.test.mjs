@@ -259,11 +259,12 @@ describe('a new player', () => {
       expected: () => false,
     },
     {
-      name: 'garbage in the storage, as 0',
+      name: 'garbage in the storage, as 0, saying so once',
       init: () => localStorage.setItem('orvanta.bestScore', '{"best":9}'),
       best: '0',
-      reports: 0,
-      expected: () => false,
+      reports: 1,
+      expected: (/** @type {Problem} */ problem) =>
+        problem.text.startsWith('The stored best score could not be read'),
     },
     {
       name: 'a storage that throws, as 0, saying so once',

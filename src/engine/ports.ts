@@ -170,4 +170,9 @@ export function guardPort<T extends QuietPort<T>>(
 export interface StoragePort {
   read(key: string): string | null;
   write(key: string, value: string): void;
+  /**
+   * Calls `listener` whenever another tab of the game changes that key (or clears the storage); a
+   * storage that no other tab shares (a test's, a replay's) may leave this out.
+   */
+  watch?(key: string, listener: () => void): void;
 }

@@ -62,7 +62,40 @@ describe('BestScore', () => {
     best.offer(40);
     best.offer(80);
     expect(best.value).toBe(80);
-    expect(errors).toEqual(['The best score could not be read; it is kept for this visit only.']);
+    expect(errors).toEqual(['The best score could not be read: kept for this visit only.']);
+  });
+});
+
+describe('the best score of two tabs', () => {
+  /** One device's storage seen from two tabs: a write in one is told to the other's watchers. */
+  function sharedStorage(values: Record<string, string>) {
+    const watchers: { tab: number; listener: () => void }[] = [];
+    const tab = (id: number): StoragePort => ({
+      read: (key) => values[key] ?? null,
+      write: (key, value) => {
+        values[key] = value;
+        for (const watcher of watchers) if (watcher.tab !== id) watcher.listener();
+      },
+      watch: (_key, listener) => watchers.push({ tab: id, listener }),
+    });
+    return { a: tab(1), b: tab(2), values };
+  }
+
+  it.each([
+    ['hears of it', true],
+    ['hears nothing (a storage without events)', false],
+  ])('a tab whose best is older keeps the higher stored one when it %s', (_, hears) => {
+    const storage = sharedStorage({ [BEST_SCORE_KEY]: '7' });
+    const deaf: StoragePort = { read: storage.b.read, write: storage.b.write };
+    const a = new BestScore(storage.a, { error: () => {} });
+    const b = new BestScore(hears ? storage.b : deaf, { error: () => {} });
+    a.offer(120);
+    expect(b.value).toBe(hears ? 120 : 7);
+    b.offer(20);
+    b.offer(40);
+    expect([storage.values[BEST_SCORE_KEY], a.value, b.value, b.text]).toEqual(['120', 120, 120, '120']);
+    b.offer(130);
+    expect([storage.values[BEST_SCORE_KEY], a.value]).toEqual(['130', 130]);
   });
 });
 
@@ -80,7 +113,6 @@ describe('the best score on the game-over panel', () => {
   it.each([
     ['a record game shows its own score as the best, and stores it', '300', 450, '450', '450'],
     ['a lower score leaves the stored best', '300', 150, '300', '300'],
-    ['garbage in the storage counts as 0', 'lots', 20, '20', '20'],
     ['an empty storage counts as 0', undefined, 0, '0', undefined],
   ])('%s', (_, stored, score, shown, storedAfter) => {
     const storage = storageOf(stored === undefined ? {} : { [BEST_SCORE_KEY]: stored });
@@ -89,6 +121,14 @@ describe('the best score on the game-over panel', () => {
     expect(bestShown(game)).toBe(shown);
     expect(storage.values[BEST_SCORE_KEY]).toBe(storedAfter);
     expect(game.errors).toEqual([]);
+  });
+
+  it('garbage in the storage counts as 0, said once however often the best is read again', () => {
+    const storage = storageOf({ [BEST_SCORE_KEY]: 'lots' });
+    const game = startBattle({ storage });
+    gameOver(game, 20);
+    expect([bestShown(game), storage.values[BEST_SCORE_KEY]]).toEqual(['20', '20']);
+    expect(game.errors).toEqual(['The stored best score could not be read ("lots"); the default holds.']);
   });
 
   it('is kept across games and visits on the same device', () => {
@@ -112,7 +152,7 @@ describe('the best score on the game-over panel', () => {
     for (let i = 0; i < 5; i++) game.frame(1 / 60);
     expect(bestShown(game)).toBe('70');
     expect(game.errors).toEqual([
-      'The best score could not be read; it is kept for this visit only. Error: SecurityError: storage is blocked',
+      'The best score could not be read: kept for this visit only. Error: SecurityError: storage is blocked',
     ]);
   });
 

@@ -45,6 +45,33 @@ describe('SoundSwitch', () => {
     expect([sound.muted, kept.values[MUTED_KEY], told]).toEqual([false, '0', [true, false]]);
   });
 
+  it('follows a turn made in another tab, as its storage event tells', () => {
+    const kept = storage();
+    const others: (() => void)[] = [];
+    const sound = new SoundSwitch({ ...kept, watch: (_key, listener) => others.push(listener) }, () => {});
+    const told: boolean[] = [];
+    sound.onChange((muted) => told.push(muted));
+    kept.values[MUTED_KEY] = '1';
+    for (const listener of others) listener();
+    expect([sound.muted, told]).toEqual([true, [true]]);
+    // Cleared in the other tab: the switch stays as it is.
+    delete kept.values[MUTED_KEY];
+    for (const listener of others) listener();
+    expect(sound.muted).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['an object', {}],
+    ['a number', 1],
+  ])('starts with sound when the storage answers %s, said once', (_, answer) => {
+    const reports: string[] = [];
+    const sound = new SoundSwitch({ read: () => answer as string, write: () => {} }, (message) =>
+      reports.push(message),
+    );
+    expect(sound.muted).toBe(false);
+    expect(reports).toHaveLength(1);
+  });
+
   it('works for the visit with a storage that throws, saying so once', () => {
     const reports: string[] = [];
     const broken: StoragePort = {
@@ -60,7 +87,7 @@ describe('SoundSwitch', () => {
     sound.toggle();
     sound.toggle();
     expect(sound.muted).toBe(true);
-    expect(reports).toEqual(['The sound switch could not be read; it holds for this visit only.']);
+    expect(reports).toEqual(['The sound switch could not be read: kept for this visit only.']);
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * The sound switch: the M key on a keyboard, and a small button in the stage's top-right corner on
  * every device. Muting silences every sound at once and holds the music where it is; unmuting
- * lets it go on from there. The choice is remembered on the device across visits.
+ * lets it go on from there. The choice is remembered on the device across visits, and every open tab
+ * of the game follows it.
  *
  * The switch lives in the browser layer: the rules still ask for every sound, and the audio layer
  * decides what is heard.
@@ -9,6 +10,7 @@
 
 import { PLAYFIELD_WIDTH } from '../../../content/phase1';
 import type { StoragePort } from '../../../engine/ports';
+import { StoredEntry } from '../../../game/storedEntry';
 import type { ViewFit } from './display';
 import { keepPressToItself } from './page';
 
@@ -19,13 +21,23 @@ const MUTE_BUTTON_ID = 'mute';
 export class SoundSwitch {
   private mutedValue: boolean;
   private readonly listeners: ((muted: boolean) => void)[] = [];
-  private failureReported = false;
+  private readonly entry: StoredEntry<boolean>;
 
-  constructor(
-    private readonly storage: StoragePort,
-    private readonly report: (message: string, cause: unknown) => void,
-  ) {
-    this.mutedValue = this.guarded('read', () => storage.read(MUTED_KEY) === '1') ?? false;
+  constructor(storage: StoragePort, report: (message: string, cause?: unknown) => void) {
+    this.entry = new StoredEntry(
+      storage,
+      {
+        key: MUTED_KEY,
+        name: 'sound switch',
+        fallback: false,
+        parse: (text) => (text === '1' ? true : text === '0' ? false : undefined),
+        format: (muted) => (muted ? '1' : '0'),
+      },
+      report,
+    );
+    this.mutedValue = this.entry.read();
+    // Turned in another tab: this one follows, so every tab of the game sounds as the player chose.
+    this.entry.watch(() => this.follow(this.entry.read(this.mutedValue)));
   }
 
   get muted(): boolean {
@@ -38,20 +50,15 @@ export class SoundSwitch {
   }
 
   toggle(): void {
-    this.mutedValue = !this.mutedValue;
-    this.guarded('stored', () => this.storage.write(MUTED_KEY, this.mutedValue ? '1' : '0'));
-    for (const listener of this.listeners) listener(this.mutedValue);
+    const muted = !this.mutedValue;
+    this.entry.write(muted);
+    this.follow(muted);
   }
 
-  private guarded<T>(what: string, act: () => T): T | undefined {
-    try {
-      return act();
-    } catch (error) {
-      if (!this.failureReported)
-        this.report(`The sound switch could not be ${what}; it holds for this visit only.`, error);
-      this.failureReported = true;
-      return undefined;
-    }
+  private follow(muted: boolean): void {
+    if (muted === this.mutedValue) return;
+    this.mutedValue = muted;
+    for (const listener of this.listeners) listener(muted);
   }
 }
 

@@ -1,8 +1,9 @@
 /**
  * The player's settings: two keys for each of steer left, steer right and fire, the music and the sound
- * effects each on or off, and vibration on or off. Kept in the device's storage with the same guards as
- * the sound switch: storage that cannot be read or written leaves the settings as they are for this
- * visit, said once in the console; stored settings that make no sense give the defaults.
+ * effects each on or off, and vibration on or off. Kept in the device's storage through the one guard
+ * (src/game/storedEntry.ts): storage that cannot be read or written leaves the settings as they are for
+ * this visit, said once in the console; each stored setting that makes no sense gives its own default.
+ * Every tab of the game follows the others' changes, and writes only its own player's.
  *
  * The keys are `KeyboardEvent.code`s, a key's place on the keyboard; each plays one of the rules' key
  * names. No key plays two actions: binding a key where it already serves swaps it with the key it
@@ -10,6 +11,7 @@
  */
 import { KEY, type KeyName } from '../../../engine/inputNames';
 import type { StoragePort } from '../../../engine/ports';
+import { StoredEntry } from '../../../game/storedEntry';
 import type { KeyTable } from '../ports/input';
 
 export type Action = 'left' | 'right' | 'fire';
@@ -68,20 +70,50 @@ export function isKeptKey(code: string): boolean {
 
 export const SETTINGS_STORAGE_KEY = 'orvanta.settings';
 
+/**
+ * The shape of a `KeyboardEvent.code`: a capital, then letters and digits ("KeyA", "ArrowLeft",
+ * "Numpad7"). A stored key of any other shape (an object's inherited name such as `__proto__` or
+ * `constructor`, a text from elsewhere) is none the game can bind.
+ */
+const KEY_CODE = /^[A-Z][A-Za-z0-9]{0,31}$/;
+
+export function isKeyCode(code: unknown): code is string {
+  return typeof code === 'string' && KEY_CODE.test(code) && !isKeptKey(code);
+}
+
 export class SettingsStore {
   private value: Settings;
-  /** The keys as the keyboard's table, kept up to date in place: the input reads it at every key. */
-  private readonly table: Record<string, KeyName> = {};
+  /**
+   * The keys as the keyboard's table, kept up to date in place: the input reads it at every key. It
+   * has no prototype, so no inherited name (`toString`, `__proto__`) reads as a bound key.
+   */
+  private readonly table: Record<string, KeyName> = Object.create(null);
   private readonly listeners: ((settings: Settings) => void)[] = [];
-  private failureReported = false;
+  private readonly entry: StoredEntry<Settings>;
 
-  constructor(
-    private readonly storage: StoragePort,
-    private readonly report: (message: string, cause?: unknown) => void,
-  ) {
-    const stored = this.guarded('read', () => storage.read(SETTINGS_STORAGE_KEY));
-    this.value = stored == null ? DEFAULT_SETTINGS : this.parse(stored);
+  constructor(storage: StoragePort, report: (message: string, cause?: unknown) => void) {
+    this.entry = new StoredEntry(
+      storage,
+      {
+        key: SETTINGS_STORAGE_KEY,
+        name: 'settings',
+        fallback: DEFAULT_SETTINGS,
+        parse: (text) => {
+          const read = readSettings(text);
+          if (read && read.faults.length > 0)
+            report(
+              `The stored settings ${read.faults.join(', ')} could not be read; those take their defaults.`,
+            );
+          return read?.settings;
+        },
+        format: (settings) => JSON.stringify(settings),
+      },
+      report,
+    );
+    this.value = this.entry.read();
     this.index();
+    // Another tab's change is taken up at once: this tab then writes only its own player's changes.
+    this.entry.watch(() => this.follow(this.entry.read(this.value)));
   }
 
   get settings(): Settings {
@@ -103,33 +135,45 @@ export class SettingsStore {
    * already serves elsewhere trades places with the key it replaces, so none plays two actions.
    */
   bind(action: Action, slot: 0 | 1, code: string): boolean {
-    if (isKeptKey(code)) return false;
-    const keys: Record<Action, [string, string]> = {
-      left: [...this.value.keys.left],
-      right: [...this.value.keys.right],
-      fire: [...this.value.keys.fire],
-    };
-    const replaced = keys[action][slot];
-    for (const other of ACTIONS) {
-      for (const place of [0, 1] as const) if (keys[other][place] === code) keys[other][place] = replaced;
-    }
-    keys[action][slot] = code;
-    this.change({ ...this.value, keys });
+    if (!isKeyCode(code)) return false;
+    this.change((current) => {
+      const keys: Record<Action, [string, string]> = {
+        left: [...current.keys.left],
+        right: [...current.keys.right],
+        fire: [...current.keys.fire],
+      };
+      const replaced = keys[action][slot];
+      for (const other of ACTIONS) {
+        for (const place of [0, 1] as const) if (keys[other][place] === code) keys[other][place] = replaced;
+      }
+      keys[action][slot] = code;
+      return { ...current, keys };
+    });
     return true;
   }
 
   turn(which: Switch, on: boolean): void {
-    this.change({ ...this.value, [which]: on });
+    this.change((current) => ({ ...current, [which]: on }));
   }
 
   backToDefaults(): void {
-    this.change(DEFAULT_SETTINGS);
+    this.change(() => DEFAULT_SETTINGS);
   }
 
-  private change(next: Settings): void {
+  /**
+   * The player's one change, made on the settings as stored now: what another tab stored since this
+   * one last looked stays as that tab left it.
+   */
+  private change(edit: (current: Settings) => Settings): void {
+    const next = edit(this.entry.read(this.value));
+    this.entry.write(next);
+    this.follow(next);
+  }
+
+  private follow(next: Settings): void {
+    if (sameSettings(next, this.value)) return;
     this.value = next;
     this.index();
-    this.guarded('stored', () => this.storage.write(SETTINGS_STORAGE_KEY, JSON.stringify(next)));
     for (const listener of this.listeners) listener(next);
   }
 
@@ -141,60 +185,61 @@ export class SettingsStore {
       }
     }
   }
-
-  /** Stored settings as they were written; anything else gives the defaults, said once. */
-  private parse(text: string): Settings {
-    const parsed = readSettings(text);
-    if (!parsed) {
-      this.report(`The stored settings could not be read (${text.slice(0, 40)}); the defaults hold.`);
-      return DEFAULT_SETTINGS;
-    }
-    return parsed;
-  }
-
-  private guarded<T>(what: string, act: () => T): T | undefined {
-    try {
-      return act();
-    } catch (error) {
-      if (!this.failureReported)
-        this.report(`The settings could not be ${what}; they hold for this visit only.`, error);
-      this.failureReported = true;
-      return undefined;
-    }
-  }
 }
 
-/** Settings from their stored text, or null when it is not what this store writes. */
-export function readSettings(text: string): Settings | null {
+function sameSettings(a: Settings, b: Settings): boolean {
+  return (
+    ACTIONS.every(
+      (action) => a.keys[action][0] === b.keys[action][0] && a.keys[action][1] === b.keys[action][1],
+    ) && SWITCHES.every((which) => a[which] === b[which])
+  );
+}
+
+/**
+ * Settings from their stored text, each on its own: a pair of keys or a switch that is not what this
+ * store writes takes its default and is named in `faults`, and the others stay as stored. Null when the
+ * text is no record at all.
+ */
+export function readSettings(text: string): { settings: Settings; faults: string[] } | null {
   let data: unknown;
   try {
     data = JSON.parse(text);
   } catch {
     return null;
   }
-  if (typeof data !== 'object' || data === null) return null;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
   const record = data as Record<string, unknown>;
-  const keys = record.keys as Record<string, unknown> | undefined;
-  if (typeof keys !== 'object' || keys === null) return null;
+  const stored = (Object.hasOwn(record, 'keys') ? record.keys : undefined) as
+    | Record<string, unknown>
+    | undefined;
+  const faults: string[] = [];
   const pairs = {} as Record<Action, KeyPair>;
-  const seen = new Set<string>();
+  const taken = new Set<string>();
   for (const action of ACTIONS) {
-    const pair = keys[action];
-    if (!Array.isArray(pair) || pair.length !== 2) return null;
-    for (const code of pair) {
-      // A key twice, or one the page keeps, is not what this store writes.
-      if (typeof code !== 'string' || isKeptKey(code) || seen.has(code)) return null;
-      seen.add(code);
-    }
-    pairs[action] = [pair[0], pair[1]];
+    const pair =
+      typeof stored === 'object' && stored !== null && Object.hasOwn(stored, action)
+        ? stored[action]
+        : undefined;
+    // A key twice, or one the page keeps, is not what this store writes.
+    const fits =
+      Array.isArray(pair) &&
+      pair.length === 2 &&
+      pair.every(isKeyCode) &&
+      pair[0] !== pair[1] &&
+      !pair.some((code) => taken.has(code));
+    if (!fits) faults.push(`keys of ${action}`);
+    pairs[action] = fits ? [pair[0] as string, pair[1] as string] : DEFAULT_SETTINGS.keys[action];
+    for (const code of pairs[action]) taken.add(code);
   }
+  // A default that meets a key another action kept: the keys as a whole take their defaults.
+  const keys = taken.size === ACTIONS.length * 2 ? pairs : DEFAULT_SETTINGS.keys;
   const flags = {} as Record<Switch, boolean>;
   for (const which of SWITCHES) {
-    const flag = record[which];
-    if (typeof flag !== 'boolean') return null;
-    flags[which] = flag;
+    const flag = Object.hasOwn(record, which) ? record[which] : undefined;
+    if (typeof flag !== 'boolean') faults.push(which);
+    flags[which] = typeof flag === 'boolean' ? flag : DEFAULT_SETTINGS[which];
   }
-  return { keys: pairs, ...flags };
+  return { settings: { keys, ...flags }, faults };
 }
 
 /** The audio follows the music and sound effects switches, now and at every change. */
