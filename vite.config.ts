@@ -188,12 +188,17 @@ export interface PageScript {
  * needs. Scripts run only from the inline shim, trusted by its hash, and what it (and, through
  * 'strict-dynamic', what they) add; `https:` and 'unsafe-inline' are ignored by every browser that
  * knows hashes, and only keep older ones working. No plugins, no <base>. Images, frames and requests
- * stay open: the ad's come from origins of Google's that change.
+ * stay open: the ad's come from origins of Google's that change. The page's own requests do not: they
+ * reach its own origin alone, as in the strict policy.
  */
-export function adPlacementPolicy(shim: string): string {
+export function adPlacementPolicy(shim: string, adOrigins: readonly string[] = []): string {
   const hash = createHash('sha256').update(shim).digest('base64');
   return [
     `script-src 'sha256-${hash}' 'strict-dynamic' https: 'unsafe-inline'`,
+    // The page's own requests (a replay above all, which a link may point anywhere) go to its own
+    // origin alone; the ad's frames make theirs in their own documents, and an origin the ad script
+    // itself must reach from the page is named in VITE_AD_ORIGINS.
+    `connect-src 'self'${adOrigins.map((origin) => ` ${origin}`).join('')}`,
     "object-src 'none'",
     "base-uri 'none'",
     // Without 'self' beside 'strict-dynamic' the worker would fall under the script rule.
@@ -239,7 +244,7 @@ function strictPage(): PluginOption {
           first = false;
           return `<script>${shim}</script>\n    `;
         });
-        return page.replace('<head>', `<head>\n    ${meta(adPlacementPolicy(shim))}\n`);
+        return page.replace('<head>', `<head>\n    ${meta(adPlacementPolicy(shim, adOrigins))}\n`);
       },
     },
   };

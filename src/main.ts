@@ -10,6 +10,7 @@ import { seededRandom } from './engine/random';
 import { type InputCalls, ReplayError, type ReplayOutcome } from './engine/replay';
 import type { Scene } from './engine/scene';
 import { stateHash } from './engine/stateHash';
+import { bestScoreStorage, storedBestScore } from './game/bestScore';
 import { createGame } from './game/game';
 import { MAX_FRAMES_PER_SECOND, VIEW_HEIGHT, viewWidthFor } from './game/settings';
 import { benchFrame, benchModeOf } from './platform/web/dev/benchMode';
@@ -50,9 +51,10 @@ import './platform/web/page/page.css';
 const report = (message: string): void => console.error(message);
 
 async function start(): Promise<void> {
-  const page = setUpPage(window, document);
-  await waitForStyles(window, page);
   const options = pageOptions(window.location.search, (message) => console.warn(message));
+  // A replay plays on a storage of its own: the player's best, settings and sound switch stay as they are.
+  const page = setUpPage(window, document, { storageAside: options.replayUrl !== undefined });
+  await waitForStyles(window, page);
   const replay = await askedReplay(options.replayUrl, () => waitingScreen(page));
   const seed = replay?.file.seed ?? options.seed ?? randomSeed();
   const view = fitView(page, replay?.file.screen);
@@ -74,6 +76,8 @@ async function start(): Promise<void> {
   adBreak.onChange((held) => audio?.setSilenced(held));
   audio?.expect(LATER_SOUNDS);
   const adSettings = adSettingsFrom(import.meta.env);
+  // A replay starts from the best its run started with, whatever this device's is.
+  const storage = replay ? bestScoreStorage(replay.file.best ?? 0) : page.storage;
   const privacy = privacyOffer(page, view, report);
   const ads = await createAds(adSettings, {
     breaks: adBreak,
@@ -89,13 +93,18 @@ async function start(): Promise<void> {
       measure: tableTextMeasure,
       renderer: drawing.renderer,
       diagnostics: consoleDiagnostics,
-      storage: page.storage,
+      storage,
     },
     // A replay is built from its seed and screen alone, as the headless game rebuilds it.
     { viewWidth: view.viewWidth, adSettings, touchFirst: !replay && page.coarsePointer.matches },
   );
   const drawingReady = keepDrawingReady(window, page, view, { renderer, layouts: engine.layouts() });
-  const run = recordRun(engine, { seed, screen: view.screen, record: options.record });
+  const run = recordRun(engine, {
+    seed,
+    screen: view.screen,
+    best: storedBestScore(storage),
+    record: options.record,
+  });
   // A replaced scene is a break in play (the restart press): the one moment an interstitial may show,
   // before the new run's first frame.
   const runFrame = (seconds: number): void => {

@@ -3,10 +3,16 @@
  * fed back, the state hash checked after every frame with no tolerance.
  */
 import { type InputEvent, playReplay, type Replay, type ReplayOutcome } from './engine/replay';
+import { bestScoreStorage } from './game/bestScore';
 import { createHeadlessGame, type HeadlessGame } from './headless';
 
+/** The game as the run started: its seed, its screen, and a storage holding the best it started with. */
 export function replayGame(replay: Replay): HeadlessGame {
-  return createHeadlessGame({ seed: replay.seed, screen: replay.screen });
+  return createHeadlessGame({
+    seed: replay.seed,
+    screen: replay.screen,
+    storage: bestScoreStorage(replay.best ?? 0),
+  });
 }
 
 export function verifyReplay(replay: Replay): ReplayOutcome {

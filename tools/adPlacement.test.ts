@@ -48,5 +48,10 @@ describe('the web ad breaks of a build', () => {
     expect(policy).toContain("object-src 'none'");
     expect(policy).toContain("base-uri 'none'");
     expect(policy).not.toContain("'self' 'strict-dynamic'");
+    // The page's own requests (a replay's) reach its own origin alone, as in the strict policy.
+    expect(policy).toContain("connect-src 'self';");
+    expect(adPlacementPolicy(shim, ['https://ads.example'])).toContain(
+      "connect-src 'self' https://ads.example;",
+    );
   });
 });

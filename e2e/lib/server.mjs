@@ -50,7 +50,8 @@ export const HANGING_SCRIPT = '/third-party/never-loads.js';
  * @param {string} firstRoot the built site (serveFrom switches to another)
  * @param {{ base?: string, withhold?: string[], hang?: string[], hangingScript?: boolean,
  *   garbage?: string[], trickle?: string[], extra?: Record<string, string>, cacheable?: boolean,
- *   htmlAfter?: Record<string, number>, cacheFor?: Record<string, string>, stylesAfterMs?: number }} options
+ *   htmlAfter?: Record<string, number>, cacheFor?: Record<string, string>, stylesAfterMs?: number,
+ *   endless?: string[], redirectPage?: boolean }} options
  *   File names are the game's own; each is matched under the name the site serves it (servedName).
  *   base: the sub-path the site is served under; withhold: file names answered with 404; hang: file
  *   names never answered (the request stays open until the page gives up or the server closes);
@@ -64,7 +65,11 @@ export const HANGING_SCRIPT = '/third-party/never-loads.js';
  *   text/html, as a misconfigured server's page-for-everything fallback does;
  *   cacheFor: { [file name]: cache-control } the caching a file is served with, over the default;
  *   stylesAfterMs: every stylesheet (.css) is answered this long after it was asked for (Infinity:
- *   never), as on a line where the stylesheet lags the script.
+ *   never), as on a line where the stylesheet lags the script;
+ *   endless: paths under the base answered 200 with a body that never ends (blanks, as fast as the
+ *   line takes them);
+ *   redirectPage: index.html, asked by that name, is answered with a 308 to the base (as Cloudflare
+ *   Pages answers it), and the base serves the page.
  */
 export async function serveSite(firstRoot, options = {}) {
   let root = firstRoot;
@@ -91,7 +96,13 @@ export async function serveSite(firstRoot, options = {}) {
     requests.push(pathname);
     if (pathname === HANGING_SCRIPT) return; // never answered: the page's load event never comes
     if (!pathname.startsWith(base)) return notFound(response);
+    if (options.redirectPage && pathname === `${base}index.html`) {
+      response.writeHead(308, { location: `${base}${url.search}`, 'cache-control': 'no-store' });
+      response.end();
+      return;
+    }
     const relative = pathname.slice(base.length) || 'index.html';
+    if (options.endless?.includes(relative)) return endlessBody(response);
     const file = path.resolve(root, relative);
     if (!file.startsWith(path.resolve(root) + path.sep)) return notFound(response);
     if (withhold.has(path.basename(file))) return notFound(response);
@@ -197,6 +208,21 @@ function garbageBytes(size) {
     bytes[i] = state >>> 24;
   }
   return bytes;
+}
+
+/**
+ * A body that never ends: blanks, as fast as the line takes them, until the other side goes.
+ *
+ * @param {import('node:http').ServerResponse} response
+ */
+function endlessBody(response) {
+  response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+  const chunk = Buffer.alloc(64 * 1024, 32);
+  const send = () => {
+    while (!response.destroyed && response.write(chunk));
+    if (!response.destroyed) response.once('drain', send);
+  };
+  send();
 }
 
 /** @param {import('node:http').ServerResponse} response */

@@ -20,10 +20,12 @@ export const MOUSE_ID = -1;
 
 export class InputState {
   private readonly keys = new Set<string>();
+  // Sets, not lists: a key's test costs the same however many keys came since the last frame (a
+  // replay file may bring any number), and clearing one keeps its storage.
   /** Keys that went down since the last frame ended. */
-  private readonly newKeys: string[] = [];
+  private readonly newKeys = new Set<string>();
   /** Keys that went down and up again since the last frame: held for the next frame only. */
-  private readonly latchedKeys: string[] = [];
+  private readonly latchedKeys = new Set<string>();
   private focusedValue = true;
   private mouseSeen = false;
   private mouseX = 0;
@@ -89,8 +91,8 @@ export class InputState {
   /** Lets go of everything, latched presses included: nothing counts in the next frame. */
   releaseAll(): void {
     this.keys.clear();
-    truncate(this.newKeys, 0);
-    truncate(this.latchedKeys, 0);
+    this.newKeys.clear();
+    this.latchedKeys.clear();
     this.mouseDown = false;
     this.mousePressNew = false;
     this.mouseLatched = false;
@@ -108,9 +110,10 @@ export class InputState {
    * down has now lasted a frame, so coming up no longer latches it.
    */
   endFrame(): void {
-    // Cut by popping: the lists keep their storage, and a frame without presses changes nothing.
-    truncate(this.newKeys, 0);
-    truncate(this.latchedKeys, 0);
+    // Only when there is something to clear: clearing makes a set's storage anew, and a frame without
+    // presses must allocate nothing.
+    if (this.newKeys.size > 0) this.newKeys.clear();
+    if (this.latchedKeys.size > 0) this.latchedKeys.clear();
     this.mouseLatched = false;
     this.mousePressNew = false;
     for (let i = this.touchIds.length - 1; i >= 0; i--) {
@@ -125,14 +128,14 @@ export class InputState {
     this.lastInputWasTouch = false;
     if (this.keys.has(key)) return;
     this.keys.add(key);
-    if (this.newKeys.indexOf(key) < 0) this.newKeys.push(key);
+    this.newKeys.add(key);
   }
 
   keyUp(key: string): void {
     if (!this.keys.delete(key)) return;
     // Down and up between two frames: the next frame still sees it. A key tapped twice between frames
     // counts once; one that was down at the end of a frame has been seen and is simply up.
-    if (this.newKeys.indexOf(key) >= 0 && this.latchedKeys.indexOf(key) < 0) this.latchedKeys.push(key);
+    if (this.newKeys.has(key)) this.latchedKeys.add(key);
   }
 
   // biome-ignore lint/plugin: one input event, its fields in the order a replay file records them
@@ -205,7 +208,7 @@ export class InputState {
   }
 
   keyHeld(key: KeyName): boolean {
-    return this.focusedValue && (this.keys.has(key) || this.latchedKeys.indexOf(key) >= 0);
+    return this.focusedValue && (this.keys.has(key) || this.latchedKeys.has(key));
   }
 
   /** Only the left button is ever tested; a finger down counts as it. */

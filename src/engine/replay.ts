@@ -31,6 +31,11 @@ export interface Replay {
   readonly seed: number;
   /** What the view width was adapted to at start-up. */
   readonly screen: { readonly width: number; readonly height: number };
+  /**
+   * The device's best score when the run started: the game-over panel shows it, so the state hash
+   * holds it. A file written before it was kept has none, and plays as a run with no best (0).
+   */
+  readonly best?: number;
   /** The real seconds handed to each frame, in order. */
   readonly frames: readonly number[];
   readonly input: readonly TimedInput[];
@@ -96,8 +101,12 @@ export class Recorder {
   readonly input: InputCalls;
 
   constructor(
-    private readonly seed: number,
-    private readonly screen: { readonly width: number; readonly height: number },
+    private readonly run: {
+      readonly seed: number;
+      readonly screen: { readonly width: number; readonly height: number };
+      /** The best score the run starts with. */
+      readonly best: number;
+    },
     target: InputState,
   ) {
     const keep = (event: InputEvent): void => {
@@ -142,8 +151,9 @@ export class Recorder {
     return {
       format: REPLAY_FORMAT,
       version: 1,
-      seed: this.seed,
-      screen: { width: this.screen.width, height: this.screen.height },
+      seed: this.run.seed,
+      screen: { width: this.run.screen.width, height: this.run.screen.height },
+      best: this.run.best,
       frames: [...this.frames],
       input: [...this.events],
       hashes: this.hashes.length === this.frames.length ? [...this.hashes] : [],

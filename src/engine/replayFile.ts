@@ -67,6 +67,10 @@ export function parseReplay(data: unknown): Replay {
   if (file.version !== 1) fail(`Replay version ${String(file.version)} is not known; 1 is.`);
   if (!isSeed(file.seed))
     fail(`The replay's seed ${JSON.stringify(file.seed)} is not a whole number from 0 to ${MAX_SEED}.`);
+  if (file.best !== undefined && !isBestScore(file.best))
+    fail(
+      `The replay's best score ${JSON.stringify(file.best)} is not a whole number from 0 to ${MAX_BEST_SCORE}.`,
+    );
   const screen = file.screen;
   if (!(isSide(screen?.width) && isSide(screen?.height)))
     fail('The replay has no screen width and height (numbers above 0).');
@@ -95,6 +99,12 @@ export function parseReplay(data: unknown): Replay {
   }
   return { ...(file as Replay), frames };
 }
+
+/** The highest best score the game stores (fifteen digits). */
+const MAX_BEST_SCORE = 999_999_999_999_999;
+
+const isBestScore = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_BEST_SCORE;
 
 const isSide = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value > 0;

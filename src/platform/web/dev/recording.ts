@@ -1,6 +1,6 @@
 /**
  * The run as it is played. With ?record (or ?debug) the recorder stands between the page and the game's
- * input: the run is its seed, its screen, and per frame the seconds handed to it and the input that came
+ * input: the run is its seed, its screen, the best score it started with, and per frame the seconds handed to it and the input that came
  * before, so that `__game.replay()` hands back a file that `npm run replay` plays the same way. A
  * player's page keeps no recording: it would grow with every frame of a visit, without bound.
  */
@@ -25,10 +25,12 @@ export function recordRun(
   run: {
     readonly seed: number;
     readonly screen: { width: number; height: number };
+    /** The best score the run starts with, which the file keeps: the game-over panel shows it. */
+    readonly best: number;
     readonly record: boolean;
   },
 ): RecordedRun {
-  const recorder = run.record ? new Recorder(run.seed, run.screen, engine.input) : undefined;
+  const recorder = run.record ? new Recorder(run, engine.input) : undefined;
   const state = {
     input: recorder?.input ?? engine.input,
     inFrame: false,

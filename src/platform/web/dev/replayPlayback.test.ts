@@ -27,6 +27,12 @@ function site(answer: (() => Response) | null): ReplaySource & { asked: string[]
   };
 }
 
+/** A body that never ends: a megabyte of blanks at every read, for as long as it is read. */
+function endless(): ReadableStream<Uint8Array> {
+  const chunk = new Uint8Array(1024 * 1024).fill(32);
+  return new ReadableStream({ pull: (controller) => controller.enqueue(chunk) });
+}
+
 describe('fetchReplay', () => {
   it('fetches the file beside the page and reads it', async () => {
     const source = site(() => new Response(GOOD));
@@ -44,7 +50,6 @@ describe('fetchReplay', () => {
       () => new Response('not found', { status: 404 }),
       /"gone.json" could not be loaded: HTTP 404/,
     ],
-    ['an address that never answers', 'slow.json', null, /"slow.json" did not arrive within 0.02 s/],
     [
       'a file cut short',
       'cut.json',
@@ -64,6 +69,24 @@ describe('fetchReplay', () => {
       /"big.json" is \d+ bytes; a replay is at most/,
     ],
     [
+      'an endless file that says no length',
+      'endless.json',
+      () => new Response(endless(), { headers: { 'content-type': 'application/json' } }),
+      /"endless.json" is over \d+ bytes, a replay's most: it was cut there/,
+    ],
+    [
+      'an address on another site',
+      'https://elsewhere.example/replay.json',
+      () => new Response(GOOD),
+      /is not on this site/,
+    ],
+    [
+      'a data: address',
+      `data:application/json,${encodeURIComponent(GOOD)}`,
+      () => new Response(GOOD),
+      /is not on this site/,
+    ],
+    [
       'a file of no frames',
       'empty.json',
       () =>
@@ -77,8 +100,16 @@ describe('fetchReplay', () => {
       /"other.json": Not a replay of this game/,
     ],
   ])('refuses %s with a message saying why', async (_, address, answer, message) => {
-    const refused = fetchReplay(address, site(answer));
+    const source = site(answer);
+    const refused = fetchReplay(address, { ...source, limitMs: 5_000 });
     await expect(refused).rejects.toThrow(message);
     await expect(refused).rejects.toBeInstanceOf(ReplayError);
+    if (/not on this site/.test(message.source)) expect(source.asked).toEqual([]);
+  });
+
+  it('gives up an answer that never comes within its limit', async () => {
+    await expect(fetchReplay('slow.json', site(null))).rejects.toThrow(
+      /"slow.json" did not arrive within 0.02 s/,
+    );
   });
 });

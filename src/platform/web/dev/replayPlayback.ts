@@ -25,26 +25,41 @@ const pageSource = (): ReplaySource => ({
 });
 
 /**
- * A replay file at an address of this site. Whatever goes wrong (no address, a refused or unanswered
- * request, a file cut short, too big or not a replay) rejects with a ReplayError that says what, and
- * within REPLAY_FETCH_LIMIT_MS.
+ * A replay file at an address of this site. Whatever goes wrong (no address, an address elsewhere, a
+ * refused or unanswered request, a file cut short, too big or not a replay) rejects with a ReplayError
+ * that says what, and within REPLAY_FETCH_LIMIT_MS.
+ *
+ * Only the game's own site is asked: a link may name any address, and a file from elsewhere (or a
+ * `data:` address) is nobody's recording of this game. Its bytes are counted as they arrive and the
+ * request is cut at MAX_REPLAY_BYTES, so an endless answer costs no more than that.
  */
 export async function fetchReplay(address: string, source: ReplaySource = pageSource()): Promise<Replay> {
   const named = `The replay "${address}"`;
   if (address.trim() === '')
     throw new ReplayError('?replay= names no file: give the address of a replay file.');
+  const url = new URL(address, source.base);
+  if (url.origin !== new URL(source.base).origin)
+    throw new ReplayError(`${named} is not on this site: a replay is played only from the game's own site.`);
   const limitMs = source.limitMs ?? REPLAY_FETCH_LIMIT_MS;
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), limitMs);
   let text: string;
   try {
-    const url = new URL(address, source.base);
     const response = await source.fetch(url, { signal: abort.signal });
+    if (response.redirected && new URL(response.url).origin !== url.origin)
+      throw new ReplayError(
+        `${named} led to another site: a replay is played only from the game's own site.`,
+      );
     if (!response.ok) throw new ReplayError(`${named} could not be loaded: HTTP ${response.status}.`);
     const length = Number(response.headers.get('content-length') ?? 0);
     if (length > MAX_REPLAY_BYTES)
       throw new ReplayError(`${named} is ${length} bytes; a replay is at most ${MAX_REPLAY_BYTES}.`);
-    text = await response.text();
+    const body = await textUpTo(response, MAX_REPLAY_BYTES);
+    if (body === undefined) {
+      abort.abort();
+      throw new ReplayError(`${named} is over ${MAX_REPLAY_BYTES} bytes, a replay's most: it was cut there.`);
+    }
+    text = body;
   } catch (error) {
     if (error instanceof ReplayError) throw error;
     throw new ReplayError(
@@ -55,8 +70,6 @@ export async function fetchReplay(address: string, source: ReplaySource = pageSo
   } finally {
     clearTimeout(timer);
   }
-  if (text.length > MAX_REPLAY_BYTES)
-    throw new ReplayError(`${named} is over ${MAX_REPLAY_BYTES} bytes; a replay is at most that.`);
   let data: unknown;
   try {
     data = JSON.parse(text);
@@ -68,6 +81,31 @@ export async function fetchReplay(address: string, source: ReplaySource = pageSo
   } catch (error) {
     throw new ReplayError(`${named}: ${error instanceof Error ? error.message : String(error)}`);
   }
+}
+
+/**
+ * The body as text, counted as it streams; undefined once it goes past `limit` bytes, where the
+ * reading stops. A body that says no length, or a false one, is held to the limit too.
+ */
+async function textUpTo(response: Response, limit: number): Promise<string | undefined> {
+  const body = response.body;
+  if (!body) return '';
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    bytes += value.byteLength;
+    if (bytes > limit) {
+      void reader.cancel().catch(() => {});
+      return undefined;
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 /** Frames of a replay played per animation frame: four seconds of play, quick enough for the browser tests. */

@@ -8,7 +8,7 @@ import type { DrawnScene, StoragePort } from '../../../engine/ports';
 import { VIEW_HEIGHT, viewWidthFor } from '../../../game/settings';
 import type { WebAudio } from '../ports/audio';
 import type { CanvasRenderer } from '../ports/renderer';
-import { webStorage } from '../ports/storage';
+import { storageAside, webStorage } from '../ports/storage';
 import { Display } from './display';
 import { type IdleSteps, stepWhenIdle } from './idle';
 import { attachMuteKey, createMuteButton, hasSilentSwitch, SoundSwitch } from './mute';
@@ -30,10 +30,16 @@ export interface GamePage {
   readonly hint: RotateHint;
 }
 
-export function setUpPage(window: Window, document: Document): GamePage {
+export function setUpPage(
+  window: Window,
+  document: Document,
+  /** A storage of its own over the player's, which it reads and never writes: a replay's page. */
+  { storageAside: aside = false }: { readonly storageAside?: boolean } = {},
+): GamePage {
   const { canvas, ctx, stageElement } = gameElements(document);
   guardPage(document);
-  const storage = webStorage(() => window.localStorage);
+  const player = webStorage(() => window.localStorage, window);
+  const storage = aside ? storageAside(player) : player;
   const sound = new SoundSwitch(storage, (message, cause) => console.warn(message, cause));
   const settings = new SettingsStore(storage, (message, cause) => console.warn(message, cause ?? ''));
   const coarsePointer = window.matchMedia(COARSE_POINTER);
