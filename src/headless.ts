@@ -15,6 +15,7 @@ import type { AdRequest, AdsPort } from './game/ads';
 import { memoryStorage } from './game/bestScore';
 import { createGame } from './game/game';
 import { type AdSettings, NO_ADS, VIEW_HEIGHT, VIEW_WIDTH, viewWidthFor } from './game/settings';
+import { BATTLE_SCENE } from './scenes/names';
 
 export type { AdRequest } from './game/ads';
 
@@ -80,7 +81,7 @@ export interface HeadlessInput {
 }
 
 export interface SceneView {
-  /** 'Title' | 'Phase1' */
+  /** `TITLE_SCENE` or `BATTLE_SCENE` (src/scenes/names.ts). */
   readonly name: string;
   readonly timeScale: number;
   /** '' is the base layer. */
@@ -137,7 +138,7 @@ export function pressIntoBattle(game: HeadlessGame, by: 'mouse' | 'touch' = 'mou
   game.frame(PRESS_FRAME_SECONDS);
   if (by === 'touch') game.input.touchUp(TAP_ID);
   else game.input.pointerUp();
-  if (game.scene.name !== 'Phase1')
+  if (game.scene.name !== BATTLE_SCENE)
     throw new Error(`The press on the title did not start the battle; the scene is ${game.scene.name}.`);
 }
 

@@ -8,6 +8,8 @@
  * the same frame, and the title screen would flash by unseen. So the press goes to the centre of the
  * largest part of the target that lies clear of the scene's other targets.
  */
+import { BATTLE_SCENE, TITLE_SCENE } from '../scenes/names';
+
 /** What is read of the running scene: the engine's scene, or a test's view of it. */
 export interface ScreenScene {
   readonly name: string;
@@ -31,14 +33,14 @@ export interface PressTarget {
 
 /** The battle is the one scene with on-screen buttons: a mouse or finger used there asks for them. */
 export function hasOnScreenButtons(scene: { readonly name: string }): boolean {
-  return scene.name === 'Phase1';
+  return scene.name === BATTLE_SCENE;
 }
 
 /** Screens in the order they are looked for: a shown layer holding a target names the screen. */
 const TARGETS: readonly { scene: string; layer: string; kind: string; screen: PressScreen }[] = [
-  { scene: 'Title', layer: 'Layer', kind: 'START', screen: 'start' },
-  { scene: 'Title', layer: '', kind: 'Play', screen: 'title' },
-  { scene: 'Phase1', layer: 'UI', kind: 'NewObject', screen: 'gameOver' },
+  { scene: TITLE_SCENE, layer: 'Layer', kind: 'START', screen: 'start' },
+  { scene: TITLE_SCENE, layer: '', kind: 'Play', screen: 'title' },
+  { scene: BATTLE_SCENE, layer: 'UI', kind: 'NewObject', screen: 'gameOver' },
 ];
 
 export interface Box {

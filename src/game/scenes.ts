@@ -17,6 +17,7 @@ import {
 } from '../content/title';
 import type { SceneDef } from '../engine/sceneDef';
 import { battleRules } from '../scenes/battle/rules';
+import { BATTLE_SCENE, TITLE_SCENE } from '../scenes/names';
 import type { Shell } from '../scenes/shell';
 import { controlsHint } from '../scenes/title/hint';
 import { titleRules } from '../scenes/title/rules';
@@ -32,7 +33,7 @@ export function gameScenes(
 ): readonly SceneDef[] {
   return [
     {
-      name: 'Title',
+      name: TITLE_SCENE,
       background: SCENE_GREY,
       stopsSoundWhenBuilt: true,
       ignoresInputWithoutFocus: true,
@@ -47,7 +48,7 @@ export function gameScenes(
       },
     },
     {
-      name: 'Phase1',
+      name: BATTLE_SCENE,
       background: SCENE_GREY,
       // The music the title started plays on through every wave.
       stopsSoundWhenBuilt: false,

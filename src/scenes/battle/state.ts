@@ -43,5 +43,3 @@ export const RESTART_BUTTON = 'NewObject';
 export const BASE_LAYER = '';
 export const CONTROLS_LAYER = 'Controls';
 export const UI_LAYER = 'UI';
-
-export const BATTLE_SCENE = 'Phase1';

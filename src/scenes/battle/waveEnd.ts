@@ -6,10 +6,10 @@ import type { Frame } from '../../engine/frame';
 import { MOUSE_BUTTON } from '../../engine/inputNames';
 import type { Instance } from '../../engine/instance';
 import type { Rule } from '../../engine/rule';
+import { BATTLE_SCENE } from '../names';
 import type { Shell } from '../shell';
 import {
   BASE_LAYER,
-  BATTLE_SCENE,
   BOMB,
   CONTROLS_LAYER,
   INVADER_KINDS,

@@ -7,8 +7,9 @@
 import { MUSIC } from '../../content/assets';
 import type { Frame } from '../../engine/frame';
 import { MOUSE_BUTTON } from '../../engine/inputNames';
+import { BATTLE_SCENE } from '../names';
 import type { Shell } from '../shell';
-import { BASE_LAYER, BATTLE_SCENE, MUSIC_CHANNEL, PLAY, START, START_LAYER } from './state';
+import { BASE_LAYER, MUSIC_CHANNEL, PLAY, START, START_LAYER } from './state';
 
 const PRESS_BUTTON = MOUSE_BUTTON.Left;
 const TITLE_MUSIC = { channel: MUSIC_CHANNEL, loop: true, volume: 100, pitch: 1 } as const;

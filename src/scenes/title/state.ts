@@ -13,6 +13,3 @@ export const PLAY = 'Play';
 export const HINT = 'Hint';
 
 export const MUSIC_CHANNEL = 1;
-
-/** The scene a press on PLAY starts. */
-export const BATTLE_SCENE = 'Phase1';

@@ -34,7 +34,7 @@
 import type { Engine } from '../../../engine/engine';
 import type { KeyName } from '../../../engine/inputNames';
 import type { Colour } from '../../../engine/kinds';
-import { type BenchChange, ChangeWatch, type WatchedScene } from './benchChanges';
+import { BATTLE, type BenchChange, ChangeWatch, type WatchedScene } from './benchChanges';
 
 const WARM_UP_FRAMES = 120;
 /** One run of the played game, in frames: the wave cleared, then the game lost, then the restart. */
@@ -193,7 +193,7 @@ export function benchFrame(mode: string, deps: BenchDeps): (realSeconds: number)
       restartPressed = false;
     }
     const scene = engine.scene;
-    if (scene.name !== 'Phase1') return;
+    if (scene.name !== BATTLE) return;
     if (scene.layerShown('UI')) {
       if (overFrames === 0) for (const key of HELD_IN_PLAY) input.keyUp(key);
       overFrames += 1;
@@ -244,7 +244,7 @@ export function benchFrame(mode: string, deps: BenchDeps): (realSeconds: number)
     const input = engine.input;
     if (frames === 1) input.pointerDown('mouse', 0, 300, 300); // where START and PLAY overlap
     if (frames === 2) input.pointerUp('mouse', 0);
-    if (frames === 3 && engine.scene.name === 'Phase1') {
+    if (frames === 3 && engine.scene.name === BATTLE) {
       const scene = engine.scene;
       // Turned upside down, as the rule that drops a bomb turns it.
       for (const [x, y] of BOMBS) scene.create({ kind: 'Bomb', x: x!, y: y! }).angle = 180;

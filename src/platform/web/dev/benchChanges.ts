@@ -9,8 +9,9 @@
  * frames it watches.
  *
  * Shipped in the bench modes' script only, so it names the battle's scene, layer and kinds itself
- * rather than import them from the game.
+ * rather than import them from the game (the scene's name held to the game's by its type).
  */
+import type { BATTLE_SCENE } from '../../../scenes/names';
 
 export type BenchChange = 'start' | 'restart' | 'wave' | 'gameover';
 
@@ -21,7 +22,8 @@ export interface WatchedScene {
   instances(kind: string): { readonly length: number };
 }
 
-const BATTLE = 'Phase1';
+/** The battle's scene, for the bench's script too. */
+export const BATTLE: typeof BATTLE_SCENE = 'Phase1';
 const PANEL_LAYER = 'UI';
 const INVADERS = ['Invader1', 'Invader2', 'Invader3'] as const;
 

@@ -5,7 +5,7 @@
  *
  *   __game.ready             true once the assets have loaded and the loop runs
  *   __game.frames            game frames run so far (none run while the rotate hint covers the game)
- *   __game.scene             the running scene's name: 'Title' or 'Phase1'
+ *   __game.scene             the running scene's name: 'Title' or 'Phase1' (src/scenes/names.ts)
  *   __game.view              { width, height } of the view, fixed at start-up
  *   __game.layerShown(name)  whether a layer of the running scene is shown ('' is the base layer)
  *   __game.instances(kind)   [{ x, y, angle }] of the kind's live instances, in creation order
@@ -31,6 +31,7 @@
  */
 import type { Engine } from '../../../engine/engine';
 import type { ReplayOutcome } from '../../../engine/replay';
+import { BATTLE_SCENE } from '../../../scenes/names';
 import type { CssRect } from '../page/mute';
 import type { AdsState } from '../ports/ads';
 import type { AudioState } from '../ports/audio';
@@ -136,7 +137,7 @@ function shownButtons(engine: Engine, canvas: Element, soundSwitch: Element): Re
   const sx = page.width / engine.viewWidth;
   const sy = page.height / engine.viewHeight;
   const scene = engine.scene;
-  if (scene.name === 'Phase1') {
+  if (scene.name === BATTLE_SCENE) {
     for (const { name, kind, layer } of SCENE_BUTTONS) {
       const box = scene.layerShown(layer) ? scene.instances(kind)[0]?.hitBox() : undefined;
       if (!box) continue;

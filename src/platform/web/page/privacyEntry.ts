@@ -4,13 +4,12 @@
  * privacy options are required (the EEA, the UK). It shows on the title scene alone, never over the
  * battle, and takes its presses itself: the game never hears them.
  */
+import { TITLE_SCENE } from '../../../scenes/names';
 import type { ViewFit } from './display';
 import { keepPressToItself } from './page';
 
 export const PRIVACY_TEXT = 'Privacy';
 const PRIVACY_ID = 'privacy';
-/** The title scene, the one screen the entry shows on. */
-const TITLE_SCENE = 'Title';
 /** In view pixels from the view's bottom-left corner, clear of START, PLAY and the hint. */
 const INSET = 12;
 const WIDTH = 150;
@@ -63,6 +62,7 @@ export function createPrivacyEntry(
       update();
     },
     setScene(name) {
+      // The title scene is the one screen the entry shows on.
       onTitle = name === TITLE_SCENE;
       update();
     },

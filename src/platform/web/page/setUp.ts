@@ -6,6 +6,7 @@
  */
 import type { DrawnScene, StoragePort } from '../../../engine/ports';
 import { VIEW_HEIGHT, viewWidthFor } from '../../../game/settings';
+import { TITLE_SCENE } from '../../../scenes/names';
 import type { WebAudio } from '../ports/audio';
 import type { CanvasRenderer } from '../ports/renderer';
 import { storageAside, webStorage } from '../ports/storage';
@@ -146,7 +147,8 @@ export function privacyOffer(
   view: GameView,
   report: (message: string) => void,
 ): { offer(reopen: () => Promise<void>): void; sceneShown(name: string): void } {
-  let sceneName = 'Title';
+  // The game starts on the title.
+  let sceneName: string = TITLE_SCENE;
   let shown: ((name: string) => void) | undefined;
   return {
     offer(reopen) {
