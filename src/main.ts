@@ -7,7 +7,7 @@ import { tableTextMeasure } from './content/textMetrics';
 import type { Engine } from './engine/engine';
 import { consoleDiagnostics } from './engine/ports';
 import { seededRandom } from './engine/random';
-import { type InputCalls, ReplayError, type ReplayOutcome } from './engine/replay';
+import { ReplayError, type ReplayOutcome } from './engine/replay';
 import type { Scene } from './engine/scene';
 import { stateHash } from './engine/stateHash';
 import { bestScoreStorage, storedBestScore } from './game/bestScore';
@@ -23,7 +23,7 @@ import { AdBreak } from './platform/web/page/adBreak';
 import { Display } from './platform/web/page/display';
 import { startLoop } from './platform/web/page/loop';
 import { stageToView } from './platform/web/page/page';
-import { pageFrames } from './platform/web/page/pageFrames';
+import { type GameFrames, pageFrames } from './platform/web/page/pageFrames';
 import type { Pause } from './platform/web/page/pause';
 import {
   fitView,
@@ -39,6 +39,7 @@ import {
 import { WebAudio } from './platform/web/ports/audio';
 import { adSettingsFrom, createAds } from './platform/web/ports/gameAds';
 import { CanvasRenderer, canvasSurfaces, type PictureBook } from './platform/web/ports/renderer';
+import { SceneReplaced } from './platform/web/ports/sceneReplaced';
 import { SILENT, startAudioContext } from './platform/web/ports/webAudioStart';
 import { loadOnceShown } from './platform/web/start/later';
 import { LATER_SOUNDS, loadLater, reason } from './platform/web/start/loader';
@@ -105,15 +106,12 @@ async function start(): Promise<void> {
     best: storedBestScore(storage),
     record: options.record,
   });
+  const scenes = new SceneReplaced(engine);
   // A replaced scene is a break in play (the restart press): the one moment an interstitial may show,
   // before the new run's first frame.
-  const runFrame = (seconds: number): void => {
-    const scene = engine.scene;
-    run.runFrame(seconds);
-    if (engine.scene === scene) return;
-    ads.port.betweenRuns();
-    privacy.sceneShown(engine.scene.name);
-  };
+  scenes.listen(() => ads.port.betweenRuns());
+  scenes.listen((scene) => privacy.sceneShown(scene.name));
+  const runFrame = scenes.after(run.runFrame);
   running.scene = () => engine.scene;
   running.frameSeconds = () => run.lastFrameSeconds;
   const soundSwitch = showMuteButton(window, page, view);
@@ -124,7 +122,7 @@ async function start(): Promise<void> {
         page,
         view,
         engine,
-        { input: run.input, adBreak, runFrame },
+        { input: run.input, adBreak, runFrame, scenes },
         { renderer, pictures: assets.pictures },
       );
   void loadOnceShown(window, played.frames, async () => drawingReady.prepare());
@@ -179,7 +177,7 @@ async function playerFrames(
   page: GamePage,
   view: GameView,
   engine: Engine,
-  run: { readonly input: InputCalls; readonly adBreak: AdBreak; runFrame(seconds: number): void },
+  run: GameFrames & { readonly adBreak: AdBreak },
   drawn: { readonly renderer: CanvasRenderer; readonly pictures: PictureBook },
 ): Promise<{ frames(): number; pause: Pause; outcome?: () => ReplayOutcome | undefined }> {
   const { canvas, coarsePointer, hint } = page;
@@ -200,8 +198,7 @@ async function playerFrames(
       settings: page.settings,
     },
     engine,
-    run.input,
-    run.runFrame,
+    run,
   );
   const bench = benchModeOf(window.location.search);
   const frame = bench

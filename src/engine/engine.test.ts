@@ -274,6 +274,22 @@ describe('the frame cycle', () => {
     expect(audio).toEqual([]);
   });
 
+  it('counts each replacement carried out, a scene replaced by itself too, and no other frame', () => {
+    const { engine, rules } = fixture();
+    const counts: number[] = [];
+    let frames = 0;
+    rules.One = (frame) => {
+      frames += 1;
+      if (frames === 2) frame.replaceScene('Two');
+    };
+    rules.Two = (frame) => frame.replaceScene('Two');
+    for (let i = 0; i < 4; i++) {
+      engine.frame(0.02);
+      counts.push(engine.scenesReplaced);
+    }
+    expect(counts).toEqual([0, 1, 2, 3]);
+  });
+
   it('names a scene that does not exist', () => {
     const { engine, rules } = fixture();
     rules.One = (frame) => frame.replaceScene('Three');

@@ -31,6 +31,7 @@ export class Engine {
   private readonly frameApi: FrameHost;
   private readonly defs = new Map<string, SceneDef>();
   private current: Scene;
+  private replacements = 0;
   private drawFailed = false;
 
   constructor(private readonly config: EngineConfig) {
@@ -49,6 +50,14 @@ export class Engine {
 
   get scene(): Scene {
     return this.current;
+  }
+
+  /**
+   * How many times a rule's replacement has been carried out: it rises at the end of each frame that
+   * replaced the scene, so whoever runs the frames can tell of a new scene by a number.
+   */
+  get scenesReplaced(): number {
+    return this.replacements;
   }
 
   get viewWidth(): number {
@@ -88,7 +97,9 @@ export class Engine {
     scene.destroyOutside();
     this.draw(scene);
     const replacement = scene.replacement;
-    if (replacement !== null) this.current = this.build(replacement);
+    if (replacement === null) return;
+    this.current = this.build(replacement);
+    this.replacements += 1;
   }
 
   private cappedSeconds(realSeconds: number): number {

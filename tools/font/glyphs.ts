@@ -20,6 +20,7 @@ import * as privacyEntry from '../../src/platform/web/page/privacyEntry';
 import * as rotateHint from '../../src/platform/web/page/rotateHint';
 import * as settingsOpener from '../../src/platform/web/page/settingsOpener';
 import * as settingsPanel from '../../src/platform/web/page/settingsPanel';
+import * as bindings from '../../src/platform/web/ports/bindings';
 import type { Shell } from '../../src/scenes/shell';
 import * as titleHint from '../../src/scenes/title/hint';
 
@@ -40,6 +41,7 @@ const PAGE_TEXT_MODULES: Readonly<Record<string, Readonly<Record<string, unknown
   'the rotate hint': rotateHint,
   'the settings panel': settingsPanel,
   'the settings button': settingsOpener,
+  "the keys' names": bindings,
 };
 
 /** The scenes' definitions only: nothing runs, so the shell is never called. */

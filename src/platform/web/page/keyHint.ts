@@ -6,13 +6,26 @@
  * It is the page's, over the canvas, not the scene's: the rules never learn that a key can press.
  */
 import type { PressScreen, PressTarget } from '../../../game/pressTarget';
+import { ANY_BUTTON_SCREENS, BINDINGS, keyWord, padWord, pressWords } from '../ports/bindings';
 import type { ViewFit } from './display';
+
+/** The title screens say where the settings are: "(S: SETTINGS)". */
+const SETTINGS_WORDS = `(${keyWord('settings')}: SETTINGS)`;
+
+/** A pad presses on the title screens with any button, elsewhere with start ("PRESS START"). */
+function padPress(screen: PressScreen): string {
+  return ANY_BUTTON_SCREENS.includes(screen) ? 'PRESS ANY BUTTON' : `PRESS ${padWord(BINDINGS.press.pad[0])}`;
+}
 
 /** Every text the hint writes, by screen: a keyboard's, then a pad's. */
 export const KEY_HINTS: Readonly<Record<PressScreen, { readonly keys: string; readonly pad: string }>> = {
-  start: { keys: 'PRESS ENTER (S: SETTINGS)', pad: 'PRESS ANY BUTTON' },
-  title: { keys: 'PRESS ENTER OR SPACE TO PLAY (S: SETTINGS)', pad: 'PRESS ANY BUTTON' },
-  gameOver: { keys: 'PRESS ENTER TO PLAY AGAIN', pad: 'PRESS START TO PLAY AGAIN' },
+  // The start prompt names Enter alone, though Space presses it too: one key to learn at first.
+  start: { keys: `PRESS ${keyWord('press')} ${SETTINGS_WORDS}`, pad: padPress('start') },
+  title: { keys: `PRESS ${pressWords('title')} TO PLAY ${SETTINGS_WORDS}`, pad: padPress('title') },
+  gameOver: {
+    keys: `PRESS ${pressWords('gameOver')} TO PLAY AGAIN`,
+    pad: `${padPress('gameOver')} TO PLAY AGAIN`,
+  },
 };
 
 const HINT_ID = 'key-hint';

@@ -11,11 +11,12 @@
 import { PLAYFIELD_WIDTH } from '../../../content/phase1';
 import type { StoragePort } from '../../../engine/ports';
 import { StoredEntry } from '../../../game/storedEntry';
+import { BINDINGS } from '../ports/bindings';
 import type { ViewFit } from './display';
 import { keepPressToItself } from './page';
 
 export const MUTED_KEY = 'orvanta.muted';
-const MUTE_KEY_CODE = 'KeyM';
+const MUTE_KEY_CODE: string = BINDINGS.mute.keys[0];
 const MUTE_BUTTON_ID = 'mute';
 
 export class SoundSwitch {

@@ -7,11 +7,9 @@ import type { InputCalls } from '../../../engine/replay';
 import type { Scene } from '../../../engine/scene';
 import { hasOnScreenButtons, pressTargetOf } from '../../../game/pressTarget';
 import { capacitor, inNativeShell } from '../../native/shell';
-import { attachButtonsChoice, ButtonsChoice } from '../ports/buttonsChoice';
-import type { Gamepads, PadNavigator } from '../ports/gamepad';
-import { HeldKeys } from '../ports/heldKeys';
-import { attachInput, keepsDefault } from '../ports/input';
-import { attachPressKeys, TargetPress } from '../ports/targetPress';
+import type { InputPage } from '../ports/input';
+import { createPageInput, type PagePads } from '../ports/pageInput';
+import type { SceneReplacedNotice } from '../ports/sceneReplaced';
 import type { AdBreak } from './adBreak';
 import type { Display } from './display';
 import { createKeyHint } from './keyHint';
@@ -37,7 +35,7 @@ export interface PlayerPage {
   readonly coarsePointer: MediaQuery;
   readonly hint: RotateHint;
   readonly adBreak: AdBreak;
-  readonly toView: Parameters<typeof attachInput>[0]['toView'];
+  readonly toView: InputPage['toView'];
   /** The player's keys and switches. */
   readonly settings: SettingsStore;
 }
@@ -48,58 +46,36 @@ export interface PlayedGame {
   readonly input: { readonly touchFirst: boolean };
 }
 
+/** The frames the page runs the game by: each one, with the notice of a new scene after it. */
+export interface GameFrames {
+  readonly input: InputCalls;
+  readonly scenes: SceneReplacedNotice<Scene>;
+  runFrame(realSeconds: number): void;
+}
+
 export interface PageFrames {
   /** The page's game frames, and how many have run. */
   readonly game: { readonly frames: number; frame(realSeconds: number): void };
   readonly pause: Pause;
 }
 
-export function pageFrames(
-  page: PlayerPage,
-  played: PlayedGame,
-  input: InputCalls,
-  runFrame: (realSeconds: number) => void,
-): PageFrames {
-  const { window, document, canvas, coarsePointer, hint, adBreak, toView } = page;
+export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames): PageFrames {
+  const { window, document, canvas, coarsePointer, hint, adBreak, toView, display, settings } = page;
+  const { input } = run;
   followTouchPreference(coarsePointer, input);
-  const { settings } = page;
-  // The player's keys, and a pad's, reach the game through one merger: one lets go, the other holds.
-  const heldKeys = new HeldKeys(input);
-  attachInput({ window, document, canvas, toView }, input, settings.keys, heldKeys);
-  // Enter (and Space on the title) press the screen's one target; the battle's buttons follow the hands.
-  const press = new TargetPress(input, () => pressTargetOf(played.scene));
-  attachPressKeys(window, press);
-  const choice = new ButtonsChoice(input, () => hasOnScreenButtons(played.scene));
-  attachButtonsChoice({ window, canvas }, choice, (code) => !keepsDefault(code, settings.keys));
-  // A pad's menu button opens the settings where S does; the opener comes with the pause, below.
-  const pads = attachGamepads(window, heldKeys, press, played, {
-    played: () => choice.keyPressed(),
-    menu: () => opener.fromKey(),
+  const pageInput = createPageInput({
+    page: { window, document, canvas, toView },
+    input,
+    keys: settings.keys,
+    scene: () => played.scene,
+    scenes: run.scenes,
+    warn: (message, cause) => console.warn(message, cause),
   });
-  const keyHint = createKeyHint(document, page.stage, page.display.viewWidth, page.display.viewHeight);
-  keyHint.place(page.display.fit);
-  page.display.onRefit(() => keyHint.place(page.display.fit));
-  // The phone stays out of the way: fullscreen on Android's first press, the screen awake in a battle,
-  // a buzz when the ship is hit.
-  const nav = window.navigator as unknown as PhoneNavigator;
-  const installed = window.matchMedia('(display-mode: standalone), (display-mode: fullscreen)').matches;
-  fullscreenOnFirstPress(
-    window,
-    document,
-    window.screen,
-    isAndroidBrowser(nav) && !inNativeShell() && !installed,
-  );
-  const wake = new WakeLock(nav);
-  let lastScreen: string | undefined;
-  const screen = screenWatch(played, pads, (scene) => {
-    const target = pressTargetOf(scene);
-    if (target?.screen === 'gameOver' && lastScreen !== 'gameOver')
-      vibrateOnHit(nav, capacitor()?.Plugins, settings.settings.vibration);
-    lastScreen = target?.screen;
-    keyHint.show({ target, touchFirst: played.input.touchFirst, padSeen: pads.present });
-    // The settings open from the title screens (and the pause overlay, always).
-    opener.setTitle(target?.screen === 'start' || target?.screen === 'title');
-  });
+  const { pads } = pageInput;
+  const keyHint = createKeyHint(document, page.stage, display.viewWidth, display.viewHeight);
+  keyHint.place(display.fit);
+  display.onRefit(() => keyHint.place(display.fit));
+  keepPhoneOutOfTheWay(window, document);
   // The thumbs let go to turn the phone: nothing stays held under the hint.
   hint.onChange((shown) => {
     if (shown) input.releaseAll();
@@ -112,16 +88,18 @@ export function pageFrames(
     stage: page.stage,
     pause,
     store: settings,
-    releaseAll() {
-      input.releaseAll();
-      heldKeys.forget();
-      press.forget();
-    },
+    releaseAll: () => pageInput.releaseAll(),
     report: (message, cause) => console.error(message, cause),
   });
-  const { display } = page;
+  // A pad's menu button opens the settings where S does.
+  pageInput.onPadMenu(() => opener.fromKey());
   opener.place(display.fit, display.viewWidth, display.viewHeight);
   display.onRefit(() => opener.place(display.fit, display.viewWidth, display.viewHeight));
+  const screen = screenWatch(
+    played,
+    { pads, scenes: run.scenes },
+    screenFollower(page, played, { keyHint, pads, opener }),
+  );
   const held = {
     get shown() {
       return hint.shown || pause.paused || adBreak.held;
@@ -129,10 +107,11 @@ export function pageFrames(
   };
   const frames = pausedUnder(held, (seconds) => {
     pads.read();
-    runFrame(seconds);
+    run.runFrame(seconds);
     screen();
   });
   screen();
+  const wake = new WakeLock(window.navigator as unknown as PhoneNavigator);
   const game = {
     get frames() {
       return frames.frames;
@@ -147,59 +126,45 @@ export function pageFrames(
   return { game, pause };
 }
 
-/** What the page's frames ask of the pads: nothing at all until the browser has told of one. */
-interface PagePads {
-  readonly present: boolean;
-  read(): void;
-  hold(): boolean;
+/**
+ * The phone stays out of the way: fullscreen on Android's first press (the screen stays awake in a
+ * battle, and a hit buzzes, as the frames and the screen go).
+ */
+function keepPhoneOutOfTheWay(window: Window, document: Document): void {
+  const nav = window.navigator as unknown as PhoneNavigator;
+  const installed = window.matchMedia('(display-mode: standalone), (display-mode: fullscreen)').matches;
+  fullscreenOnFirstPress(
+    window,
+    document,
+    window.screen,
+    isAndroidBrowser(nav) && !inNativeShell() && !installed,
+  );
 }
 
 /**
- * The pads, read only once the browser has told of one (`gamepadconnected`, which browsers send when a
- * pad is first used on the page): a player without one pays nothing for them.
+ * What follows the screen the game shows: the key hint under the target, the settings' gear on the
+ * title screens, and a buzz when the ship is hit.
  */
-function attachGamepads(
-  window: Window,
-  keys: HeldKeys,
-  press: TargetPress,
+function screenFollower(
+  page: PlayerPage,
   played: PlayedGame,
-  told: { played(): void; menu(): void },
-): PagePads {
-  let pads: Gamepads | null = null;
-  let loading = false;
-  // The reader itself loads with the first pad: a normal start never runs it.
-  window.addEventListener('gamepadconnected', () => {
-    if (pads || loading) return;
-    loading = true;
-    import('../ports/gamepad').then(
-      ({ Gamepads }) => {
-        pads = new Gamepads(
-          window.navigator as unknown as PadNavigator,
-          keys,
-          press,
-          () => pressTargetOf(played.scene)?.screen ?? null,
-          () => played.scene,
-          () => told.played(),
-          () => told.menu(),
-        );
-      },
-      (error: unknown) => {
-        loading = false;
-        console.warn('The gamepad reader could not be loaded; the keyboard and touch play on.', error);
-      },
-    );
-  });
-  window.addEventListener('blur', () => keys.forget());
-  return {
-    get present() {
-      return pads?.present ?? false;
-    },
-    read() {
-      pads?.read();
-    },
-    hold() {
-      return pads?.hold() ?? false;
-    },
+  follows: {
+    readonly keyHint: ReturnType<typeof createKeyHint>;
+    readonly pads: PagePads;
+    readonly opener: { setTitle(onTitle: boolean): void };
+  },
+): (scene: Scene) => void {
+  const { keyHint, pads, opener } = follows;
+  const nav = page.window.navigator as unknown as PhoneNavigator;
+  let lastScreen: string | undefined;
+  return (scene) => {
+    const target = pressTargetOf(scene);
+    if (target?.screen === 'gameOver' && lastScreen !== 'gameOver')
+      vibrateOnHit(nav, capacitor()?.Plugins, page.settings.settings.vibration);
+    lastScreen = target?.screen;
+    keyHint.show({ target, touchFirst: played.input.touchFirst, padSeen: pads.present });
+    // The settings open from the title screens (and the pause overlay, always).
+    opener.setTitle(target?.screen === 'start' || target?.screen === 'title');
   };
 }
 
@@ -210,10 +175,15 @@ function attachGamepads(
  */
 function screenWatch(
   played: PlayedGame,
-  pads: { readonly present: boolean },
+  watched: { readonly pads: { readonly present: boolean }; readonly scenes: SceneReplacedNotice<Scene> },
   changed: (scene: Scene) => void,
 ): () => void {
-  let lastScene: Scene | null = null;
+  const { pads } = watched;
+  // The first check tells of the scene it finds; after that, each new scene is told by the notice.
+  let newScene = true;
+  watched.scenes.listen(() => {
+    newScene = true;
+  });
   let lastLayers = -1;
   let lastTouch = false;
   let lastPads = false;
@@ -223,8 +193,8 @@ function screenWatch(
     for (let i = 0; i < scene.layers.length; i++) if (scene.layers[i]?.shown) layers |= 1 << i;
     const touch = played.input.touchFirst;
     const padsThere = pads.present;
-    if (scene === lastScene && layers === lastLayers && touch === lastTouch && padsThere === lastPads) return;
-    lastScene = scene;
+    if (!newScene && layers === lastLayers && touch === lastTouch && padsThere === lastPads) return;
+    newScene = false;
     lastLayers = layers;
     lastTouch = touch;
     lastPads = padsThere;

@@ -7,15 +7,17 @@
  *
  * The keys are `KeyboardEvent.code`s, a key's place on the keyboard; each plays one of the rules' key
  * names. No key plays two actions: binding a key where it already serves swaps it with the key it
- * replaces. The panel that changes them loads on demand (settingsPanel.ts).
+ * replaces. The keys from the start, and the keys the page keeps, are the bindings' (ports/bindings.ts).
+ * The panel that changes them loads on demand (settingsPanel.ts).
  */
-import { KEY, type KeyName } from '../../../engine/inputNames';
+import type { KeyName } from '../../../engine/inputNames';
 import type { StoragePort } from '../../../engine/ports';
 import { StoredEntry } from '../../../game/storedEntry';
+import { BINDINGS, isKeptKey, PLAYER_ACTIONS, type PlayerAction, playedName } from '../ports/bindings';
 import type { KeyTable } from '../ports/input';
 
-export type Action = 'left' | 'right' | 'fire';
-export const ACTIONS: readonly Action[] = ['left', 'right', 'fire'];
+export type Action = PlayerAction;
+export const ACTIONS: readonly Action[] = PLAYER_ACTIONS;
 
 export type Switch = 'music' | 'effects' | 'vibration';
 export const SWITCHES: readonly Switch[] = ['music', 'effects', 'vibration'];
@@ -29,44 +31,22 @@ export interface Settings {
   readonly vibration: boolean;
 }
 
-/** A and D steer too, so the left hand never needs Control, which some systems keep for themselves. */
+const pairOf = (action: Action): KeyPair => {
+  const [first, second] = BINDINGS[action].keys;
+  return [first, second];
+};
+
 export const DEFAULT_SETTINGS: Settings = {
-  keys: { left: ['ArrowLeft', 'KeyA'], right: ['ArrowRight', 'KeyD'], fire: ['Space', 'ControlLeft'] },
+  keys: { left: pairOf('left'), right: pairOf('right'), fire: pairOf('fire') },
   music: true,
   effects: true,
   vibration: true,
 };
 
-/** The rules' key name each action plays; the left Control key, firing, keeps its own name. */
-const ACTION_KEY_NAMES: Readonly<Record<Action, KeyName>> = {
-  left: KEY.Left,
-  right: KEY.Right,
-  fire: KEY.Space,
-};
-const CODE_KEY_NAMES: Readonly<Record<string, KeyName>> = { ControlLeft: KEY.LControl };
+export { isKeptKey };
 
-/**
- * Keys the page keeps for itself: they press the screen's target, switch the sound, open these
- * settings, cancel, move the focus, or belong to the system.
- */
-export const SETTINGS_KEY_CODE = 'KeyS';
-const KEPT_CODES = new Set([
-  'Enter',
-  'NumpadEnter',
-  'Escape',
-  'Tab',
-  'KeyM',
-  SETTINGS_KEY_CODE,
-  'MetaLeft',
-  'MetaRight',
-  'OSLeft',
-  'OSRight',
-  'ContextMenu',
-]);
-
-export function isKeptKey(code: string): boolean {
-  return code === '' || KEPT_CODES.has(code) || /^F\d+$/.test(code);
-}
+/** The key that opens these settings. */
+export const SETTINGS_KEY_CODE: string = BINDINGS.settings.keys[0];
 
 export const SETTINGS_STORAGE_KEY = 'orvanta.settings';
 
@@ -181,7 +161,7 @@ export class SettingsStore {
     for (const code of Object.keys(this.table)) delete this.table[code];
     for (const action of ACTIONS) {
       for (const code of this.value.keys[action]) {
-        this.table[code] = (action === 'fire' ? CODE_KEY_NAMES[code] : undefined) ?? ACTION_KEY_NAMES[action];
+        this.table[code] = playedName(action, code);
       }
     }
   }

@@ -3,6 +3,7 @@
  * S key on both. While the panel is open the game is paused under it; closing it plays on, or goes back
  * to the pause overlay if the game was paused before. The panel itself loads on its first opening.
  */
+import { keyWord } from '../ports/bindings';
 import type { ViewFit } from './display';
 import { keepPressToItself } from './page';
 import type { Pause } from './pause';
@@ -10,9 +11,9 @@ import { SETTINGS_KEY_CODE, type SettingsStore } from './settings';
 import type { SettingsPanel } from './settingsPanel';
 
 /** The pause overlay's button, in the game's font. */
-export const SETTINGS_BUTTON_TEXT = 'SETTINGS (S)';
+export const SETTINGS_BUTTON_TEXT = `SETTINGS (${keyWord('settings')})`;
 /** The gear's name, for a screen reader and a tooltip. */
-const GEAR_LABEL = 'Settings (S)';
+const GEAR_LABEL = `Settings (${keyWord('settings')})`;
 
 const GEAR =
   '<path d="M24 15a9 9 0 1 0 0.01 0Z M21 4h6l1 5 4 2 4-3 4 4-3 4 2 4 5 1v6l-5 1-2 4 3 4-4 4-4-3-4 2-1 5h-6l-1-5-4-2-4 3-4-4 3-4-2-4-5-1v-6l5-1 2-4-3-4 4-4 4 3 4-2Z" fill="#ffffff" fill-rule="evenodd" />';

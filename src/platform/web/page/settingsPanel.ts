@@ -7,7 +7,8 @@
  *
  * Loaded only when the player first opens it: a normal start never runs it.
  */
-import type { PadNavigator } from '../ports/gamepad';
+import { BINDINGS, keyLabel, keyWord, padWord } from '../ports/bindings';
+import { PAD_BUTTON, type PadNavigator } from '../ports/padButtons';
 import { ACTIONS, type Action, type Settings, type SettingsStore, SWITCHES, type Switch } from './settings';
 
 /** Every text the panel writes, for the font's glyph collection. */
@@ -25,46 +26,12 @@ export const PANEL_TEXTS = {
   takingHelp: 'ESCAPE: KEEP THE KEY',
   defaults: 'BACK TO DEFAULTS',
   done: 'DONE',
-  help: 'ARROWS OR D-PAD: MOVE. ENTER OR A: CHANGE. ESCAPE OR B: DONE.',
+  help: `ARROWS OR D-PAD: MOVE. ${keyWord('press')} OR ${padWord('bottomFace')}: CHANGE. ${keyWord('back')} OR ${padWord(BINDINGS.back.pad[0])}: DONE.`,
 } as const;
 
-/** Every label a key can get: the named keys', and the letters, digits and words of any other code. */
-const NAMED_KEYS: Readonly<Record<string, string>> = {
-  ArrowLeft: 'LEFT ARROW',
-  ArrowRight: 'RIGHT ARROW',
-  ArrowUp: 'UP ARROW',
-  ArrowDown: 'DOWN ARROW',
-  Space: 'SPACE',
-  ControlLeft: 'LEFT CONTROL',
-  ControlRight: 'RIGHT CONTROL',
-  ShiftLeft: 'LEFT SHIFT',
-  ShiftRight: 'RIGHT SHIFT',
-  AltLeft: 'LEFT ALT',
-  AltRight: 'RIGHT ALT',
-};
-
-/** Every label a key can get, for the font's glyph list (tools/font/glyphs.ts). @public */
-export const KEY_LABEL_TEXTS: readonly string[] = [
-  ...Object.values(NAMED_KEYS),
-  'ABCDEFGHIJKLMNOPQRSTUVWXYZ 0123456789',
-];
-
 const PANEL_ID = 'settings';
-
-/** A key's place on the keyboard, as a player reads it. */
-export function keyLabel(code: string): string {
-  const named = NAMED_KEYS[code];
-  if (named) return named;
-  const key = /^Key([A-Z])$/.exec(code);
-  if (key) return key[1] as string;
-  const digit = /^(?:Digit|Numpad)(\d)$/.exec(code);
-  if (digit) return digit[1] as string;
-  // Any other: its code, words apart ("BracketLeft" is "BRACKET LEFT"), in letters the font has.
-  return code
-    .replace(/([a-z])([A-Z0-9])/g, '$1 $2')
-    .toUpperCase()
-    .replace(/[^A-Z0-9 ]/g, '');
-}
+/** Out of taking a key, or out of the panel. */
+const BACK_KEY: string = BINDINGS.back.keys[0];
 
 export interface PanelHost {
   readonly document: Document;
@@ -80,8 +47,16 @@ export interface SettingsPanel {
   close(): void;
 }
 
-/** Pad buttons the panel reads (the standard mapping). */
-const PAD = { press: 0, back: 1, start: 9, up: 12, down: 13, left: 14, right: 15 } as const;
+/** Pad buttons the panel reads: the d-pad moves, the bottom face button presses, back or start close. */
+const PAD = {
+  press: PAD_BUTTON.bottomFace,
+  back: PAD_BUTTON[BINDINGS.back.pad[0]],
+  start: PAD_BUTTON.start,
+  up: PAD_BUTTON.dpadUp,
+  down: PAD_BUTTON.dpadDown,
+  left: PAD_BUTTON.dpadLeft,
+  right: PAD_BUTTON.dpadRight,
+} as const;
 
 export function createSettingsPanel(host: PanelHost): SettingsPanel {
   const { document: doc, window: win, store } = host;
@@ -244,7 +219,7 @@ export function createSettingsPanel(host: PanelHost): SettingsPanel {
     if (taking) {
       event.preventDefault();
       if (event.repeat) return;
-      if (event.code === 'Escape') {
+      if (event.code === BACK_KEY) {
         stopTaking();
         return;
       }
@@ -268,7 +243,7 @@ export function createSettingsPanel(host: PanelHost): SettingsPanel {
     if (step) {
       event.preventDefault();
       move(step[0], step[1]);
-    } else if (event.code === 'Escape') {
+    } else if (event.code === BACK_KEY) {
       event.preventDefault();
       close();
     }

@@ -1,11 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { InputState } from '../../../engine/input';
 import type { PressScreen } from '../../../game/pressTarget';
-import { Gamepads, type PadLike, STICK_DEAD_ZONE } from './gamepad';
+import { Gamepads, STICK_DEAD_ZONE } from './gamepad';
 import { HeldKeys } from './heldKeys';
+import { PAD_BUTTON, type PadLike } from './padButtons';
 import { TargetPress } from './targetPress';
 
-const BUTTON = { a: 0, rightTrigger: 7, start: 9, dpadLeft: 14, dpadRight: 15, x: 2 } as const;
+/** The buttons the cases hold, by the names on an Xbox pad where they differ from the mapping's. */
+const BUTTON = {
+  a: PAD_BUTTON.bottomFace,
+  x: PAD_BUTTON.leftFace,
+  rightTrigger: PAD_BUTTON.rightTrigger,
+  start: PAD_BUTTON.start,
+  dpadLeft: PAD_BUTTON.dpadLeft,
+  dpadRight: PAD_BUTTON.dpadRight,
+} as const;
+
+/** A stand-in for the page's notice of a new scene. */
+function sceneNotice() {
+  const listeners: ((scene: unknown) => void)[] = [];
+  return {
+    listen(listener: (scene: unknown) => void) {
+      listeners.push(listener);
+    },
+    replaced() {
+      for (const listener of listeners) listener({});
+    },
+  };
+}
 
 /** A scripted pad of the standard mapping: buttons held by name, the left stick's X. */
 function scriptedPad(index = 0) {
@@ -40,7 +62,7 @@ function rig(options: { screen?: PressScreen | null } = {}) {
   const pad = scriptedPad();
   let connected = true;
   let screen: PressScreen | null = options.screen ?? null;
-  let scene = {};
+  const scenes = sceneNotice();
   let played = 0;
   const nav = {
     getGamepads: () => [connected ? pad.pad() : null],
@@ -48,16 +70,16 @@ function rig(options: { screen?: PressScreen | null } = {}) {
   const press = new TargetPress(input, () =>
     screen === null ? null : { screen, x: 10, y: 20, box: { left: 0, top: 0, right: 20, bottom: 40 } },
   );
-  const pads = new Gamepads(
+  const pads = new Gamepads({
     nav,
-    new HeldKeys(input),
+    keys: new HeldKeys(input),
     press,
-    () => screen,
-    () => scene,
-    () => {
+    screen: () => screen,
+    scenes,
+    played: () => {
       played += 1;
     },
-  );
+  });
   return {
     input,
     pad,
@@ -81,8 +103,8 @@ function rig(options: { screen?: PressScreen | null } = {}) {
       connected = false;
     },
     changeScene(next: PressScreen | null) {
-      scene = {};
       screen = next;
+      scenes.replaced();
     },
   };
 }
@@ -183,19 +205,19 @@ describe('a gamepad by the standard mapping', () => {
   it('a blocked Gamepad API changes nothing, and is not asked again', () => {
     let asked = 0;
     const input = new InputState();
-    const pads = new Gamepads(
-      {
+    const pads = new Gamepads({
+      nav: {
         getGamepads: () => {
           asked += 1;
           throw new DOMException('Blocked', 'SecurityError');
         },
       },
-      new HeldKeys(input),
-      new TargetPress(input, () => null),
-      () => null,
-      () => null,
-      () => {},
-    );
+      keys: new HeldKeys(input),
+      press: new TargetPress(input, () => null),
+      screen: () => null,
+      scenes: sceneNotice(),
+      played: () => {},
+    });
     pads.read();
     pads.read();
     expect(pads.hold()).toBe(false);

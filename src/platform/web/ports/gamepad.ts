@@ -1,60 +1,60 @@
 /**
  * Gamepads, by the standard mapping, read once per frame before the rules run and turned into the key
- * names the rules already read: the d-pad and the left stick steer, the bottom face button and the
- * right trigger fire; start or the bottom face button press the screen's target as Enter does, and on
- * the two title screens any button does.
+ * names the rules already read, by the bindings' table (bindings.ts): the d-pad and the left stick
+ * steer, the bottom face button and the right trigger fire; start or the bottom face button press the
+ * screen's target as Enter does, and on the two title screens any button does.
  *
  * A button held across a change of scene, a pause or a lost focus counts only once it has been let go
  * and pressed again: the press that started the battle does not fire in it. A pad that goes away lets
  * go of all it held. Where the browser has no Gamepad API, or a frame's permissions policy blocks it
  * (`getGamepads` throws), nothing is read and nothing else changes.
  */
-import { KEY, type KeyName } from '../../../engine/inputNames';
+import type { KeyName } from '../../../engine/inputNames';
 import type { PressScreen } from '../../../game/pressTarget';
-import type { HeldKeys } from './heldKeys';
-import { ALL_SCREENS, type TargetPress, TITLE_SCREENS } from './targetPress';
+import {
+  ALL_SCREENS,
+  ANY_BUTTON_SCREENS,
+  PAD_KEYS,
+  PRESS_PAD_BUTTONS,
+  SETTINGS_PAD_BUTTON,
+} from './bindings';
+import type { KeySink } from './input';
+import { PAD_AXIS, PAD_BUTTON, type PadLike, type PadNavigator, STANDARD_MAPPING } from './padButtons';
+import type { SceneReplacedNotice } from './sceneReplaced';
+import type { TargetPress } from './targetPress';
 
-/** What is read of a pad: the Gamepad interface, or a test's script of one. */
-export interface PadLike {
-  readonly index: number;
-  readonly connected: boolean;
-  readonly mapping: string;
-  readonly buttons: readonly { readonly pressed: boolean; readonly value: number }[];
-  readonly axes: readonly number[];
-}
-
-export interface PadNavigator {
-  getGamepads?: () => readonly (PadLike | null)[];
-}
-
-/** Standard-mapping button indices. */
-const BOTTOM_FACE = 0;
-const RIGHT_TRIGGER = 7;
-/** Select, back or view: opens the settings where they open (the title screens, the pause overlay). */
-const MENU = 8;
-const START = 9;
-const DPAD_LEFT = 14;
-const DPAD_RIGHT = 15;
-const LEFT_STICK_X = 0;
 /** The stick's rest wobbles: it steers only past this far out. */
 export const STICK_DEAD_ZONE = 0.35;
 /** An analog trigger fires once pulled this far. */
 const TRIGGER_PULLED = 0.5;
+/** Select, back or view: opens the settings where they open (the title screens, the pause overlay). */
+const MENU = SETTINGS_PAD_BUTTON;
 
-/** The game keys a pad plays. */
-const PAD_KEYS = [KEY.Left, KEY.Right, KEY.Space] as const;
-type PadKey = (typeof PAD_KEYS)[number] & KeyName;
+export interface GamepadsOptions {
+  readonly nav: PadNavigator;
+  /** Where the pads' keys go, shared with the keyboard (heldKeys.ts). */
+  readonly keys: KeySink;
+  readonly press: TargetPress;
+  /** The screen's press target now, if any. */
+  screen(): PressScreen | null;
+  /** Each new scene: what is held then waits to be let go. */
+  readonly scenes: SceneReplacedNotice;
+  /** Told when a pad plays: the battle's buttons go, as for a key. */
+  played(): void;
+  /** Told of a fresh press of the menu button. */
+  menu?(): void;
+}
 
 /** The source name a pad holds keys and presses under. */
 const padSource = (index: number): string => `pad${index}`;
 
 interface PadState {
   /** Keys this pad holds in the game now. */
-  readonly keys: Set<PadKey>;
+  readonly keys: Set<KeyName>;
   /** Buttons down at the last read, by index. */
   readonly down: boolean[];
   /** Keys and buttons that were down when the screen changed: they wait to be let go. */
-  readonly spentKeys: Set<PadKey>;
+  readonly spentKeys: Set<KeyName>;
   readonly spentButtons: boolean[];
   pressing: boolean;
 }
@@ -62,25 +62,22 @@ interface PadState {
 export class Gamepads {
   private readonly pads = new Map<number, PadState>();
   private blocked = false;
-  private lastScene: unknown = null;
+  private readonly nav: PadNavigator;
+  private readonly keys: KeySink;
+  private readonly press: TargetPress;
+  private readonly told: GamepadsOptions;
   // Reused by every read: a frame with a pad allocates nothing here.
   private readonly seen = new Set<number>();
   private readonly goneIndices: number[] = [];
-  private readonly wanted = new Set<PadKey>();
+  private readonly wanted = new Set<KeyName>();
 
-  constructor(
-    private readonly nav: PadNavigator,
-    private readonly keys: HeldKeys,
-    private readonly press: TargetPress,
-    /** The screen's press target now, if any. */
-    private readonly screen: () => PressScreen | null,
-    /** A thing that changes whenever the scene does (the scene itself). */
-    private readonly sceneNow: () => unknown,
-    /** Told when a pad plays: the battle's buttons go, as for a key. */
-    private readonly played: () => void,
-    /** Told of a fresh press of the menu button. */
-    private readonly menu: () => void = () => {},
-  ) {}
+  constructor(options: GamepadsOptions) {
+    this.nav = options.nav;
+    this.keys = options.keys;
+    this.press = options.press;
+    this.told = options;
+    options.scenes.listen(() => this.spendAll());
+  }
 
   /** True while some pad is there. */
   get present(): boolean {
@@ -91,11 +88,6 @@ export class Gamepads {
   read(): void {
     const pads = this.readPads();
     if (!pads) return;
-    const scene = this.sceneNow();
-    if (scene !== this.lastScene) {
-      this.lastScene = scene;
-      this.spendAll();
-    }
     this.seen.clear();
     for (const pad of pads) {
       if (!pad?.connected) continue;
@@ -128,7 +120,7 @@ export class Gamepads {
         }
         state.down[i] = down;
       }
-      if (menu) this.menu();
+      if (menu) this.told.menu?.();
       this.wantedKeys(pad);
       for (const key of this.wanted) state.spentKeys.add(key);
     }
@@ -161,26 +153,27 @@ export class Gamepads {
   private wantedKeys(pad: PadLike): void {
     const wanted = this.wanted;
     wanted.clear();
-    if (pad.mapping !== 'standard') return;
-    const x = pad.axes[LEFT_STICK_X] ?? 0;
-    if (pressed(pad, DPAD_LEFT) || x < -STICK_DEAD_ZONE) wanted.add(KEY.Left);
-    if (pressed(pad, DPAD_RIGHT) || x > STICK_DEAD_ZONE) wanted.add(KEY.Right);
-    if (pressed(pad, BOTTOM_FACE) || (pad.buttons[RIGHT_TRIGGER]?.value ?? 0) >= TRIGGER_PULLED)
-      wanted.add(KEY.Space);
+    if (pad.mapping !== STANDARD_MAPPING) return;
+    const x = pad.axes[PAD_AXIS.leftStickX] ?? 0;
+    for (const { key, buttons, stick } of PAD_KEYS) {
+      let wants = (stick < 0 && x < -STICK_DEAD_ZONE) || (stick > 0 && x > STICK_DEAD_ZONE);
+      for (let i = 0; i < buttons.length && !wants; i++) wants = held(pad, buttons[i] as number);
+      if (wants) wanted.add(key);
+    }
   }
 
   private readPad(pad: PadLike): void {
     const state = this.stateOf(pad.index);
     const source = padSource(pad.index);
     this.wantedKeys(pad);
-    for (const key of PAD_KEYS) {
+    for (const { key } of PAD_KEYS) {
       const wanted = this.wanted.has(key);
       if (!wanted) state.spentKeys.delete(key);
       const holds = wanted && !state.spentKeys.has(key);
       if (holds && !state.keys.has(key)) {
         state.keys.add(key);
         this.keys.down(source, key);
-        this.played();
+        this.told.played();
       } else if (!holds && state.keys.has(key)) {
         state.keys.delete(key);
         this.keys.up(source, key);
@@ -195,15 +188,15 @@ export class Gamepads {
       const down = pressed(pad, i);
       if (!down) state.spentButtons[i] = false;
       if (down && anyButton === null) {
-        const screen = this.screen();
-        anyButton = screen !== null && TITLE_SCREENS.includes(screen);
+        const screen = this.told.screen();
+        anyButton = screen !== null && ANY_BUTTON_SCREENS.includes(screen);
       }
       if (i === MENU) {
-        if (down && !state.down[i] && !state.spentButtons[i]) this.menu();
+        if (down && !state.down[i] && !state.spentButtons[i]) this.told.menu?.();
         state.down[i] = down;
         continue;
       }
-      if (down && !state.spentButtons[i] && (anyButton || i === START || i === BOTTOM_FACE)) {
+      if (down && !state.spentButtons[i] && (anyButton || PRESS_PAD_BUTTONS.includes(i))) {
         held = true;
         if (!state.down[i]) fresh = true;
       }
@@ -250,4 +243,11 @@ export class Gamepads {
 
 function pressed(pad: PadLike, index: number): boolean {
   return pad.buttons[index]?.pressed === true;
+}
+
+/** A button held for a game key: pressed, or for an analog trigger, pulled far enough. */
+function held(pad: PadLike, index: number): boolean {
+  return index === PAD_BUTTON.rightTrigger || index === PAD_BUTTON.leftTrigger
+    ? (pad.buttons[index]?.value ?? 0) >= TRIGGER_PULLED
+    : pressed(pad, index);
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { InputState } from '../../../engine/input';
 import { KEY } from '../../../engine/inputNames';
-import { attachInput, type KeyTable, keepsDefault, keyName } from './input';
+import { attachInput, DEFAULT_KEYS, type InputPage, type KeyTable, keepsDefault, keyName } from './input';
+import { createPageInput } from './pageInput';
 
 describe('keyName', () => {
   it.each([
@@ -10,7 +11,8 @@ describe('keyName', () => {
     ['Space', 'Space'],
     ['ControlLeft', 'LControl'],
     ['ControlRight', 'ControlRight'],
-    ['KeyA', 'KeyA'],
+    ['KeyA', 'Left'],
+    ['KeyQ', 'KeyQ'],
     // Codes that spell a game key's name are not the key the rule means.
     ['Left', 'UnmappedLeft'],
     ['LControl', 'UnmappedLControl'],
@@ -46,9 +48,15 @@ describe('keyName', () => {
   });
 });
 
-/** A page of plain event targets: the canvas fills a 960 x 540 view at twice the size. */
-function fakePage(options: { focused?: boolean } = {}) {
-  const window = new EventTarget();
+/** The title's start prompt, as far as the page's input reads it: no target under these tests' presses. */
+const NO_TARGET_SCENE = { name: 'Title', layerShown: () => false, instances: () => [] };
+
+/**
+ * A page of plain event targets: the canvas fills a 960 x 540 view at twice the size. Its input is the
+ * page's whole input (`createPageInput`), or with `alone` the keyboard and pointers by themselves.
+ */
+function fakePage(options: { focused?: boolean; alone?: boolean } = {}) {
+  const window = Object.assign(new EventTarget(), { navigator: {} });
   const doc = Object.assign(new EventTarget(), {
     visibilityState: 'visible',
     focused: options.focused ?? true,
@@ -63,18 +71,26 @@ function fakePage(options: { focused?: boolean } = {}) {
     },
   });
   const input = new InputState();
-  const detach = attachInput(
-    {
-      window,
-      document: doc,
-      canvas,
-      toView(clientX, clientY, out) {
-        out.x = clientX / 2;
-        out.y = clientY / 2;
-      },
+  const page: InputPage & { window: typeof window } = {
+    window,
+    document: doc,
+    canvas,
+    toView(clientX, clientY, out) {
+      out.x = clientX / 2;
+      out.y = clientY / 2;
     },
-    input,
-  );
+  };
+  let detach = (): void => {};
+  if (options.alone) detach = attachInput({ page, input }).detach;
+  else
+    createPageInput({
+      page,
+      input,
+      keys: DEFAULT_KEYS,
+      scene: () => NO_TARGET_SCENE,
+      scenes: { listen() {} },
+      warn() {},
+    });
   const event = (type: string, fields: Record<string, unknown> = {}): Event =>
     Object.assign(new Event(type, { cancelable: true }), fields);
   const key = (type: 'keydown' | 'keyup', code: string): Event => {
@@ -168,7 +184,7 @@ describe('attachInput: keys', () => {
   });
 
   it('stops listening when detached', () => {
-    const page = fakePage();
+    const page = fakePage({ alone: true });
     page.detach();
     page.key('keydown', 'ArrowLeft');
     expect(page.input.keyHeld('Left')).toBe(false);

@@ -6,11 +6,13 @@
  * Each finger is its own pointer, captured by the canvas from its pointerdown: its moves and its end
  * (up, cancel, or capture lost) reach the game wherever it goes, and end that finger alone.
  *
- * Losing focus (the window's `blur`; a listener on `document` never hears it) or a hidden page releases
- * every key and button, and while the window lacks focus nothing can be pressed.
+ * Losing focus (the window's `blur`, heard by the page's input, pageInput.ts, which tells `lostFocus`; a
+ * listener on `document` never hears it) or a hidden page releases every key and button, and while the
+ * window lacks focus nothing can be pressed.
  */
 import { type InputState, MOUSE_ID, type PointerKind } from '../../../engine/input';
-import { KEY, KEY_NAMES, type KeyName } from '../../../engine/inputNames';
+import { KEY_NAMES, type KeyName } from '../../../engine/inputNames';
+import { DEFAULT_KEY_TABLE } from './bindings';
 
 /**
  * Which key plays which of the rules' names, by `KeyboardEvent.code`. A code missing from the table
@@ -18,13 +20,8 @@ import { KEY, KEY_NAMES, type KeyName } from '../../../engine/inputNames';
  */
 export type KeyTable = Readonly<Partial<Record<string, KeyName>>>;
 
-/** The keys the rules name, by the code of the key that plays them. */
-export const DEFAULT_KEYS: KeyTable = {
-  ArrowLeft: KEY.Left,
-  ArrowRight: KEY.Right,
-  Space: KEY.Space,
-  ControlLeft: KEY.LControl,
-};
+/** The keys from the start (bindings.ts), by the code of the key that plays them. */
+export const DEFAULT_KEYS: KeyTable = DEFAULT_KEY_TABLE;
 
 const NAMES: ReadonlySet<string> = new Set(KEY_NAMES);
 
@@ -72,19 +69,31 @@ export interface KeySink {
   up(code: string, name: string): void;
 }
 
+export interface AttachedInput {
+  /** The window lost its focus: every key and button lets go. */
+  lostFocus(): void;
+  /** Unwires the page's events. */
+  detach(): void;
+}
+
 /**
  * Wires the page's events into the input state, keys by the given table (read at every key, so a table
- * changed in place rebinds at once) and, given a sink, through it; returns a function that unwires them.
+ * changed in place rebinds at once) and, given a sink, through it.
  */
-export function attachInput(
-  page: InputPage,
-  input: Pick<
+export function attachInput(options: {
+  readonly page: InputPage;
+  readonly input: Pick<
     InputState,
     'focused' | 'setFocus' | 'keyDown' | 'keyUp' | 'pointerDown' | 'pointerMove' | 'pointerUp'
-  >,
-  keys: KeyTable = DEFAULT_KEYS,
-  sink: KeySink = { down: (_, name) => input.keyDown(name), up: (_, name) => input.keyUp(name) },
-): () => void {
+  >;
+  readonly keys?: KeyTable;
+  readonly sink?: KeySink;
+}): AttachedInput {
+  const { page, input, keys = DEFAULT_KEYS } = options;
+  const sink = options.sink ?? {
+    down: (_: string, name: string) => input.keyDown(name),
+    up: (_: string, name: string) => input.keyUp(name),
+  };
   const point: ViewPoint = { x: 0, y: 0 };
   // The mouse's left button as last seen, to catch a left press that starts while another button is
   // down (the browser reports that as a move, not as a pointerdown).
@@ -161,7 +170,6 @@ export function attachInput(
     input.pointerUp(kind, MOUSE_ID);
   };
 
-  const onBlur = (): void => focus(false);
   const onFocus = (): void => focus(true);
   const onVisibility = (): void => {
     focus(page.document.visibilityState !== 'hidden' && page.document.hasFocus());
@@ -172,7 +180,6 @@ export function attachInput(
   const listeners: [EventTarget, string, (event: never) => void][] = [
     [page.window, 'keydown', onKeyDown],
     [page.window, 'keyup', onKeyUp],
-    [page.window, 'blur', onBlur],
     [page.window, 'focus', onFocus],
     [page.document, 'visibilitychange', onVisibility],
     [page.canvas, 'pointerdown', onPointerDown],
@@ -188,9 +195,12 @@ export function attachInput(
   for (const [target, type, listener] of listeners) target.addEventListener(type, listener as EventListener);
   focus(page.document.visibilityState !== 'hidden' && page.document.hasFocus());
 
-  return () => {
-    for (const [target, type, listener] of listeners) {
-      target.removeEventListener(type, listener as EventListener);
-    }
+  return {
+    lostFocus: () => focus(false),
+    detach() {
+      for (const [target, type, listener] of listeners) {
+        target.removeEventListener(type, listener as EventListener);
+      }
+    },
   };
 }

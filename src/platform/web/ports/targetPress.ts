@@ -10,16 +10,7 @@
 import { MOUSE_ID } from '../../../engine/input';
 import type { InputCalls } from '../../../engine/replay';
 import type { PressScreen, PressTarget } from '../../../game/pressTarget';
-
-export const ALL_SCREENS: readonly PressScreen[] = ['start', 'title', 'gameOver'];
-export const TITLE_SCREENS: readonly PressScreen[] = ['start', 'title'];
-
-/** Key codes that press the target, and the screens on which each does. */
-const PRESS_KEYS: Readonly<Record<string, readonly PressScreen[]>> = {
-  Enter: ALL_SCREENS,
-  NumpadEnter: ALL_SCREENS,
-  Space: TITLE_SCREENS,
-};
+import { PRESS_KEYS } from './bindings';
 
 export class TargetPress {
   private readonly holders = new Set<string>();
@@ -52,13 +43,16 @@ export class TargetPress {
     if (this.holders.size === 0) this.input.pointerUp('mouse', MOUSE_ID);
   }
 
-  /** Focus lost: the input has let go of everything already; so does the press. */
+  /** Focus lost, or everything let go: the input has let go already; so does the press. */
   forget(): void {
     this.holders.clear();
   }
 }
 
-/** Enter and Space from the page's keyboard. Returns a function that unwires them. */
+/**
+ * Enter and Space (the keys that press, bindings.ts) from the page's keyboard. Returns a function that
+ * unwires them. A lost focus is the page input's to tell (`forget`).
+ */
 export function attachPressKeys(win: EventTarget, press: TargetPress): () => void {
   const onKeyDown = (event: Event): void => {
     const key = event as KeyboardEvent;
@@ -67,13 +61,10 @@ export function attachPressKeys(win: EventTarget, press: TargetPress): () => voi
     if (press.down(key.code, screens)) key.preventDefault();
   };
   const onKeyUp = (event: Event): void => press.up((event as KeyboardEvent).code);
-  const onBlur = (): void => press.forget();
   win.addEventListener('keydown', onKeyDown);
   win.addEventListener('keyup', onKeyUp);
-  win.addEventListener('blur', onBlur);
   return () => {
     win.removeEventListener('keydown', onKeyDown);
     win.removeEventListener('keyup', onKeyUp);
-    win.removeEventListener('blur', onBlur);
   };
 }
