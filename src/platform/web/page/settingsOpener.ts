@@ -29,6 +29,39 @@ export interface OpenerHost {
   report(message: string, cause: unknown): void;
 }
 
+/** The gear button in the stage, hidden until the title shows. */
+function createGear(doc: Document, stage: HTMLElement, pressed: () => void): HTMLButtonElement {
+  const gear = doc.createElement('button');
+  gear.id = 'settings-gear';
+  gear.type = 'button';
+  gear.tabIndex = -1;
+  gear.hidden = true;
+  gear.setAttribute('aria-label', GEAR_LABEL);
+  gear.title = GEAR_LABEL;
+  gear.innerHTML = `<svg viewBox="0 0 48 48" aria-hidden="true" focusable="false">${GEAR}</svg>`;
+  keepPressToItself(gear, pressed);
+  stage.append(gear);
+  return gear;
+}
+
+/** The pause overlay's way in, when the page has the overlay. */
+function addPauseButton(doc: Document, pressed: () => void): void {
+  const overlay = doc.getElementById('pause-overlay');
+  if (!overlay) return;
+  const fromPause = doc.createElement('button');
+  fromPause.type = 'button';
+  fromPause.className = 'pause-settings';
+  fromPause.textContent = SETTINGS_BUTTON_TEXT;
+  // Its press is its own: the overlay would play on when it comes up.
+  fromPause.addEventListener('pointerdown', (event) => event.stopPropagation());
+  fromPause.addEventListener('pointerup', (event) => event.stopPropagation());
+  fromPause.addEventListener('click', (event) => {
+    event.stopPropagation();
+    pressed();
+  });
+  overlay.append(fromPause);
+}
+
 /** The gear's square in view pixels, in the view's top-left corner: 68 is 49 CSS pixels on a phone. */
 const GEAR_SIZE = 68;
 const GEAR_INSET = 8;
@@ -81,32 +114,8 @@ export function createSettingsOpener(host: OpenerHost): SettingsOpener {
     else closed();
   };
 
-  const gear = doc.createElement('button');
-  gear.id = 'settings-gear';
-  gear.type = 'button';
-  gear.tabIndex = -1;
-  gear.hidden = true;
-  gear.setAttribute('aria-label', GEAR_LABEL);
-  gear.title = GEAR_LABEL;
-  gear.innerHTML = `<svg viewBox="0 0 48 48" aria-hidden="true" focusable="false">${GEAR}</svg>`;
-  keepPressToItself(gear, () => void show());
-  host.stage.append(gear);
-
-  const overlay = doc.getElementById('pause-overlay');
-  if (overlay) {
-    const fromPause = doc.createElement('button');
-    fromPause.type = 'button';
-    fromPause.className = 'pause-settings';
-    fromPause.textContent = SETTINGS_BUTTON_TEXT;
-    // Its press is its own: the overlay would play on when it comes up.
-    fromPause.addEventListener('pointerdown', (event) => event.stopPropagation());
-    fromPause.addEventListener('pointerup', (event) => event.stopPropagation());
-    fromPause.addEventListener('click', (event) => {
-      event.stopPropagation();
-      void show();
-    });
-    overlay.append(fromPause);
-  }
+  const gear = createGear(doc, host.stage, () => void show());
+  addPauseButton(doc, () => void show());
 
   const opensHere = (): boolean => !panel?.open && (onTitle || pause.paused);
   // The S key, on the title screens and on the pause overlay, where it does not play on.

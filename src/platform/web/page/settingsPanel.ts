@@ -5,10 +5,14 @@
  * closes or cancels), a gamepad alone (the d-pad moves, the bottom face button presses, the right face
  * button or start closes) and touch alone (every button is a thumb's size).
  *
- * Loaded only when the player first opens it: a normal start never runs it.
+ * In parts: where the arrows move the focus (focusGrid.ts), taking a key (keyTaking.ts), and here the
+ * page's elements, the keys and the pad. Loaded only when the player first opens it: a normal start
+ * never runs it.
  */
 import { BINDINGS, keyLabel, keyWord, padWord } from '../ports/bindings';
-import { PAD_BUTTON, type PadNavigator } from '../ports/padButtons';
+import { PAD_BUTTON, PadEdges, type PadNavigator, PadReader } from '../ports/padButtons';
+import { GRID_STEPS, type GridStep, gridStep, placeOf } from './focusGrid';
+import { KeyTaking, type TakenPlace } from './keyTaking';
 import { ACTIONS, type Action, type Settings, type SettingsStore, SWITCHES, type Switch } from './settings';
 
 /** Every text the panel writes, for the font's glyph collection. */
@@ -23,14 +27,14 @@ export const PANEL_TEXTS = {
   off: 'OFF',
   taking: 'PRESS A KEY',
   kept: 'THAT KEY IS KEPT BY THE GAME: PRESS ANOTHER',
-  takingHelp: 'ESCAPE: KEEP THE KEY',
+  takingHelp: `${keyWord('back')}: KEEP THE KEY`,
   defaults: 'BACK TO DEFAULTS',
   done: 'DONE',
   help: `ARROWS OR D-PAD: MOVE. ${keyWord('press')} OR ${padWord('bottomFace')}: CHANGE. ${keyWord('back')} OR ${padWord(BINDINGS.back.pad[0])}: DONE.`,
 } as const;
 
 const PANEL_ID = 'settings';
-/** Out of taking a key, or out of the panel. */
+/** Out of the panel. */
 const BACK_KEY: string = BINDINGS.back.keys[0];
 
 export interface PanelHost {
@@ -52,14 +56,197 @@ const PAD = {
   press: PAD_BUTTON.bottomFace,
   back: PAD_BUTTON[BINDINGS.back.pad[0]],
   start: PAD_BUTTON.start,
-  up: PAD_BUTTON.dpadUp,
-  down: PAD_BUTTON.dpadDown,
-  left: PAD_BUTTON.dpadLeft,
-  right: PAD_BUTTON.dpadRight,
 } as const;
+const PAD_STEPS: readonly [number, GridStep][] = [
+  [PAD_BUTTON.dpadUp, GRID_STEPS.up],
+  [PAD_BUTTON.dpadDown, GRID_STEPS.down],
+  [PAD_BUTTON.dpadLeft, GRID_STEPS.left],
+  [PAD_BUTTON.dpadRight, GRID_STEPS.right],
+];
+const KEY_STEPS: Readonly<Record<string, GridStep>> = {
+  ArrowUp: GRID_STEPS.up,
+  ArrowDown: GRID_STEPS.down,
+  ArrowLeft: GRID_STEPS.left,
+  ArrowRight: GRID_STEPS.right,
+};
+
+/** The panel's elements. */
+interface PanelView {
+  readonly panel: HTMLElement;
+  /** The buttons in rows, for moving with arrows or a d-pad. */
+  readonly rows: HTMLButtonElement[][];
+  readonly keyButtons: Record<Action, [HTMLButtonElement, HTMLButtonElement]>;
+  readonly switchButtons: Record<Switch, HTMLButtonElement>;
+  readonly status: HTMLElement;
+}
+
+/** What the panel's buttons do. */
+interface PanelPresses {
+  take(place: TakenPlace, button: HTMLButtonElement): void;
+  turn(which: Switch): void;
+  defaults(): void;
+  done(): void;
+}
 
 export function createSettingsPanel(host: PanelHost): SettingsPanel {
   const { document: doc, window: win, store } = host;
+  const taking = new KeyTaking(store);
+  let takingButton: HTMLButtonElement | null = null;
+  const view = buildPanel(doc, {
+    take(place, button) {
+      stopTaking();
+      taking.start(place);
+      takingButton = button;
+      button.textContent = PANEL_TEXTS.taking;
+      button.classList.add('taking');
+      view.status.textContent = PANEL_TEXTS.takingHelp;
+    },
+    turn: (which) => store.turn(which, !store.settings[which]),
+    defaults: () => store.backToDefaults(),
+    done: () => close(),
+  });
+  const { panel } = view;
+  const render = (settings: Settings): void => renderPanel(view, settings, takingButton);
+  store.onChange(render);
+  render(store.settings);
+
+  const stopTaking = (): void => {
+    if (!takingButton) return;
+    takingButton.classList.remove('taking');
+    takingButton = null;
+    taking.stop();
+    view.status.textContent = '';
+    render(store.settings);
+  };
+  const move = (step: GridStep): void => {
+    const active = doc.activeElement as HTMLButtonElement | null;
+    const to = gridStep(
+      view.rows.map((row) => row.length),
+      placeOf(view.rows, active),
+      step,
+    );
+    if (to) view.rows[to.row]?.[to.column]?.focus();
+  };
+  keyControl(win, panel, {
+    taking: () => taking.place !== null,
+    taken(code, repeat) {
+      const button = takingButton;
+      const outcome = taking.key(code, repeat);
+      if (outcome === 'kept') view.status.textContent = PANEL_TEXTS.kept;
+      else if (outcome !== 'ignored') {
+        stopTaking();
+        if (outcome === 'bound') button?.focus();
+      }
+    },
+    move,
+    close: () => close(),
+  });
+
+  const pad = padControl(win, {
+    back: () => (taking.place ? stopTaking() : close()),
+    move,
+    press: () => {
+      if (!taking.place) (doc.activeElement as HTMLElement | null)?.click?.();
+    },
+  });
+  const close = (): void => {
+    if (panel.hidden) return;
+    stopTaking();
+    panel.hidden = true;
+    pad.stop();
+    // Nothing of the panel keeps the focus: Space must not press a button no one sees.
+    (doc.activeElement as HTMLElement | null)?.blur?.();
+    host.closed();
+  };
+
+  return {
+    get open() {
+      return !panel.hidden;
+    },
+    show() {
+      if (!panel.hidden) return;
+      panel.hidden = false;
+      render(store.settings);
+      pad.start();
+      view.rows[0]?.[0]?.focus();
+    },
+    close,
+  };
+}
+
+/**
+ * Keys go to the panel alone while it is open: in the capture phase on the window, ahead of the game's
+ * listeners, which never hear them (a Space that presses a button fires no shot later).
+ */
+function keyControl(
+  win: Window,
+  panel: HTMLElement,
+  does: {
+    taking(): boolean;
+    taken(code: string, repeat: boolean): void;
+    move(step: GridStep): void;
+    close(): void;
+  },
+): void {
+  const onKey = (event: KeyboardEvent): void => {
+    if (panel.hidden) return;
+    event.stopPropagation();
+    if (event.type !== 'keydown') return;
+    if (does.taking()) {
+      event.preventDefault();
+      does.taken(event.code, event.repeat);
+      return;
+    }
+    const step = KEY_STEPS[event.code];
+    if (step) {
+      event.preventDefault();
+      does.move(step);
+    } else if (event.code === BACK_KEY) {
+      event.preventDefault();
+      does.close();
+    }
+    // Tab, Enter and Space do what they do on buttons.
+  };
+  win.addEventListener('keydown', onKey, true);
+  win.addEventListener('keyup', onKey, true);
+}
+
+/**
+ * A pad moves and presses while the panel is open: read once an animation frame, fresh presses only.
+ * Buttons held as the panel opens (the one that opened it) count only when pressed again.
+ */
+function padControl(
+  win: Window,
+  does: { back(): void; move(step: GridStep): void; press(): void },
+): { start(): void; stop(): void } {
+  const reader = new PadReader(win.navigator as unknown as PadNavigator);
+  const edges = new PadEdges();
+  let frame = 0;
+  const read = (): void => {
+    frame = win.requestAnimationFrame(read);
+    const pad = reader.firstStandard();
+    edges.take(pad);
+    if (!pad) return;
+    if (edges.fresh(PAD.back) || edges.fresh(PAD.start)) {
+      does.back();
+      return;
+    }
+    for (const [button, step] of PAD_STEPS) if (edges.fresh(button)) does.move(step);
+    if (edges.fresh(PAD.press)) does.press();
+  };
+  return {
+    start() {
+      edges.take(reader.firstStandard());
+      frame = win.requestAnimationFrame(read);
+    },
+    stop() {
+      win.cancelAnimationFrame(frame);
+    },
+  };
+}
+
+/** The panel's elements, hidden, at the end of the page's body. */
+function buildPanel(doc: Document, presses: PanelPresses): PanelView {
   const panel = doc.createElement('div');
   panel.id = PANEL_ID;
   panel.hidden = true;
@@ -70,8 +257,6 @@ export function createSettingsPanel(host: PanelHost): SettingsPanel {
   title.id = 'settings-title';
   title.textContent = PANEL_TEXTS.title;
   panel.append(title);
-
-  /** The buttons in rows, for moving with arrows or a d-pad. */
   const rows: HTMLButtonElement[][] = [];
   const button = (text: string, onPress: () => void): HTMLButtonElement => {
     const b = doc.createElement('button');
@@ -105,16 +290,13 @@ export function createSettingsPanel(host: PanelHost): SettingsPanel {
     parent.append(line);
     rows.push(buttons);
   };
-
-  let taking: { action: Action; slot: 0 | 1; button: HTMLButtonElement } | null = null;
   const status = doc.createElement('p');
   status.className = 'settings-status';
   status.setAttribute('aria-live', 'polite');
-
   const keyButtons = {} as Record<Action, [HTMLButtonElement, HTMLButtonElement]>;
   for (const action of ACTIONS) {
     const pair = ([0, 1] as const).map((slot) => {
-      const b: HTMLButtonElement = button('', () => take(action, slot, b));
+      const b: HTMLButtonElement = button('', () => presses.take({ action, slot }, b));
       b.className = 'settings-key';
       return b;
     }) as [HTMLButtonElement, HTMLButtonElement];
@@ -123,18 +305,24 @@ export function createSettingsPanel(host: PanelHost): SettingsPanel {
   }
   const switchButtons = {} as Record<Switch, HTMLButtonElement>;
   for (const which of SWITCHES) {
-    const b = button('', () => store.turn(which, !store.settings[which]));
+    const b = button('', () => presses.turn(which));
     b.className = 'settings-switch';
     switchButtons[which] = b;
     row(PANEL_TEXTS.switches[which], [b], 'settings-switches', switchesColumn);
   }
-  const defaults = button(PANEL_TEXTS.defaults, () => store.backToDefaults());
-  const done = button(PANEL_TEXTS.done, () => close());
+  const defaults = button(PANEL_TEXTS.defaults, () => presses.defaults());
+  const done = button(PANEL_TEXTS.done, () => presses.done());
   const actions = doc.createElement('div');
   actions.className = 'settings-actions';
   actions.append(defaults, done);
   panel.append(actions, status);
   rows.push([defaults, done]);
+  finishPanel(doc, panel);
+  return { panel, rows, keyButtons, switchButtons, status };
+}
+
+/** The help line under the panel, and the panel's presses kept to itself; then into the page. */
+function finishPanel(doc: Document, panel: HTMLElement): void {
   const help = doc.createElement('p');
   help.className = 'settings-help';
   help.textContent = PANEL_TEXTS.help;
@@ -147,169 +335,23 @@ export function createSettingsPanel(host: PanelHost): SettingsPanel {
     });
   }
   doc.body.append(panel);
+}
 
-  const render = (settings: Settings): void => {
-    for (const action of ACTIONS) {
-      keyButtons[action].forEach((b, slot) => {
-        if (taking?.button === b) return;
-        const code = settings.keys[action][slot] as string;
-        b.textContent = keyLabel(code);
-        b.setAttribute('aria-label', `${PANEL_TEXTS.actions[action]}, key ${slot + 1}: ${keyLabel(code)}`);
-        b.dataset.code = code;
-      });
-    }
-    for (const which of SWITCHES) {
-      const on = settings[which];
-      const b = switchButtons[which];
-      b.textContent = on ? PANEL_TEXTS.on : PANEL_TEXTS.off;
-      b.setAttribute('aria-pressed', String(on));
-    }
-  };
-  store.onChange(render);
-  render(store.settings);
-
-  const take = (action: Action, slot: 0 | 1, b: HTMLButtonElement): void => {
-    stopTaking();
-    taking = { action, slot, button: b };
-    b.textContent = PANEL_TEXTS.taking;
-    b.classList.add('taking');
-    status.textContent = PANEL_TEXTS.takingHelp;
-  };
-  const stopTaking = (): void => {
-    if (!taking) return;
-    taking.button.classList.remove('taking');
-    taking = null;
-    status.textContent = '';
-    render(store.settings);
-  };
-
-  const focusAt = (rowIndex: number, column: number): void => {
-    const target = rows[(rowIndex + rows.length) % rows.length];
-    if (!target) return;
-    target[Math.min(column, target.length - 1)]?.focus();
-  };
-  const where = (): [number, number] => {
-    const active = doc.activeElement;
-    for (let r = 0; r < rows.length; r++) {
-      const c = (rows[r] as HTMLButtonElement[]).indexOf(active as HTMLButtonElement);
-      if (c >= 0) return [r, c];
-    }
-    return [-1, 0];
-  };
-  const move = (rowStep: number, columnStep: number): void => {
-    const [r, c] = where();
-    if (r < 0) {
-      focusAt(0, 0);
-      return;
-    }
-    if (rowStep !== 0) {
-      focusAt(r + rowStep, c);
-      return;
-    }
-    const line = rows[r] as HTMLButtonElement[];
-    line[Math.max(0, Math.min(line.length - 1, c + columnStep))]?.focus();
-  };
-
-  // Keys go to the panel alone while it is open: in the capture phase on the window, ahead of the
-  // game's listeners, which never hear them (a Space that presses a button fires no shot later).
-  const onKey = (event: KeyboardEvent): void => {
-    if (panel.hidden) return;
-    event.stopPropagation();
-    if (event.type !== 'keydown') return;
-    if (taking) {
-      event.preventDefault();
-      if (event.repeat) return;
-      if (event.code === BACK_KEY) {
-        stopTaking();
-        return;
-      }
-      const { action, slot } = taking;
-      if (store.bind(action, slot, event.code)) {
-        const b = taking.button;
-        stopTaking();
-        b.focus();
-      } else {
-        status.textContent = PANEL_TEXTS.kept;
-      }
-      return;
-    }
-    const steps: Record<string, [number, number]> = {
-      ArrowUp: [-1, 0],
-      ArrowDown: [1, 0],
-      ArrowLeft: [0, -1],
-      ArrowRight: [0, 1],
-    };
-    const step = steps[event.code];
-    if (step) {
-      event.preventDefault();
-      move(step[0], step[1]);
-    } else if (event.code === BACK_KEY) {
-      event.preventDefault();
-      close();
-    }
-    // Tab, Enter and Space do what they do on buttons.
-  };
-  win.addEventListener('keydown', onKey, true);
-  win.addEventListener('keyup', onKey, true);
-
-  // A pad moves and presses while the panel is open: read once an animation frame, edges only.
-  const nav = win.navigator as unknown as PadNavigator;
-  let padDown: boolean[] = [];
-  let padFrame = 0;
-  const readPad = (): void => {
-    padFrame = win.requestAnimationFrame(readPad);
-    let pads: ReturnType<NonNullable<PadNavigator['getGamepads']>> | undefined;
-    try {
-      pads = nav.getGamepads?.();
-    } catch {
-      pads = undefined;
-    }
-    const pad = pads?.find((candidate) => candidate?.connected && candidate.mapping === 'standard');
-    const now = pad ? pad.buttons.map((b) => b.pressed) : [];
-    const before = padDown;
-    const fresh = (i: number): boolean => now[i] === true && before[i] !== true;
-    padDown = now;
-    if (!pad) return;
-    const back = fresh(PAD.back) || fresh(PAD.start);
-    if (back) {
-      if (taking) stopTaking();
-      else close();
-      return;
-    }
-    if (fresh(PAD.up)) move(-1, 0);
-    if (fresh(PAD.down)) move(1, 0);
-    if (fresh(PAD.left)) move(0, -1);
-    if (fresh(PAD.right)) move(0, 1);
-    if (fresh(PAD.press) && !taking) (doc.activeElement as HTMLElement | null)?.click?.();
-  };
-
-  const close = (): void => {
-    if (panel.hidden) return;
-    stopTaking();
-    panel.hidden = true;
-    win.cancelAnimationFrame(padFrame);
-    // Nothing of the panel keeps the focus: Space must not press a button no one sees.
-    (doc.activeElement as HTMLElement | null)?.blur?.();
-    host.closed();
-  };
-
-  return {
-    get open() {
-      return !panel.hidden;
-    },
-    show() {
-      if (!panel.hidden) return;
-      panel.hidden = false;
-      render(store.settings);
-      // Buttons held as the panel opens (the one that opened it) count only when pressed again.
-      try {
-        padDown = (nav.getGamepads?.() ?? []).find((p) => p?.connected)?.buttons.map((b) => b.pressed) ?? [];
-      } catch {
-        padDown = [];
-      }
-      padFrame = win.requestAnimationFrame(readPad);
-      focusAt(0, 0);
-    },
-    close,
-  };
+/** The buttons say the settings: each place's key, each switch on or off; a place taking a key says so. */
+function renderPanel(view: PanelView, settings: Settings, takingButton: HTMLButtonElement | null): void {
+  for (const action of ACTIONS) {
+    view.keyButtons[action].forEach((b, slot) => {
+      if (takingButton === b) return;
+      const code = settings.keys[action][slot] as string;
+      b.textContent = keyLabel(code);
+      b.setAttribute('aria-label', `${PANEL_TEXTS.actions[action]}, key ${slot + 1}: ${keyLabel(code)}`);
+      b.dataset.code = code;
+    });
+  }
+  for (const which of SWITCHES) {
+    const on = settings[which];
+    const b = view.switchButtons[which];
+    b.textContent = on ? PANEL_TEXTS.on : PANEL_TEXTS.off;
+    b.setAttribute('aria-pressed', String(on));
+  }
 }

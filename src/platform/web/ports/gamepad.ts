@@ -19,7 +19,14 @@ import {
   SETTINGS_PAD_BUTTON,
 } from './bindings';
 import type { KeySink } from './input';
-import { PAD_AXIS, PAD_BUTTON, type PadLike, type PadNavigator, STANDARD_MAPPING } from './padButtons';
+import {
+  PAD_AXIS,
+  PAD_BUTTON,
+  type PadLike,
+  type PadNavigator,
+  PadReader,
+  STANDARD_MAPPING,
+} from './padButtons';
 import type { SceneReplacedNotice } from './sceneReplaced';
 import type { TargetPress } from './targetPress';
 
@@ -61,8 +68,7 @@ interface PadState {
 
 export class Gamepads {
   private readonly pads = new Map<number, PadState>();
-  private blocked = false;
-  private readonly nav: PadNavigator;
+  private readonly reader: PadReader;
   private readonly keys: KeySink;
   private readonly press: TargetPress;
   private readonly told: GamepadsOptions;
@@ -72,7 +78,7 @@ export class Gamepads {
   private readonly wanted = new Set<KeyName>();
 
   constructor(options: GamepadsOptions) {
-    this.nav = options.nav;
+    this.reader = new PadReader(options.nav);
     this.keys = options.keys;
     this.press = options.press;
     this.told = options;
@@ -130,14 +136,7 @@ export class Gamepads {
   }
 
   private readPads(): readonly (PadLike | null)[] | null {
-    if (this.blocked || typeof this.nav.getGamepads !== 'function') return null;
-    try {
-      return this.nav.getGamepads();
-    } catch {
-      // A permissions policy blocks gamepads in this frame: the game plays without them.
-      this.blocked = true;
-      return null;
-    }
+    return this.reader.read();
   }
 
   private stateOf(index: number): PadState {

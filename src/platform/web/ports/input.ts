@@ -82,10 +82,7 @@ export interface AttachedInput {
  */
 export function attachInput(options: {
   readonly page: InputPage;
-  readonly input: Pick<
-    InputState,
-    'focused' | 'setFocus' | 'keyDown' | 'keyUp' | 'pointerDown' | 'pointerMove' | 'pointerUp'
-  >;
+  readonly input: PageInputCalls;
   readonly keys?: KeyTable;
   readonly sink?: KeySink;
 }): AttachedInput {
@@ -94,18 +91,14 @@ export function attachInput(options: {
     down: (_: string, name: string) => input.keyDown(name),
     up: (_: string, name: string) => input.keyUp(name),
   };
-  const point: ViewPoint = { x: 0, y: 0 };
-  // The mouse's left button as last seen, to catch a left press that starts while another button is
-  // down (the browser reports that as a move, not as a pointerdown).
-  let mouseLeftDown = false;
-
-  const focus = (focused: boolean): void => {
-    if (!focused) mouseLeftDown = false;
-    if (input.focused !== focused) input.setFocus(focused);
-  };
   // Only a focused window gets keys and presses: one arriving means focus, whatever a missed event said.
   const focusedByEvent = (): void => {
     if (!input.focused && page.document.visibilityState !== 'hidden') input.setFocus(true);
+  };
+  const pointers = pointerListeners(page, input, focusedByEvent);
+  const focus = (focused: boolean): void => {
+    if (!focused) pointers.letGo();
+    if (input.focused !== focused) input.setFocus(focused);
   };
 
   const onKeyDown = (event: KeyboardEvent): void => {
@@ -117,6 +110,65 @@ export function attachInput(options: {
     if (!keepsDefault(event.code, keys)) event.preventDefault();
     sink.up(event.code, keyName(event.code, keys));
   };
+  const onFocus = (): void => focus(true);
+  const onVisibility = (): void => {
+    focus(page.document.visibilityState !== 'hidden' && page.document.hasFocus());
+  };
+  // A long press would open the context menu over the game.
+  const onContextMenu = (event: Event): void => event.preventDefault();
+
+  const listeners: [EventTarget, string, (event: never) => void][] = [
+    [page.window, 'keydown', onKeyDown],
+    [page.window, 'keyup', onKeyUp],
+    [page.window, 'focus', onFocus],
+    [page.document, 'visibilitychange', onVisibility],
+    [page.canvas, 'pointerdown', pointers.down],
+    [page.canvas, 'pointermove', pointers.move],
+    [page.canvas, 'pointerup', pointers.up],
+    [page.canvas, 'pointercancel', pointers.up],
+    // A pointer that loses its capture without an up (the browser took it, or the canvas lost it) may
+    // end over something else, out of earshot: it ends here, that finger alone. After an up it is
+    // already gone and this changes nothing.
+    [page.canvas, 'lostpointercapture', pointers.up],
+    [page.canvas, 'contextmenu', onContextMenu],
+  ];
+  for (const [target, type, listener] of listeners) target.addEventListener(type, listener as EventListener);
+  focus(page.document.visibilityState !== 'hidden' && page.document.hasFocus());
+
+  return {
+    lostFocus: () => focus(false),
+    detach() {
+      for (const [target, type, listener] of listeners) {
+        target.removeEventListener(type, listener as EventListener);
+      }
+    },
+  };
+}
+
+/** What the input calls on the game's input state. */
+type PageInputCalls = Pick<
+  InputState,
+  'focused' | 'setFocus' | 'keyDown' | 'keyUp' | 'pointerDown' | 'pointerMove' | 'pointerUp'
+>;
+
+/**
+ * The mouse and the fingers on the canvas. `letGo` forgets the mouse's left button, as a lost focus
+ * has let go of it in the game.
+ */
+function pointerListeners(
+  page: InputPage,
+  input: PageInputCalls,
+  focusedByEvent: () => void,
+): {
+  down(event: PointerEvent): void;
+  move(event: PointerEvent): void;
+  up(event: PointerEvent): void;
+  letGo(): void;
+} {
+  const point: ViewPoint = { x: 0, y: 0 };
+  // The mouse's left button as last seen, to catch a left press that starts while another button is
+  // down (the browser reports that as a move, not as a pointerdown).
+  let mouseLeftDown = false;
 
   const press = (kind: PointerKind, id: number): void => {
     focusedByEvent();
@@ -170,37 +222,12 @@ export function attachInput(options: {
     input.pointerUp(kind, MOUSE_ID);
   };
 
-  const onFocus = (): void => focus(true);
-  const onVisibility = (): void => {
-    focus(page.document.visibilityState !== 'hidden' && page.document.hasFocus());
-  };
-  // A long press would open the context menu over the game.
-  const onContextMenu = (event: Event): void => event.preventDefault();
-
-  const listeners: [EventTarget, string, (event: never) => void][] = [
-    [page.window, 'keydown', onKeyDown],
-    [page.window, 'keyup', onKeyUp],
-    [page.window, 'focus', onFocus],
-    [page.document, 'visibilitychange', onVisibility],
-    [page.canvas, 'pointerdown', onPointerDown],
-    [page.canvas, 'pointermove', onPointerMove],
-    [page.canvas, 'pointerup', onPointerUp],
-    [page.canvas, 'pointercancel', onPointerUp],
-    // A pointer that loses its capture without an up (the browser took it, or the canvas lost it) may
-    // end over something else, out of earshot: it ends here, that finger alone. After an up it is
-    // already gone and this changes nothing.
-    [page.canvas, 'lostpointercapture', onPointerUp],
-    [page.canvas, 'contextmenu', onContextMenu],
-  ];
-  for (const [target, type, listener] of listeners) target.addEventListener(type, listener as EventListener);
-  focus(page.document.visibilityState !== 'hidden' && page.document.hasFocus());
-
   return {
-    lostFocus: () => focus(false),
-    detach() {
-      for (const [target, type, listener] of listeners) {
-        target.removeEventListener(type, listener as EventListener);
-      }
+    down: onPointerDown,
+    move: onPointerMove,
+    up: onPointerUp,
+    letGo() {
+      mouseLeftDown = false;
     },
   };
 }

@@ -54,3 +54,54 @@ export interface PadLike {
 export interface PadNavigator {
   getGamepads?: () => readonly (PadLike | null)[];
 }
+
+/**
+ * The pads as the browser has them now, read the one way every reader of them here reads: where the
+ * browser has no Gamepad API, or a frame's permissions policy blocks it (`getGamepads` throws, and is
+ * not asked again), there are none.
+ */
+export class PadReader {
+  private blocked = false;
+
+  constructor(private readonly nav: PadNavigator) {}
+
+  /** Every pad slot now, or null when pads cannot be read here. */
+  read(): readonly (PadLike | null)[] | null {
+    if (this.blocked || typeof this.nav.getGamepads !== 'function') return null;
+    try {
+      return this.nav.getGamepads();
+    } catch {
+      // A permissions policy blocks gamepads in this frame: the game plays without them.
+      this.blocked = true;
+      return null;
+    }
+  }
+
+  /** The first pad there of the standard mapping, or null. */
+  firstStandard(): PadLike | null {
+    const pads = this.read();
+    if (!pads) return null;
+    for (const pad of pads) if (pad?.connected && pad.mapping === STANDARD_MAPPING) return pad;
+    return null;
+  }
+}
+
+/** One pad's buttons from one read to the next: which went down since. */
+export class PadEdges {
+  private before: boolean[] = [];
+  private now: boolean[] = [];
+
+  /** Takes the buttons as they are now (none without a pad). */
+  take(pad: PadLike | null): void {
+    const spare = this.before;
+    this.before = this.now;
+    this.now = spare;
+    this.now.length = 0;
+    if (pad) for (const button of pad.buttons) this.now.push(button.pressed);
+  }
+
+  /** True when the button is down now and was not at the read before. */
+  fresh(index: number): boolean {
+    return this.now[index] === true && this.before[index] !== true;
+  }
+}
