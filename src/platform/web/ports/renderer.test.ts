@@ -3,6 +3,7 @@ import { SCENE_GREY } from '../../../content/kinds';
 import { PHASE1_KINDS, PHASE1_LAYERS, PHASE1_LAYOUT } from '../../../content/phase1';
 import { tableTextMeasure } from '../../../content/textMetrics';
 import { TITLE_KINDS, TITLE_LAYERS, TITLE_LAYOUT } from '../../../content/title';
+import type { Instance } from '../../../engine/instance';
 import type { LayerDef, Placement } from '../../../engine/kinds';
 import { Scene } from '../../../engine/scene';
 import type { SceneDef } from '../../../engine/sceneDef';
@@ -391,6 +392,26 @@ describe('CanvasRenderer drawing only what changed', () => {
     act(scene, holder);
     renderer.draw(holder.scene);
     expect(calls.filter(([name]) => name === 'drawImage').length).toBeGreaterThan(0);
+  });
+
+  it('draws the frame whose one change is the loss of the last instance drawn, the last of the last layer', () => {
+    const { calls, renderer, scene } = drawn();
+    scene.showLayer('UI');
+    const last = (): Instance => {
+      const list = scene.layers.at(-1)!.drawList;
+      return list[list.length - 1]!;
+    };
+    // Down to the layer's last instance, each frame drawn and then looked at again unchanged.
+    while (scene.layers.at(-1)!.drawList.length > 0) {
+      renderer.draw(scene);
+      calls.length = 0;
+      renderer.draw(scene);
+      expect(calls).toEqual([]);
+      scene.destroy(last());
+      renderer.draw(scene);
+      expect(calls.length).toBeGreaterThan(0);
+      calls.length = 0;
+    }
   });
 
   it.each([

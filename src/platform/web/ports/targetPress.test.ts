@@ -4,8 +4,22 @@ import type { PressTarget } from '../../../game/pressTarget';
 import { ButtonsChoice } from './buttonsChoice';
 import { attachPressKeys, TargetPress } from './targetPress';
 
-const BOX = { left: 100, top: 100, right: 200, bottom: 140 };
-const AT = (screen: PressTarget['screen']): PressTarget => ({ screen, x: 150, y: 120, box: BOX });
+/** Each screen's target at a point of its own, as START, PLAY and the restart button are. */
+const POINTS: Readonly<Record<PressTarget['screen'], { readonly x: number; readonly y: number }>> = {
+  start: { x: 150, y: 120 },
+  title: { x: 480, y: 330 },
+  gameOver: { x: 600, y: 200 },
+};
+const AT = (screen: PressTarget['screen']): PressTarget => ({
+  screen,
+  ...POINTS[screen],
+  box: {
+    left: POINTS[screen].x - 50,
+    top: POINTS[screen].y - 20,
+    right: POINTS[screen].x + 50,
+    bottom: POINTS[screen].y + 20,
+  },
+});
 
 function keys(screen: PressTarget['screen'] | null) {
   const input = new InputState();
@@ -18,9 +32,13 @@ function keys(screen: PressTarget['screen'] | null) {
     win.dispatchEvent(event);
     return event;
   };
-  /** Whether the rules of the next frame see the left button held at the target. */
+  /** Whether the rules of the next frame see the left button held at the screen's target. */
   const pressedAtTarget = (): boolean => {
-    const held = input.buttonHeld('Left') && input.pointX(0) === 150 && input.pointY(0) === 120;
+    const held =
+      target !== null &&
+      input.buttonHeld('Left') &&
+      input.pointX(0) === target.x &&
+      input.pointY(0) === target.y;
     input.endFrame();
     return held;
   };
@@ -70,6 +88,22 @@ describe('keys that press the screen’s target', () => {
     expect(page.input.buttonHeld('Left')).toBe(false);
     page.key('keydown', 'Space');
     expect(page.input.buttonHeld('Left')).toBe(true);
+  });
+
+  it('a key held from the start prompt, repeating, never presses the title screen’s target', () => {
+    const page = keys('start');
+    page.key('keydown', 'Space');
+    expect(page.pressedAtTarget()).toBe(true);
+    page.moveTo('title');
+    for (let i = 0; i < 5; i++) {
+      page.key('keydown', 'Space', true);
+      expect(page.pressedAtTarget()).toBe(false);
+    }
+    // Let go and pressed again, it does.
+    page.key('keyup', 'Space');
+    page.pressedAtTarget();
+    page.key('keydown', 'Space');
+    expect(page.pressedAtTarget()).toBe(true);
   });
 
   it('presses nothing without focus, and a key whose up was lost presses again', () => {
