@@ -122,7 +122,7 @@ async function start(): Promise<void> {
         page,
         view,
         engine,
-        { input: run.input, adBreak, runFrame, scenes },
+        { input: run.input, adBreak, runFrame, scenes, redraw: () => drawing.renderer.draw(engine.scene) },
         { renderer, pictures: assets.pictures },
       );
   void loadOnceShown(window, played.frames, async () => drawingReady.prepare());

@@ -51,6 +51,8 @@ export interface GameFrames {
   readonly input: InputCalls;
   readonly scenes: SceneReplacedNotice<Scene>;
   runFrame(realSeconds: number): void;
+  /** Draws the running scene as it stands, running no frame. */
+  redraw(): void;
 }
 
 export interface PageFrames {
@@ -105,6 +107,19 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
       return hint.shown || pause.paused || adBreak.held;
     },
   };
+  // A refit clears the canvas: a held game is drawn again at once at the new size (no frame runs), so
+  // the see-through pause overlay shows the game, not a black field, until play goes on.
+  display.onRefit(() => {
+    if (!held.shown) return;
+    try {
+      run.redraw();
+    } catch (error) {
+      console.error(
+        'The held game could not be drawn at the new size; it is drawn when play goes on.',
+        error,
+      );
+    }
+  });
   const frames = pausedUnder(held, (seconds) => {
     pads.read();
     run.runFrame(seconds);
