@@ -80,7 +80,7 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
   keepPhoneOutOfTheWay(window, document);
   // The thumbs let go to turn the phone: nothing stays held under the hint.
   hint.onChange((shown) => {
-    if (shown) input.releaseAll();
+    if (shown) pageInput.releaseAll();
   });
   // Losing the window or the page pauses the game under its overlay, until a press on the page.
   const pause = new Pause({ window, document }, createPauseOverlay(document), adBreak);
