@@ -7,6 +7,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
+  animationFrames,
   box,
   browserAndSite,
   pressAt,
@@ -303,4 +304,42 @@ describe('the screen', () => {
       );
     });
   }
+});
+
+describe('the held picture', () => {
+  it('under the pause overlay, after a resize, is what a fresh draw of the running scene gives', async () => {
+    await withGame(
+      shared.browser,
+      `${shared.site.url}?bench=compare`,
+      {
+        viewport: { width: 1280, height: 720 },
+      },
+      async ({ page, problems }) => {
+        await startBattle(page);
+        await waitFrames(page, 2);
+        // The window loses its focus: the game pauses under its see-through overlay.
+        await probe(page, () => window.dispatchEvent(new Event('blur')));
+        await page.waitForFunction(() => window.__probe().paused);
+        const frames = await probe(page, () => window.__probe().frames);
+        const before = await probe(
+          page,
+          () => /** @type {HTMLCanvasElement} */ (document.querySelector('canvas')).width,
+        );
+        await page.setViewportSize({ width: 1000, height: 600 });
+        await page.waitForFunction(
+          (width) => /** @type {HTMLCanvasElement} */ (document.querySelector('canvas')).width !== width,
+          before,
+        );
+        await animationFrames(page, 2);
+        assert.equal(await probe(page, () => window.__probe().paused), true, 'still paused');
+        assert.equal(
+          await probe(page, () => window.__probe().frames),
+          frames,
+          'no frame ran under the pause',
+        );
+        assertSame(await compare(page), 'under the pause overlay after a resize to 1000 x 600');
+        assert.deepEqual(unexpected(problems), []);
+      },
+    );
+  });
 });
