@@ -99,13 +99,38 @@ describe('the keyboard alone', () => {
 
   it('Space presses PLAY on the title screen, and a key held from START presses nothing more', async () => {
     await withGame(shared.browser, shared.site.url, {}, async ({ page, problems }) => {
+      await probe(page, () => {
+        const seen = { repeats: 0 };
+        Object.assign(window, { keyRepeats: seen });
+        window.addEventListener(
+          'keydown',
+          (event) => {
+            if (event.repeat) seen.repeats += 1;
+          },
+          true,
+        );
+      });
       await page.keyboard.down('Space');
       await page.waitForFunction(() => window.__probe().layerShown(''));
-      await waitFrames(page, 5);
+      // Held on, the key repeats as a keyboard's does, a frame or more apart.
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.down('Space');
+        await waitFrames(page, 2);
+      }
+      assert.equal(
+        await probe(
+          page,
+          () =>
+            /** @type {{ keyRepeats: { repeats: number } }} */ (/** @type {unknown} */ (window)).keyRepeats
+              .repeats,
+        ),
+        6,
+        'the page heard the key repeat',
+      );
       assert.equal(
         await probe(page, () => window.__probe().scene),
         'Title',
-        'held on, it stays on the title',
+        'held on, repeating, it stays on the title',
       );
       await page.keyboard.up('Space');
       await page.keyboard.press('Space');
