@@ -32,9 +32,9 @@
 import type { Engine } from '../../../engine/engine';
 import type { ReplayOutcome } from '../../../engine/replay';
 import { BATTLE_SCENE } from '../../../scenes/names';
-import type { CssRect } from '../page/mute';
 import type { AdsState } from '../ports/ads';
 import type { AudioState } from '../ports/audio';
+import { type CssRect, viewBoxToCss } from '../ports/viewPlace';
 
 export interface GameProbe {
   readonly ready: boolean;
@@ -134,19 +134,19 @@ const SCENE_BUTTONS = [
 function shownButtons(engine: Engine, canvas: Element, soundSwitch: Element): Record<string, CssRect> {
   const buttons: Record<string, CssRect> = {};
   const page = canvas.getBoundingClientRect();
-  const sx = page.width / engine.viewWidth;
-  const sy = page.height / engine.viewHeight;
+  const onPage = { left: page.left, top: page.top, cssWidth: page.width, cssHeight: page.height };
+  const view = { width: engine.viewWidth, height: engine.viewHeight };
   const scene = engine.scene;
   if (scene.name === BATTLE_SCENE) {
     for (const { name, kind, layer } of SCENE_BUTTONS) {
       const box = scene.layerShown(layer) ? scene.instances(kind)[0]?.hitBox() : undefined;
       if (!box) continue;
-      buttons[name] = {
-        left: page.left + box.left * sx,
-        top: page.top + box.top * sy,
-        width: (box.right - box.left) * sx,
-        height: (box.bottom - box.top) * sy,
-      };
+      buttons[name] = viewBoxToCss(onPage, view, {
+        left: box.left,
+        top: box.top,
+        width: box.right - box.left,
+        height: box.bottom - box.top,
+      });
     }
   }
   const sound = soundSwitch.getBoundingClientRect();

@@ -7,6 +7,7 @@
  */
 import type { PressScreen, PressTarget } from '../../../game/pressTarget';
 import { ANY_BUTTON_SCREENS, BINDINGS, keyWord, padWord, pressWords } from '../ports/bindings';
+import { type CssRect, viewBoxToCss } from '../ports/viewPlace';
 import type { ViewFit } from './display';
 
 /** The title screens say where the settings are: "(S: SETTINGS)". */
@@ -67,19 +68,22 @@ export function createKeyHint(
   let text: string | null = null;
   let box: PressTarget['box'] | null = null;
   let fit: ViewFit | null = null;
+  const view = { width: viewWidth, height: viewHeight };
+  // The line's anchor (the middle of its top edge) and its height, in view pixels, then on the page.
+  const anchor: CssRect = { left: 0, top: 0, width: 0, height: HINT_SIZE };
+  const onPage: CssRect = { left: 0, top: 0, width: 0, height: 0 };
   const layout = (): void => {
     if (!fit || !box || text === null) return;
-    const scaleX = fit.cssWidth / viewWidth;
-    const scaleY = fit.cssHeight / viewHeight;
-    const centre = (box.left + box.right) / 2;
+    anchor.left = (box.left + box.right) / 2;
     // Under the target, or over it where the view ends first.
     const below = box.bottom + HINT_GAP + HINT_SIZE <= viewHeight;
-    const top = below ? box.bottom + HINT_GAP : box.top - HINT_GAP - HINT_SIZE;
+    anchor.top = below ? box.bottom + HINT_GAP : box.top - HINT_GAP - HINT_SIZE;
+    viewBoxToCss(fit, view, anchor, onPage);
     const s = line.style;
-    s.left = `${fit.left + centre * scaleX}px`;
-    s.top = `${fit.top + top * scaleY}px`;
-    s.fontSize = `${HINT_SIZE * scaleY}px`;
-    s.lineHeight = `${HINT_SIZE * scaleY}px`;
+    s.left = `${onPage.left}px`;
+    s.top = `${onPage.top}px`;
+    s.fontSize = `${onPage.height}px`;
+    s.lineHeight = `${onPage.height}px`;
   };
   return {
     show(state) {

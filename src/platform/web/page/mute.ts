@@ -10,8 +10,10 @@
 
 import { PLAYFIELD_WIDTH } from '../../../content/phase1';
 import type { StoragePort } from '../../../engine/ports';
+import { VIEW_HEIGHT } from '../../../game/settings';
 import { StoredEntry } from '../../../game/storedEntry';
 import { BINDINGS } from '../ports/bindings';
+import { type CssRect, placeElement, viewBoxToCss } from '../ports/viewPlace';
 import type { ViewFit } from './display';
 import { keepPressToItself } from './page';
 
@@ -72,13 +74,7 @@ export function attachMuteKey(win: EventTarget, sound: SoundSwitch): void {
   });
 }
 
-/** A rectangle of the page in CSS pixels. */
-export interface CssRect {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
+export type { CssRect };
 
 /** The switch's side in CSS pixels: a thumb's target on either phone platform (48 dp, 44 pt). */
 export const SOUND_SWITCH_CSS_PX = 48;
@@ -103,7 +99,12 @@ export function soundSwitchPlace(
     width: size,
     height: size,
   };
-  const playRight = fit.left + (Math.min(viewWidth, PLAYFIELD_WIDTH) * fit.cssWidth) / viewWidth;
+  const play = viewBoxToCss(
+    fit,
+    { width: viewWidth, height: VIEW_HEIGHT },
+    { left: 0, top: 0, width: Math.min(viewWidth, PLAYFIELD_WIDTH), height: VIEW_HEIGHT },
+  );
+  const playRight = play.left + play.width;
   const overPlay =
     rect.left < playRight &&
     fit.left < rect.left + size &&
@@ -175,11 +176,7 @@ export function createMuteButton(
         fit,
         viewWidth,
       );
-      const s = button.style;
-      s.left = `${rect.left}px`;
-      s.top = `${rect.top}px`;
-      s.width = `${rect.width}px`;
-      s.height = `${rect.height}px`;
+      placeElement(button, rect);
       button.classList.toggle('over-play', overPlay);
     },
   };

@@ -88,6 +88,7 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
     document,
     window,
     stage: page.stage,
+    view: { width: display.viewWidth, height: display.viewHeight },
     pause,
     store: settings,
     releaseAll: () => pageInput.releaseAll(),
@@ -95,8 +96,8 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
   });
   // A pad's menu button opens the settings where S does.
   pageInput.onPadMenu(() => opener.fromKey());
-  opener.place(display.fit, display.viewWidth, display.viewHeight);
-  display.onRefit(() => opener.place(display.fit, display.viewWidth, display.viewHeight));
+  opener.place(display.fit);
+  display.onRefit(() => opener.place(display.fit));
   const screen = screenWatch(
     played,
     { pads, scenes: run.scenes },

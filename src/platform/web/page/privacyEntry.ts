@@ -5,6 +5,7 @@
  * battle, and takes its presses itself: the game never hears them.
  */
 import { TITLE_SCENE } from '../../../scenes/names';
+import { placeElement, viewBoxToCss } from '../ports/viewPlace';
 import type { ViewFit } from './display';
 import { keepPressToItself } from './page';
 
@@ -67,16 +68,15 @@ export function createPrivacyEntry(
       update();
     },
     place(fit) {
-      const scaleX = fit.cssWidth / viewWidth;
-      const scaleY = fit.cssHeight / viewHeight;
-      const width = Math.max(MIN_CSS * 2, WIDTH * scaleX);
-      const height = Math.max(MIN_CSS, HEIGHT * scaleY);
-      const s = button.style;
-      s.left = `${fit.left + INSET * scaleX}px`;
-      s.top = `${fit.top + fit.cssHeight - INSET * scaleY - height}px`;
-      s.width = `${width}px`;
-      s.height = `${height}px`;
-      s.fontSize = `${Math.round(height * 0.5)}px`;
+      const box = { left: INSET, top: viewHeight - INSET - HEIGHT, width: WIDTH, height: HEIGHT };
+      const rect = viewBoxToCss(fit, { width: viewWidth, height: viewHeight }, box);
+      // Never smaller than a thumb, growing up and to the right from the corner's inset.
+      const bottom = rect.top + rect.height;
+      rect.width = Math.max(MIN_CSS * 2, rect.width);
+      rect.height = Math.max(MIN_CSS, rect.height);
+      rect.top = bottom - rect.height;
+      placeElement(button, rect);
+      button.style.fontSize = `${Math.round(rect.height * 0.5)}px`;
     },
   };
 }

@@ -4,6 +4,7 @@
  * to the pause overlay if the game was paused before. The panel itself loads on its first opening.
  */
 import { keyWord } from '../ports/bindings';
+import { placeElement, type ViewSize, viewBoxToCss } from '../ports/viewPlace';
 import type { ViewFit } from './display';
 import { keepPressToItself } from './page';
 import type { Pause } from './pause';
@@ -22,6 +23,8 @@ export interface OpenerHost {
   readonly document: Document;
   readonly window: Window;
   readonly stage: HTMLElement;
+  /** The view's size, for placing the gear over it. */
+  readonly view: ViewSize;
   readonly pause: Pause;
   readonly store: SettingsStore;
   /** Lets go of every key and button the game holds. */
@@ -65,12 +68,13 @@ function addPauseButton(doc: Document, pressed: () => void): void {
 /** The gear's square in view pixels, in the view's top-left corner: 68 is 49 CSS pixels on a phone. */
 const GEAR_SIZE = 68;
 const GEAR_INSET = 8;
+const GEAR_BOX = { left: GEAR_INSET, top: GEAR_INSET, width: GEAR_SIZE, height: GEAR_SIZE };
 
 export interface SettingsOpener {
   /** The gear shows on the title screens only. */
   setTitle(onTitle: boolean): void;
   /** Follows the display's fit. */
-  place(fit: ViewFit, viewWidth: number, viewHeight: number): void;
+  place(fit: ViewFit): void;
   readonly open: boolean;
   show(): Promise<void>;
   /** The S key's way in, for another device's key: only where S opens them. */
@@ -133,14 +137,8 @@ export function createSettingsOpener(host: OpenerHost): SettingsOpener {
   );
 
   return {
-    place(fit, viewWidth, viewHeight) {
-      const scaleX = fit.cssWidth / viewWidth;
-      const scaleY = fit.cssHeight / viewHeight;
-      const s = gear.style;
-      s.left = `${fit.left + GEAR_INSET * scaleX}px`;
-      s.top = `${fit.top + GEAR_INSET * scaleY}px`;
-      s.width = `${GEAR_SIZE * scaleX}px`;
-      s.height = `${GEAR_SIZE * scaleY}px`;
+    place(fit) {
+      placeElement(gear, viewBoxToCss(fit, host.view, GEAR_BOX));
     },
     setTitle(title) {
       onTitle = title;
