@@ -17,7 +17,7 @@ import { benchFrame, benchModeOf } from './platform/web/dev/benchMode';
 import { gameDrawing } from './platform/web/dev/drawing';
 import { pageOptions, randomSeed } from './platform/web/dev/pageOptions';
 import { gameProbe } from './platform/web/dev/probe';
-import { recordRun } from './platform/web/dev/recording';
+import { playedRun } from './platform/web/dev/recording';
 import { askedReplay } from './platform/web/dev/replayStart';
 import { AdBreak } from './platform/web/page/adBreak';
 import { Display } from './platform/web/page/display';
@@ -26,7 +26,7 @@ import { stageToView } from './platform/web/page/page';
 import { type GameFrames, pageFrames } from './platform/web/page/pageFrames';
 import type { Pause } from './platform/web/page/pause';
 import {
-  fitView,
+  createGameView,
   followSoundSwitch,
   type GamePage,
   type GameView,
@@ -58,7 +58,7 @@ async function start(): Promise<void> {
   await waitForStyles(window, page);
   const replay = await askedReplay(options.replayUrl, () => waitingScreen(page));
   const seed = replay?.file.seed ?? options.seed ?? randomSeed();
-  const view = fitView(page, replay?.file.screen);
+  const view = createGameView(page, replay?.file.screen);
   // A full-screen ad's break holds the game and silences it (the player's switch stays as it is).
   const adBreak = new AdBreak();
   const audioContext = startAudioContext(window, () => !page.sound.muted && !adBreak.held, report);
@@ -100,7 +100,7 @@ async function start(): Promise<void> {
     { viewWidth: view.viewWidth, adSettings, touchFirst: !replay && page.coarsePointer.matches },
   );
   const drawingReady = keepDrawingReady(window, page, view, { renderer, layouts: engine.layouts() });
-  const run = recordRun(engine, {
+  const run = playedRun(engine, {
     seed,
     screen: view.screen,
     best: storedBestScore(storage),

@@ -8,7 +8,7 @@ import type { Engine } from '../../../engine/engine';
 import { type InputCalls, Recorder, replayToJson } from '../../../engine/replay';
 import { stateHash } from '../../../engine/stateHash';
 
-export interface RecordedRun {
+export interface PlayedRun {
   /** Where the page's input goes: through the recorder when there is one, else straight to the game. */
   readonly input: InputCalls;
   /** One game frame, recorded when the page records. */
@@ -20,7 +20,7 @@ export interface RecordedRun {
   replay(): string;
 }
 
-export function recordRun(
+export function playedRun(
   engine: Engine,
   run: {
     readonly seed: number;
@@ -29,7 +29,7 @@ export function recordRun(
     readonly best: number;
     readonly record: boolean;
   },
-): RecordedRun {
+): PlayedRun {
   const recorder = run.record ? new Recorder(run, engine.input) : undefined;
   const state = {
     input: recorder?.input ?? engine.input,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { clientToView, emptyFit, fitView } from './display';
+import { clientToView, emptyFit, fitViewInto } from './display';
 
-describe('fitView', () => {
+describe('fitViewInto', () => {
   it.each([
     // view, window, dpr → canvas place and backing store
     { view: [960, 540], win: [960, 540], dpr: 1, place: [0, 0, 960, 540], backing: [960, 540] },
@@ -24,7 +24,13 @@ describe('fitView', () => {
     { view: [1024, 540], win: [960, 540], dpr: 3, place: [0, 17, 960, 506], backing: [2880, 1518] },
   ])('fits $view into $win at dpr $dpr', ({ view, win, dpr, place, backing }) => {
     const fit = emptyFit();
-    fitView(view[0]!, view[1]!, win[0]!, win[1]!, dpr, fit);
+    fitViewInto(fit, {
+      viewWidth: view[0]!,
+      viewHeight: view[1]!,
+      windowWidth: win[0]!,
+      windowHeight: win[1]!,
+      devicePixelRatio: dpr,
+    });
     expect(fit.left).toBeCloseTo(place[0]!, 3);
     expect(fit.top).toBeCloseTo(place[1]!, 2);
     expect(fit.cssWidth).toBeCloseTo(place[2]!, 3);
@@ -45,7 +51,13 @@ describe('fitView', () => {
     { win: [800, 450], dpr: Number.NaN },
   ])('survives a window of $win at dpr $dpr with a usable canvas', ({ win, dpr }) => {
     const fit = emptyFit();
-    fitView(960, 540, win[0]!, win[1]!, dpr, fit);
+    fitViewInto(fit, {
+      viewWidth: 960,
+      viewHeight: 540,
+      windowWidth: win[0]!,
+      windowHeight: win[1]!,
+      devicePixelRatio: dpr,
+    });
     expect(fit.backingWidth).toBeGreaterThan(0);
     expect(fit.backingHeight).toBeGreaterThan(0);
     expect(Number.isFinite(fit.scaleX) && Number.isFinite(fit.left)).toBe(true);
@@ -54,7 +66,13 @@ describe('fitView', () => {
 
 describe('clientToView', () => {
   const fit = emptyFit();
-  fitView(960, 540, 1000, 1000, 2, fit);
+  fitViewInto(fit, {
+    viewWidth: 960,
+    viewHeight: 540,
+    windowWidth: 1000,
+    windowHeight: 1000,
+    devicePixelRatio: 2,
+  });
   const point = { x: 0, y: 0 };
 
   it.each([

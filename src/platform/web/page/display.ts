@@ -5,7 +5,9 @@
  * devicePixelRatio) and its box starts and ends on whole CSS pixels, so the screen shows the backing
  * store pixel for pixel: pictures and texts stay sharp on high-density screens.
  */
+
 import type { ViewPoint } from '../ports/input';
+import { placeElement } from '../ports/viewPlace';
 
 export interface ViewFit {
   /** The canvas in CSS pixels, from the window's top-left corner. */
@@ -37,15 +39,18 @@ export function emptyFit(): ViewFit {
 /** A size a rounding error short of a whole number is that number. */
 const WHOLE_EPSILON = 1e-6;
 
+/** The view's size, the window's (the stage's) and its device pixel ratio, fitted into a `ViewFit`. */
+export interface FitSizes {
+  readonly viewWidth: number;
+  readonly viewHeight: number;
+  readonly windowWidth: number;
+  readonly windowHeight: number;
+  readonly devicePixelRatio: number;
+}
+
 /** Writes into `out` the fit of a view into a window; a window or ratio that makes no sense counts as 1. */
-export function fitView(
-  viewWidth: number,
-  viewHeight: number,
-  windowWidth: number,
-  windowHeight: number,
-  devicePixelRatio: number,
-  out: ViewFit,
-): void {
+export function fitViewInto(out: ViewFit, sizes: FitSizes): void {
+  const { viewWidth, viewHeight, windowWidth, windowHeight, devicePixelRatio } = sizes;
   const dpr = devicePixelRatio > 0 && Number.isFinite(devicePixelRatio) ? devicePixelRatio : 1;
   const width = windowWidth > 0 ? windowWidth : viewWidth;
   const height = windowHeight > 0 ? windowHeight : viewHeight;
@@ -121,12 +126,14 @@ export class Display {
     if (this.retired) return;
     const fit = this.fit;
     const win = this.win;
-    fitView(this.viewWidth, this.viewHeight, win.innerWidth, win.innerHeight, win.devicePixelRatio, fit);
-    const style = this.canvas.style;
-    style.left = `${fit.left}px`;
-    style.top = `${fit.top}px`;
-    style.width = `${fit.cssWidth}px`;
-    style.height = `${fit.cssHeight}px`;
+    fitViewInto(fit, {
+      viewWidth: this.viewWidth,
+      viewHeight: this.viewHeight,
+      windowWidth: win.innerWidth,
+      windowHeight: win.innerHeight,
+      devicePixelRatio: win.devicePixelRatio,
+    });
+    placeElement(this.canvas, { left: fit.left, top: fit.top, width: fit.cssWidth, height: fit.cssHeight });
     if (this.canvas.width !== fit.backingWidth) this.canvas.width = fit.backingWidth;
     if (this.canvas.height !== fit.backingHeight) this.canvas.height = fit.backingHeight;
     for (const listener of this.listeners) listener();

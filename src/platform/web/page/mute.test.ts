@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Box } from '../../../engine/geometry';
 import type { StoragePort } from '../../../engine/ports';
 import { startBattle } from '../../../scenes/battle/test/fixture';
-import { emptyFit, fitView } from './display';
+import { emptyFit, fitViewInto } from './display';
 import {
   attachMuteKey,
   type CssRect,
@@ -126,7 +126,13 @@ describe('the on-screen targets, in CSS pixels', () => {
     const battle = startBattle({ screen, touchFirst: screen.touch });
     const viewWidth = battle.viewWidth;
     const fit = emptyFit();
-    fitView(viewWidth, 540, screen.width, screen.height, 3, fit);
+    fitViewInto(fit, {
+      viewWidth: viewWidth,
+      viewHeight: 540,
+      windowWidth: screen.width,
+      windowHeight: screen.height,
+      devicePixelRatio: 3,
+    });
     const toCss = (box: Box): CssRect => ({
       left: fit.left + (box.left * fit.cssWidth) / viewWidth,
       top: fit.top + (box.top * fit.cssHeight) / 540,

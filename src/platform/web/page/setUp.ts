@@ -81,7 +81,7 @@ export interface GameView {
  * The view takes the safe area's proportions as held in landscape once, at start-up, and keeps them
  * for the whole run, however the phone is turned. A replay brings the screen it was recorded on.
  */
-export function fitView(page: GamePage, screen?: GameView['screen']): GameView {
+export function createGameView(page: GamePage, screen?: GameView['screen']): GameView {
   const shape = screen ?? { width: page.stage.innerWidth, height: page.stage.innerHeight };
   const viewWidth = viewWidthFor(shape);
   const display = new Display(page.canvas, page.stage, viewWidth, VIEW_HEIGHT);
