@@ -139,12 +139,7 @@ export function benchFrame(mode: string, deps: BenchDeps): (realSeconds: number)
   const { engine } = deps;
   const busy = mode === 'busy';
   let frames = 0;
-  let measuring = 0;
-  let measured = 0;
-  let callbackMs: number[] = [];
-  let intervalMs: number[] = [];
-  let previousStart = 0;
-  let startMs = 0;
+  const measure = measurement();
   let pendingCompare: {
     tolerance: number;
     against: Against;
@@ -154,11 +149,7 @@ export function benchFrame(mode: string, deps: BenchDeps): (realSeconds: number)
   const api = {
     ready: false,
     start(count = DEFAULT_MEASURED_FRAMES) {
-      measuring = count;
-      measured = 0;
-      callbackMs = [];
-      intervalMs = [];
-      window.benchResult = undefined;
+      measure.start(count);
     },
     compare(tolerance = 0, against: Against = 'direct') {
       return new Promise<PixelDifference>((resolve) => {
@@ -178,13 +169,94 @@ export function benchFrame(mode: string, deps: BenchDeps): (realSeconds: number)
     framesDrawn: () => deps.framesDrawn(),
   };
   window.bench = api;
+  const holdPlay = playScript(engine, api, () => frames);
+  const markChanges = changeMarks(deps.canvas, () => measure.measuring);
+  const holdBusy = busyScript(engine, () => frames);
 
-  // The played game's script: where it is in its run. Every press it makes is let go a frame later
-  // (or at the game over, for the held keys), as a player's would be.
+  const play = mode === 'play';
+  const still = busy || play || mode === 'idle' || mode === 'title';
+  return (realSeconds: number): void => {
+    const t0 = performance.now();
+    if (busy) holdBusy();
+    if (play) holdPlay();
+    if (mode === 'title' && frames === 1) engine.input.pointerDown('mouse', 0, 300, 200);
+    if (mode === 'title' && frames === 2) engine.input.pointerUp('mouse', 0);
+    // The busy frame stands still; it is drawn whole every frame, as a frame of play is.
+    if (busy) deps.redrawNext();
+    const ran = engine.scene;
+    deps.frame(busy ? 0 : realSeconds);
+    // The frame just run drew what its scene shows: a change is marked inside it.
+    if (play) markChanges(ran);
+    const t1 = performance.now();
+    frames += 1;
+    if (still && frames === WARM_UP_FRAMES) api.ready = true;
+    measure.frame(t0, t1);
+    if (pendingCompare) {
+      const { tolerance, against, resolve } = pendingCompare;
+      pendingCompare = null;
+      resolve(compareWith(deps, against === 'fresh' ? deps.drawFresh : deps.drawDirect, tolerance));
+    }
+  };
+}
+
+/** The frames measured after `start`: each callback's time and the intervals, into `benchResult`. */
+function measurement(): {
+  readonly measuring: boolean;
+  start(count: number): void;
+  frame(t0: number, t1: number): void;
+} {
+  let measuring = 0;
+  let measured = 0;
+  let callbackMs: number[] = [];
+  let intervalMs: number[] = [];
+  let previousStart = 0;
+  let startMs = 0;
+  return {
+    get measuring() {
+      return measuring > 0;
+    },
+    start(count) {
+      measuring = count;
+      measured = 0;
+      callbackMs = [];
+      intervalMs = [];
+      window.benchResult = undefined;
+    },
+    frame(t0, t1) {
+      if (measuring > 0) {
+        if (measured === 0) {
+          startMs = t0;
+          performance.mark('bench-start');
+        } else {
+          intervalMs.push(t0 - previousStart);
+        }
+        callbackMs.push(t1 - t0);
+        measured += 1;
+        if (measured === measuring) {
+          performance.mark('bench-end');
+          window.benchResult = { frames: measured, callbackMs, intervalMs, startMs, endMs: t1 };
+          measuring = 0;
+        }
+      }
+      previousStart = t0;
+    },
+  };
+}
+
+/**
+ * The played game's script: where it is in its run. Every press it makes is let go a frame later (or
+ * at the game over, for the held keys), as a player's would be.
+ */
+function playScript(
+  engine: Engine,
+  api: { lose(): void; clearWave(): void },
+  framesRun: () => number,
+): () => void {
   let runFrame = 0;
   let overFrames = 0;
   let restartPressed = false;
-  const holdPlay = (): void => {
+  return (): void => {
+    const frames = framesRun();
     const input = engine.input;
     if (frames === 1) input.pointerDown('mouse', 0, 300, 300);
     if (frames === 2) input.pointerUp('mouse', 0);
@@ -221,26 +293,32 @@ export function benchFrame(mode: string, deps: BenchDeps): (realSeconds: number)
       runFrame = 0;
     }
   };
-  /**
-   * Marks, for the trace, a frame that showed a change, each as the game did it: the first battle
-   * (`bench-change:start`), a restart (`:restart`), the game-over panel (`:gameover`), a new wave
-   * (`:wave`); and a refit of the canvas (`:refit`, after a resize of the window).
-   */
+}
+
+/**
+ * Marks, for the trace, a frame that showed a change, each as the game did it: the first battle
+ * (`bench-change:start`), a restart (`:restart`), the game-over panel (`:gameover`), a new wave
+ * (`:wave`); and a refit of the canvas (`:refit`, after a resize of the window).
+ */
+function changeMarks(canvas: HTMLCanvasElement, measuring: () => boolean): (ran: WatchedScene) => void {
   const watch = new ChangeWatch();
-  let backingWidth = deps.canvas.width;
-  let backingHeight = deps.canvas.height;
-  const markChanges = (ran: WatchedScene): void => {
+  let backingWidth = canvas.width;
+  let backingHeight = canvas.height;
+  return (ran: WatchedScene): void => {
     const changes = watch.look(ran);
-    const canvas = deps.canvas;
     const refit = canvas.width !== backingWidth || canvas.height !== backingHeight;
     backingWidth = canvas.width;
     backingHeight = canvas.height;
-    if (measuring === 0) return;
+    if (!measuring()) return;
     for (const change of changes) performance.mark(CHANGE_MARKS[change]);
     if (refit) performance.mark('bench-change:refit');
   };
+}
 
-  const holdBusy = (): void => {
+/** The busy frame's script: into the battle, then every bomb and shot the busiest frame has, at once. */
+function busyScript(engine: Engine, framesRun: () => number): () => void {
+  return (): void => {
+    const frames = framesRun();
     const input = engine.input;
     if (frames === 1) input.pointerDown('mouse', 0, 300, 300); // where START and PLAY overlap
     if (frames === 2) input.pointerUp('mouse', 0);
@@ -251,46 +329,6 @@ export function benchFrame(mode: string, deps: BenchDeps): (realSeconds: number)
       for (const [x, y] of SHOTS) scene.create({ kind: 'Bullet', x: x!, y: y! });
       // A type import only: this script ships apart from the game's, and shares no chunk with it.
       input.keyDown('Space' satisfies KeyName);
-    }
-  };
-
-  const play = mode === 'play';
-  const still = busy || play || mode === 'idle' || mode === 'title';
-  return (realSeconds: number): void => {
-    const t0 = performance.now();
-    if (busy) holdBusy();
-    if (play) holdPlay();
-    if (mode === 'title' && frames === 1) engine.input.pointerDown('mouse', 0, 300, 200);
-    if (mode === 'title' && frames === 2) engine.input.pointerUp('mouse', 0);
-    // The busy frame stands still; it is drawn whole every frame, as a frame of play is.
-    if (busy) deps.redrawNext();
-    const ran = engine.scene;
-    deps.frame(busy ? 0 : realSeconds);
-    // The frame just run drew what its scene shows: a change is marked inside it.
-    if (play) markChanges(ran);
-    const t1 = performance.now();
-    frames += 1;
-    if (still && frames === WARM_UP_FRAMES) api.ready = true;
-    if (measuring > 0) {
-      if (measured === 0) {
-        startMs = t0;
-        performance.mark('bench-start');
-      } else {
-        intervalMs.push(t0 - previousStart);
-      }
-      callbackMs.push(t1 - t0);
-      measured += 1;
-      if (measured === measuring) {
-        performance.mark('bench-end');
-        window.benchResult = { frames: measured, callbackMs, intervalMs, startMs, endMs: t1 };
-        measuring = 0;
-      }
-    }
-    previousStart = t0;
-    if (pendingCompare) {
-      const { tolerance, against, resolve } = pendingCompare;
-      pendingCompare = null;
-      resolve(compareWith(deps, against === 'fresh' ? deps.drawFresh : deps.drawDirect, tolerance));
     }
   };
 }
