@@ -13,7 +13,7 @@ export class GameShell implements Shell {
   constructor(
     private readonly ads: AdsPort,
     settings: AdSettings,
-    /** Kept beside the rules: no rule reads it. */
+    /** Kept beside the rules: only the game-over panel's group reads it. */
     readonly bestScore: BestScore,
   ) {
     this.requests = new AdRequests(settings);

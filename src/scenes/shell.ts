@@ -8,9 +8,15 @@ import type { Frame } from '../engine/frame';
 export interface Shell {
   /** Loads a banner at the bottom of the screen, over the view. */
   requestBanner(): void;
-  /** Loads a full-screen ad, shown when loaded. */
+  /**
+   * Asks for a full-screen ad: it loads now and shows at the next break in play (the restart press),
+   * never over play (src/game/interstitialGate.ts).
+   */
   requestInterstitial(): void;
-  /** The device's best score, kept beside the rules: no battle rule reads it. */
+  /**
+   * The device's best score, kept beside the rules: the game-over panel's group (battle/bestScore.ts)
+   * offers it each score and writes it; no other rule reads it.
+   */
   readonly bestScore: BestScoreKeeper;
 }
 

@@ -165,12 +165,13 @@ export function createPauseOverlay(doc: Document): PauseView {
 }
 
 /**
- * The game's frame, held while a hint (the rotate hint) shows. `frames` counts the game frames that ran. The first
- * frame after the hint gets only the time since the previous animation frame, not the time the hint
+ * The game's frame, held while anything covers the game (`cover.shown`: the rotate hint, the pause
+ * overlay, the settings over it, an ad break). `frames` counts the game frames that ran. The first frame
+ * after the cover goes gets only the time since the previous animation frame, not the time the cover
  * was up: the game goes on from where it stopped.
  */
 export function pausedUnder(
-  hint: { readonly shown: boolean },
+  cover: { readonly shown: boolean },
   frame: (realSeconds: number) => void,
 ): { readonly frames: number; frame(realSeconds: number): void } {
   let frames = 0;
@@ -179,7 +180,7 @@ export function pausedUnder(
       return frames;
     },
     frame(realSeconds: number): void {
-      if (hint.shown) return;
+      if (cover.shown) return;
       frame(realSeconds);
       frames += 1;
     },
