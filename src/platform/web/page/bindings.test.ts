@@ -88,6 +88,11 @@ describe('the bindings table', () => {
     ]);
   });
 
+  it.each(['toString', '__proto__', 'constructor'])('reads no inherited name %s as a key', (code) => {
+    expect(keyName(code, DEFAULT_KEYS)).toBe(code);
+    expect(PRESS_KEYS[code]).toBeUndefined();
+  });
+
   it.each([
     ['ArrowLeft', 'LEFT ARROW'],
     ['KeyS', 'S'],

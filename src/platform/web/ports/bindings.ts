@@ -96,16 +96,24 @@ export function playedName(action: PlayerAction, code: string): KeyName {
   return row.ownNames?.[code] ?? (row.plays as KeyName);
 }
 
+/** A table by key code with no prototype: no inherited name (`toString`, `__proto__`) reads as a key. */
+const codeTable = <T>(entries: readonly (readonly [string, T])[]): Readonly<Record<string, T>> =>
+  Object.assign(Object.create(null) as Record<string, T>, Object.fromEntries(entries));
+
 /** The keyboard's table of the keys from the start: code to the rules' key name. */
-export const DEFAULT_KEY_TABLE: Readonly<Record<string, KeyName>> = Object.fromEntries(
-  PLAYER_ACTIONS.flatMap((action) => BINDINGS[action].keys.map((code) => [code, playedName(action, code)])),
+export const DEFAULT_KEY_TABLE: Readonly<Record<string, KeyName>> = codeTable(
+  PLAYER_ACTIONS.flatMap((action) =>
+    BINDINGS[action].keys.map((code) => [code, playedName(action, code)] as const),
+  ),
 );
 
 /** Key codes that press the target, and the screens on which each does. */
-export const PRESS_KEYS: Readonly<Record<string, readonly PressScreen[]>> = Object.fromEntries(
+export const PRESS_KEYS: Readonly<Record<string, readonly PressScreen[]>> = codeTable(
   (Object.keys(BINDINGS) as BoundAction[]).flatMap((action) => {
     const presses = binding(action).presses;
-    return presses ? (presses.keys ?? binding(action).keys).map((code) => [code, presses.screens]) : [];
+    return presses
+      ? (presses.keys ?? binding(action).keys).map((code) => [code, presses.screens] as const)
+      : [];
   }),
 );
 
