@@ -8,7 +8,9 @@
  * the same frame, and the title screen would flash by unseen. So the press goes to the centre of the
  * largest part of the target that lies clear of the scene's other targets.
  */
+import { RESTART_BUTTON, UI_LAYER } from '../scenes/battle/state';
 import { BATTLE_SCENE, TITLE_SCENE } from '../scenes/names';
+import { PLAY, START, START_LAYER, BASE_LAYER as TITLE_BASE_LAYER } from '../scenes/title/state';
 
 /** What is read of the running scene: the engine's scene, or a test's view of it. */
 export interface ScreenScene {
@@ -38,9 +40,9 @@ export function hasOnScreenButtons(scene: { readonly name: string }): boolean {
 
 /** Screens in the order they are looked for: a shown layer holding a target names the screen. */
 const TARGETS: readonly { scene: string; layer: string; kind: string; screen: PressScreen }[] = [
-  { scene: TITLE_SCENE, layer: 'Layer', kind: 'START', screen: 'start' },
-  { scene: TITLE_SCENE, layer: '', kind: 'Play', screen: 'title' },
-  { scene: BATTLE_SCENE, layer: 'UI', kind: 'NewObject', screen: 'gameOver' },
+  { scene: TITLE_SCENE, layer: START_LAYER, kind: START, screen: 'start' },
+  { scene: TITLE_SCENE, layer: TITLE_BASE_LAYER, kind: PLAY, screen: 'title' },
+  { scene: BATTLE_SCENE, layer: UI_LAYER, kind: RESTART_BUTTON, screen: 'gameOver' },
 ];
 
 export interface Box {
