@@ -12,6 +12,7 @@ import {
   browserAndSite,
   pressAt,
   probe,
+  screenshot,
   startBattle,
   unexpected,
   waitFrames,
@@ -338,6 +339,7 @@ describe('the held picture', () => {
           'no frame ran under the pause',
         );
         assertSame(await compare(page), 'under the pause overlay after a resize to 1000 x 600');
+        await screenshot(page, 'paused-after-resize');
         assert.deepEqual(unexpected(problems), []);
       },
     );
