@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, probe, probeAccess, siteDir, unexpected } from './lib/game.mjs';
+import { launchBrowser, probe, probeAccess, siteDir, unexpected, waitFrames } from './lib/game.mjs';
 import { serveSite } from './lib/server.mjs';
 
 /** @typedef {import('./lib/game.mjs').BrowserContext} BrowserContext */
@@ -119,6 +119,60 @@ describe('a release', () => {
       await page.close();
       const next = await visit(context, site.url);
       assert.ok(next.code.endsWith(codeOf(releaseB) ?? '?'), `the next visit ran ${next.code}`);
+      await context.close();
+    } finally {
+      await browser.close();
+      await site.close();
+    }
+  });
+
+  it('leaves a tab open on the old build its own files: the settings and the pad reader load after the deploy', async () => {
+    const browser = await launchBrowser();
+    const site = await serveSite(siteDir());
+    try {
+      const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
+      const page = await context.newPage();
+      /** @type {string[]} */
+      const said = [];
+      page.on('console', (line) => {
+        if (line.type() === 'error' || line.type() === 'warning') said.push(line.text());
+      });
+      await page.addInitScript(probeAccess);
+      await page.addInitScript(() => {
+        window.__takenOver = false;
+        navigator.serviceWorker?.addEventListener('controllerchange', () => {
+          window.__takenOver = true;
+        });
+      });
+      await page.goto(site.url, { waitUntil: 'domcontentloaded' });
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        timeout: 30_000,
+      });
+      await page.waitForFunction(() => window.__game?.ready && window.__game.frames > 0);
+      await probe(page, () => {
+        window.__takenOver = false;
+      });
+      // The deploy replaces every file: the old build's lazy files are gone from the host.
+      site.serveFrom(releaseB);
+      await probe(page, () => navigator.serviceWorker.getRegistration().then((found) => found?.update()));
+      await page.waitForFunction(() => window.__takenOver, null, { timeout: 20_000 });
+      // A second tab opens on the new build meanwhile.
+      const next = await visit(context, site.url);
+      assert.ok(next.code.endsWith(codeOf(releaseB) ?? '?'), `the new tab ran ${next.code}`);
+      await page.keyboard.press('KeyS');
+      await page.waitForFunction(
+        () => /** @type {HTMLElement | null} */ (document.querySelector('#settings'))?.hidden === false,
+        null,
+        { timeout: 10_000 },
+      );
+      await page.keyboard.press('Escape');
+      await probe(page, () => window.dispatchEvent(new Event('gamepadconnected')));
+      await waitFrames(page, 30);
+      assert.deepEqual(
+        said.filter((line) => /could not be loaded/.test(line)),
+        [],
+      );
+      assert.equal(await probe(page, () => window.__probe().scene), 'Title', 'the old tab plays on');
       await context.close();
     } finally {
       await browser.close();

@@ -101,7 +101,12 @@ export function createSettingsOpener(host: OpenerHost): SettingsOpener {
       },
       (error: unknown) => {
         loading = null;
-        host.report('The settings could not be loaded; try again when the page is online.', error);
+        host.report(
+          win.navigator.onLine === false
+            ? 'The settings could not be loaded; try again when the page is online.'
+            : 'The settings could not be loaded: this page may be of an older version; reloading it brings the new one.',
+          error,
+        );
         return null;
       },
     );

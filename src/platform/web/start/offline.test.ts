@@ -57,7 +57,7 @@ describe('healAfterFailedStart', () => {
     online = true,
     kept = ['orvanta-a', 'orvanta-page'],
     workers = 1,
-    damaged = 0 as number | undefined,
+    damaged = 0 as number | undefined | (number | undefined)[],
   } = {}) {
     const dropped: string[] = [];
     const unregistered: number[] = [];
@@ -86,9 +86,10 @@ describe('healAfterFailedStart', () => {
               },
             })) as unknown as ServiceWorkerRegistration[],
         },
+        // One answer for every check, or one per check in turn.
         recheck: async () => {
           rechecks += 1;
-          return damaged;
+          return Array.isArray(damaged) ? damaged[rechecks - 1] : damaged;
         },
         reload: () => {
           reloads += 1;
@@ -142,8 +143,16 @@ describe('healAfterFailedStart', () => {
       dropped: true,
     },
     {
-      name: 'failing again after the checked reload, drops the copy; a third time stays put',
+      name: 'failing again after the checked reload with the copy whole, keeps it: the failure is not the copy’s',
       setup: {},
+      failures: 3,
+      outcomes: ['rechecked', 'kept', 'kept'],
+      reloads: 1,
+      dropped: false,
+    },
+    {
+      name: 'failing again and the second check finding damage, drops the copy; a third time stays put',
+      setup: { damaged: [0, 1] },
       failures: 3,
       outcomes: ['rechecked', 'dropped', 'gave up'],
       reloads: 2,

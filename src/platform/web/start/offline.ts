@@ -11,9 +11,7 @@
  */
 
 import { servedFile } from '../../../content/assets';
-
-/** The worker the build writes beside index.html; its folder is what it controls. */
-export const SERVICE_WORKER_FILE = 'sw.js';
+import { PAGE_CACHE, RECHECK_MESSAGE, SERVICE_WORKER_FILE } from './workerNames';
 
 export interface OfflineSetup {
   /** Production builds only: the development server serves no worker. */
@@ -88,8 +86,6 @@ export function askForUpdates(
 
 /** The tab's steps of healing, per page address: what the last failed start of that address did. */
 export const HEAL_KEY = 'orvanta-heal';
-/** What the page asks of the worker to have every kept file checked again (sw.ts answers it). */
-export const RECHECK_MESSAGE = 'orvanta-recheck';
 /** A worker that has not answered the recheck by then is taken as one that does not know it. */
 const RECHECK_LIMIT_MS = 3_000;
 
@@ -106,21 +102,23 @@ export interface HealBrowser {
 }
 
 /** What a failed start did about the offline copy. */
-export type HealOutcome = 'offline' | 'nothing kept' | 'rechecked' | 'dropped' | 'gave up';
+export type HealOutcome = 'offline' | 'nothing kept' | 'rechecked' | 'kept' | 'dropped' | 'gave up';
 
 type Step = 'rechecked' | 'dropped';
 
 /**
  * A start that failed may have been served a bad file from the offline copy, or may have failed for a
- * reason of its own (the network, a bug). The copy is dropped only on the cache's own evidence:
+ * reason of its own (the network, a storage or a canvas that will not work, a bug). The copy is dropped
+ * only on the cache's own evidence:
  *
  *   1. offline, nothing is dropped and nothing reloaded: a reload would only show the browser's error;
- *   2. the first failure of an address has the worker check every file it keeps (dropping a damaged one
- *      alone), and reloads once: every file is checked again as it is served, and fetched past the HTTP
- *      cache when it fails its digest;
- *   3. damage found by those checks, or the same address failing once more after that reload, drops the
- *      whole copy and the worker, and reloads fresh from the network;
- *   4. a failure after that stays on the page that explains it.
+ *   2. each failure of an address has the worker check every file it keeps against the build's digests;
+ *   3. damage found by those checks drops the whole copy and the worker, and reloads fresh from the
+ *      network;
+ *   4. a whole copy is kept: the first failure of an address reloads once (every file is checked again
+ *      as it is served, and fetched past the HTTP cache when it fails its digest), a failure after that
+ *      stays on the page that explains it, with the copy kept for the next start;
+ *   5. a failure after the copy was dropped stays on that page too.
  *
  * A start that succeeds clears the steps (startSucceeded).
  */
@@ -141,18 +139,20 @@ export async function healAfterFailedStart(
     const names = (await browser.caches?.keys()) ?? [];
     if (registrations.length === 0 && names.length === 0) return 'nothing kept';
     const remember = (next: Step): void => session.setItem(HEAL_KEY, JSON.stringify({ address, step: next }));
-    if (step === undefined) {
-      const damaged = (await browser.recheck()) ?? 0;
-      if (damaged === 0) {
-        remember('rechecked');
-        report('The start failed: the offline copy is whole; the page loads once more, checking every file.');
-        browser.reload();
-        return 'rechecked';
-      }
-      report(`The start failed and the offline copy had ${damaged} damaged files: it is dropped.`);
-    } else {
-      report('The start failed again: the offline copy is dropped and the game loads fresh.');
+    const damaged = (await browser.recheck()) ?? 0;
+    if (damaged === 0 && step === undefined) {
+      remember('rechecked');
+      report('The start failed: the offline copy is whole; the page loads once more, checking every file.');
+      browser.reload();
+      return 'rechecked';
     }
+    if (damaged === 0) {
+      report(
+        'The start failed again, and the offline copy is whole: the failure is not its, and it is kept.',
+      );
+      return 'kept';
+    }
+    report(`The start failed and the offline copy had ${damaged} damaged files: it is dropped.`);
     remember('dropped');
     await Promise.all(registrations.map((registration) => registration.unregister()));
     await Promise.all(names.map((name) => browser.caches?.delete(name)));
@@ -205,9 +205,6 @@ function pageHealBrowser(): HealBrowser {
     reload: () => window.location.reload(),
   };
 }
-
-/** Where the page leaves the files it loaded, for the worker to take instead of fetching them again. */
-export const PAGE_CACHE = 'orvanta-page';
 
 const TYPES: Readonly<Record<string, string>> = {
   png: 'image/png',

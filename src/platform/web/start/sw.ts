@@ -13,8 +13,16 @@
  * any response), then from the browser's HTTP cache, where the page's requests left its code, going to
  * the network only for what the page did not load (the icons, the MP3s beside the Oggs).
  *
- * A new worker takes over at once and claims the open pages; the next start runs the new version.
+ * A host may answer index.html with a redirect (Cloudflare Pages sends a 308 to the folder): the answer
+ * followed to its end is kept and served as a plain response, since a browser refuses a redirected
+ * answer to a navigation, and the installed game would never open again.
+ *
+ * A new worker takes over at once and claims the open pages; the next start runs the new version. A tab
+ * still open on an older build keeps loading that build's files (what it loads later: the settings
+ * panel, the pad reader): the older build's cache is kept while any tab open before the takeover is,
+ * and dropped once they have all gone.
  */
+import { CACHE_PREFIX, PAGE_CACHE, RECHECK_MESSAGE, RETIRED_CACHE } from './workerNames';
 
 interface Entry {
   /** Relative to the worker's folder. */
@@ -40,7 +48,10 @@ interface ExtendableMessageEvent extends ExtendableEvent {
 }
 interface WorkerScope {
   readonly registration: { readonly scope: string };
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly { id: string }[]>;
+  };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
@@ -48,19 +59,20 @@ interface WorkerScope {
   __WB_MANIFEST: Entry[];
 }
 
-export {};
-
 const worker = self as unknown as WorkerScope;
 
 // The build replaces this with the list of files (it looks for these very words).
 const FILES: readonly Entry[] = (self as unknown as WorkerScope).__WB_MANIFEST;
-const CACHE_PREFIX = 'orvanta-';
 const CACHE = `${CACHE_PREFIX}${versionOf(FILES)}`;
 const PAGE = 'index.html';
-/** Where the page left the files it loaded (offline.ts); dropped once this worker takes over. */
-const PAGE_CACHE = 'orvanta-page';
-/** The page's request to check every kept file again after a failed start (offline.ts). */
-const RECHECK_MESSAGE = 'orvanta-recheck';
+/** The one entry of RETIRED_CACHE: which older caches are kept, and for which tabs. */
+const RETIRED_RECORD = 'record';
+
+interface Retired {
+  readonly caches: readonly string[];
+  /** The tabs that were open when this worker took over: tabs of older builds. */
+  readonly tabs: readonly string[];
+}
 
 const byUrl = new Map(FILES.map((entry) => [entry.url, entry]));
 /** Entries whose cached bytes were checked in this worker's life: checked once, not at every serve. */
@@ -79,18 +91,7 @@ worker.addEventListener('install', (event) => {
 });
 
 worker.addEventListener('activate', (event) => {
-  event.waitUntil(
-    caches
-      .keys()
-      .then((names) =>
-        Promise.all(
-          names
-            .filter((name) => name !== CACHE && (name.startsWith(CACHE_PREFIX) || name.includes('precache')))
-            .map((name) => caches.delete(name)),
-        ),
-      )
-      .then(() => worker.clients.claim()),
-  );
+  event.waitUntil(retireOlderCaches().then(() => worker.clients.claim()));
 });
 
 worker.addEventListener('message', (event) => {
@@ -102,10 +103,89 @@ worker.addEventListener('message', (event) => {
 worker.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
+  // A new page opens: the older builds' caches go once no tab of theirs is left.
+  if (request.mode === 'navigate') event.waitUntil(letGoOfRetired());
   const entry = entryOf(request);
-  if (!entry) return;
-  event.respondWith(serve(request, entry));
+  if (entry) event.respondWith(serve(request, entry));
+  else if (inScope(new URL(request.url))) event.respondWith(fromRetired(request));
 });
+
+/**
+ * At the takeover: the page's hand-over cache and what an older library left go at once; older
+ * builds' caches go too when no tab is open, and are otherwise kept for the open tabs (which ran an
+ * older build: this worker had not taken over when they opened).
+ */
+async function retireOlderCaches(): Promise<void> {
+  const names = await caches.keys();
+  const foreign = names.filter((name) => name === PAGE_CACHE || name.includes('precache'));
+  await Promise.all(foreign.map((name) => caches.delete(name)));
+  const older = names.filter(
+    (name) => name.startsWith(CACHE_PREFIX) && ![CACHE, PAGE_CACHE, RETIRED_CACHE].includes(name),
+  );
+  const tabs =
+    older.length === 0 ? [] : await worker.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  if (tabs.length === 0) {
+    await Promise.all([...older, RETIRED_CACHE].map((name) => caches.delete(name)));
+    return;
+  }
+  const before = await retiredRecord();
+  await keepRecord({
+    caches: older,
+    tabs: [...new Set([...(before?.tabs ?? []), ...tabs.map((tab) => tab.id)])],
+  });
+}
+
+/** Drops the older builds' caches once every tab they were kept for has closed. */
+async function letGoOfRetired(): Promise<void> {
+  const record = await retiredRecord();
+  if (!record) return;
+  const open = new Set(
+    (await worker.clients.matchAll({ type: 'window', includeUncontrolled: true })).map((tab) => tab.id),
+  );
+  if (record.tabs.some((tab) => open.has(tab))) return;
+  await Promise.all([...record.caches, RETIRED_CACHE].map((name) => caches.delete(name)));
+}
+
+/** A file of an older build, for a tab of that build still open; else the network's answer. */
+async function fromRetired(request: Request): Promise<Response> {
+  const record = await retiredRecord();
+  for (const name of record?.caches ?? []) {
+    const kept = await (await caches.open(name)).match(request);
+    if (kept) return plain(kept);
+  }
+  return fetch(request);
+}
+
+async function retiredRecord(): Promise<Retired | undefined> {
+  try {
+    // Looked up by name, not opened: opening would make the cache where there is none.
+    const kept = await caches.match(RETIRED_RECORD, { cacheName: RETIRED_CACHE });
+    return kept ? ((await kept.json()) as Retired) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function keepRecord(record: Retired): Promise<void> {
+  const cache = await caches.open(RETIRED_CACHE);
+  await cache.put(
+    RETIRED_RECORD,
+    new Response(JSON.stringify(record), { headers: { 'content-type': 'application/json' } }),
+  );
+}
+
+/**
+ * The answer as a plain response: a redirected one (index.html sent on to the folder) is made anew from
+ * its status, headers and bytes, since a browser refuses a redirected answer to a navigation.
+ */
+async function plain(response: Response): Promise<Response> {
+  if (!response.redirected) return response;
+  return new Response(await response.arrayBuffer(), {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
+}
 
 /** Caches every file not cached yet, from the HTTP cache where it can; a file that fails waits for its use. */
 async function fill(): Promise<void> {
@@ -120,7 +200,7 @@ async function fill(): Promise<void> {
           return;
         }
         const response = await wholeFromNetwork(entry, () => fetch(entry.url, { cache: 'force-cache' }));
-        if (response) await cache.put(entry.url, response);
+        if (response) await cache.put(entry.url, await plain(response));
       } catch {
         // Offline or refused: the file is fetched, checked and cached when the page asks for it.
       }
@@ -128,10 +208,15 @@ async function fill(): Promise<void> {
   );
 }
 
+function inScope(url: URL): boolean {
+  const scope = new URL(worker.registration.scope);
+  return url.origin === scope.origin && url.pathname.startsWith(scope.pathname);
+}
+
 function entryOf(request: Request): Entry | undefined {
   const url = new URL(request.url);
   const scope = new URL(worker.registration.scope);
-  if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return undefined;
+  if (!inScope(url)) return undefined;
   if (request.mode === 'navigate') return byUrl.get(PAGE);
   const path = decodeURIComponent(url.pathname.slice(scope.pathname.length)) || PAGE;
   return byUrl.get(path) ?? byUrl.get(encodeURI(path));
@@ -142,19 +227,20 @@ async function serve(request: Request, entry: Entry): Promise<Response> {
   const cache = await caches.open(CACHE);
   const cached = await cache.match(entry.url);
   if (cached) {
-    if (checked.has(entry.url)) return cached;
+    if (checked.has(entry.url)) return plain(cached);
     if (await isWhole(cached.clone(), entry)) {
       checked.add(entry.url);
-      return cached;
+      return plain(cached);
     }
     await cache.delete(entry.url);
   }
   const first = await fetch(request.mode === 'navigate' ? entry.url : request);
-  const whole = await wholeFromNetwork(entry, () => Promise.resolve(first));
-  if (!whole) return first;
-  await cache.put(entry.url, whole.clone());
+  const whole = await wholeFromNetwork(entry, () => Promise.resolve(first.clone()));
+  if (!whole) return plain(first);
+  const kept = await plain(whole);
+  await cache.put(entry.url, kept.clone());
   checked.add(entry.url);
-  return whole;
+  return kept;
 }
 
 /**
