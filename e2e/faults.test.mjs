@@ -174,7 +174,7 @@ describe('faults', () => {
     const code = readdirSync(`${siteDir()}/assets`).find(
       (name) => name.startsWith('index-') && name.endsWith('.js'),
     );
-    it('missing, garbage or hanging: a page says in plain words the game could not start, with a way to retry', async () => {
+    it('missing, garbage or hanging: a page says in plain words the game could not start (or, hanging, is still loading), with a way to retry', async () => {
       assert.ok(code, 'the build has the game code');
       const failures = await Promise.all(
         ['withhold', 'garbage', 'hang'].map(async (fault) => {
@@ -189,7 +189,9 @@ describe('faults', () => {
             const retry = await page.getAttribute('#failure a', 'href');
             /** @type {string[]} */
             const wrong = [];
-            if (text === null || !/The game could not start/.test(text)) wrong.push(`it says "${text}"`);
+            // A request that hangs looks from the page like a very slow line: still loading, not failed.
+            const says = fault === 'hang' ? /The game is still loading/ : /The game could not start/;
+            if (text === null || !says.test(text)) wrong.push(`it says "${text}"`);
             if (retry === null || new URL(retry, site.url).href !== site.url)
               wrong.push(`its retry goes to ${retry}`);
             if ((await page.evaluate(() => window.__game)) !== undefined) wrong.push('yet the game runs');

@@ -12,6 +12,7 @@ import { browserAndSite, probe, probeAccess, siteDir, unexpected } from './lib/g
 /** Test-side only: keeps when the failure page first showed, if it ever did. */
 function watchPanel() {
   window.__panelShownMs = undefined;
+  window.__panelText = '';
   const look = () => {
     const failure = document.getElementById('failure');
     const style = failure && getComputedStyle(failure);
@@ -22,6 +23,8 @@ function watchPanel() {
       failure.getClientRects().length > 0
     ) {
       window.__panelShownMs ??= performance.now();
+      const text = failure.textContent ?? '';
+      if (!window.__panelText.includes(text)) window.__panelText += ` ${text}`;
     }
   };
   new MutationObserver(look).observe(document, { attributes: true, childList: true, subtree: true });
@@ -68,15 +71,28 @@ async function openOver(browser, url, kbitPerSecond) {
 describe('the failure page over a slow line', () => {
   const shared = browserAndSite();
 
-  for (const kbitPerSecond of [150, 64]) {
-    it(`at ${kbitPerSecond} kbit/s stays hidden while the game loads`, async () => {
-      const { context, problems, panelMs, readyMs } = await openOver(
+  // Chromium alone can hold a page to a line's speed (DevTools' network conditions): these rows need it.
+  for (const { kbitPerSecond, stillLoading } of [
+    { kbitPerSecond: 150, stillLoading: false },
+    { kbitPerSecond: 64, stillLoading: false },
+    // So slow that nothing at all completes for many seconds: the page may say it is still loading.
+    { kbitPerSecond: 20, stillLoading: true },
+  ]) {
+    it(`at ${kbitPerSecond} kbit/s ${stillLoading ? 'says at most that it is still loading' : 'stays hidden'} while the game loads, and nothing stays over the running game`, async () => {
+      const { context, page, problems, panelMs, readyMs } = await openOver(
         shared.browser,
         shared.site.url,
         kbitPerSecond,
       );
-      console.log(`slow line: ${kbitPerSecond} kbit/s, the game ran at ${(readyMs / 1000).toFixed(1)} s`);
-      assert.equal(panelMs, undefined, `the failure page showed at ${panelMs} ms`);
+      console.log(
+        `slow line: ${kbitPerSecond} kbit/s, the game ran at ${(readyMs / 1000).toFixed(1)} s` +
+          (panelMs === undefined ? '' : `, a panel showed at ${(panelMs / 1000).toFixed(1)} s`),
+      );
+      const said = await probe(page, () => window.__panelText);
+      if (stillLoading) assert.doesNotMatch(said, /could not start/, `the page said: ${said}`);
+      else assert.equal(panelMs, undefined, `the failure page showed at ${panelMs} ms: ${said}`);
+      await page.waitForFunction(() => window.__probe().frames > 10);
+      assert.equal(await page.isVisible('#failure'), false, 'no panel over the running game');
       // A slow line may make the loader give up on a late file, which it reports by name.
       assert.deepEqual(
         unexpected(problems, (problem) => /is still loading after|could not be loaded/.test(problem.text)),

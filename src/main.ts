@@ -46,6 +46,7 @@ import { LATER_SOUNDS, loadLater, reason } from './platform/web/start/loader';
 import { loadGame } from './platform/web/start/loadGame';
 import { LoadingScreen } from './platform/web/start/loadingScreen';
 import { healAfterFailedStart, startSucceeded } from './platform/web/start/offline';
+import { stillLoadingDone } from './platform/web/start/stillLoading';
 
 import './platform/web/page/page.css';
 
@@ -252,4 +253,5 @@ function showFailure(error: unknown): void {
 // Marked as the module runs, before any await: the page's guard takes a page left unmarked once the
 // document's scripts have run as code that never ran (start/pageGuard.ts).
 document.documentElement.classList.add('started');
+stillLoadingDone(document);
 start().catch(showFailure);

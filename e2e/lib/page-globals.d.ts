@@ -59,6 +59,8 @@ declare global {
     __drawnBeforeFailure: boolean;
     /** Kept by watchPanel (slowline.test.mjs): when the failure page showed, in ms since the start. */
     __panelShownMs: number | undefined;
+    /** Every text the failure page showed (slowline.test.mjs). */
+    __panelText: string;
     /** Kept by the visits of deploy.test.mjs: a new service worker took the page over. */
     __takenOver: boolean;
     /** The deployment's ad provider, as a page script would set it (src/platform/web/ports/ads.ts). */

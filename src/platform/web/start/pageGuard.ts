@@ -5,14 +5,17 @@
  *
  *   - the code did not arrive (its request failed, or came back as no script);
  *   - the code arrived but threw before it could start (cut short, damaged, a browser too old for it);
- *   - the document has been parsed and its scripts run, yet the game's code has not marked the page;
- *   - nothing at all has arrived for NOTHING_ARRIVES_MS while the game has not started (a line that
- *     died, a request that hangs).
+ *   - the document has been parsed and its scripts run, yet the game's code has not marked the page.
  *
- * It never shows the panel once the game's code has run (main.ts marks the page "started"): from then
- * on a failed start is the game's own to explain. A slow line is no failure: as long as files keep
- * arriving, the page keeps waiting. The panel is hidden by the page itself (its `hidden` attribute),
- * so a missing stylesheet cannot uncover it.
+ * When nothing at all has arrived for NOTHING_ARRIVES_MS while the game has not started, the panel
+ * says the game is still loading: a file still on its way leaves no trace in the page's resource
+ * timings until it is whole, so a slow line (20 kbit/s) and one that died look the same from here, and
+ * neither is yet a failure. Evidence that comes later still shows the failure; the game's code, once
+ * it runs, takes the note away (stillLoading.ts).
+ *
+ * It never shows the failure once the game's code has run (main.ts marks the page "started"): from then
+ * on a failed start is the game's own to explain. The panel is hidden by the page itself (its `hidden`
+ * attribute), so a missing stylesheet cannot uncover it.
  *
  * It imports nothing and exports nothing: the build ships it as a classic script, which runs even where
  * the game's module cannot.
@@ -36,12 +39,37 @@
     console.error(`The game could not start: ${cause}.`);
     const failure = document.getElementById('failure');
     if (!failure) return;
+    takeBackNote(failure);
     root.classList.add('failed');
     failure.hidden = false;
     const line = document.createElement('p');
     line.textContent = `(${cause})`;
     failure.querySelector('a')?.before(line);
   };
+
+  // The same words as stillLoading.ts, which takes the note away; the panel's own are kept to go back to.
+  const STILL_LOADING = 'still-loading';
+  const LOADING_TITLE = 'The game is still loading';
+  const loadingLine = `Nothing has arrived for ${NOTHING_ARRIVES_MS / 1000} s: the connection is slow, or lost. The game starts as soon as its files are here; or try again.`;
+  const stillLoading = (): void => {
+    const failure = document.getElementById('failure');
+    if (decided() || !failure || root.classList.contains(STILL_LOADING)) return;
+    console.warn(`The game is still loading: nothing has arrived for ${NOTHING_ARRIVES_MS / 1000} s.`);
+    const title = failure.querySelector('h1');
+    const line = failure.querySelector('p');
+    failure.dataset.title = title?.textContent ?? '';
+    failure.dataset.line = line?.textContent ?? '';
+    title?.replaceChildren(LOADING_TITLE);
+    line?.replaceChildren(loadingLine);
+    root.classList.add(STILL_LOADING);
+    failure.hidden = false;
+  };
+  function takeBackNote(failure: HTMLElement): void {
+    if (!root.classList.contains(STILL_LOADING)) return;
+    root.classList.remove(STILL_LOADING);
+    failure.querySelector('h1')?.replaceChildren(failure.dataset.title ?? '');
+    failure.querySelector('p')?.replaceChildren(failure.dataset.line ?? '');
+  }
 
   const ownCode = (url: string): boolean => {
     try {
@@ -70,8 +98,7 @@
   }
   const timer = window.setInterval(() => {
     if (decided()) stop();
-    else if (observer && performance.now() - lastArrivalMs >= NOTHING_ARRIVES_MS)
-      show(`nothing arrived for ${NOTHING_ARRIVES_MS / 1000} s`);
+    else if (observer && performance.now() - lastArrivalMs >= NOTHING_ARRIVES_MS) stillLoading();
   }, CHECK_EVERY_MS);
 
   // The game's module runs before the document's DOMContentLoaded, and marks the page at once when it

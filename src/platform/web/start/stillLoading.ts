@@ -1,0 +1,17 @@
+/**
+ * The page's guard (pageGuard.ts) says the game is still loading when nothing has arrived for a long
+ * while (a very slow line); once the game's code runs, the note goes, and the panel it borrowed has its
+ * own words back, for a failure the start may still explain (main.ts). Nothing stays over the game.
+ */
+const STILL_LOADING = 'still-loading';
+
+export function stillLoadingDone(document: Document): void {
+  const root = document.documentElement;
+  if (!root.classList.contains(STILL_LOADING)) return;
+  root.classList.remove(STILL_LOADING);
+  const failure = document.querySelector<HTMLElement>('#failure');
+  if (!failure) return;
+  failure.hidden = true;
+  failure.querySelector('h1')?.replaceChildren(failure.dataset.title ?? '');
+  failure.querySelector('p')?.replaceChildren(failure.dataset.line ?? '');
+}
