@@ -6,34 +6,60 @@
  * after it, and a muted one stays muted.
  *
  * The ad adapters say when a break starts and ends (`hold`, `release`); they decide when an ad may
- * show, and the rules know nothing of it.
+ * show, and the rules know nothing of it. A game portal's own pause holds the game the same way through
+ * a holder of its own (`holder()`), so that its resume never lets go of an ad's break, nor an ad's end
+ * of its pause; and a portal's audio setting silences the game without holding it (`silence`).
  */
 import type { AdBreakHooks } from '../../../game/interstitialGate';
 
 export class AdBreak implements AdBreakHooks {
-  private heldValue = false;
+  private readonly holders = new Set<AdBreakHooks>();
+  private hostSilence = false;
   private readonly listeners: ((held: boolean) => void)[] = [];
 
   get held(): boolean {
-    return this.heldValue;
+    return this.holders.size > 0;
   }
 
-  /** Called with the new state at the start and at the end of each break. */
+  /** Nothing may be heard: the game is held, or its host has turned the sound off. */
+  get silent(): boolean {
+    return this.held || this.hostSilence;
+  }
+
+  /** Called with the held state at the start and at the end of each break, and when `silent` changes. */
   onChange(listener: (held: boolean) => void): void {
     this.listeners.push(listener);
   }
 
   hold(): void {
-    this.set(true);
+    this.change(() => this.holders.add(this));
   }
 
   release(): void {
-    this.set(false);
+    this.change(() => this.holders.delete(this));
   }
 
-  private set(held: boolean): void {
-    if (held === this.heldValue) return;
-    this.heldValue = held;
-    for (const listener of this.listeners) listener(held);
+  /** Another hold of the game, kept apart from the ads' own. */
+  holder(): AdBreakHooks {
+    const holder: AdBreakHooks = {
+      hold: () => this.change(() => this.holders.add(holder)),
+      release: () => this.change(() => this.holders.delete(holder)),
+    };
+    return holder;
+  }
+
+  /** The host's sound setting: silenced or not, whatever the player's own switch says. */
+  silence(silenced: boolean): void {
+    this.change(() => {
+      this.hostSilence = silenced;
+    });
+  }
+
+  private change(act: () => void): void {
+    const held = this.held;
+    const silent = this.silent;
+    act();
+    if (held === this.held && silent === this.silent) return;
+    for (const listener of this.listeners) listener(this.held);
   }
 }
