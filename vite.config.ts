@@ -4,6 +4,8 @@ import path from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { defineConfig, type PluginOption, runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { sizesLine, writeArchive } from './tools/build/archive.ts';
+import { type PortalBuild, portalFrom, portalLoader } from './tools/build/portals.ts';
 
 /** The deep-space colour of the loading screen and of the letterbox bars. */
 const SPACE = '#05070f';
@@ -215,9 +217,11 @@ const PAGE_SCRIPT = /<script\b([^>]*)\ssrc="([^"]+)"([^>]*)><\/script>\s*/g;
  * without. With the ad breaks on, the page gets the shim, which also loads the game's script, and the
  * hash-based policy; without them, nothing of it is in the page, and the strict policy stays.
  */
-function strictPage(): PluginOption {
+function strictPage(portal: PortalBuild | undefined): PluginOption {
   const adOrigins = (process.env.VITE_AD_ORIGINS ?? '').split(/\s+/).filter((origin) => origin !== '');
   const placement = adPlacementFrom(process.env);
+  if (placement && portal)
+    throw new Error(`A build for ${portal.name} shows the portal's ads: it takes no VITE_ADSENSE_CLIENT.`);
   const meta = (policy: string) =>
     `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("'", '&#39;')}">`;
   return {
@@ -226,7 +230,7 @@ function strictPage(): PluginOption {
     transformIndexHtml: {
       order: 'post',
       handler: (html) => {
-        if (!placement)
+        if (!placement && !portal)
           return html.replace('<head>', `<head>\n    ${meta(contentSecurityPolicy(adOrigins))}\n`);
         const found = [...html.matchAll(PAGE_SCRIPT)];
         if (found.length === 0)
@@ -235,7 +239,10 @@ function strictPage(): PluginOption {
           src: tag[2] ?? '',
           module: /type="module"/.test(`${tag[1]}${tag[3]}`),
         }));
-        const shim = adPlacementShim(placement, scripts);
+        // A portal's SDK goes in the same way as the ad breaks' script: first, from the hashed loader.
+        const shim = portal
+          ? portalLoader(portal, scripts, process.env)
+          : adPlacementShim(placement as AdPlacementSettings, scripts);
         // The shim stands where the first script stood, after the page's charset and title; the
         // others go, as the shim adds them.
         let first = true;
@@ -329,10 +336,11 @@ function pageGuard(): PluginOption {
  * hashed scripts and styles kept for a year. The README says the same for other hosts. The paths are
  * from the site's root: a game served under a sub-path prefixes them.
  */
-export function hostHeaders(pagePolicy: string): string {
+export function hostHeaders(pagePolicy: string, frameAncestors: readonly string[] = []): string {
+  const framing = frameAncestors.length > 0 ? frameAncestors.join(' ') : "'none'";
   return [
     '/*',
-    `  Content-Security-Policy: ${pagePolicy}; frame-ancestors 'none'`,
+    `  Content-Security-Policy: ${pagePolicy}; frame-ancestors ${framing}`,
     ...['/', '/index.html', '/sw.js'].flatMap((page) => [page, '  Cache-Control: no-cache']),
     '/assets/*',
     '  Cache-Control: public, max-age=31536000, immutable',
@@ -340,7 +348,7 @@ export function hostHeaders(pagePolicy: string): string {
   ].join('\n');
 }
 
-function hostHeaderFile(): PluginOption {
+function hostHeaderFile(portal: PortalBuild | undefined): PluginOption {
   return {
     name: 'orvanta-host-headers',
     apply: 'build',
@@ -352,7 +360,7 @@ function hostHeaderFile(): PluginOption {
         throw new Error('The built page carries no Content-Security-Policy for _headers to repeat.');
       writeFileSync(
         path.join(options.dir ?? outputDir(), '_headers'),
-        hostHeaders(policy.replaceAll('&#39;', "'")),
+        hostHeaders(policy.replaceAll('&#39;', "'"), portal?.frameAncestors),
       );
     },
   };
@@ -399,43 +407,67 @@ function precompressed(): PluginOption {
   };
 }
 
-// The policy last among the page's changes: with the ad breaks on, its shim takes over every script tag
-// the others put in.
-const plugins: PluginOption[] = [
-  outputFolder(),
-  pageGuard(),
-  startPreloads(),
-  strictPage(),
-  hostHeaderFile(),
-  installableApp,
-  precompressed(),
-];
-
-export default defineConfig({
-  // Relative URLs everywhere: the built site works from any static server, at any sub-path.
-  base: './',
-  // The generated pictures, sounds, music and font are served and shipped as they are, by file name.
-  publicDir: 'assets',
-  plugins,
-  build: {
-    outDir: 'dist',
-    target: 'es2022',
-    // One script and no chunks to preload: the preload polyfill would be dead weight.
-    modulePreload: { polyfill: false },
-    rollupOptions: {
-      // The bench modes' script ships on its own under a fixed name, loaded by address (src/platform/web/dev/benchMode.ts).
-      input: {
-        index: 'index.html',
-        bench: 'src/platform/web/dev/bench.ts',
-        guard: 'src/platform/web/start/pageGuard.ts',
-      },
-      preserveEntrySignatures: 'exports-only',
-      output: {
-        entryFileNames: (chunk) => (chunk.name === 'bench' ? 'bench.js' : 'assets/[name]-[hash].js'),
-        // What a normal start never runs (the native ads, the debug view, replay playback) is loaded on
-        // demand from a folder of its own: assets/ holds the one script a start fetches.
-        chunkFileNames: 'assets/lazy/[name]-[hash].js',
+/**
+ * A portal's build, last of all: the site as the archive the portal takes, its sizes printed.
+ */
+function portalArchive(portal: PortalBuild): PluginOption {
+  return {
+    name: 'orvanta-portal-archive',
+    apply: 'build',
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        const sizes = writeArchive(outputDir(), portal.script.startsWith('/') ? [portal.script] : []);
+        console.log(sizesLine(portal.name, sizes));
       },
     },
-  },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const portal = portalFrom(mode, process.env);
+  // The policy last among the page's changes: with the ad breaks or a portal on, its loader takes over
+  // every script tag the others put in. A portal serves the game in its own frame: no installable app,
+  // no worker, no bench modes.
+  const plugins: PluginOption[] = [
+    outputFolder(),
+    pageGuard(),
+    startPreloads(),
+    strictPage(portal),
+    hostHeaderFile(portal),
+    ...(portal ? [] : [installableApp]),
+    precompressed(),
+    ...(portal ? [portalArchive(portal)] : []),
+  ];
+  return {
+    // Relative URLs everywhere: the built site works from any static server, at any sub-path.
+    base: './',
+    // The generated pictures, sounds, music and font are served and shipped as they are, by file name.
+    publicDir: 'assets',
+    plugins,
+    // The one portal name the game's code learns; empty in the default build, which then drops every adapter.
+    define: { __PORTAL__: JSON.stringify(portal?.name ?? '') },
+    build: {
+      outDir: portal ? `dist-${portal.name}` : 'dist',
+      target: 'es2022',
+      // One script and no chunks to preload: the preload polyfill would be dead weight.
+      modulePreload: { polyfill: false },
+      rollupOptions: {
+        // The bench modes' script ships on its own under a fixed name, loaded by address (src/platform/web/dev/benchMode.ts).
+        input: {
+          index: 'index.html',
+          ...(portal ? {} : { bench: 'src/platform/web/dev/bench.ts' }),
+          guard: 'src/platform/web/start/pageGuard.ts',
+        },
+        preserveEntrySignatures: 'exports-only',
+        output: {
+          entryFileNames: (chunk) => (chunk.name === 'bench' ? 'bench.js' : 'assets/[name]-[hash].js'),
+          // What a normal start never runs (the native ads, the debug view, replay playback) is loaded on
+          // demand from a folder of its own: assets/ holds the one script a start fetches.
+          chunkFileNames: 'assets/lazy/[name]-[hash].js',
+        },
+      },
+    },
+  };
 });

@@ -9,7 +9,7 @@
 //
 // Without Chromium this fails with a message: a green run must have run the browser tests, unless
 // whoever runs it asked to skip them.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -96,10 +96,51 @@ if (adBreaksBuild.status !== 0) {
   process.exit(adBreaksBuild.status ?? 1);
 }
 
+// The game built for each web portal (portals.test.mjs), each into a folder of its own with its archive
+// beside it: five builds at once, as each is mostly one process waiting on its own work.
+const portalSites = path.join(here, '.artifacts', 'portal-sites');
+const PORTALS = ['poki', 'crazygames', 'gamedistribution', 'yandex'];
+if (files.some((file) => file.includes('portals'))) {
+  console.log(`e2e: building the portal sites into ${path.relative(root, portalSites)}/`);
+  const built = await Promise.all(
+    PORTALS.map(
+      (portal) =>
+        new Promise((resolve) => {
+          const child = spawn(
+            process.execPath,
+            [
+              path.join(root, 'node_modules/vite/bin/vite.js'),
+              'build',
+              '--mode',
+              portal,
+              '--logLevel',
+              'warn',
+              '--outDir',
+              path.join(portalSites, portal),
+              '--emptyOutDir',
+            ],
+            { cwd: root, stdio: 'inherit' },
+          );
+          child.on('close', (status) => resolve(status));
+        }),
+    ),
+  );
+  if (built.some((status) => status !== 0)) {
+    console.error('e2e: a portal build failed.');
+    process.exit(1);
+  }
+}
+
 console.log(`e2e: ${files.length} test file(s) with ${chromiumPath}`);
 const run = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, E2E_SITE: site, E2E_SITE_ADBREAKS: adBreaksSite, E2E_CHROMIUM: chromiumPath },
+  env: {
+    ...process.env,
+    E2E_SITE: site,
+    E2E_SITE_ADBREAKS: adBreaksSite,
+    E2E_PORTAL_SITES: portalSites,
+    E2E_CHROMIUM: chromiumPath,
+  },
 });
 process.exit(run.status ?? 1);

@@ -36,6 +36,8 @@ import {
   showMuteButton,
   waitForStyles,
 } from './platform/web/page/setUp';
+import { IN_PORTAL, openPortal, PORTAL_FURNITURE, portalAds } from './platform/web/portals/open';
+import { followGameplay } from './platform/web/portals/portal';
 import { WebAudio } from './platform/web/ports/audio';
 import { adSettingsFrom, createAds } from './platform/web/ports/gameAds';
 import { CanvasRenderer, canvasSurfaces, type PictureBook } from './platform/web/ports/renderer';
@@ -54,16 +56,30 @@ const report = (message: string): void => console.error(message);
 
 async function start(): Promise<void> {
   const options = pageOptions(window.location.search, (message) => console.warn(message));
+  // A full-screen ad's break holds the game and silences it (the player's switch stays as it is); so
+  // does a portal's pause, and a portal's audio setting silences it.
+  const adBreak = new AdBreak();
+  const portal = IN_PORTAL
+    ? await openPortal(window, {
+        hold: adBreak.holder(),
+        silence: (silenced) => adBreak.silence(silenced),
+        report: (message, cause) => console.warn(message, cause ?? ''),
+      })
+    : undefined;
   // A replay plays on a storage of its own: the player's best, settings and sound switch stay as they are.
-  const page = setUpPage(window, document, { storageAside: options.replayUrl !== undefined });
+  const page = setUpPage(window, document, {
+    storageAside: options.replayUrl !== undefined,
+    ...(portal?.storage ? { storage: portal.storage } : {}),
+    furniture: PORTAL_FURNITURE,
+  });
   await waitForStyles(window, page);
   const replay = await askedReplay(options.replayUrl, () => waitingScreen(page));
   const seed = replay?.file.seed ?? options.seed ?? randomSeed();
   const view = createGameView(page, replay?.file.screen);
-  // A full-screen ad's break holds the game and silences it (the player's switch stays as it is).
-  const adBreak = new AdBreak();
-  const audioContext = startAudioContext(window, () => !page.sound.muted && !adBreak.held, report);
-  const { assets, source, offline } = await loadGame({ ctx: page.ctx, ...view }, audioContext, report);
+  const audioContext = startAudioContext(window, () => !page.sound.muted && !adBreak.silent, report);
+  const loading = loadGame({ ctx: page.ctx, ...view }, audioContext, report);
+  portal?.loading();
+  const { assets, source, offline } = await loading;
 
   const renderer = new CanvasRenderer(page.ctx, assets.pictures, view.display.fit, canvasSurfaces(document));
   view.display.onRefit(() => renderer.reset());
@@ -75,18 +91,22 @@ async function start(): Promise<void> {
   );
   const audio = audioContext ? new WebAudio(audioContext, assets.sounds, report) : null;
   followSoundSwitch(window, page, audio);
-  adBreak.onChange((held) => audio?.setSilenced(held));
+  audio?.setSilenced(adBreak.silent);
+  adBreak.onChange(() => audio?.setSilenced(adBreak.silent));
   audio?.expect(LATER_SOUNDS);
   const adSettings = adSettingsFrom(import.meta.env);
   // A replay starts from the best its run started with, whatever this device's is.
   const storage = replay ? bestScoreStorage(replay.file.best ?? 0) : page.storage;
   const privacy = privacyOffer(page, view, report);
-  const ads = await createAds(adSettings, {
-    breaks: adBreak,
-    bannerHeight: (cssPixels) => page.stage.reserveBottom(cssPixels),
-    sound: page.sound,
-    privacy: privacy.offer,
-  });
+  const ads =
+    IN_PORTAL && portal
+      ? portalAds(portal, adBreak)
+      : await createAds(adSettings, {
+          breaks: adBreak,
+          bannerHeight: (cssPixels) => page.stage.reserveBottom(cssPixels),
+          sound: page.sound,
+          privacy: privacy.offer,
+        });
   const engine = createGame(
     {
       random: seededRandom(seed),
@@ -112,7 +132,18 @@ async function start(): Promise<void> {
   // before the new run's first frame.
   scenes.listen(() => ads.port.betweenRuns());
   scenes.listen((scene) => privacy.sceneShown(scene.name));
-  const runFrame = scenes.after(run.runFrame);
+  const sceneFrame = scenes.after(run.runFrame);
+  // A portal hears of play after every frame.
+  const gameplay =
+    IN_PORTAL && portal
+      ? followGameplay(window, portal, { scene: () => engine.scene, adBreak, hint: page.hint })
+      : undefined;
+  const runFrame = gameplay
+    ? (seconds: number): void => {
+        sceneFrame(seconds);
+        gameplay.frameRan();
+      }
+    : sceneFrame;
   running.scene = () => engine.scene;
   running.frameSeconds = () => run.lastFrameSeconds;
   const soundSwitch = showMuteButton(window, page, view);
@@ -126,6 +157,7 @@ async function start(): Promise<void> {
         { input: run.input, adBreak, runFrame, scenes, redraw: () => drawing.renderer.draw(engine.scene) },
         { renderer, pictures: assets.pictures },
       );
+  if (played.pause) gameplay?.pausedBy(played.pause);
   void loadOnceShown(window, played.frames, async () => drawingReady.prepare());
   const later = loadOnceShown(window, played.frames, () =>
     loadLater(LATER_SOUNDS, source, report, assets.failed, (file, buffer) => audio?.arrive(file, buffer)),
@@ -197,6 +229,7 @@ async function playerFrames(
       adBreak,
       toView,
       settings: page.settings,
+      fullscreen: page.furniture.fullscreen,
     },
     engine,
     run,

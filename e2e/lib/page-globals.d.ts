@@ -53,6 +53,17 @@ declare global {
       close(): void;
       attributes: { client: string | null; test: string | null; src: string };
     };
+    /** What a portal's stand-in SDK saw, and the test's controls of it (lib/portals.mjs). */
+    __portal: {
+      calls: import('./portals.mjs').PortalCall[];
+      ranBeforeGame: boolean;
+      saved: string | null;
+      options?: { gameId: string; onEvent: string } | null;
+      close(): void;
+      pause(): void;
+      resume(): void;
+      audio(on: boolean): void;
+    };
     /** Closes the ad the test's provider shows (adbreaks.test.mjs). */
     __closeAd: () => void;
     /** Kept by watchPage (links.test.mjs): the canvas was drawn on before the failure page showed. */

@@ -2,7 +2,8 @@
  * The rooms' rule of the browser layer, run as the gate runs it: Biome with the repository's config over
  * a copy of the rooms holding one small file per case. ports/ imports no other room; page/ imports
  * ports/; start/ imports ports/ and nothing of the native app; dev/ imports ports/ alone; nothing but
- * src/main.ts imports dev/; the native app imports nothing of the browser layer.
+ * src/main.ts imports dev/; portals/ imports ports/ alone; the native app imports nothing of the browser
+ * layer.
  */
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -27,6 +28,10 @@ const CASES: readonly (readonly [room: string, imports: string, refused: boolean
   ['web/dev', '../page/mute', true],
   ['web/dev', '../start/loader', true],
   ['web/dev', '../ports/viewPlace', false],
+  ['web/portals', '../page/adBreak', true],
+  ['web/portals', '../start/loader', true],
+  ['web/portals', '../../native/shell', true],
+  ['web/portals', '../ports/ads', false],
   ['native', '../web/ports/ads', true],
   ['native', '../../engine/ports', false],
 ];

@@ -23,7 +23,9 @@ const version = appVersionOf((JSON.parse(read('package.json')) as { version: str
 
 describe('capacitor.config.json', () => {
   it('ships the web build, full screen, without page zoom', () => {
-    expect(config.webDir).toBe((viteConfig as { build?: { outDir?: string } }).build?.outDir);
+    // The default build's configuration (a portal's mode builds elsewhere).
+    const build = viteConfig({ mode: 'production', command: 'build' }) as { build?: { outDir?: string } };
+    expect(config.webDir).toBe(build.build?.outDir);
     expect(config.zoomEnabled).toBe(false);
     expect(config.plugins?.SystemBars?.hidden).toBe(true);
   });

@@ -8,3 +8,6 @@ interface ImportMetaEnv {
   readonly VITE_ADMOB_IOS_BANNER_ID?: string;
   readonly VITE_ADMOB_IOS_INTERSTITIAL_ID?: string;
 }
+
+/** The game portal the build is for (vite.config.ts sets it from `--mode`); empty in the default build. */
+declare const __PORTAL__: string;

@@ -38,6 +38,8 @@ export interface PlayerPage {
   readonly toView: InputPage['toView'];
   /** The player's keys and switches. */
   readonly settings: SettingsStore;
+  /** The page asks for fullscreen on an Android phone's first press (not where a host frames it). */
+  readonly fullscreen: boolean;
 }
 
 /** The running game as the page reads it between frames. */
@@ -77,7 +79,7 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
   const keyHint = createKeyHint(document, page.stage, display.viewWidth, display.viewHeight);
   keyHint.place(display.fit);
   display.onRefit(() => keyHint.place(display.fit));
-  keepPhoneOutOfTheWay(window, document);
+  if (page.fullscreen) keepPhoneOutOfTheWay(window, document);
   // The thumbs let go to turn the phone: nothing stays held under the hint.
   hint.onChange((shown) => {
     if (shown) pageInput.releaseAll();
@@ -144,7 +146,8 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
 
 /**
  * The phone stays out of the way: fullscreen on Android's first press (the screen stays awake in a
- * battle, and a hit buzzes, as the frames and the screen go).
+ * battle, and a hit buzzes, as the frames and the screen go). Not where a host frames the game and
+ * decides about the screen itself (a portal).
  */
 function keepPhoneOutOfTheWay(window: Window, document: Document): void {
   const nav = window.navigator as unknown as PhoneNavigator;

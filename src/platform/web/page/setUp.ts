@@ -13,7 +13,7 @@ import { storageAside, webStorage } from '../ports/storage';
 import { Display } from './display';
 import { type IdleSteps, stepWhenIdle } from './idle';
 import { attachMuteKey, createMuteButton, hasSilentSwitch, SoundSwitch } from './mute';
-import { COARSE_POINTER, gameElements, guardPage, Stage } from './page';
+import { COARSE_POINTER, gameElements, guardPage, type MediaQuery, Stage } from './page';
 import { createHintOverlay, RotateHint } from './rotateHint';
 import { followSoundSettings, SettingsStore } from './settings';
 import { STYLES_WAIT_MS, stagePinned, stylesheetsArrived, whenStylesSettle } from './styles';
@@ -29,26 +29,52 @@ export interface GamePage {
   readonly settings: SettingsStore;
   readonly coarsePointer: MediaQueryList;
   readonly hint: RotateHint;
+  readonly furniture: PageFurniture;
 }
+
+/**
+ * The page's own furniture that a host may do itself (a game portal): the corner sound switch, the
+ * rotate hint, the fullscreen request on a phone's first press. All of it on a page of the game's own.
+ */
+export interface PageFurniture {
+  readonly soundButton: boolean;
+  readonly rotateHint: boolean;
+  readonly fullscreen: boolean;
+}
+
+const OWN_PAGE: PageFurniture = { soundButton: true, rotateHint: true, fullscreen: true };
+
+/** A device query that never matches: the rotate hint of a page that leaves it to its host. */
+const NEVER: MediaQuery = Object.assign(new EventTarget(), { matches: false });
 
 export function setUpPage(
   window: Window,
   document: Document,
-  /** A storage of its own over the player's, which it reads and never writes: a replay's page. */
-  { storageAside: aside = false }: { readonly storageAside?: boolean } = {},
+  host: {
+    /** A storage of its own over the player's, which it reads and never writes: a replay's page. */
+    readonly storageAside?: boolean;
+    /** The player's storage where the host keeps it (a portal's), instead of the browser's. */
+    readonly storage?: StoragePort;
+    readonly furniture?: PageFurniture;
+  } = {},
 ): GamePage {
   const { canvas, ctx, stageElement } = gameElements(document);
   guardPage(document);
-  const player = webStorage(() => window.localStorage, window);
-  const storage = aside ? storageAside(player) : player;
+  const furniture = host.furniture ?? OWN_PAGE;
+  const player = host.storage ?? webStorage(() => window.localStorage, window);
+  const storage = host.storageAside ? storageAside(player) : player;
   const sound = new SoundSwitch(storage, (message, cause) => console.warn(message, cause));
   const settings = new SettingsStore(storage, (message, cause) => console.warn(message, cause ?? ''));
   const coarsePointer = window.matchMedia(COARSE_POINTER);
-  const hint = new RotateHint(window, coarsePointer, createHintOverlay(document));
+  const hint = new RotateHint(
+    window,
+    furniture.rotateHint ? coarsePointer : NEVER,
+    createHintOverlay(document),
+  );
   const stage = new Stage(window, stageElement, { pinned: stagePinned(window, stageElement) });
   // The stage's box changes without a resize too: the stylesheet arriving, a toolbar going.
   new ResizeObserver(() => stage.remeasure()).observe(stageElement);
-  return { canvas, ctx, stageElement, stage, storage, sound, settings, coarsePointer, hint };
+  return { canvas, ctx, stageElement, stage, storage, sound, settings, coarsePointer, hint, furniture };
 }
 
 /**
@@ -112,6 +138,8 @@ export function showMuteButton(window: Window, page: GamePage, view: GameView): 
   });
   button.place(view.display.fit);
   view.display.onRefit(() => button.place(view.display.fit));
+  // The host's own mute stands in its place: the M key still turns the game's switch.
+  button.element.hidden = !page.furniture.soundButton;
   return button.element;
 }
 

@@ -1,7 +1,8 @@
 /**
  * A first visit fetches each file once: the page keeps the bytes of every file it loads, and once the
  * later files (the music) are in too it hands them to the worker, then registers the worker, which
- * then need not fetch them again. Production builds only: the development server serves no worker.
+ * then need not fetch them again. Production builds only: the development server serves no worker, and a
+ * portal's build has none.
  */
 import type { AssetSource } from './loader';
 import { askForUpdates, LoadedFiles, registerOffline } from './offline';
@@ -18,7 +19,8 @@ export interface OfflineStart {
 
 export function offlineStart(source: AssetSource): OfflineStart {
   const offline = {
-    enabled: import.meta.env.PROD,
+    // A portal serves the game's files itself, in its own frame: no worker of the game's there.
+    enabled: import.meta.env.PROD && __PORTAL__ === '',
     baseUrl: import.meta.env.BASE_URL,
     supported: 'serviceWorker' in navigator,
   };
