@@ -160,7 +160,15 @@ async function start(): Promise<void> {
   if (played.pause) gameplay?.pausedBy(played.pause);
   void loadOnceShown(window, played.frames, async () => drawingReady.prepare());
   const later = loadOnceShown(window, played.frames, () =>
-    loadLater(LATER_SOUNDS, source, report, assets.failed, (file, buffer) => audio?.arrive(file, buffer)),
+    loadLater(
+      LATER_SOUNDS,
+      source,
+      report,
+      assets.failed,
+      (file, buffer) => audio?.arrive(file, buffer),
+      // The music starts on its first seconds while the rest streams in.
+      audio ?? undefined,
+    ),
   );
   window.__game = gameProbe({
     engine,

@@ -12,7 +12,7 @@ import { type Figure, figure } from './stats';
 const LINE = { latency: 150, kbitPerSecond: 1600 };
 const PRESS_AFTER_START_MS = 300;
 /** Longer than every sound effect, shorter than any music. */
-const MUSIC_LONGER_THAN_S = 1.5;
+const MUSIC_LONGER_THAN_S = 1;
 const WAIT_FOR_MUSIC_MS = 20_000;
 /** START alone on the start prompt, in the view's pixels (the 960 x 540 window shows them 1:1). */
 const START_AT = { x: 360, y: 230 };

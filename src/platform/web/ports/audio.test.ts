@@ -8,13 +8,18 @@ class FakeSource {
   onended: (() => void) | null = null;
   started = false;
   stopped = false;
+  /** When on the context's clock it starts, and how far into its buffer; when it is to stop. */
+  startedAt: [number, number] = [0, 0];
+  stopAt: number | undefined;
   connect(): void {}
-  start(): void {
+  start(when = 0, offset = 0): void {
     this.started = true;
+    this.startedAt = [when, offset];
   }
-  stop(): void {
+  stop(when?: number): void {
     if (this.stopped) throw new DOMException('already stopped', 'InvalidStateError');
     this.stopped = true;
+    this.stopAt = when;
   }
   /** The playback reaches its end (or the stop takes effect). */
   end(): void {
@@ -30,6 +35,7 @@ class FakeGain {
 
 class FakeHost implements AudioHost {
   readonly destination = {} as AudioNode;
+  currentTime = 0;
   readonly sources: FakeSource[] = [];
   readonly gains: FakeGain[] = [];
   resumes = 0;
@@ -173,6 +179,86 @@ describe('WebAudio', () => {
       expect(port.state().music[1]).not.toBe(LATE);
       port.arrive(LATE, buffer);
       expect(sources.filter((s) => s.buffer === buffer)).toEqual([]);
+    });
+
+    describe('streaming in', () => {
+      const part = (seconds: number) =>
+        ({ name: `first ${seconds} s`, duration: seconds }) as unknown as AudioBuffer;
+      const whole = { name: 'whole', duration: 45 } as unknown as AudioBuffer;
+      const wish = { channel: 1, loop: true, volume: 80, pitch: 1 };
+      const playing = (sources: FakeSource[]) =>
+        sources.map((s) => ({
+          buffer: (s.buffer as { name: string }).name,
+          at: s.startedAt,
+          stopAt: s.stopAt,
+        }));
+
+      it('starts on the first part that has come, and each longer part, then the whole, takes over where it got to', () => {
+        const { port, sources, host } = later();
+        expect(port.wants(LATE)).toBe(false);
+        port.part(LATE, part(1.6));
+        // Asked for after the first part came: it plays at once, from its beginning.
+        host.currentTime = 10;
+        port.playMusic(LATE, wish);
+        expect(port.wants(LATE)).toBe(true);
+        host.currentTime = 11;
+        port.part(LATE, part(3.2));
+        host.currentTime = 13;
+        port.arrive(LATE, whole);
+        expect(port.wants(LATE)).toBe(false);
+        expect(playing(sources)).toEqual([
+          { buffer: 'first 1.6 s', at: [10, 0], stopAt: 11.05 },
+          // Each takes over a little ahead on the clock, at the same sample the last one reached.
+          { buffer: 'first 3.2 s', at: [11.05, expect.closeTo(1.05)], stopAt: 13.05 },
+          { buffer: 'whole', at: [13.05, expect.closeTo(3.05)], stopAt: undefined },
+        ]);
+        expect(sources.map((s) => s.loop)).toEqual([false, false, true]);
+        // One playback of the music, going on in longer parts.
+        expect(port.state()).toMatchObject({ music: { 1: LATE }, started: 1, plays: { [LATE]: 1 } });
+      });
+
+      it('waits for the first part when asked before it, and keeps the channel through a part that ran out', () => {
+        const { port, sources, host } = later();
+        port.playMusic(LATE, { ...wish, pitch: 2 });
+        expect([sources.length, port.wants(LATE)]).toEqual([0, true]);
+        host.currentTime = 5;
+        port.part(LATE, part(1.6));
+        // Played twice as fast, the part ends at 5.8 s; the channel waits on for the rest.
+        sources[0]!.end();
+        expect(port.state().music).toEqual({ 1: LATE });
+        host.currentTime = 7;
+        port.arrive(LATE, whole);
+        expect(playing(sources)[1]).toEqual({
+          buffer: 'whole',
+          at: [7.05, expect.closeTo(4.1)],
+          stopAt: undefined,
+        });
+      });
+
+      it.each([
+        { how: 'stopped', act: (port: WebAudio) => port.stopMusic(1) },
+        { how: 'stopped with everything', act: (port: WebAudio) => port.stopAll() },
+      ])('stays silent when $how while a part plays, the part due to take over included', ({ act }) => {
+        const { port, sources } = later();
+        port.part(LATE, part(1.6));
+        port.playMusic(LATE, wish);
+        port.part(LATE, part(3.2));
+        act(port);
+        expect(sources.map((s) => s.stopped)).toEqual([true, true]);
+        expect(port.wants(LATE)).toBe(false);
+        port.arrive(LATE, whole);
+        expect(sources).toHaveLength(2);
+      });
+
+      it('lets a part play out when the whole file fails, and ignores parts of a file that came', () => {
+        const { port, sources } = later();
+        port.part(LATE, part(1.6));
+        port.playMusic(LATE, wish);
+        port.arrive(LATE, null);
+        expect(sources.map((s) => s.stopped)).toEqual([false]);
+        port.part(LATE, part(3.2));
+        expect(sources).toHaveLength(1);
+      });
     });
 
     it('plays as silence when its file failed, and starts at once when asked for after it came', () => {

@@ -12,6 +12,8 @@ import type { AudioPort, MusicPlayback, SoundPlayback } from '../../../engine/po
 /** The parts of an AudioContext the game plays through; tests pass a fake. */
 export interface AudioHost {
   readonly state: string;
+  /** Seconds on the context's clock, which a suspended context holds still. */
+  readonly currentTime: number;
   readonly destination: AudioNode;
   createBufferSource(): AudioBufferSourceNode;
   createGain(): GainNode;
@@ -33,6 +35,34 @@ interface Playback {
   readonly source: AudioBufferSourceNode;
   readonly gain: GainNode;
 }
+
+/**
+ * Music playing from the first part of its file while the rest arrives: where in the file it stood
+ * at a moment of the context's clock, and what it was asked for with, for the longer part (or the
+ * whole file) that takes over.
+ */
+interface PartPlayback extends Playback {
+  readonly wish: Waiting;
+  /** Seconds into the file at `atTime`, the context's time. */
+  readonly position: number;
+  readonly atTime: number;
+  /** The playback it takes over from, stopped at `atTime` (stopped with it before then). */
+  readonly before: Playback | null;
+}
+
+/**
+ * When a playback starts on the context's clock (0: now), how far into its file, and whether it is a
+ * longer part of the music taking over (the same playback going on, not counted again).
+ */
+interface GoingOn {
+  readonly when: number;
+  readonly position: number;
+  readonly goesOn: boolean;
+}
+const AT_ONCE: GoingOn = { when: 0, position: 0, goesOn: false };
+
+/** A longer part takes over this far ahead on the context's clock: both ends meet on the same sample. */
+const HANDOVER_LEAD_S = 0.05;
 
 /** What the browser tests read through the debug hook. */
 export interface AudioState {
@@ -80,6 +110,8 @@ export class WebAudio implements AudioPort {
   private readonly later = new Map<string, AudioBuffer | null>();
   /** Files still on their way (`expect`): music asked for meanwhile starts when its file arrives. */
   private readonly coming = new Set<string>();
+  /** The longest first part of each file still coming, decoded (`part`). */
+  private readonly parts = new Map<string, AudioBuffer>();
   private readonly unknown = new Set<string>();
   private started = 0;
   private readonly plays = new Map<string, number>();
@@ -126,7 +158,7 @@ export class WebAudio implements AudioPort {
     if (this.quiet || !this.effectsOn) return;
     const buffer = this.bufferFor(file);
     if (!buffer) return;
-    const playback = this.start(file, buffer, loop, volume, pitch, this.effectsBus);
+    const playback = this.start(file, buffer, { loop, volume, pitch }, this.effectsBus);
     this.sounds.add(playback);
     playback.source.onended = () => {
       this.sounds.delete(playback);
@@ -137,7 +169,10 @@ export class WebAudio implements AudioPort {
   playMusic(file: string, { channel, loop, volume, pitch }: MusicPlayback): void {
     this.stopMusic(channel);
     if (this.coming.has(file)) {
-      this.waiting.set(channel, { file, loop, volume, pitch });
+      const wish = { file, loop, volume, pitch };
+      const part = this.parts.get(file);
+      if (part) this.playPart(channel, wish, part, 0, null);
+      else this.waiting.set(channel, wish);
       return;
     }
     const buffer = this.bufferFor(file);
@@ -149,18 +184,87 @@ export class WebAudio implements AudioPort {
     for (const file of files) if (!this.buffers.has(file) && !this.later.has(file)) this.coming.add(file);
   }
 
+  /** Whether music waits for the file, or plays a part of it. */
+  wants(file: string): boolean {
+    for (const wish of this.waiting.values()) if (wish.file === file) return true;
+    for (const playback of this.channels.values())
+      if (playback.file === file && isPart(playback)) return true;
+    return false;
+  }
+
+  /**
+   * The first part of a file still arriving, decoded: music waiting for it starts on it now, and
+   * music playing a shorter part goes on in this one from where it has got to.
+   */
+  part(file: string, buffer: AudioBuffer): void {
+    if (!this.coming.has(file)) return;
+    this.parts.set(file, buffer);
+    for (const [channel, playback] of this.channels) {
+      if (playback.file !== file || !isPart(playback)) continue;
+      const when = this.ctx.currentTime + HANDOVER_LEAD_S;
+      this.playPart(channel, playback.wish, buffer, positionAt(playback, when), playback, when);
+    }
+    for (const [channel, wish] of this.waiting) {
+      if (wish.file !== file) continue;
+      this.waiting.delete(channel);
+      this.playPart(channel, wish, buffer, 0, null);
+    }
+  }
+
   /**
    * A file that was expected has loaded (null: it failed). Music still waiting for it starts now, from
-   * its beginning, as if it had been asked for at this moment.
+   * its beginning, as if it had been asked for at this moment; music playing a part of it goes on in
+   * the whole file from where it has got to.
    */
   arrive(file: string, buffer: AudioBuffer | null): void {
     this.coming.delete(file);
+    this.parts.delete(file);
     this.later.set(file, buffer);
     for (const [channel, wish] of this.waiting) {
       if (wish.file !== file) continue;
       this.waiting.delete(channel);
       if (buffer) this.startMusic(channel, file, buffer, wish.loop, wish.volume, wish.pitch);
     }
+    for (const [channel, playback] of this.channels) {
+      if (playback.file !== file || !isPart(playback)) continue;
+      // A file that failed leaves its part to play out.
+      if (!buffer) continue;
+      const when = this.ctx.currentTime + HANDOVER_LEAD_S;
+      const { wish } = playback;
+      const at = positionAt(playback, when);
+      const position = wish.loop ? at % buffer.duration : at;
+      const whole = this.start(file, buffer, wish, this.musicBus, { when, position, goesOn: true });
+      stopAt(playback, when);
+      this.keepOnChannel(channel, whole);
+    }
+  }
+
+  /** Plays `buffer`, a part of the wished file, from `position` seconds in, taking over from `before`. */
+  private playPart(
+    channel: number,
+    wish: Waiting,
+    buffer: AudioBuffer,
+    position: number,
+    before: PartPlayback | null,
+    when = this.ctx.currentTime,
+  ): void {
+    const from = { when, position, goesOn: before !== null };
+    const started = this.start(wish.file, buffer, { ...wish, loop: false }, this.musicBus, from);
+    if (before) stopAt(before, when);
+    const playback: PartPlayback = { ...started, wish, position, atTime: when, before };
+    this.keepOnChannel(channel, playback);
+  }
+
+  /**
+   * A part that plays out before the next one is in keeps its channel: the next part, or the whole
+   * file, comes in where the music would have got to by then.
+   */
+  private keepOnChannel(channel: number, playback: Playback): void {
+    this.channels.set(channel, playback);
+    playback.source.onended = () => {
+      if (this.channels.get(channel) === playback && !isPart(playback)) this.channels.delete(channel);
+      playback.gain.disconnect();
+    };
   }
 
   private startMusic(
@@ -171,12 +275,7 @@ export class WebAudio implements AudioPort {
     volume: number,
     pitch: number,
   ): void {
-    const playback = this.start(file, buffer, loop, volume, pitch, this.musicBus);
-    this.channels.set(channel, playback);
-    playback.source.onended = () => {
-      if (this.channels.get(channel) === playback) this.channels.delete(channel);
-      playback.gain.disconnect();
-    };
+    this.keepOnChannel(channel, this.start(file, buffer, { loop, volume, pitch }, this.musicBus));
   }
 
   stopMusic(channel: number): void {
@@ -293,11 +392,11 @@ export class WebAudio implements AudioPort {
   private start(
     file: string,
     buffer: AudioBuffer,
-    loop: boolean,
-    volume: number,
-    pitch: number,
+    { loop, volume, pitch }: Pick<Waiting, 'loop' | 'volume' | 'pitch'>,
     bus: GainNode,
+    from: GoingOn = AT_ONCE,
   ): Playback {
+    const { when, position, goesOn } = from;
     const source = this.ctx.createBufferSource();
     source.buffer = buffer;
     source.loop = loop;
@@ -306,9 +405,12 @@ export class WebAudio implements AudioPort {
     gain.gain.value = gainFor(volume);
     source.connect(gain);
     gain.connect(bus);
-    source.start();
-    this.started += 1;
-    this.plays.set(file, (this.plays.get(file) ?? 0) + 1);
+    if (position > 0) source.start(when, position);
+    else source.start(when);
+    if (!goesOn) {
+      this.started += 1;
+      this.plays.set(file, (this.plays.get(file) ?? 0) + 1);
+    }
     return { file, source, gain };
   }
 }
@@ -319,6 +421,25 @@ function stop(playback: Playback): void {
   } catch {
     // Already stopped: nothing more to do.
   }
+  // A part still due to hand over goes with it.
+  if (isPart(playback) && playback.before) stop(playback.before);
+}
+
+function stopAt(playback: Playback, when: number): void {
+  try {
+    playback.source.stop(when);
+  } catch {
+    // Already stopped.
+  }
+}
+
+function isPart(playback: Playback): playback is PartPlayback {
+  return 'wish' in playback;
+}
+
+/** Where in its file a part playback stands at the context's time `when`. */
+function positionAt(playback: PartPlayback, when: number): number {
+  return playback.position + (when - playback.atTime) * rateFor(playback.wish.pitch);
 }
 
 /**

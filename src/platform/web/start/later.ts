@@ -1,7 +1,7 @@
 /**
  * The files the start does not need (the music) wait until the start prompt is on the screen: loaded
- * earlier they would only hold the prompt back. A press on START before they arrive starts the music
- * as soon as it is decoded.
+ * earlier they would only hold the prompt back. The music streams in from there, and a press on START
+ * before it has all arrived starts it on the first seconds that have (start/loader.ts, `loadLater`).
  */
 
 /** What this step needs of the window; tests pass a fake. */

@@ -267,6 +267,62 @@ describe('loadLater', () => {
   });
 });
 
+describe('loadLater streaming the music in', () => {
+  it('decodes its first part at once, later ones only while it is wanted, each at twice the bytes', async () => {
+    const body = streamedResponse();
+    const kB = (n: number) => 'x'.repeat(n * 1000);
+    const decoded: number[] = [];
+    const parts: number[] = [];
+    let wanted = false;
+    const source: AssetSource = {
+      ...fakeSource().source,
+      fetch: fetchAsset(BASE, () => Promise.resolve(body.response)),
+      decodeSound: async (bytes) => {
+        decoded.push(bytes.byteLength);
+        if (bytes.byteLength === 45_000) throw new DOMException('cut mid-frame', 'EncodingError');
+        return { bytes: bytes.byteLength } as unknown as AudioBuffer;
+      },
+    };
+    const arrived: unknown[] = [];
+    const done = loadLater(
+      ['music.mp3'],
+      source,
+      () => {},
+      [],
+      (_file, buffer) => arrived.push(buffer),
+      {
+        wants: () => wanted,
+        part: (_file, buffer) => parts.push((buffer as unknown as { bytes: number }).bytes),
+      },
+    );
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    for (const size of [10, 10, 20]) {
+      body.send(kB(size));
+      await settle();
+    }
+    // The first part at 16 kB in (20 kB by then); at 40 kB nothing wants the music yet: no second one.
+    expect([decoded, parts]).toEqual([[20_000], [20_000]]);
+    wanted = true;
+    body.send(kB(5));
+    await settle();
+    // Wanted, with twice the last part's bytes in: 45 kB, which cannot be decoded, and is skipped.
+    expect([decoded, parts]).toEqual([[20_000, 45_000], [20_000]]);
+    body.send(kB(20));
+    await settle();
+    expect(decoded).toHaveLength(2);
+    // The next one is tried at twice that.
+    body.send(kB(30));
+    await settle();
+    body.end();
+    await done;
+    expect([decoded, parts]).toEqual([
+      [20_000, 45_000, 95_000, 95_000],
+      [20_000, 95_000],
+    ]);
+    expect(arrived).toEqual([{ bytes: 95_000 }]);
+  });
+});
+
 describe('loadAssets with a file that never arrives', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -1,6 +1,6 @@
 /**
  * Loads the game's own files: every picture, the sounds and the font before the start, the music after
- * it (nothing plays it before the press on START). The game starts when the first are ready, never on the page's `load` event, which a hanging third-party script can hold back
+ * it (nothing plays it before the press on START), handed over in parts as it streams in. The game starts when the first are ready, never on the page's `load` event, which a hanging third-party script can hold back
  * for ever. A file that is missing, cannot be decoded or never arrives (nothing for ASSET_TIMEOUT_MS) is
  * reported once, by name, and the game runs without it: a placeholder of the right size for a picture,
  * silence for a sound, the fallback font for the font.
@@ -19,14 +19,24 @@ import type { Report } from '../ports/report';
 
 /** What the loader needs of the browser; tests pass fakes. */
 export interface AssetSource {
-  /** The file's bytes; rejects on a network failure, an HTTP error status or a request gone silent. */
-  fetch(file: string): Promise<ArrayBuffer>;
+  /**
+   * The file's bytes; rejects on a network failure, an HTTP error status or a request gone silent.
+   * `arriving`, if given, hears of each piece as it comes in, with the bytes so far.
+   */
+  fetch(file: string, arriving?: (soFar: ArrivedBytes) => void): Promise<ArrayBuffer>;
   decodePicture(bytes: ArrayBuffer): Promise<CanvasImageSource>;
   decodeSound(bytes: ArrayBuffer): Promise<AudioBuffer>;
   /** Registers the font under the family name the renderer asks for. */
   addFont(family: string, bytes: ArrayBuffer): Promise<void>;
   /** A stand-in picture of that size, plainly not part of the game. */
   placeholder(width: number, height: number): CanvasImageSource;
+}
+
+/** The first part of a file still arriving. */
+export interface ArrivedBytes {
+  readonly length: number;
+  /** A copy of the bytes so far. */
+  bytes(): ArrayBuffer;
 }
 
 export interface AssetList {
@@ -47,8 +57,26 @@ export const GAME_ASSETS: AssetList = {
 export const LATER_SOUNDS: readonly string[] = MUSIC_FILES;
 
 /**
+ * What plays the music, told of it while its file streams in: the music starts on the first part of
+ * the file that has arrived, and each longer part (then the whole file) takes over where the last had
+ * got to, so a slow line holds the music back by the time its first seconds take, not the whole file.
+ */
+export interface StreamedSounds {
+  /** Whether anything waits for, or plays a part of, the file: only then is a longer part worth decoding. */
+  wants(file: string): boolean;
+  /** The file's first part, decoded. */
+  part(file: string, buffer: AudioBuffer): void;
+}
+
+/**
+ * The first part is decoded as soon as this much has arrived (1.6 s of the music at 80 kbit/s), so a
+ * press on START finds it ready; each later one once twice the last part's bytes are in.
+ */
+export const FIRST_PART_BYTES = 16_000;
+
+/**
  * Loads sounds one after another, handing each over as it is ready (null for one that failed, reported
- * once by name and added to `failed`); never rejects.
+ * once by name and added to `failed`), and its parts while it streams in (`streamed`); never rejects.
  */
 export async function loadLater(
   files: readonly string[],
@@ -56,12 +84,53 @@ export async function loadLater(
   report: Report,
   failed: string[],
   arrived: (file: string, buffer: AudioBuffer | null) => void,
+  streamed?: StreamedSounds,
 ): Promise<void> {
   const fail = (file: string, message: string): void => {
     failed.push(file);
     report(message);
   };
-  for (const file of files) arrived(file, await loadSound(file, source, fail, report));
+  for (const file of files) {
+    const parts = streamed ? partsOf(file, source, streamed) : undefined;
+    const buffer = await loadSound(file, source, fail, report, parts?.arriving);
+    parts?.done();
+    arrived(file, buffer);
+  }
+}
+
+/**
+ * Decodes the parts of a file as it arrives: the first at FIRST_PART_BYTES, then, while something
+ * wants the file, each time the bytes in have doubled since the last part. One decode at a time; a
+ * part that cannot be decoded (cut where no decoder takes it) is skipped, and the next one tried.
+ */
+function partsOf(
+  file: string,
+  source: AssetSource,
+  streamed: StreamedSounds,
+): { arriving(soFar: ArrivedBytes): void; done(): void } {
+  let next = FIRST_PART_BYTES;
+  let decoding = false;
+  let complete = false;
+  return {
+    arriving(soFar) {
+      if (complete || decoding || soFar.length < next) return;
+      if (next > FIRST_PART_BYTES && !streamed.wants(file)) return;
+      decoding = true;
+      next = soFar.length * 2;
+      source.decodeSound(soFar.bytes()).then(
+        (buffer) => {
+          decoding = false;
+          if (!complete) streamed.part(file, buffer);
+        },
+        () => {
+          decoding = false;
+        },
+      );
+    },
+    done() {
+      complete = true;
+    },
+  };
 }
 
 export interface LoadedAssets {
@@ -205,6 +274,7 @@ async function loadSound(
   source: AssetSource,
   fail: (file: string, message: string) => void,
   report: Report,
+  arriving?: (soFar: ArrivedBytes) => void,
 ): Promise<AudioBuffer | null> {
   const fallback = soundFallback(file);
   const tries = fallback === undefined ? [file] : [file, fallback];
@@ -214,7 +284,8 @@ async function loadSound(
   for (const candidate of tries) {
     let bytes: ArrayBuffer;
     try {
-      bytes = await source.fetch(candidate);
+      // Parts of the file itself only: a fallback is for a browser that cannot decode it.
+      bytes = await source.fetch(candidate, candidate === file ? arriving : undefined);
     } catch (error) {
       if (candidate === file) notFetched = reason(error);
       reasons.push(tries.length > 1 ? `${candidate}: ${reason(error)}` : reason(error));
@@ -294,8 +365,8 @@ export function fetchAsset(
   baseUrl: string,
   fetchFile: Fetch = (url, init) => fetch(url, init),
   timeoutMs: number = ASSET_TIMEOUT_MS,
-): (file: string) => Promise<ArrayBuffer> {
-  return (file) =>
+): (file: string, arriving?: (soFar: ArrivedBytes) => void) => Promise<ArrayBuffer> {
+  return (file, arriving) =>
     new Promise<ArrayBuffer>((resolve, reject) => {
       const controller = new AbortController();
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -309,7 +380,8 @@ export function fetchAsset(
         timer = setTimeout(giveUp, timeoutMs);
       };
       heard();
-      download(fetchFile, `${baseUrl}${encodeURIComponent(servedFile(file))}`, controller.signal, heard).then(
+      const url = `${baseUrl}${encodeURIComponent(servedFile(file))}`;
+      download(fetchFile, url, controller.signal, heard, arriving).then(
         (bytes) => {
           clearTimeout(timer);
           resolve(bytes);
@@ -327,6 +399,7 @@ async function download(
   url: string,
   signal: AbortSignal,
   heard: () => void,
+  arriving?: (soFar: ArrivedBytes) => void,
 ): Promise<ArrayBuffer> {
   const response = await fetchFile(url, { signal });
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
@@ -335,13 +408,24 @@ async function download(
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
+  const soFar: ArrivedBytes = {
+    get length() {
+      return length;
+    },
+    bytes: () => joined(chunks, length),
+  };
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     heard();
     chunks.push(value);
     length += value.byteLength;
+    arriving?.(soFar);
   }
+  return joined(chunks, length);
+}
+
+function joined(chunks: readonly Uint8Array[], length: number): ArrayBuffer {
   const bytes = new Uint8Array(length);
   let offset = 0;
   for (const chunk of chunks) {

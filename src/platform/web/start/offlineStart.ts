@@ -28,8 +28,8 @@ export function offlineStart(source: AssetSource): OfflineStart {
   return {
     source: {
       ...source,
-      fetch: (file: string) =>
-        source.fetch(file).then((bytes) => {
+      fetch: (file, arriving) =>
+        source.fetch(file, arriving).then((bytes) => {
           loaded.keep(file, bytes);
           return bytes;
         }),
