@@ -56,9 +56,10 @@ describe('healing', () => {
         const counts = new Map();
         for (const request of site.requests) counts.set(request, (counts.get(request) ?? 0) + 1);
         // Without an HTTP cache the worker must fetch again what the page cannot hand it: the page, its
-        // code and style, and the icon the browser fetched for the tab.
+        // code (with what it loads once the start prompt is up) and style, and the icon the browser
+        // fetched for the tab.
         const own = (/** @type {string} */ request) =>
-          /\/(index\.html|assets\/[^/]+\.(js|css)|icons\/favicon-32\.png)?$/.test(request);
+          /\/(index\.html|assets\/(lazy\/)?[^/]+\.(js|css)|icons\/favicon-32\.png)?$/.test(request);
         const twice = [...counts].filter(([request, n]) => n > (cacheable || !own(request) ? 1 : 2));
         assert.deepEqual(twice, []);
         assert.ok(counts.size >= 25, `${counts.size} files fetched`);

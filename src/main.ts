@@ -40,7 +40,8 @@ import { IN_PORTAL, openPortal, PORTAL_FURNITURE, portalAds } from './platform/w
 import { followGameplay } from './platform/web/portals/portal';
 import { WebAudio } from './platform/web/ports/audio';
 import { adSettingsFrom, createAds } from './platform/web/ports/gameAds';
-import { CanvasRenderer, canvasSurfaces, type PictureBook } from './platform/web/ports/renderer';
+import type { KeepBitmaps } from './platform/web/ports/keptBitmaps';
+import { CanvasRenderer, type PictureBook } from './platform/web/ports/renderer';
 import { SceneReplaced } from './platform/web/ports/sceneReplaced';
 import { SILENT, startAudioContext } from './platform/web/ports/webAudioStart';
 import { loadOnceShown } from './platform/web/start/later';
@@ -81,7 +82,7 @@ async function start(): Promise<void> {
   portal?.loading();
   const { assets, source, offline } = await loading;
 
-  const renderer = new CanvasRenderer(page.ctx, assets.pictures, view.display.fit, canvasSurfaces(document));
+  const renderer = new CanvasRenderer(page.ctx, assets.pictures, view.display.fit);
   view.display.onRefit(() => renderer.reset());
   const running = { seed, scene: (): Scene | undefined => undefined, frameSeconds: () => 0 };
   const drawing = await gameDrawing(
@@ -120,7 +121,7 @@ async function start(): Promise<void> {
     // A replay is built from its seed and screen alone, as the headless game rebuilds it.
     { viewWidth: view.viewWidth, adSettings, touchFirst: !replay && page.coarsePointer.matches },
   );
-  const drawingReady = keepDrawingReady(window, page, view, { renderer, layouts: engine.layouts() });
+  const drawingReady = keepDrawingReady(window, page, view, { renderer, layouts: engine.layouts() }, report);
   const run = playedRun(engine, {
     seed,
     screen: view.screen,
@@ -155,7 +156,7 @@ async function start(): Promise<void> {
         view,
         engine,
         { input: run.input, adBreak, runFrame, scenes, redraw: () => drawing.renderer.draw(engine.scene) },
-        { renderer, pictures: assets.pictures },
+        { renderer, pictures: assets.pictures, keeping: drawingReady.keeping },
       );
   if (played.pause) gameplay?.pausedBy(played.pause);
   void loadOnceShown(window, played.frames, async () => drawingReady.prepare());
@@ -219,7 +220,11 @@ async function playerFrames(
   view: GameView,
   engine: Engine,
   run: GameFrames & { readonly adBreak: AdBreak },
-  drawn: { readonly renderer: CanvasRenderer; readonly pictures: PictureBook },
+  drawn: {
+    readonly renderer: CanvasRenderer;
+    readonly pictures: PictureBook;
+    readonly keeping: () => KeepBitmaps | undefined;
+  },
 ): Promise<{ frames(): number; pause: Pause; outcome?: () => ReplayOutcome | undefined }> {
   const { canvas, coarsePointer, hint } = page;
   const { display } = view;
@@ -252,7 +257,7 @@ async function playerFrames(
         framesDrawn: () => drawn.renderer.framesDrawn,
         drawDirect: (direct) => new CanvasRenderer(direct, drawn.pictures, display.fit).draw(engine.scene),
         drawFresh: (fresh) =>
-          new CanvasRenderer(fresh, drawn.pictures, display.fit, canvasSurfaces(document)).draw(engine.scene),
+          new CanvasRenderer(fresh, drawn.pictures, display.fit, drawn.keeping()).draw(engine.scene),
       })
     : game.frame;
   startLoop(window, MAX_FRAMES_PER_SECOND, frame, (message, cause) => console.error(message, cause));

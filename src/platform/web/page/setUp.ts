@@ -8,6 +8,7 @@ import type { DrawnScene, StoragePort } from '../../../engine/ports';
 import { VIEW_HEIGHT, viewWidthFor } from '../../../game/settings';
 import { TITLE_SCENE } from '../../../scenes/names';
 import type { WebAudio } from '../ports/audio';
+import type { KeepBitmaps } from '../ports/keptBitmaps';
 import type { CanvasRenderer } from '../ports/renderer';
 import { storageAside, webStorage } from '../ports/storage';
 import { Display } from './display';
@@ -144,25 +145,38 @@ export function showMuteButton(window: Window, page: GamePage, view: GameView): 
 }
 
 /**
- * The bitmaps of the scenes to come (the battle's backdrop, its bunkers, the game-over panel's
- * backdrop) are built in idle time once `prepare` is called (when the start prompt shows), and again
- * after a refit, so no change of scene draws them and the start waits for none of them. A canvas
- * whose pixels the browser dropped (a lost context, restored) is drawn whole again.
+ * The bitmaps the renderer keeps come with their own code, loaded once `prepare` is called (when the
+ * start prompt shows: the prompt keeps none); then the bitmaps of the scenes to come (the battle's
+ * backdrop, its bunkers, the game-over panel's backdrop) are built in idle time, and again after a
+ * refit, so no change of scene draws them and the start waits for none of them. Should that code not
+ * load, every frame is drawn whole, as the same picture. A canvas whose pixels the browser dropped (a
+ * lost context, restored) is drawn whole again.
  */
 export function keepDrawingReady(
   window: Window,
   page: GamePage,
   view: GameView,
   drawing: { readonly renderer: CanvasRenderer; readonly layouts: readonly DrawnScene[] },
-): { prepare(): void } {
+  report: (message: string) => void,
+): { prepare(): Promise<void>; keeping(): KeepBitmaps | undefined } {
   const { renderer, layouts } = drawing;
   let preparing: IdleSteps | null = null;
+  let keeping: KeepBitmaps | undefined;
   view.display.onRefit(() => preparing?.again());
   page.canvas.addEventListener('contextrestored', () => renderer.redrawNext());
   return {
-    prepare() {
+    async prepare() {
+      try {
+        const kept = await import('../ports/keptBitmaps');
+        keeping = kept.keptBitmaps(kept.canvasSurfaces(window.document));
+      } catch (error) {
+        report(`The kept bitmaps could not be loaded (${String(error)}); every frame is drawn whole.`);
+        return;
+      }
+      renderer.keepBitmaps(keeping);
       preparing = stepWhenIdle(window, () => layouts.some((scene) => renderer.prepare(scene)));
     },
+    keeping: () => keeping,
   };
 }
 

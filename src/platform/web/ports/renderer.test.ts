@@ -8,6 +8,7 @@ import type { LayerDef, Placement } from '../../../engine/kinds';
 import { Scene } from '../../../engine/scene';
 import type { SceneDef } from '../../../engine/sceneDef';
 import { createHeadlessGame } from '../../../headless';
+import { keptBitmaps } from './keptBitmaps';
 import { CanvasRenderer, type DrawingContext, type PictureBook, TIE_NUDGE } from './renderer';
 
 /** Pixel art lies a nudge right of and below where it stands (see TIE_NUDGE). */
@@ -246,7 +247,7 @@ describe('CanvasRenderer keeping what rarely changes', () => {
     const { ctx, calls } = recordingContext();
     const surfaces = recordingSurfaces();
     const view = { scaleX: scale, scaleY: scale };
-    const renderer = new CanvasRenderer(ctx, namedPictures, view, surfaces.factory);
+    const renderer = new CanvasRenderer(ctx, namedPictures, view, keptBitmaps(surfaces.factory));
     const scene = sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT);
     return { ctx, calls, surfaces, renderer, scene, view };
   }
@@ -346,7 +347,7 @@ describe('CanvasRenderer drawing only what changed', () => {
   function drawn() {
     const { ctx, calls } = recordingContext();
     const view = { scaleX: 2, scaleY: 2 };
-    const renderer = new CanvasRenderer(ctx, namedPictures, view, recordingSurfaces().factory);
+    const renderer = new CanvasRenderer(ctx, namedPictures, view, keptBitmaps(recordingSurfaces().factory));
     const scene = sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT);
     renderer.draw(scene);
     calls.length = 0;
@@ -436,7 +437,12 @@ describe('CanvasRenderer keeping its bitmaps across scenes', () => {
   it('finds the backdrop kept when a new battle lays it where the old one lay', () => {
     const { ctx } = recordingContext();
     const surfaces = recordingSurfaces();
-    const renderer = new CanvasRenderer(ctx, namedPictures, { scaleX: 2, scaleY: 2 }, surfaces.factory);
+    const renderer = new CanvasRenderer(
+      ctx,
+      namedPictures,
+      { scaleX: 2, scaleY: 2 },
+      keptBitmaps(surfaces.factory),
+    );
     renderer.draw(sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT));
     const mark = markOf(surfaces);
     renderer.draw(sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT));
@@ -446,7 +452,12 @@ describe('CanvasRenderer keeping its bitmaps across scenes', () => {
   it('draws nothing into a bitmap at the first battle, the game over or the restart once prepared', () => {
     const { ctx, calls } = recordingContext();
     const surfaces = recordingSurfaces();
-    const renderer = new CanvasRenderer(ctx, namedPictures, { scaleX: 2, scaleY: 2 }, surfaces.factory);
+    const renderer = new CanvasRenderer(
+      ctx,
+      namedPictures,
+      { scaleX: 2, scaleY: 2 },
+      keptBitmaps(surfaces.factory),
+    );
     // A view wider than 16:9: the backdrops widen with it.
     const battleLayout = () => sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT, PHASE1_KINDS, 1100);
     renderer.draw(sceneOf(TITLE_LAYERS, TITLE_LAYOUT, TITLE_KINDS, 1100));
@@ -485,7 +496,7 @@ describe('CanvasRenderer preparing ahead, refits included', () => {
     const { ctx, calls } = recordingContext();
     const surfaces = recordingSurfaces();
     const view = { scaleX: 2, scaleY: 2 };
-    const renderer = new CanvasRenderer(ctx, namedPictures, view, surfaces.factory);
+    const renderer = new CanvasRenderer(ctx, namedPictures, view, keptBitmaps(surfaces.factory));
     renderer.draw(sceneOf(TITLE_LAYERS, TITLE_LAYOUT, TITLE_KINDS));
     const drawsIntoKept = (act: () => void): number => {
       const before = surfaces.made.reduce((sum, s) => sum + draws(s.calls).length, 0);
@@ -567,7 +578,7 @@ describe('CanvasRenderer keeping each bitmap to its own bounds', () => {
       ctx,
       namedPictures,
       { scaleX: scale, scaleY: scale },
-      surfaces.factory,
+      keptBitmaps(surfaces.factory),
     );
     renderer.draw(sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT, PHASE1_KINDS, viewWidth));
     const copies = calls.filter(

@@ -31,18 +31,10 @@ import { fontMetrics } from '../../../content/textMetrics';
 import type { Colour, SpriteKind, TextKind } from '../../../engine/kinds';
 import type { DrawnInstance, DrawnScene, Renderer } from '../../../engine/ports';
 import type { DrawingContext, DrawScale } from './canvas';
-import {
-  isStill,
-  type KeptBitmap,
-  KeptBitmaps,
-  Snapshot,
-  StillRun,
-  type SurfaceFactory,
-  stillRunEnd,
-} from './keptBitmaps';
+import type { KeepBitmaps, KeptBitmap, KeptBitmaps } from './keptBitmaps';
+import { isStill, Snapshot, StillRun, stillRunEnd } from './stillRuns';
 
 export type { DrawingContext, DrawScale } from './canvas';
-export { canvasSurfaces } from './keptBitmaps';
 
 /** Every picture the game draws, by file name; the loader puts a placeholder where one failed. */
 export interface PictureBook {
@@ -89,8 +81,8 @@ export class CanvasRenderer implements Renderer {
   private currentSmooth = true;
   /** What the canvas shows now; a frame that would draw the same is not drawn. */
   private readonly shown = new Snapshot();
-  /** Without surfaces to keep them on, every instance is drawn every frame. */
-  private readonly kept: KeptBitmaps | null;
+  /** Until it is given kept bitmaps (or without them), every instance is drawn every frame. */
+  private kept: KeptBitmaps | null = null;
   private readonly run = new StillRun();
   private drawnFrames = 0;
 
@@ -98,14 +90,20 @@ export class CanvasRenderer implements Renderer {
     private readonly ctx: DrawingContext,
     private readonly pictures: PictureBook,
     private readonly scale: DrawScale,
-    surfaces?: SurfaceFactory,
+    keeping?: KeepBitmaps,
   ) {
-    this.kept = surfaces
-      ? new KeptBitmaps(surfaces, scale, (target, instance, originX, originY) =>
-          this.drawSprite(target, instance, instance.kind as SpriteKind, false, originX, originY),
-        )
-      : null;
+    if (keeping) this.keepBitmaps(keeping);
     this.reset();
+  }
+
+  /**
+   * From now on, keeps what rarely changes in bitmaps (the page gives them once the start prompt is
+   * up: the prompt itself shows nothing worth keeping).
+   */
+  keepBitmaps(keeping: KeepBitmaps): void {
+    this.kept = keeping(this.scale, (target, instance, originX, originY) =>
+      this.drawSprite(target, instance, instance.kind as SpriteKind, false, originX, originY),
+    );
   }
 
   /**
