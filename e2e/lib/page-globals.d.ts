@@ -38,6 +38,10 @@ declare global {
     };
     /** The scripted gamepad's controls (gamepad.test.mjs, `scriptedPad`). */
     __pad: { connect(): void; unplug(): void; down(button: number): void; up(button: number): void };
+    /** Whether each Escape keydown's default was taken (pause.test.mjs). */
+    __escapeDefaults: boolean[];
+    /** Set before the game runs: the scripted pad is there from the page's load (lib/pad.mjs). */
+    __padAtLoad: boolean | undefined;
     /** How often the page asked a blocked Gamepad API for its pads (gamepad.test.mjs, `blockedPads`). */
     __padReads: number;
     /** What the page asked of the phone: wake locks and their release, buzzes (phone.test.mjs). */

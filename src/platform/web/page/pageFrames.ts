@@ -5,7 +5,7 @@
  */
 import type { InputCalls } from '../../../engine/replay';
 import type { Scene } from '../../../engine/scene';
-import { hasOnScreenButtons, pressTargetOf } from '../../../game/pressTarget';
+import { hasOnScreenButtons, pressTargetOf, type ScreenScene } from '../../../game/pressTarget';
 import { capacitor, inNativeShell } from '../../native/shell';
 import type { InputPage } from '../ports/input';
 import { createPageInput, type PagePads } from '../ports/pageInput';
@@ -14,7 +14,8 @@ import type { AdBreak } from './adBreak';
 import type { Display } from './display';
 import { createKeyHint } from './keyHint';
 import { followTouchPreference, type MediaQuery } from './page';
-import { createPauseOverlay, Pause, pausedUnder } from './pause';
+import { createPauseOverlay, Pause, type PlayDevice, pausedUnder } from './pause';
+import { createPauseButton, type PauseButton } from './pauseButton';
 import {
   fullscreenOnFirstPress,
   isAndroidBrowser,
@@ -86,6 +87,21 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
   });
   // Losing the window or the page pauses the game under its overlay, until a press on the page.
   const pause = new Pause({ window, document }, createPauseOverlay(document), adBreak);
+  // On purpose too, in the battle's play: a pause key, a pad's start, the touch pause button.
+  const pausable = (): boolean => inPlay(played.scene);
+  pause.pauseOnKeys(pausable);
+  pageInput.onPadPause(() => {
+    if (pausable()) pause.pause();
+  });
+  const pauseButton = createPauseButton(document, {
+    stage: page.stage,
+    view: { width: display.viewWidth, height: display.viewHeight },
+    pressed: () => {
+      if (pausable()) pause.pause();
+    },
+  });
+  pauseButton.place(display.fit);
+  display.onRefit(() => pauseButton.place(display.fit));
   const opener = createSettingsOpener({
     document,
     window,
@@ -96,6 +112,11 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
     releaseAll: () => pageInput.releaseAll(),
     report: (message, cause) => console.error(message, cause),
   });
+  pause.followDevice(() => {
+    const device = deviceInUse(played, pads);
+    opener.setKeyboard(device === 'keys');
+    return device;
+  });
   // A pad's menu button opens the settings where S does.
   pageInput.onPadMenu(() => opener.fromKey());
   opener.place(display.fit);
@@ -103,7 +124,7 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
   const screen = screenWatch(
     played,
     { pads, scenes: run.scenes },
-    screenFollower(page, played, { keyHint, pads, opener }),
+    screenFollower(page, played, { keyHint, pads, opener, pauseButton }),
   );
   const held = {
     get shown() {
@@ -171,9 +192,10 @@ function screenFollower(
     readonly keyHint: ReturnType<typeof createKeyHint>;
     readonly pads: PagePads;
     readonly opener: { setTitle(onTitle: boolean): void };
+    readonly pauseButton: PauseButton;
   },
 ): (scene: Scene) => void {
-  const { keyHint, pads, opener } = follows;
+  const { keyHint, pads, opener, pauseButton } = follows;
   const nav = page.window.navigator as unknown as PhoneNavigator;
   let lastScreen: string | undefined;
   return (scene) => {
@@ -184,7 +206,20 @@ function screenFollower(
     keyHint.show({ target, touchFirst: played.input.touchFirst, padSeen: pads.present });
     // The settings open from the title screens (and the pause overlay, always).
     opener.setTitle(target?.screen === 'start' || target?.screen === 'title');
+    // A finger pauses with a button of its own, in the battle's play.
+    pauseButton.setShown(played.input.touchFirst && target === null && hasOnScreenButtons(scene));
   };
+}
+
+/** The battle in play: no screen's target to press. The one time a pause is on purpose. */
+function inPlay(scene: ScreenScene): boolean {
+  return hasOnScreenButtons(scene) && pressTargetOf(scene) === null;
+}
+
+/** The device the player plays with: a pad once one is there, a finger on a touch-first device. */
+function deviceInUse(played: PlayedGame, pads: PagePads): PlayDevice {
+  if (pads.present) return 'pad';
+  return played.input.touchFirst ? 'touch' : 'keys';
 }
 
 /**

@@ -3,7 +3,7 @@ import { startBattle } from '../../../scenes/battle/test/fixture';
 import { type FrameScheduler, startLoop } from './loop';
 import { Pause, pausedUnder } from './pause';
 
-function pausePage(adBreak = { held: false }) {
+function pausePage(adBreak = { held: false }, pausable = false) {
   const window = new EventTarget();
   const document = Object.assign(new EventTarget(), { visibilityState: 'visible' });
   const shown: boolean[] = [];
@@ -13,6 +13,8 @@ function pausePage(adBreak = { held: false }) {
     capture: (id: number) => captured.push(id),
   });
   const pause = new Pause({ window, document }, view, adBreak);
+  pause.pauseOnKeys(() => pausable);
+  let lastCancelled = false;
   /** Dispatches an event and tells whether the pause kept it from the game (stopped it). */
   const send = (target: EventTarget, type: string, fields: Record<string, unknown> = {}): boolean => {
     let stopped = false;
@@ -22,6 +24,7 @@ function pausePage(adBreak = { held: false }) {
       },
     });
     target.dispatchEvent(event);
+    lastCancelled = event.defaultPrevented;
     return stopped;
   };
   const key = (type: 'keydown' | 'keyup', code: string, repeat = false) =>
@@ -31,7 +34,18 @@ function pausePage(adBreak = { held: false }) {
     document.visibilityState = state;
     document.dispatchEvent(new Event('visibilitychange'));
   };
-  return { pause, window, shown, captured, key, pointer, setVisibility };
+  return {
+    pause,
+    window,
+    shown,
+    captured,
+    key,
+    pointer,
+    setVisibility,
+    get cancelled() {
+      return lastCancelled;
+    },
+  };
 }
 
 describe('Pause', () => {
@@ -101,6 +115,40 @@ describe('Pause', () => {
     const page = pausePage();
     page.pause.pause();
     for (const type of events) page.pointer(type, 4);
+    expect(page.pause.paused).toBe(true);
+  });
+
+  it.each([
+    ['KeyP', true],
+    ['Pause', true],
+    // The browser's own key: it pauses, and keeps its default (a portal's frame, fullscreen).
+    ['Escape', false],
+  ])(
+    '%s pauses the battle in play; the key is the overlay’s until it is up (default taken: %s)',
+    (code, cancels) => {
+      const page = pausePage({ held: false }, true);
+      expect(page.key('keydown', code)).toBe(true);
+      expect([page.pause.paused, page.cancelled]).toEqual([true, cancels]);
+      // Its repeats and its up do not play on.
+      expect(page.key('keydown', code, true)).toBe(true);
+      expect(page.key('keyup', code)).toBe(true);
+      expect(page.pause.paused).toBe(true);
+      // Pressed again, it plays on.
+      page.key('keydown', code);
+      expect(page.pause.paused).toBe(false);
+    },
+  );
+
+  it.each(['KeyP', 'Escape', 'Pause'])('%s pauses nothing where the game is not in play', (code) => {
+    const page = pausePage();
+    expect(page.key('keydown', code)).toBe(false);
+    expect(page.pause.paused).toBe(false);
+  });
+
+  it('Tab moves the focus on the overlay and does not play on', () => {
+    const page = pausePage();
+    page.pause.pause();
+    expect(page.key('keydown', 'Tab')).toBe(false);
     expect(page.pause.paused).toBe(true);
   });
 

@@ -9,18 +9,45 @@
  * anyway: that pauses nothing, so the run starts by itself when the ad ends, with no overlay to tap
  * away first.
  *
+ * The player pauses on purpose too: P, Escape or the Pause key (and a pad's start button, or the touch
+ * pause button, wired by the page) in the battle's play. That key is the overlay's until it comes up:
+ * its repeats do not play on at once. Escape keeps the browser's own use of it (leaving fullscreen, a
+ * portal's frame): the page never cancels it.
+ *
  * Pausing lives here, in the browser layer: the rules know nothing of it.
  */
+import { BINDINGS } from '../ports/bindings';
 import { keepsDefault } from '../ports/input';
 
 /** Drawn in the game's font: its glyphs ship with it (npm run font). */
 export const PAUSED_TEXT = 'PAUSED';
-export const RESUME_TEXT = 'Tap or press a key to play on';
+
+/** The device the player plays with now, which the overlay tells how to play on. */
+export type PlayDevice = 'keys' | 'touch' | 'pad';
+
+/** How to play on, by device. */
+export const RESUME_TEXTS: Readonly<Record<PlayDevice, string>> = {
+  keys: 'Click or press a key to play on',
+  touch: 'Tap to play on',
+  pad: 'Press a button to play on',
+};
+
+/** The keys that pause the battle on purpose. */
+const PAUSE_KEYS: ReadonlySet<string> = new Set(BINDINGS.pause.keys);
+/** The browser's own key, whose default the page never takes. */
+const BROWSER_KEY = 'Escape';
+/** Keys that move the focus on the overlay, or press the button that has it: they do not play on. */
+const FOCUS_KEYS: ReadonlySet<string> = new Set(BINDINGS.focus.keys);
+const BUTTON_KEYS: ReadonlySet<string> = new Set(['Enter', 'NumpadEnter', 'Space']);
 const PAUSE_OVERLAY_ID = 'pause-overlay';
 
 /** Shows or hides the overlay, and takes the presses on it; tests pass a fake. */
 export interface PauseView extends EventTarget {
   setShown(shown: boolean): void;
+  /** Says how to play on with the device in use. */
+  setDevice?(device: PlayDevice): void;
+  /** True while one of the overlay's buttons has the focus: Enter and Space press it. */
+  holdsFocus?(): boolean;
   /** Keeps a pointer's events on the overlay until it comes up. */
   capture(pointerId: number): void;
 }
@@ -41,6 +68,10 @@ export class Pause {
   private resumingKey: string | null = null;
   /** The pointer pressed on the overlay; the game resumes when it comes up. */
   private pressId: number | null = null;
+  /** Whether the game may be paused on purpose now (the battle in play). */
+  private pausable: () => boolean = () => false;
+  /** The device the player plays with, told to the overlay as it shows. */
+  private device: () => PlayDevice = () => 'keys';
 
   constructor(
     private readonly page: PausePage,
@@ -73,6 +104,16 @@ export class Pause {
     this.passedKeys.add(code);
   }
 
+  /** The overlay tells how to play on with the device this names as it shows. */
+  followDevice(device: () => PlayDevice): void {
+    this.device = device;
+  }
+
+  /** The pause keys pause the game while `allowed` says so (the battle in play). */
+  pauseOnKeys(allowed: () => boolean): void {
+    this.pausable = allowed;
+  }
+
   /** While a dialog is open over the game, no key or press on the overlay plays on. */
   setModal(open: boolean): void {
     this.modalValue = open;
@@ -83,6 +124,7 @@ export class Pause {
     if (this.pausedValue) return;
     this.pausedValue = true;
     this.pressId = null;
+    this.view.setDevice?.(this.device());
     this.view.setShown(true);
   }
 
@@ -105,11 +147,21 @@ export class Pause {
       if (!down) this.resumingKey = null;
       return;
     }
+    if (down && !this.pausedValue && PAUSE_KEYS.has(event.code) && !event.repeat && this.pausable()) {
+      event.stopPropagation();
+      if (event.code !== BROWSER_KEY) event.preventDefault();
+      this.pause();
+      // Its repeats and its up are the overlay's: the next press plays on.
+      this.resumingKey = event.code;
+      return;
+    }
     if (
       !down ||
       !this.pausedValue ||
       this.modalValue ||
       this.passedKeys.has(event.code) ||
+      FOCUS_KEYS.has(event.code) ||
+      (BUTTON_KEYS.has(event.code) && this.view.holdsFocus?.() === true) ||
       this.page.document.visibilityState === 'hidden'
     )
       return;
@@ -149,7 +201,7 @@ export function createPauseOverlay(doc: Document): PauseView {
   title.textContent = PAUSED_TEXT;
   const resume = doc.createElement('p');
   resume.className = 'pause-resume';
-  resume.textContent = RESUME_TEXT;
+  resume.textContent = RESUME_TEXTS.keys;
   overlay.append(title, resume);
   // A long press must not open a menu over the overlay either.
   overlay.addEventListener('contextmenu', (event) => event.preventDefault());
@@ -157,6 +209,13 @@ export function createPauseOverlay(doc: Document): PauseView {
   return Object.assign(overlay, {
     setShown(shown: boolean) {
       overlay.hidden = !shown;
+    },
+    setDevice(device: PlayDevice) {
+      resume.textContent = RESUME_TEXTS[device];
+    },
+    holdsFocus() {
+      const focused = doc.activeElement;
+      return focused !== null && focused !== overlay && overlay.contains(focused);
     },
     capture(pointerId: number) {
       overlay.setPointerCapture(pointerId);

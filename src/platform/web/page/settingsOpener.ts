@@ -11,8 +11,9 @@ import type { Pause } from './pause';
 import { SETTINGS_KEY_CODE, type SettingsStore } from './settings';
 import type { SettingsPanel } from './settingsPanel';
 
-/** The pause overlay's button, in the game's font. */
+/** The pause overlay's button, in the game's font: its key named where a keyboard plays. */
 export const SETTINGS_BUTTON_TEXT = `SETTINGS (${keyWord('settings')})`;
+export const SETTINGS_BUTTON_TEXTS = { keys: SETTINGS_BUTTON_TEXT, other: 'SETTINGS' } as const;
 /** The gear's name, for a screen reader and a tooltip. */
 const GEAR_LABEL = `Settings (${keyWord('settings')})`;
 
@@ -48,9 +49,9 @@ function createGear(doc: Document, stage: HTMLElement, pressed: () => void): HTM
 }
 
 /** The pause overlay's way in, when the page has the overlay. */
-function addPauseButton(doc: Document, pressed: () => void): void {
+function addPauseButton(doc: Document, pressed: () => void): HTMLButtonElement | null {
   const overlay = doc.getElementById('pause-overlay');
-  if (!overlay) return;
+  if (!overlay) return null;
   const fromPause = doc.createElement('button');
   fromPause.type = 'button';
   fromPause.className = 'pause-settings';
@@ -63,6 +64,7 @@ function addPauseButton(doc: Document, pressed: () => void): void {
     pressed();
   });
   overlay.append(fromPause);
+  return fromPause;
 }
 
 /** The gear's square in view pixels, in the view's top-left corner: 68 is 49 CSS pixels on a phone. */
@@ -79,6 +81,8 @@ export interface SettingsOpener {
   show(): Promise<void>;
   /** The S key's way in, for another device's key: only where S opens them. */
   fromKey(): void;
+  /** The pause overlay's button names the S key only where a keyboard plays. */
+  setKeyboard(keyboard: boolean): void;
 }
 
 export function createSettingsOpener(host: OpenerHost): SettingsOpener {
@@ -124,7 +128,7 @@ export function createSettingsOpener(host: OpenerHost): SettingsOpener {
   };
 
   const gear = createGear(doc, host.stage, () => void show());
-  addPauseButton(doc, () => void show());
+  const fromPause = addPauseButton(doc, () => void show());
 
   const opensHere = (): boolean => !panel?.open && (onTitle || pause.paused);
   // The S key, on the title screens and on the pause overlay, where it does not play on.
@@ -155,6 +159,10 @@ export function createSettingsOpener(host: OpenerHost): SettingsOpener {
     show,
     fromKey() {
       if (opensHere()) void show();
+    },
+    setKeyboard(keyboard) {
+      if (fromPause)
+        fromPause.textContent = keyboard ? SETTINGS_BUTTON_TEXTS.keys : SETTINGS_BUTTON_TEXTS.other;
     },
   };
 }

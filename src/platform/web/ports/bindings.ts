@@ -56,6 +56,11 @@ export const BINDINGS = {
     rebindable: true,
   },
   settings: { keys: ['KeyS'], pad: ['select'], rebindable: false },
+  /**
+   * Pauses the battle on purpose. Escape keeps its default (a page in a portal's frame must not take it
+   * from the browser); start pauses where it presses no target (the game-over panel's restart).
+   */
+  pause: { keys: ['KeyP', 'Escape', 'Pause'], pad: ['start'], rebindable: false },
   mute: { keys: ['KeyM'], pad: [], rebindable: false },
   /** Out of the settings, or out of taking a key. */
   back: { keys: ['Escape'], pad: ['rightFace'], rebindable: false },
@@ -139,6 +144,8 @@ export const PRESS_PAD_BUTTONS: readonly number[] = BINDINGS.press.pad.map((name
 export const ANY_BUTTON_SCREENS: readonly PressScreen[] = BINDINGS.press.anyPadButtonOn;
 /** The pad button that opens the settings where the S key does. */
 export const SETTINGS_PAD_BUTTON: number = PAD_BUTTON[BINDINGS.settings.pad[0]];
+/** The pad button that pauses the battle where the pause keys do. */
+export const PAUSE_PAD_BUTTON: number = PAD_BUTTON[BINDINGS.pause.pad[0]];
 
 /** The named keys' labels; any other code is labelled from its letters, digits and words. */
 const NAMED_KEYS: Readonly<Record<string, string>> = {

@@ -64,6 +64,7 @@ function rig(options: { screen?: PressScreen | null } = {}) {
   let screen: PressScreen | null = options.screen ?? null;
   const scenes = sceneNotice();
   let played = 0;
+  let pauses = 0;
   const nav = {
     getGamepads: () => [connected ? pad.pad() : null],
   };
@@ -79,6 +80,9 @@ function rig(options: { screen?: PressScreen | null } = {}) {
     played: () => {
       played += 1;
     },
+    pause: () => {
+      pauses += 1;
+    },
   });
   return {
     input,
@@ -86,6 +90,9 @@ function rig(options: { screen?: PressScreen | null } = {}) {
     pads,
     get played() {
       return played;
+    },
+    get pauses() {
+      return pauses;
     },
     /** A frame: the pads read, then what the rules would see, then the frame's end. */
     frame() {
@@ -150,6 +157,25 @@ describe('a gamepad by the standard mapping', () => {
     game.pad.hold(button);
     expect(game.frame().pressed).toBe(presses);
   });
+
+  it.each([
+    { screen: null, pauses: 1 },
+    { screen: 'gameOver', pauses: 0 },
+    { screen: 'title', pauses: 0 },
+  ] as const)(
+    'on $screen, start pauses $pauses times, once however long it is held',
+    ({ screen, pauses }) => {
+      const game = rig({ screen });
+      game.pad.hold('start');
+      for (let i = 0; i < 5; i++) game.frame();
+      expect(game.pauses).toBe(pauses);
+      game.pad.release('start');
+      game.frame();
+      game.pad.hold('start');
+      game.frame();
+      expect(game.pauses).toBe(pauses * 2);
+    },
+  );
 
   it('a button held across a change of scene counts only after it is let go and pressed again', () => {
     const game = rig({ screen: 'title' });

@@ -15,6 +15,7 @@ import {
   ALL_SCREENS,
   ANY_BUTTON_SCREENS,
   PAD_KEYS,
+  PAUSE_PAD_BUTTON,
   PRESS_PAD_BUTTONS,
   SETTINGS_PAD_BUTTON,
 } from './bindings';
@@ -50,6 +51,8 @@ export interface GamepadsOptions {
   played(): void;
   /** Told of a fresh press of the menu button. */
   menu?(): void;
+  /** Told of a fresh press of start where it presses no target (the battle in play): a pause. */
+  pause?(): void;
 }
 
 /** The source name a pad holds keys and presses under. */
@@ -194,6 +197,15 @@ export class Gamepads {
         if (down && !state.down[i] && !state.spentButtons[i]) this.told.menu?.();
         state.down[i] = down;
         continue;
+      }
+      if (i === PAUSE_PAD_BUTTON && down && !state.down[i] && !state.spentButtons[i] && !anyButton) {
+        if (this.told.screen() === null) {
+          // Nothing to press: start pauses, and waits to be let go before it counts again.
+          state.spentButtons[i] = true;
+          state.down[i] = down;
+          this.told.pause?.();
+          continue;
+        }
       }
       if (down && !state.spentButtons[i] && (anyButton || PRESS_PAD_BUTTONS.includes(i))) {
         held = true;

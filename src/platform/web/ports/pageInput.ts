@@ -43,6 +43,8 @@ export interface PageInput {
   readonly pads: PagePads;
   /** The pads' menu button goes to the settings where the S key does. */
   onPadMenu(listener: () => void): void;
+  /** The pads' start button pauses the battle in play, where the pause keys do. */
+  onPadPause(listener: () => void): void;
   /** Lets go of every key, button and press the game holds, on every device. */
   releaseAll(): void;
 }
@@ -62,12 +64,14 @@ export function createPageInput(options: PageInputOptions): PageInput {
     (code) => !keepsDefault(code, keys),
   );
   let menu = (): void => {};
+  let pause = (): void => {};
   const pads = attachGamepads({
     options,
     keys: heldKeys,
     press,
     played: () => choice.keyPressed(),
     menu: () => menu(),
+    pause: () => pause(),
   });
   // Losing the window lets go of everything: the keyboard and pointers, the merger, the press.
   page.window.addEventListener('blur', () => {
@@ -79,6 +83,9 @@ export function createPageInput(options: PageInputOptions): PageInput {
     pads,
     onPadMenu(listener) {
       menu = listener;
+    },
+    onPadPause(listener) {
+      pause = listener;
     },
     releaseAll() {
       input.releaseAll();
@@ -98,6 +105,7 @@ function attachGamepads(wiring: {
   readonly press: TargetPress;
   played(): void;
   menu(): void;
+  pause(): void;
 }): PagePads {
   const { options, keys, press } = wiring;
   const { window } = options.page;
@@ -117,6 +125,7 @@ function attachGamepads(wiring: {
           scenes: options.scenes,
           played: wiring.played,
           menu: wiring.menu,
+          pause: wiring.pause,
         });
       },
       (error: unknown) => {
