@@ -269,20 +269,26 @@ class AdMobAds implements AdsPort, BreakingAds {
     const adId = this.platform === 'ios' ? request.iosId : request.androidId;
     // Checked before the message is built: an interstitial is asked for in every frame of a contact.
     if (adId === '' && !this.told.has(kind)) {
-      this.tellOnce(
-        kind,
-        'warn',
-        `No ${this.platform} ${kind} ad-unit identifier is set: the app shows no ${kind} ads.`,
-      );
+      this.tellOnce(kind, {
+        level: 'warn',
+        message: `No ${this.platform} ${kind} ad-unit identifier is set: the app shows no ${kind} ads.`,
+      });
     }
     return adId;
   }
 
   private failed(kind: 'banner' | 'interstitial' | 'listener', error: unknown): void {
-    this.tellOnce(`failed-${kind}`, 'error', `AdMob ${kind} failed; the game goes on without it.`, error);
+    this.tellOnce(`failed-${kind}`, {
+      level: 'error',
+      message: `AdMob ${kind} failed; the game goes on without it.`,
+      cause: error,
+    });
   }
 
-  private tellOnce(key: string, level: 'warn' | 'error', message: string, cause?: unknown): void {
+  private tellOnce(
+    key: string,
+    { level, message, cause }: { level: 'warn' | 'error'; message: string; cause?: unknown },
+  ): void {
     if (this.told.has(key)) return;
     this.told.add(key);
     if (cause === undefined) this.log[level](message);

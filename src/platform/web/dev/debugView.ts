@@ -40,13 +40,23 @@ const FPS_WINDOW_MS = 1000;
 export class DebugView implements Renderer {
   private readonly frameTimes: number[] = [];
 
-  constructor(
-    /** Told to draw every frame whole: the overlay of the frame before is on the canvas. */
-    private readonly inner: Renderer & { redrawNext(): void },
-    private readonly ctx: DebugContext,
-    private readonly scale: DrawScale,
-    private readonly info: DebugInfo,
-  ) {}
+  /** Told to draw every frame whole: the overlay of the frame before is on the canvas. */
+  private readonly inner: Renderer & { redrawNext(): void };
+  private readonly ctx: DebugContext;
+  private readonly scale: DrawScale;
+  private readonly info: DebugInfo;
+
+  constructor(options: {
+    readonly inner: Renderer & { redrawNext(): void };
+    readonly ctx: DebugContext;
+    readonly scale: DrawScale;
+    readonly info: DebugInfo;
+  }) {
+    this.inner = options.inner;
+    this.ctx = options.ctx;
+    this.scale = options.scale;
+    this.info = options.info;
+  }
 
   draw(drawn: DrawnScene): void {
     this.inner.redrawNext();

@@ -32,11 +32,16 @@ export async function gameDrawing(
   running: RunningGame,
 ): Promise<GameDrawing> {
   const drawing = page.debug
-    ? new (await import('./debugView')).DebugView(renderer, page.ctx, page.fit, {
-        scene: () => running.scene(),
-        seed: running.seed,
-        frameSeconds: () => running.frameSeconds(),
-        now: () => performance.now(),
+    ? new (await import('./debugView')).DebugView({
+        inner: renderer,
+        ctx: page.ctx,
+        scale: page.fit,
+        info: {
+          scene: () => running.scene(),
+          seed: running.seed,
+          frameSeconds: () => running.frameSeconds(),
+          now: () => performance.now(),
+        },
       })
     : renderer;
   if (!page.replay) return { renderer: drawing, drawNext() {} };

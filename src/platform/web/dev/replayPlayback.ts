@@ -117,11 +117,16 @@ const REPLAY_FRAMES_PER_TICK = 240;
  */
 export function startReplay(
   replay: Replay,
-  engine: Engine,
-  frame: (seconds: number) => void,
-  lastOfTick: (last: boolean) => void,
-  adBreak: { readonly held: boolean } = { held: false },
+  playing: {
+    readonly engine: Engine;
+    /** Runs one game frame. */
+    frame(seconds: number): void;
+    /** Told before each frame whether it is the last of its animation frame (the one drawn). */
+    lastOfTick(last: boolean): void;
+    readonly adBreak?: { readonly held: boolean };
+  },
 ) {
+  const { engine, frame, lastOfTick, adBreak = { held: false } } = playing;
   const state = { frames: 0, outcome: undefined as ReplayOutcome | undefined };
   const cursor = { next: 0 };
   /** The stretch each step plays: one frame, from where the replay stands; kept, not made per frame. */

@@ -39,7 +39,7 @@ export async function askedReplay(
   return {
     file,
     play(engine, { runFrame, lastOfTick, adBreak }) {
-      const player = playback.startReplay(file, engine, runFrame, lastOfTick, adBreak);
+      const player = playback.startReplay(file, { engine, frame: runFrame, lastOfTick, adBreak });
       return { frames: () => player.frames, outcome: () => player.outcome };
     },
   };

@@ -17,22 +17,22 @@ describe('taking a key in the settings', () => {
     { code: 'KeyJ', repeat: true, outcome: 'ignored', still: true, fire: DEFAULT_SETTINGS.keys.fire },
   ] as const)('$code (repeat $repeat) is $outcome', ({ code, repeat, outcome, still, fire }) => {
     const { store, keys } = taking();
-    expect(keys.key(code, repeat)).toBe(outcome);
+    expect(keys.key({ code, repeat })).toBe(outcome);
     expect(keys.place !== null).toBe(still);
     expect(store.settings.keys.fire).toEqual(fire);
   });
 
   it('after a kept key, the next key is taken', () => {
     const { store, keys } = taking();
-    keys.key('KeyM', false);
-    expect(keys.key('KeyK', false)).toBe('bound');
+    keys.key({ code: 'KeyM', repeat: false });
+    expect(keys.key({ code: 'KeyK', repeat: false })).toBe('bound');
     expect(store.settings.keys.fire).toEqual(['Space', 'KeyK']);
   });
 
   it('takes nothing once stopped', () => {
     const { store, keys } = taking();
     keys.stop();
-    expect(keys.key('KeyJ', false)).toBe('ignored');
+    expect(keys.key({ code: 'KeyJ', repeat: false })).toBe('ignored');
     expect(store.settings).toEqual(DEFAULT_SETTINGS);
   });
 });

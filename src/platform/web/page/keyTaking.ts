@@ -39,7 +39,7 @@ export class KeyTaking {
   }
 
   /** A key went down while a key is being taken (`place` is set). */
-  key(code: string, repeat: boolean): TakingOutcome {
+  key({ code, repeat }: { readonly code: string; readonly repeat: boolean }): TakingOutcome {
     const place = this.placeValue;
     if (!place || repeat) return 'ignored';
     if (code === CANCEL_KEY) {

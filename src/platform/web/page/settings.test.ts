@@ -63,7 +63,7 @@ describe('stored settings', () => {
     const storage = memory();
     const first = store(storage).store;
     first.bind('left', 1, 'KeyQ');
-    first.turn('music', false);
+    first.turn({ music: false });
     const second = store(storage).store;
     expect(second.settings.keys.left).toEqual(['ArrowLeft', 'KeyQ']);
     expect(second.settings.music).toBe(false);
@@ -82,7 +82,7 @@ describe('stored settings', () => {
     };
     const { store: settings, reports } = store(throwing);
     expect(settings.settings).toEqual(DEFAULT_SETTINGS);
-    settings.turn('vibration', false);
+    settings.turn({ vibration: false });
     settings.bind('fire', 0, 'KeyK');
     expect(settings.settings.vibration).toBe(false);
     expect(keyName('KeyK', settings.keys)).toBe('Space');
@@ -180,7 +180,7 @@ describe('the settings of two tabs', () => {
     b.onChange((settings) => heard.push(settings.music));
     a.bind('left', 1, 'KeyQ');
     expect(keyName('KeyQ', b.keys)).toBe('Left');
-    b.turn('music', false);
+    b.turn({ music: false });
     expect(heard).toEqual([true, false]);
     const stored = JSON.parse(data.get(SETTINGS_STORAGE_KEY) ?? '{}');
     expect([stored.keys.left, stored.music]).toEqual([['ArrowLeft', 'KeyQ'], false]);
@@ -192,7 +192,7 @@ describe('the settings of two tabs', () => {
     const a = store(storage).store;
     const b = store({ read: storage.read, write: storage.write }).store;
     a.bind('fire', 1, 'KeyK');
-    b.turn('effects', false);
+    b.turn({ effects: false });
     const stored = JSON.parse(storage.data.get(SETTINGS_STORAGE_KEY) ?? '{}');
     expect([stored.keys.fire, stored.effects]).toEqual([['Space', 'KeyK'], false]);
   });

@@ -132,8 +132,9 @@ export class SettingsStore {
     return true;
   }
 
-  turn(which: Switch, on: boolean): void {
-    this.change((current) => ({ ...current, [which]: on }));
+  /** Turns switches on or off: `turn({ music: false })`. */
+  turn(switches: Readonly<Partial<Record<Switch, boolean>>>): void {
+    this.change((current) => ({ ...current, ...switches }));
   }
 
   backToDefaults(): void {

@@ -101,7 +101,7 @@ export function createSettingsPanel(host: PanelHost): SettingsPanel {
       button.classList.add('taking');
       view.status.textContent = PANEL_TEXTS.takingHelp;
     },
-    turn: (which) => store.turn(which, !store.settings[which]),
+    turn: (which) => store.turn({ [which]: !store.settings[which] }),
     defaults: () => store.backToDefaults(),
     done: () => close(),
   });
@@ -129,9 +129,9 @@ export function createSettingsPanel(host: PanelHost): SettingsPanel {
   };
   keyControl(win, panel, {
     taking: () => taking.place !== null,
-    taken(code, repeat) {
+    taken(key) {
       const button = takingButton;
-      const outcome = taking.key(code, repeat);
+      const outcome = taking.key(key);
       if (outcome === 'kept') view.status.textContent = PANEL_TEXTS.kept;
       else if (outcome !== 'ignored') {
         stopTaking();
@@ -183,7 +183,7 @@ function keyControl(
   panel: HTMLElement,
   does: {
     taking(): boolean;
-    taken(code: string, repeat: boolean): void;
+    taken(key: { readonly code: string; readonly repeat: boolean }): void;
     move(step: GridStep): void;
     close(): void;
   },
@@ -194,7 +194,7 @@ function keyControl(
     if (event.type !== 'keydown') return;
     if (does.taking()) {
       event.preventDefault();
-      does.taken(event.code, event.repeat);
+      does.taken(event);
       return;
     }
     const step = KEY_STEPS[event.code];
@@ -278,7 +278,10 @@ function buildPanel(doc: Document, presses: PanelPresses): PanelView {
   switchesColumn.className = 'settings-column';
   columns.append(keysColumn, switchesColumn);
   panel.append(columns);
-  const row = (label: string, buttons: HTMLButtonElement[], className: string, parent: HTMLElement): void => {
+  const row = (
+    label: string,
+    { buttons, className, parent }: { buttons: HTMLButtonElement[]; className: string; parent: HTMLElement },
+  ): void => {
     const line = doc.createElement('div');
     line.className = `settings-row ${className}`;
     const name = doc.createElement('span');
@@ -301,14 +304,18 @@ function buildPanel(doc: Document, presses: PanelPresses): PanelView {
       return b;
     }) as [HTMLButtonElement, HTMLButtonElement];
     keyButtons[action] = pair;
-    row(PANEL_TEXTS.actions[action], pair, 'settings-keys', keysColumn);
+    row(PANEL_TEXTS.actions[action], { buttons: pair, className: 'settings-keys', parent: keysColumn });
   }
   const switchButtons = {} as Record<Switch, HTMLButtonElement>;
   for (const which of SWITCHES) {
     const b = button('', () => presses.turn(which));
     b.className = 'settings-switch';
     switchButtons[which] = b;
-    row(PANEL_TEXTS.switches[which], [b], 'settings-switches', switchesColumn);
+    row(PANEL_TEXTS.switches[which], {
+      buttons: [b],
+      className: 'settings-switches',
+      parent: switchesColumn,
+    });
   }
   const defaults = button(PANEL_TEXTS.defaults, () => presses.defaults());
   const done = button(PANEL_TEXTS.done, () => presses.done());

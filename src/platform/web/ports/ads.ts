@@ -136,12 +136,10 @@ export class WebAds implements AdsPort, BreakingAds {
     }
     const release = (): void => this.gate.release(ticket);
     this.defer(() => {
-      this.settle(
-        'interstitial',
-        () => provider.loadInterstitial(request),
-        () => this.gate.loaded(ticket),
-        release,
-      );
+      this.settle('interstitial', () => provider.loadInterstitial(request), {
+        done: () => this.gate.loaded(ticket),
+        failed: release,
+      });
     });
   }
 
@@ -171,7 +169,7 @@ export class WebAds implements AdsPort, BreakingAds {
     this.hold.onScreen(ticket);
     const end = (): void => this.hold.end(ticket);
     this.defer(() => {
-      this.settle('interstitial', () => provider.showInterstitial(), end, end);
+      this.settle('interstitial', () => provider.showInterstitial(), { done: end, failed: end });
     });
   }
 
@@ -192,9 +190,9 @@ export class WebAds implements AdsPort, BreakingAds {
   private settle(
     what: string,
     call: () => Promise<unknown> | undefined,
-    done?: () => void,
-    failed?: () => void,
+    told: { readonly done?: () => void; readonly failed?: () => void } = {},
   ): void {
+    const { done, failed } = told;
     // A provider's thenable may call back twice, or both ways: only its first word counts.
     let answered = false;
     const report = (error: unknown): void => {
