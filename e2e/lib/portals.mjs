@@ -193,10 +193,16 @@ const STAND_INS = {
   log.resume = function () { send('SDK_GAME_START'); };`,
   yandex: `
   var on = {};
+  // The platform stops play at its pause and starts it again at its resume, as its documentation says.
+  var playing = false;
+  var stoppedByPause = false;
   var sdk = {
     features: {
       LoadingAPI: { ready: function () { note('LoadingAPI.ready'); } },
-      GameplayAPI: { start: function () { note('gameplayStart'); }, stop: function () { note('gameplayStop'); } },
+      GameplayAPI: {
+        start: function () { playing = true; note('gameplayStart'); },
+        stop: function () { playing = false; note('gameplayStop'); },
+      },
     },
     on: function (name, listener) { (on[name] = on[name] || []).push(listener); },
     adv: {
@@ -216,8 +222,16 @@ const STAND_INS = {
   };
   window.YaGames = { init: function () { note('init'); return Promise.resolve(sdk); } };
   function fire(name) { (on[name] || []).forEach(function (listener) { listener(); }); }
-  log.pause = function () { fire('game_api_pause'); };
-  log.resume = function () { fire('game_api_resume'); };`,
+  log.pause = function () {
+    stoppedByPause = playing;
+    if (playing) { playing = false; note('gameplayStop', 'by the platform'); }
+    fire('game_api_pause');
+  };
+  log.resume = function () {
+    if (stoppedByPause) { playing = true; note('gameplayStart', 'by the platform'); }
+    stoppedByPause = false;
+    fire('game_api_resume');
+  };`,
 };
 
 /**

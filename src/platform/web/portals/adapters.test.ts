@@ -187,13 +187,20 @@ describe('Yandex Games', () => {
     expect(portal?.storage?.read(BEST_SCORE_KEY)).toBe('15');
     portal?.storage?.write(BEST_SCORE_KEY, '25');
     expect(fake.saved).toEqual([{ [BEST_SCORE_KEY]: '25' }]);
+    portal?.gameplay(true);
     fake.on.game_api_pause?.[0]?.();
     expect(adBreak.held).toBe(true);
+    // The page's watch sees play stop under the hold, and start at the resume: the platform did both.
+    portal?.gameplay(false);
     fake.on.game_api_resume?.[0]?.();
     expect(adBreak.held).toBe(false);
     portal?.gameplay(true);
     portal?.gameplay(false);
-    expect(fake.gameplay).toEqual(['start', 'stop']);
+    // A pause at the game-over panel stops nothing, and its resume starts nothing.
+    fake.on.game_api_pause?.[0]?.();
+    fake.on.game_api_resume?.[0]?.();
+    portal?.gameplay(true);
+    expect(fake.gameplay).toEqual(['start', 'stop', 'start']);
     const events = ended();
     portal?.interstitial(events);
     expect([events.started.mock.calls.length, events.ended.mock.calls.length]).toEqual([1, 1]);

@@ -3,7 +3,8 @@
  * player's saves come from `getPlayer()` (a guest too) as one record, `getData()` once at the start and
  * `setData()` after each write. `LoadingAPI.ready()` when START can be pressed, `GameplayAPI.start()` and
  * `stop()` at play's start and stop. The platform's `game_api_pause` (its ads, a purchase, a tab switch)
- * holds the game as an ad does, `game_api_resume` lets it go. The interstitial is `showFullscreenAdv`,
+ * holds the game as an ad does, `game_api_resume` lets it go; the platform itself stops play at its
+ * pause and starts it again at its resume, so the game tells neither. The interstitial is `showFullscreenAdv`,
  * over when it closes, fails or finds the player offline.
  */
 import type { Portal, PortalPage } from './portal';
@@ -61,11 +62,17 @@ export async function openYandex(
   player = await budget(() => sdk.getPlayer({ scopes: false }), 'getPlayer');
   const data = player ? await budget(() => (player as YandexPlayer).getData(), 'getData') : undefined;
   if (data !== undefined) storage.loaded(data);
+  // What the platform takes play to be: its pause stops play itself and its resume starts it again
+  // (when the pause stopped it), so the game does not tell it twice.
+  let playing = false;
+  let stoppedByPause = false;
   let paused = false;
   calls.call('on', () =>
     sdk.on('game_api_pause', () => {
       if (paused) return;
       paused = true;
+      stoppedByPause = playing;
+      playing = false;
       page.hold.hold();
     }),
   );
@@ -73,6 +80,8 @@ export async function openYandex(
     sdk.on('game_api_resume', () => {
       if (!paused) return;
       paused = false;
+      if (stoppedByPause) playing = true;
+      stoppedByPause = false;
       page.hold.release();
     }),
   );
@@ -83,8 +92,10 @@ export async function openYandex(
     ready() {
       calls.call('LoadingAPI.ready', () => sdk.features.LoadingAPI?.ready());
     },
-    gameplay(playing) {
-      if (playing) calls.call('GameplayAPI.start', () => sdk.features.GameplayAPI?.start());
+    gameplay(now) {
+      if (now === playing) return;
+      playing = now;
+      if (now) calls.call('GameplayAPI.start', () => sdk.features.GameplayAPI?.start());
       else calls.call('GameplayAPI.stop', () => sdk.features.GameplayAPI?.stop());
     },
     interstitial(events) {
