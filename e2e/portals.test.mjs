@@ -136,16 +136,18 @@ describe("each portal's build", () => {
 
 /**
  * Serves the stand-in SDK at the portal's address, a little late (so the game's code, were it not made
- * to wait, would run first), or fails the request as an ad blocker does.
+ * to wait, would run first), or fails the request as an ad blocker does, or never answers it.
  *
  * @param {BrowserContext} context
  * @param {PortalCase} portal
- * @param {{ blocked?: boolean, saved?: string | null }} how
+ * @param {{ blocked?: boolean, hangs?: boolean, saved?: string | null }} how
  */
-function serveSdk(context, portal, { blocked = false, saved = null }) {
+function serveSdk(context, portal, { blocked = false, hangs = false, saved = null }) {
   const address = portal.script.startsWith('/') ? `**${portal.script}` : `${portal.script}**`;
   return context.route(address, async (route) => {
     if (blocked) return route.abort('blockedbyclient');
+    // Never answered while the page lives: the request stays open.
+    if (hangs) return new Promise(() => {});
     await new Promise((resolve) => setTimeout(resolve, 300));
     return route.fulfill({
       status: 200,
@@ -385,6 +387,22 @@ for (const portal of PORTAL_CASES) {
         },
       );
     });
+
+    if (portal === PORTAL_CASES[0])
+      it('starts without the portal when its SDK never answers, once the loader stops waiting for it', async () => {
+        assert.ok(shared.browser);
+        await withGame(
+          shared.browser,
+          url(),
+          { prepare: (context) => serveSdk(context, portal, { hangs: true }) },
+          async ({ page, problems }) => {
+            await startBattle(page);
+            await waitFrames(page, 10);
+            assert.equal(await probe(page, () => window.__probe().scene), 'Phase1');
+            assert.deepEqual(unexpected(problems), []);
+          },
+        );
+      });
 
     it('plays on without the portal when its SDK cannot load', async () => {
       assert.ok(shared.browser);
