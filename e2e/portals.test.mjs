@@ -292,6 +292,21 @@ for (const portal of PORTAL_CASES) {
             await probe(page, () => window.__portal.resume());
             await assertPlaysOn(page, "the portal's resume");
           }
+          if (portal.gameplay) {
+            // A pause on purpose stops play, and playing on starts it again.
+            const told = (await portalCalls(page)).length;
+            await page.keyboard.press('KeyP');
+            await page.waitForFunction(() => window.__probe().paused);
+            await untilCalled(page, 'gameplayStop', 1);
+            await page.keyboard.press('KeyX');
+            await page.waitForFunction(() => !window.__probe().paused);
+            await waitFrames(page, 5);
+            assert.deepEqual(
+              (await portalCalls(page)).slice(told).map((call) => call.what),
+              ['gameplayStop', 'gameplayStart'],
+              'the pause stops play, playing on starts it',
+            );
+          }
           if (portal.audio) {
             await probe(page, () => window.__portal.audio(false));
             const frames = await probe(page, () => window.__probe().frames);
@@ -326,7 +341,7 @@ for (const portal of PORTAL_CASES) {
           await assertHeld(page, 'the interstitial');
           await probe(page, () => window.__portal.close());
           await assertPlaysOn(page, 'after the interstitial');
-          if (portal.gameplay) await untilCalled(page, 'gameplayStart', portal.pauses ? 3 : 2);
+          if (portal.gameplay) await untilCalled(page, 'gameplayStart', portal.pauses ? 4 : 3);
 
           const calls = await portalCalls(page);
           const ads = calls.filter((call) => call.what === portal.ad);

@@ -137,7 +137,7 @@ async function start(): Promise<void> {
   // A portal hears of play after every frame.
   const gameplay =
     IN_PORTAL && portal
-      ? followGameplay(window, portal, { scene: () => engine.scene, adBreak, hint: page.hint })
+      ? followGameplay(portal, { scene: () => engine.scene, adBreak, hint: page.hint })
       : undefined;
   const runFrame = gameplay
     ? (seconds: number): void => {

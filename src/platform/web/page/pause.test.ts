@@ -161,6 +161,20 @@ describe('Pause', () => {
   });
 });
 
+describe('what the pause tells', () => {
+  it('tells of each pause and each play on, once', () => {
+    const page = pausePage();
+    const told: boolean[] = [];
+    page.pause.onChange((paused) => told.push(paused));
+    page.window.dispatchEvent(new Event('blur'));
+    page.setVisibility('hidden');
+    page.setVisibility('visible');
+    page.pause.resume();
+    page.pause.resume();
+    expect(told).toEqual([true, false]);
+  });
+});
+
 describe('the game under the pause', () => {
   /** The browser's loop, on refreshes the test hands out, into a battle held by the pause. */
   function pausedBattle() {

@@ -72,6 +72,7 @@ export class Pause {
   private pausable: () => boolean = () => false;
   /** The device the player plays with, told to the overlay as it shows. */
   private device: () => PlayDevice = () => 'keys';
+  private readonly listeners: ((paused: boolean) => void)[] = [];
 
   constructor(
     private readonly page: PausePage,
@@ -97,6 +98,11 @@ export class Pause {
 
   get paused(): boolean {
     return this.pausedValue;
+  }
+
+  /** Called with the new state each time the game pauses or plays on (a portal hears of play so). */
+  onChange(listener: (paused: boolean) => void): void {
+    this.listeners.push(listener);
   }
 
   /** A key that is not the overlay's: it reaches its own listener, and the game stays paused. */
@@ -126,6 +132,7 @@ export class Pause {
     this.pressId = null;
     this.view.setDevice?.(this.device());
     this.view.setShown(true);
+    for (const listener of this.listeners) listener(true);
   }
 
   private pauseUnlessAd(): void {
@@ -139,6 +146,7 @@ export class Pause {
     this.pausedValue = false;
     this.pressId = null;
     this.view.setShown(false);
+    for (const listener of this.listeners) listener(false);
   }
 
   private onKey(event: KeyboardEvent, down: boolean): void {

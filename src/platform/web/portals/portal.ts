@@ -294,6 +294,12 @@ export class GameplayWatch {
   }
 }
 
+/** The page's pause, as the portal's watch of play reads it. */
+export interface PlayPause {
+  readonly paused: boolean;
+  onChange(listener: () => void): void;
+}
+
 /** What the page's play is read from: the running scene, and everything that may hold it. */
 export interface PlaySources {
   readonly scene: () => { readonly name: string; layerShown(layer: string): boolean };
@@ -302,16 +308,15 @@ export interface PlaySources {
 }
 
 /**
- * Follows the game's play for the portal: after each frame, at each break or hold, at the hint, and at
- * the losses of focus and visibility that pause the game (a hidden page runs no frame to tell it).
- * `pausedBy` hands it the page's pause once the frames run.
+ * Follows the game's play for the portal: after each frame, at each break or hold, at the hint, at the
+ * pause and its end (a paused or hidden page runs no game frame to tell it). `pausedBy` hands it the
+ * page's pause once the frames run.
  */
 export function followGameplay(
-  window: Pick<Window, 'addEventListener'> & { readonly document: Pick<Document, 'addEventListener'> },
   portal: Pick<Portal, 'ready' | 'gameplay'>,
   sources: PlaySources,
-): { frameRan(): void; pausedBy(pause: { readonly paused: boolean }): void } {
-  let pause: { readonly paused: boolean } | undefined;
+): { frameRan(): void; pausedBy(pause: PlayPause): void } {
+  let pause: PlayPause | undefined;
   const watch = new GameplayWatch(portal, {
     get inPlay() {
       const scene = sources.scene();
@@ -324,8 +329,6 @@ export function followGameplay(
   const check = (): void => watch.check();
   sources.adBreak.onChange(check);
   sources.hint.onChange(check);
-  window.addEventListener('blur', check);
-  window.document.addEventListener('visibilitychange', check);
   return {
     frameRan() {
       watch.startShown();
@@ -333,6 +336,7 @@ export function followGameplay(
     },
     pausedBy(paused) {
       pause = paused;
+      paused.onChange(check);
     },
   };
 }
