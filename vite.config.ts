@@ -144,13 +144,12 @@ export function adPlacementFrom(
 }
 
 /**
- * The page's one inline script when the ad breaks are on: the API's documented shim (`adBreak` and
- * `adConfig` queue their calls on `adsbygoogle` until Google's script has loaded), then Google's
- * script and the page's own (the game's, the failure page's guard), all added by this script. Under the hash-based policy below, only a
- * script the page trusts by its hash may add others ('strict-dynamic'): Google's script loads further
- * scripts of its own, from origins no list could name.
+ * The ad breaks' inline script: the API's documented shim (`adBreak` and `adConfig` queue their calls
+ * on `adsbygoogle` until Google's script has loaded), then Google's script, added by it. Under the
+ * hash-based policy below, only a script the page trusts by its hash may add others ('strict-dynamic'):
+ * Google's script loads further scripts of its own, from origins no list could name.
  */
-export function adPlacementShim(settings: AdPlacementSettings, scripts: readonly PageScript[]): string {
+export function adPlacementShim(settings: AdPlacementSettings): string {
   const attributes = [
     ['data-ad-client', settings.client],
     ...(settings.test ? [['data-adbreak-test', 'on']] : []),
@@ -167,6 +166,18 @@ export function adPlacementShim(settings: AdPlacementSettings, scripts: readonly
       ([name, value]) => `  ads.setAttribute(${JSON.stringify(name)}, ${JSON.stringify(value)});`,
     ),
     '  d.head.appendChild(ads);',
+    '})(document);',
+  ].join('\n');
+}
+
+/**
+ * The page's own scripts (the game's, the failure page's guard), added by an inline script of their
+ * own, trusted by its own hash: a page whose ad shim no longer matches its hash (a host that rewrites
+ * inline scripts, a shim edited by hand) loses its ads, not its game.
+ */
+export function pageScriptsLoader(scripts: readonly PageScript[]): string {
+  return [
+    '(function (d) {',
     `  ${JSON.stringify(scripts.map((script) => [script.src, script.module]))}.forEach(function (s) {`,
     "    var own = d.createElement('script');",
     "    if (s[1]) { own.type = 'module'; own.crossOrigin = ''; }",
@@ -179,7 +190,7 @@ export function adPlacementShim(settings: AdPlacementSettings, scripts: readonly
   ].join('\n');
 }
 
-/** One of the page's own scripts, which the shim adds in its place. */
+/** One of the page's own scripts, which the loader adds in its place. */
 export interface PageScript {
   readonly src: string;
   readonly module: boolean;
@@ -187,16 +198,16 @@ export interface PageScript {
 
 /**
  * The built page's policy when the ad breaks are on: the hash-based strict form that the ad script
- * needs. Scripts run only from the inline shim, trusted by its hash, and what it (and, through
- * 'strict-dynamic', what they) add; `https:` and 'unsafe-inline' are ignored by every browser that
+ * needs. Scripts run only from the inline scripts (the ad shim and the loader of the page's own),
+ * each trusted by its own hash, and what they (and, through 'strict-dynamic', what those) add; `https:` and 'unsafe-inline' are ignored by every browser that
  * knows hashes, and only keep older ones working. No plugins, no <base>. Images, frames and requests
  * stay open: the ad's come from origins of Google's that change. The page's own requests do not: they
  * reach its own origin alone, as in the strict policy.
  */
-export function adPlacementPolicy(shim: string, adOrigins: readonly string[] = []): string {
-  const hash = createHash('sha256').update(shim).digest('base64');
+export function adPlacementPolicy(inline: readonly string[], adOrigins: readonly string[] = []): string {
+  const hashes = inline.map((script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`);
   return [
-    `script-src 'sha256-${hash}' 'strict-dynamic' https: 'unsafe-inline'`,
+    `script-src ${hashes.join(' ')} 'strict-dynamic' https: 'unsafe-inline'`,
     // The page's own requests (a replay above all, which a link may point anywhere) go to its own
     // origin alone; the ad's frames make theirs in their own documents, and an origin the ad script
     // itself must reach from the page is named in VITE_AD_ORIGINS.
@@ -234,24 +245,26 @@ function strictPage(portal: PortalBuild | undefined): PluginOption {
           return html.replace('<head>', `<head>\n    ${meta(contentSecurityPolicy(adOrigins))}\n`);
         const found = [...html.matchAll(PAGE_SCRIPT)];
         if (found.length === 0)
-          throw new Error('The built page has no script of its own for the ad shim to load.');
+          throw new Error('The built page has no script of its own for the loader to add.');
         const scripts = found.map((tag) => ({
           src: tag[2] ?? '',
           module: /type="module"/.test(`${tag[1]}${tag[3]}`),
         }));
         // A portal's SDK goes in the same way as the ad breaks' script: first, from the hashed loader.
-        const shim = portal
-          ? portalLoader(portal, scripts, process.env)
-          : adPlacementShim(placement as AdPlacementSettings, scripts);
-        // The shim stands where the first script stood, after the page's charset and title; the
-        // others go, as the shim adds them.
+        // The ad breaks' shim and the loader of the page's own scripts are two, each with its own hash:
+        // a shim that no longer matches costs the ads, not the game.
+        const inline = portal
+          ? [portalLoader(portal, scripts, process.env)]
+          : [adPlacementShim(placement as AdPlacementSettings), pageScriptsLoader(scripts)];
+        // The inline scripts stand where the first script stood, after the page's charset and title;
+        // the others go, as the loader adds them.
         let first = true;
         const page = html.replace(PAGE_SCRIPT, () => {
           if (!first) return '';
           first = false;
-          return `<script>${shim}</script>\n    `;
+          return inline.map((script) => `<script>${script}</script>\n    `).join('');
         });
-        return page.replace('<head>', `<head>\n    ${meta(adPlacementPolicy(shim, adOrigins))}\n`);
+        return page.replace('<head>', `<head>\n    ${meta(adPlacementPolicy(inline, adOrigins))}\n`);
       },
     },
   };

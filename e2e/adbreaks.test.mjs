@@ -349,11 +349,18 @@ describe('web ad breaks through the Ad Placement API', () => {
             .filter((script) => !script.src)
             .map((script) => script.textContent ?? ''),
         }));
-        assert.equal(policy.inline.length, 1, 'one inline script: the shim');
-        const hash = createHash('sha256')
-          .update(policy.inline[0] ?? '')
-          .digest('base64');
-        assert.ok(policy.content.startsWith(`script-src 'sha256-${hash}' 'strict-dynamic'`), policy.content);
+        assert.equal(
+          policy.inline.length,
+          2,
+          'two inline scripts: the shim, and the loader of the page’s own',
+        );
+        const hashes = policy.inline.map(
+          (script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+        );
+        assert.ok(
+          policy.content.startsWith(`script-src ${hashes.join(' ')} 'strict-dynamic'`),
+          policy.content,
+        );
         assert.deepEqual(
           unexpected(problems, (problem) => mode === 'throws' && problem.text.includes('placement')),
           [],

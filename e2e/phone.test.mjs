@@ -65,6 +65,41 @@ function recordPhone() {
   });
 }
 
+/**
+ * Test-side only: what recordPhone records, with every feature failing its own way: the wake lock's
+ * release throws, the vibration throws, fullscreen and the orientation lock reject.
+ */
+function failingPhone() {
+  const calls = /** @type {string[]} */ ([]);
+  window.__phone = calls;
+  Object.defineProperty(Navigator.prototype, 'wakeLock', {
+    configurable: true,
+    get: () => ({
+      request: () => {
+        calls.push('wake lock');
+        const sentinel = Object.assign(new EventTarget(), {
+          release: () => {
+            calls.push('wake lock released');
+            throw new DOMException('The lock is gone.', 'InvalidStateError');
+          },
+        });
+        return Promise.resolve(sentinel);
+      },
+    }),
+  });
+  Object.defineProperty(Navigator.prototype, 'vibrate', {
+    configurable: true,
+    value: () => {
+      calls.push('vibrate');
+      throw new DOMException('Not allowed.', 'NotAllowedError');
+    },
+  });
+  Object.defineProperty(Element.prototype, 'requestFullscreen', {
+    configurable: true,
+    value: () => Promise.reject(new DOMException('Not allowed.', 'NotAllowedError')),
+  });
+}
+
 const calls = (/** @type {Page} */ page) => probe(page, () => [...window.__phone]);
 
 const PHONE = { viewport: { width: 844, height: 390 } };
@@ -129,6 +164,25 @@ describe('a phone that stays out of the way', () => {
       await waitFrames(page, 5);
       const buzzes = (await calls(page)).filter((c) => c.startsWith('vibrate'));
       assert.deepEqual(buzzes, ['vibrate 120'], 'one short buzz for the hit, however long the contact lasts');
+      assert.deepEqual(unexpected(problems), []);
+    });
+  });
+
+  it('whose features fail (a wake lock whose release throws, a vibration that throws) plays every frame', async () => {
+    await withGame(shared.browser, shared.site.url, { init: failingPhone }, async ({ page, problems }) => {
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => window.__probe().layerShown(''));
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => window.__phone.includes('wake lock'));
+      await probe(page, () => window.dispatchEvent(new Event('blur')));
+      await page.waitForFunction(() => window.__phone.includes('wake lock released'));
+      await page.keyboard.press('KeyP');
+      await page.waitForFunction(() => !window.__probe().paused);
+      await page.waitForFunction(() => window.__phone.filter((c) => c === 'wake lock').length === 2);
+      await untilGameOver(page);
+      await waitFrames(page, 5);
+      assert.ok((await calls(page)).includes('vibrate'), 'the hit asked for its buzz');
+      // No frame failed: the page's loop reports each one that does.
       assert.deepEqual(unexpected(problems), []);
     });
   });

@@ -130,6 +130,17 @@ describe('InterstitialGate', () => {
     expect(gate.isReady(fresh!)).toBe(false);
   });
 
+  it('keeps a loaded ad for the restart press however long the panel stays', () => {
+    const { clock, gate, contact } = gateWithClock();
+    const [ticket] = contact(1);
+    gate.loaded(ticket!);
+    // Forty seconds of the panel, the contact asking in every frame.
+    clock.ms += 40_000;
+    expect(contact(60)).toEqual([]);
+    expect(gate.isReady(ticket!)).toBe(true);
+    expect(gate.atBreak()).toBe(ticket);
+  });
+
   it('does not start a second ad for a game over whose ad was given up while it went on', () => {
     const { contact } = gateWithClock();
     contact(1);

@@ -18,8 +18,10 @@
  *
  * An ad service that never answers must not keep the gate shut: an attempt that has loaded for longer
  * than `loadingTimeoutMs`, or stayed on screen for longer than `showingTimeoutMs` without word that it
- * ended, is given up at the next request. Each admitted attempt gets a ticket, so a late answer to an
- * attempt that was given up cannot end or advance the next one.
+ * ended, is given up at the next request. An ad that has loaded waits for the restart press however
+ * long the player reads the panel: it is the panel's ad, and only a new run gives it up. Each admitted
+ * attempt gets a ticket, so a late answer to an attempt that was given up cannot end or advance the
+ * next one.
  *
  * Pure: no DOM, no timers; the caller supplies a monotonic clock in milliseconds. `BreakHold` below is
  * the same for the page: it holds the game for one break and lets go however the ad ends.
@@ -27,10 +29,14 @@
 
 /** An ad that has not loaded by then is given up. */
 export const LOADING_TIMEOUT_MS = 30_000;
-/** An ad on screen with no word of its end by then is taken as closed. */
-export const SHOWING_TIMEOUT_MS = 180_000;
+/**
+ * An ad on screen with no word of its end by then is taken as closed, and the held game goes on: an
+ * interstitial's own countdown runs 5 to 30 s, and a lost word (a service that never says, a listener
+ * the native plugin refused) must not leave the player before a still game any longer.
+ */
+export const SHOWING_TIMEOUT_MS = 30_000;
 /** An ad asked to show that has not come up by then never will: the new run starts without it. */
-export const COMING_TIMEOUT_MS = 8_000;
+export const COMING_TIMEOUT_MS = 5_000;
 
 export interface InterstitialGateOptions {
   /** Milliseconds on a clock that never goes back. */
@@ -120,6 +126,7 @@ export class InterstitialGate {
   }
 
   private timeoutOf(phase: Phase): number {
+    if (phase === 'ready') return Number.POSITIVE_INFINITY;
     return phase === 'showing' ? this.showingTimeoutMs : this.loadingTimeoutMs;
   }
 }

@@ -254,8 +254,8 @@ describe('interstitial', () => {
     expect(page).toEqual(['hold']);
     plugin.held.showInterstitial[0]!.resolve();
     plugin.emit('interstitialAdShowed');
-    // The ad covers the game, which gets no frames until it is closed.
-    wait(60_000);
+    // The ad covers the game, which gets no frames until it is closed (or the hold's limit).
+    wait(SHOWING_TIMEOUT_MS - 1);
     expect(page).toEqual(['hold']);
     plugin.emit('interstitialAdDismissed');
     expect(page).toEqual(['hold', 'release']);
@@ -411,15 +411,20 @@ describe('a plugin that fails', () => {
     expect(plugin.called('showInterstitial')).toBe(1);
   });
 
-  it('still shows the ad when its events cannot be followed, and lets the game go after a while', async () => {
-    const { plugin, log, page, contact, restart, wait } = setup({ addListener: 'throw' });
-    await contact(5);
-    await restart();
-    expect(plugin.called('showInterstitial')).toBe(1);
-    expect(log.error).toHaveBeenCalledTimes(1);
-    wait(SHOWING_TIMEOUT_MS);
-    expect(page).toEqual(['hold', 'release']);
-  });
+  it.each<Answer>(['throw', 'reject'])(
+    'still shows the ad when its events cannot be followed (addListener: %s), and lets the game go within 30 s',
+    async (answer) => {
+      const { plugin, log, page, contact, restart, wait } = setup({ addListener: answer });
+      await contact(5);
+      await restart();
+      await settle();
+      expect(plugin.called('showInterstitial')).toBe(1);
+      expect(log.error).toHaveBeenCalledTimes(1);
+      wait(SHOWING_TIMEOUT_MS);
+      expect(page).toEqual(['hold', 'release']);
+      expect(SHOWING_TIMEOUT_MS).toBeLessThanOrEqual(30_000);
+    },
+  );
 });
 
 describe('empty ad-unit identifiers', () => {

@@ -33,7 +33,7 @@
 import type { Engine } from '../../../engine/engine';
 import type { ReplayOutcome } from '../../../engine/replay';
 import { BATTLE_SCENE } from '../../../scenes/names';
-import type { AdsState } from '../ports/ads';
+import type { AdsState } from '../ports/adCounts';
 import type { AudioState } from '../ports/audio';
 import { type CssRect, viewBoxToCss } from '../ports/viewPlace';
 

@@ -149,8 +149,8 @@ describe('a banner at the bottom of the stage', () => {
     },
   );
 
-  it.each([Number.NaN, -50, Number.POSITIVE_INFINITY])(
-    'takes a nonsense height (%s) as no banner',
+  it.each([Number.NaN, -50, Number.POSITIVE_INFINITY, 389, 1_000_000, 98])(
+    'takes a nonsense height (%s) as no banner, a quarter of the stage being the most a banner takes',
     (height) => {
       const { display, stage } = phone({ left: 0, right: 0, top: 0, bottom: 0 });
       const whole = display.fit.cssHeight;

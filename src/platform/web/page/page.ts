@@ -91,7 +91,10 @@ export class Stage implements DisplayWindow {
     this.listeners.push(listener);
   }
 
-  /** Keeps the stage's bottom `cssPixels` free (0: none); the display refits when that changes. */
+  /**
+   * Keeps the stage's bottom `cssPixels` free (0: none); the display refits when that changes. A banner
+   * taller than MAX_BANNER_SHARE of the stage counts as absent: the view keeps the whole stage.
+   */
   reserveBottom(cssPixels: number): void {
     const reserved = Number.isFinite(cssPixels) && cssPixels > 0 ? cssPixels : 0;
     if (reserved === this.reservedBottom) return;
@@ -119,9 +122,20 @@ export class Stage implements DisplayWindow {
     this.left = rect.left;
     this.top = rect.top;
     this.width = rect.width;
-    // A banner taller than the stage leaves the view one pixel rather than none.
-    this.height = rect.height > 0 ? Math.max(1, rect.height - this.reservedBottom) : rect.height;
+    this.height = rect.height > 0 ? rect.height - bannerRoom(this.reservedBottom, rect.height) : rect.height;
   }
+}
+
+/**
+ * The most of the stage's height a banner may take: an anchored banner is a strip (AdMob's adaptive
+ * one at most 15% of the screen), and a height beyond this is a fault of the ad's own (389 px on a
+ * phone 390 px high, a million), which would shrink the game to a sliver.
+ */
+export const MAX_BANNER_SHARE = 0.25;
+
+/** The room a banner of that height takes from a stage that high: none when it is beyond the share. */
+export function bannerRoom(bannerCssPixels: number, stageCssPixels: number): number {
+  return bannerCssPixels <= stageCssPixels * MAX_BANNER_SHARE ? bannerCssPixels : 0;
 }
 
 /**

@@ -71,7 +71,7 @@ describe('fullscreen on the first press', () => {
 });
 
 describe('the wake lock', () => {
-  function lock(options: { refuse?: boolean } = {}) {
+  function lock(options: { refuse?: boolean; releasing?: 'throw' | 'reject' | 'nothing' } = {}) {
     const log: string[] = [];
     const sentinels: EventTarget[] = [];
     const nav = {
@@ -82,6 +82,9 @@ describe('the wake lock', () => {
           const sentinel = Object.assign(new EventTarget(), {
             release: () => {
               log.push('release');
+              if (options.releasing === 'throw') throw new DOMException('Gone', 'InvalidStateError');
+              if (options.releasing === 'reject') return Promise.reject(new Error('gone'));
+              if (options.releasing === 'nothing') return undefined as unknown as Promise<void>;
               return Promise.resolve();
             },
           });
@@ -121,6 +124,20 @@ describe('the wake lock', () => {
     expect(log).toEqual(['request screen', 'release']);
     expect(keeper.held).toBe(false);
   });
+
+  it.each(['throw', 'reject', 'nothing'] as const)(
+    'whose release answers with %s is let go all the same, and taken again when wanted',
+    async (releasing) => {
+      const { keeper, log } = lock({ releasing });
+      keeper.want(true);
+      await settle();
+      expect(() => keeper.want(false)).not.toThrow();
+      expect(keeper.held).toBe(false);
+      keeper.want(true);
+      await settle();
+      expect([keeper.held, log]).toEqual([true, ['request screen', 'release', 'request screen']]);
+    },
+  );
 
   it('refused, or missing, changes nothing', async () => {
     const { keeper } = lock({ refuse: true });

@@ -113,13 +113,17 @@ export class WakeLock {
       this.asking = false;
       return;
     }
-    asked.then(
+    Promise.resolve(asked).then(
       (sentinel) => {
         this.asking = false;
         const dropped = (): void => {
           if (this.sentinel === sentinel) this.sentinel = null;
         };
-        (sentinel as unknown as EventTarget).addEventListener?.('release', dropped);
+        try {
+          (sentinel as unknown as EventTarget).addEventListener?.('release', dropped);
+        } catch {
+          // A lock that tells nothing of its end: it is asked for again when next wanted.
+        }
         this.sentinel = sentinel;
         // No longer wanted while it was being asked for.
         if (!this.wantedValue) this.release();
@@ -131,10 +135,15 @@ export class WakeLock {
     );
   }
 
+  /** Lets go of the lock; one whose release throws or rejects is let go of all the same. */
   private release(): void {
     const sentinel = this.sentinel;
     this.sentinel = null;
-    sentinel?.release().catch(() => {});
+    try {
+      Promise.resolve(sentinel?.release()).catch(() => {});
+    } catch {
+      // The browser drops the lock with the page anyway.
+    }
   }
 }
 

@@ -19,7 +19,7 @@ import {
 } from '../../../game/interstitialGate';
 import { UI_LAYER } from '../../../scenes/battle/state';
 import { BATTLE_SCENE } from '../../../scenes/names';
-import type { AdsState } from '../ports/ads';
+import { AdCounts, type AdsState } from '../ports/adCounts';
 
 /** What a portal's SDK is told of, and what it takes over. */
 export interface Portal {
@@ -191,11 +191,7 @@ export class RecordStorage implements StoragePort {
 export class PortalAds implements AdsPort, BreakingAds {
   private readonly gate: InterstitialGate;
   private readonly hold: BreakHold;
-  private banners = 0;
-  private interstitials = 0;
-  private coalesced = 0;
-  private breaks = 0;
-  private shown = 0;
+  private readonly counts = new AdCounts();
   private ticket = 0;
 
   constructor(
@@ -207,17 +203,17 @@ export class PortalAds implements AdsPort, BreakingAds {
   }
 
   banner(_request: BannerRequest): void {
-    this.banners += 1;
+    this.counts.banners += 1;
     this.gate.newRun();
   }
 
   interstitial(request: InterstitialRequest): void {
     const ticket = this.gate.admit();
     if (ticket === undefined) {
-      this.coalesced += 1;
+      this.counts.coalesced += 1;
       return;
     }
-    this.interstitials += 1;
+    this.counts.interstitials += 1;
     this.ticket = ticket;
     if (request.showWhenLoaded) this.gate.loaded(ticket);
     else this.gate.release(ticket);
@@ -226,13 +222,13 @@ export class PortalAds implements AdsPort, BreakingAds {
   betweenRuns(): void {
     const ticket = this.gate.atBreak();
     if (ticket === undefined) return;
-    this.breaks += 1;
+    this.counts.breaks += 1;
     this.hold.start(ticket);
     let ended = false;
     this.portal.interstitial({
       started: () => {
         if (ended) return;
-        this.shown += 1;
+        this.counts.shown += 1;
         this.hold.onScreen(ticket);
       },
       ended: () => {
@@ -243,16 +239,8 @@ export class PortalAds implements AdsPort, BreakingAds {
   }
 
   state(): AdsState {
-    return {
-      banners: this.banners,
-      interstitials: this.interstitials,
-      coalesced: this.coalesced,
-      showing: this.hold.holds(this.ticket),
-      shown: this.shown,
-      dropped: 0,
-      breaks: this.breaks,
-      held: this.hold.holds(this.ticket),
-    };
+    const held = this.hold.holds(this.ticket);
+    return this.counts.state({ showing: held, held });
   }
 }
 

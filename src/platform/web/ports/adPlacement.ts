@@ -19,7 +19,7 @@ import {
   type BreakTimers,
   InterstitialGate,
 } from '../../../game/interstitialGate';
-import type { AdsState } from './ads';
+import { AdCounts, type AdsState } from './adCounts';
 
 /** The break the game asks for, as the API takes it. */
 export interface AdBreakOptions {
@@ -54,11 +54,7 @@ export interface PlacementAdsOptions {
 export class PlacementAds implements AdsPort, BreakingAds {
   private readonly gate: InterstitialGate;
   private readonly hold: BreakHold;
-  private banners = 0;
-  private interstitials = 0;
-  private coalesced = 0;
-  private breaks = 0;
-  private shown = 0;
+  private readonly counts = new AdCounts();
   private ticket = 0;
   private reported = false;
 
@@ -73,7 +69,7 @@ export class PlacementAds implements AdsPort, BreakingAds {
 
   /** The API has no banner: a run's banner request only marks the run's start. */
   banner(_request: BannerRequest): void {
-    this.banners += 1;
+    this.counts.banners += 1;
     this.gate.newRun();
   }
 
@@ -81,10 +77,10 @@ export class PlacementAds implements AdsPort, BreakingAds {
   interstitial(request: InterstitialRequest): void {
     const ticket = this.gate.admit();
     if (ticket === undefined) {
-      this.coalesced += 1;
+      this.counts.coalesced += 1;
       return;
     }
-    this.interstitials += 1;
+    this.counts.interstitials += 1;
     this.ticket = ticket;
     if (request.showWhenLoaded) this.gate.loaded(ticket);
     else this.gate.release(ticket);
@@ -93,7 +89,7 @@ export class PlacementAds implements AdsPort, BreakingAds {
   betweenRuns(): void {
     const ticket = this.gate.atBreak();
     if (ticket === undefined) return;
-    this.breaks += 1;
+    this.counts.breaks += 1;
     let answered = false;
     const end = (): void => {
       answered = true;
@@ -106,7 +102,7 @@ export class PlacementAds implements AdsPort, BreakingAds {
           name: GAME_OVER_BREAK,
           beforeAd: () => {
             if (answered) return;
-            this.shown += 1;
+            this.counts.shown += 1;
             this.hold.start(ticket);
             this.hold.onScreen(ticket);
           },
@@ -121,16 +117,8 @@ export class PlacementAds implements AdsPort, BreakingAds {
   }
 
   state(): AdsState {
-    return {
-      banners: this.banners,
-      interstitials: this.interstitials,
-      coalesced: this.coalesced,
-      showing: this.hold.holds(this.ticket),
-      shown: this.shown,
-      dropped: 0,
-      breaks: this.breaks,
-      held: this.hold.holds(this.ticket),
-    };
+    const held = this.hold.holds(this.ticket);
+    return this.counts.state({ showing: held, held });
   }
 
   /** An API call that throws changes nothing in the game; it is reported once. */

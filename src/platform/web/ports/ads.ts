@@ -20,6 +20,7 @@ import {
 } from '../../../game/interstitialGate';
 import type { AdSettings } from '../../../game/settings';
 import { BROWSER_TIMERS } from '../../timers';
+import { AdCounts, type AdsState } from './adCounts';
 
 /**
  * An ad service (an SDK bridge). Each call settles when its part is done, or rejects when it failed. An
@@ -56,24 +57,6 @@ export interface WebAdsOptions {
   readonly timers?: BreakTimers;
 }
 
-/** What the browser tests read through the debug hook. */
-export interface AdsState {
-  readonly banners: number;
-  readonly interstitials: number;
-  /** Interstitial requests taken as already served. */
-  readonly coalesced: number;
-  /** An interstitial is loading or on screen. */
-  readonly showing: boolean;
-  /** Interstitials put on screen. */
-  readonly shown: number;
-  /** Interstitials not ready by the break (the restart press), and not shown. */
-  readonly dropped: number;
-  /** Breaks asked of the ad service at a restart press (with a page's provider: breaks held for an ad). */
-  readonly breaks: number;
-  /** The game is held for an ad now. */
-  readonly held: boolean;
-}
-
 const nextTask = (call: () => void): void => {
   setTimeout(call, 0);
 };
@@ -82,12 +65,7 @@ export class WebAds implements AdsPort, BreakingAds {
   private readonly gate: InterstitialGate;
   private readonly hold: BreakHold;
   private readonly defer: (call: () => void) => void;
-  private banners = 0;
-  private interstitials = 0;
-  private coalesced = 0;
-  private shown = 0;
-  private dropped = 0;
-  private breaks = 0;
+  private readonly counts = new AdCounts();
   private ticket: number | undefined;
   private showWhenLoaded = true;
   private coalescingLogged = false;
@@ -104,7 +82,7 @@ export class WebAds implements AdsPort, BreakingAds {
   /** The first-frame setup of every run asks for a banner: the last game-over panel is gone. */
   banner(request: BannerRequest): void {
     this.gate.newRun();
-    this.banners += 1;
+    this.counts.banners += 1;
     this.options.log?.('ads: banner request', request);
     const provider = this.options.provider;
     if (!provider) return;
@@ -116,7 +94,7 @@ export class WebAds implements AdsPort, BreakingAds {
   interstitial(request: InterstitialRequest): void {
     const ticket = this.gate.admit();
     if (ticket === undefined) {
-      this.coalesced += 1;
+      this.counts.coalesced += 1;
       // The rules ask in every frame of a contact: one line says so, rather than sixty a second.
       if (!this.coalescingLogged) {
         this.coalescingLogged = true;
@@ -124,7 +102,7 @@ export class WebAds implements AdsPort, BreakingAds {
       }
       return;
     }
-    this.interstitials += 1;
+    this.counts.interstitials += 1;
     this.ticket = ticket;
     this.showWhenLoaded = request.showWhenLoaded;
     this.coalescingLogged = false;
@@ -153,7 +131,7 @@ export class WebAds implements AdsPort, BreakingAds {
     const provider = this.options.provider;
     if (ticket === undefined || !provider) {
       if (waiting) {
-        this.dropped += 1;
+        this.counts.dropped += 1;
         this.options.log?.('ads: the interstitial had not loaded by the restart; not shown');
       }
       return;
@@ -162,8 +140,8 @@ export class WebAds implements AdsPort, BreakingAds {
       this.gate.release(ticket);
       return;
     }
-    this.shown += 1;
-    this.breaks += 1;
+    this.counts.shown += 1;
+    this.counts.breaks += 1;
     this.hold.start(ticket);
     // The provider's show settles when the player has closed the ad: it is on screen until then.
     this.hold.onScreen(ticket);
@@ -174,16 +152,10 @@ export class WebAds implements AdsPort, BreakingAds {
   }
 
   state(): AdsState {
-    return {
-      banners: this.banners,
-      interstitials: this.interstitials,
-      coalesced: this.coalesced,
+    return this.counts.state({
       showing: this.ticket !== undefined && this.gate.isCurrent(this.ticket),
-      shown: this.shown,
-      dropped: this.dropped,
-      breaks: this.breaks,
       held: this.ticket !== undefined && this.hold.holds(this.ticket),
-    };
+    });
   }
 
   /** Runs a provider call; whatever it does (throw, reject, never answer), the game is not told. */

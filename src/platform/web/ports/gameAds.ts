@@ -9,8 +9,9 @@ import type { AdsPort, BannerRequest, InterstitialRequest } from '../../../game/
 import type { AdBreakHooks, BreakingAds } from '../../../game/interstitialGate';
 import type { AdSettings } from '../../../game/settings';
 import { inNativeShell } from '../../native/shell';
+import { AdCounts, type AdsState, NO_ADS_STATE } from './adCounts';
 import type { AdPlacementApi } from './adPlacement';
-import type { AdProvider, AdsState } from './ads';
+import type { AdProvider } from './ads';
 
 /**
  * What the page gives the ads: its break, where a banner's height goes (the view fits above it), and
@@ -28,17 +29,6 @@ export interface GameAds {
   readonly port: AdsPort & BreakingAds;
   readonly state: () => AdsState;
 }
-
-const NO_ADS_STATE: AdsState = {
-  banners: 0,
-  interstitials: 0,
-  coalesced: 0,
-  showing: false,
-  shown: 0,
-  dropped: 0,
-  breaks: 0,
-  held: false,
-};
 
 export async function createAds(settings: AdSettings, page: AdsPage): Promise<GameAds> {
   const port = inNativeShell() ? (await import('../../native/nativeAds')).nativeAds(page) : undefined;
@@ -62,6 +52,11 @@ export async function createAds(settings: AdSettings, page: AdsPage): Promise<Ga
     });
     return { port: web, state: () => web.state() };
   }
+  if (import.meta.env.VITE_ADSENSE_CLIENT)
+    console.warn(
+      "The page's ad shim did not run (a page whose inline script no longer matches its hash in the " +
+        "page's policy, or a blocker): the game plays without ads.",
+    );
   const provider = pageAdProvider(window as { orvantaAds?: unknown }, (message) => console.warn(message));
   if (!provider) {
     const none = new CountedAds(log);
@@ -84,9 +79,7 @@ export async function createAds(settings: AdSettings, page: AdsPage): Promise<Ga
  * them (the contact rule asks in every frame of a contact; a run starts with a banner request).
  */
 class CountedAds implements AdsPort, BreakingAds {
-  private banners = 0;
-  private interstitials = 0;
-  private coalesced = 0;
+  private readonly counts = new AdCounts();
   private served = false;
 
   constructor(private readonly log: ((message: string, detail?: unknown) => void) | undefined) {
@@ -95,29 +88,24 @@ class CountedAds implements AdsPort, BreakingAds {
 
   banner(request: BannerRequest): void {
     this.served = false;
-    this.banners += 1;
+    this.counts.banners += 1;
     this.log?.('ads: banner request', request);
   }
 
   interstitial(request: InterstitialRequest): void {
     if (this.served) {
-      this.coalesced += 1;
+      this.counts.coalesced += 1;
       return;
     }
     this.served = true;
-    this.interstitials += 1;
+    this.counts.interstitials += 1;
     this.log?.('ads: interstitial request', request);
   }
 
   betweenRuns(): void {}
 
   state(): AdsState {
-    return {
-      ...NO_ADS_STATE,
-      banners: this.banners,
-      interstitials: this.interstitials,
-      coalesced: this.coalesced,
-    };
+    return this.counts.state({ showing: false, held: false });
   }
 }
 

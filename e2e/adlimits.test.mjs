@@ -1,0 +1,281 @@
+// Ads that never freeze the game or waste a loaded ad: an ad whose end never comes lets the game go
+// within 30 s, on the web (a page's provider) and in the native app (an AdMob plugin whose addListener
+// fails, so no end can be heard); an ad loaded at the game over still shows at the restart press after
+// 40 s on the panel; a banner reported a million pixels high counts as none, and the view keeps the
+// screen; an ad shim that no longer matches its hash in the page's policy costs the ads, not the game.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  box,
+  browserAndSite,
+  probe,
+  startBattle,
+  unexpected,
+  viewToPage,
+  waitFrames,
+  withGame,
+} from './lib/game.mjs';
+import { serveSite } from './lib/server.mjs';
+
+/** @typedef {import('./lib/game.mjs').Page} Page */
+
+/** A seed whose formation reaches the ship standing still within a few seconds of play. */
+const QUICK_CONTACT_SEED = 3;
+/** The longest an ad's break may hold the game when its end never comes, and some room for a busy machine. */
+const HOLD_LIMIT_MS = 30_000;
+const PHONE = { width: 844, height: 390 };
+
+/** Test-side only: a page's provider whose ad, once shown, never says it has closed. */
+function endlessAdProvider() {
+  /** @type {{ what: string, panel: boolean, held: boolean, frames: number }[]} */
+  const calls = [];
+  window.__adCalls = calls;
+  const log = (/** @type {string} */ what) =>
+    calls.push({
+      what,
+      frames: window.__game?.frames ?? 0,
+      panel: window.__game?.layerShown('UI') ?? false,
+      held: window.__game?.ads().held ?? false,
+    });
+  window.orvantaAds = {
+    banner: () => Promise.resolve(log('banner')),
+    loadInterstitial: () => Promise.resolve(log('load')),
+    showInterstitial: () => {
+      log('show');
+      return new Promise(() => {});
+    },
+  };
+}
+
+/**
+ * Test-side only: the native shell with an AdMob plugin whose listeners cannot be added (the plugin's
+ * bridge refuses them) and whose banner says it is a million pixels high.
+ */
+function brokenNativeShell() {
+  /** @type {{ method: string, frames: number, held: boolean }[]} */
+  const calls = [];
+  const answer = (/** @type {string} */ method, /** @type {unknown} */ value = undefined) => {
+    calls.push({ method, frames: window.__game?.frames ?? 0, held: false });
+    return Promise.resolve(value);
+  };
+  /** @type {((info: unknown) => void)[]} */
+  const sizes = [];
+  window.__nativeAds = {
+    calls,
+    emit: (_event, info) => {
+      for (const listener of sizes) listener(info);
+    },
+    dismiss: () => {},
+    bannerHeight: 1_000_000,
+  };
+  const info = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'NOT_REQUIRED' };
+  const AdMob = {
+    requestConsentInfo: () => answer('requestConsentInfo', info),
+    showConsentForm: () => answer('showConsentForm', info),
+    trackingAuthorizationStatus: () => answer('trackingAuthorizationStatus', { status: 'authorized' }),
+    requestTrackingAuthorization: () => answer('requestTrackingAuthorization'),
+    initialize: () => answer('initialize'),
+    showBanner: () => {
+      setTimeout(() => window.__nativeAds.emit('bannerAdSizeChanged', { width: 320, height: 1_000_000 }), 0);
+      return answer('showBanner');
+    },
+    prepareInterstitial: () => answer('prepareInterstitial', { adUnitId: 'unit' }),
+    showInterstitial: () => answer('showInterstitial'),
+    addListener: (/** @type {string} */ event, /** @type {(info: unknown) => void} */ listener) => {
+      // The banner's size still comes (to show what the page does with a million pixels); the
+      // interstitial's events never can.
+      if (event === 'bannerAdSizeChanged') {
+        sizes.push(listener);
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      }
+      return Promise.reject(new Error('The plugin bridge refused the listener.'));
+    },
+  };
+  window.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android', Plugins: { AdMob } };
+}
+
+/**
+ * Presses the restart button until the new run is there (its frames may be held), then lets go.
+ *
+ * @param {Page} page
+ */
+async function pressRestart(page) {
+  const button = await box(page, 'NewObject');
+  const point = await viewToPage(page, (button.left + button.right) / 2, (button.top + button.bottom) / 2);
+  await page.mouse.move(point.x, point.y);
+  await page.mouse.down();
+  await page.waitForFunction(() => !window.__probe().layerShown('UI'));
+  await page.mouse.up();
+}
+
+/**
+ * Waits until the page has been open `ms` longer than now, on its own clock: the panel left to stand.
+ *
+ * @param {Page} page
+ * @param {number} ms
+ */
+async function standFor(page, ms) {
+  const until = (await probe(page, () => performance.now())) + ms;
+  await page.waitForFunction((end) => performance.now() >= end, until, {
+    timeout: ms + 30_000,
+    polling: 500,
+  });
+}
+
+/**
+ * After the restart press: the game is held, then goes on by itself, its frames running and nothing
+ * paused, within the hold's limit.
+ *
+ * @param {Page} page
+ */
+async function heldThenGoesOn(page) {
+  await page.waitForFunction(() => window.__probe().audio().silenced);
+  const frames = await probe(page, () => window.__probe().frames);
+  await page.waitForFunction(
+    (/** @type {number} */ since) =>
+      !window.__probe().audio().silenced && window.__probe().frames > since + 10,
+    frames,
+    { timeout: HOLD_LIMIT_MS + 15_000, polling: 250 },
+  );
+  assert.equal(await probe(page, () => window.__probe().paused), false, 'nothing left paused');
+  assert.equal(await probe(page, () => window.__probe().scene), 'Phase1');
+}
+
+describe('ads that never freeze the game', () => {
+  const shared = browserAndSite();
+
+  it('on the web, an ad whose end never comes lets the game go within 30 s', async () => {
+    await withGame(
+      shared.browser,
+      `${shared.site.url}?seed=${QUICK_CONTACT_SEED}`,
+      { init: endlessAdProvider },
+      async ({ page, problems }) => {
+        await startBattle(page);
+        await page.waitForFunction(() => window.__probe().layerShown('UI'), null, { timeout: 120_000 });
+        await page.waitForFunction(() => window.__adCalls.some((call) => call.what === 'load'));
+        await pressRestart(page);
+        await page.waitForFunction(() => window.__adCalls.some((call) => call.what === 'show'));
+        await heldThenGoesOn(page);
+        assert.deepEqual(unexpected(problems), []);
+      },
+    );
+  });
+
+  it('an ad loaded at the game over still shows at the restart after 40 s on the panel', async () => {
+    await withGame(
+      shared.browser,
+      `${shared.site.url}?seed=${QUICK_CONTACT_SEED}`,
+      { init: endlessAdProvider },
+      async ({ page, problems }) => {
+        await startBattle(page);
+        await page.waitForFunction(() => window.__probe().layerShown('UI'), null, { timeout: 120_000 });
+        await page.waitForFunction(() => window.__adCalls.some((call) => call.what === 'load'));
+        await standFor(page, 40_000);
+        await pressRestart(page);
+        await page.waitForFunction(() => window.__adCalls.some((call) => call.what === 'show'), null, {
+          timeout: 10_000,
+        });
+        assert.deepEqual(
+          await probe(page, () => ({
+            shown: window.__probe().ads().shown,
+            dropped: window.__probe().ads().dropped,
+          })),
+          { shown: 1, dropped: 0 },
+        );
+        assert.deepEqual(unexpected(problems), []);
+      },
+    );
+  });
+
+  it('in the native app, a plugin whose addListener fails: the ad shows, and the game goes on within 30 s; a million-pixel banner counts as none', async () => {
+    await withGame(
+      shared.browser,
+      `${shared.site.url}?seed=${QUICK_CONTACT_SEED}`,
+      { viewport: PHONE, device: { hasTouch: true, isMobile: true }, init: brokenNativeShell },
+      async ({ page, problems }) => {
+        await page.waitForFunction(() =>
+          window.__nativeAds.calls.some((call) => call.method === 'showBanner'),
+        );
+        await waitFrames(page, 5);
+        const canvas = await probe(
+          page,
+          () => document.querySelector('canvas#game')?.getBoundingClientRect().height ?? 0,
+        );
+        assert.ok(canvas > PHONE.height - 2, `the view keeps the screen's height (${canvas} px)`);
+        await startBattle(page);
+        await page.waitForFunction(() => window.__probe().layerShown('UI'), null, { timeout: 120_000 });
+        await page.waitForFunction(() =>
+          window.__nativeAds.calls.some((call) => call.method === 'prepareInterstitial'),
+        );
+        await pressRestart(page);
+        await page.waitForFunction(() =>
+          window.__nativeAds.calls.some((call) => call.method === 'showInterstitial'),
+        );
+        await heldThenGoesOn(page);
+        // The listener's refusal is said once, for the developer.
+        assert.deepEqual(
+          unexpected(problems, (problem) => problem.text.startsWith('AdMob listener failed')),
+          [],
+        );
+      },
+    );
+  });
+});
+
+describe('an ad shim that fails its hash', () => {
+  const shared = browserAndSite();
+  /** @type {import('./lib/game.mjs').Site | undefined} */
+  let adsSite;
+  before(async () => {
+    const dir = process.env.E2E_SITE_ADBREAKS;
+    if (!dir) throw new Error('E2E_SITE_ADBREAKS is not set: run the browser tests with `npm run e2e`.');
+    adsSite = await serveSite(dir);
+  });
+  after(async () => {
+    await adsSite?.close();
+  });
+
+  it('leaves the game playable without ads, and says so in the console', async () => {
+    const site = /** @type {import('./lib/game.mjs').Site} */ (adsSite);
+    /** @type {string[]} */
+    const warnings = [];
+    await withGame(
+      shared.browser,
+      site.url,
+      {
+        prepare: async (context) => {
+          // A host that rewrites the page's inline script (a beacon, a minifier) after the build
+          // hashed it; Google's script is never reached here either way.
+          await context.route('https://pagead2.googlesyndication.com/**', (route) => route.abort());
+          await context.route(`${site.url}`, async (route) => {
+            const response = await route.fetch();
+            const html = (await response.text()).replace(
+              'window.adsbygoogle = window.adsbygoogle || [];',
+              'window.adsbygoogle = window.adsbygoogle || []; /* rewritten by the host */',
+            );
+            await route.fulfill({ response, body: html });
+          });
+          context.on('console', (line) => {
+            if (line.type() === 'warning') warnings.push(line.text());
+          });
+        },
+      },
+      async ({ page, problems }) => {
+        await startBattle(page);
+        await waitFrames(page, 30);
+        assert.equal(await probe(page, () => typeof (/** @type {any} */ (window).adBreak)), 'undefined');
+        assert.ok(
+          warnings.some((line) => line.startsWith("The page's ad shim did not run")),
+          warnings.join('\n'),
+        );
+        // The policy's own refusal of the rewritten script is the browser's line, and expected.
+        assert.deepEqual(
+          unexpected(problems, (problem) =>
+            /inline script|Content Security Policy|ERR_FAILED/.test(problem.text),
+          ),
+          [],
+        );
+      },
+    );
+  });
+});
