@@ -41,11 +41,23 @@ function scriptedPad() {
       value: held.has(i) ? 1 : 0,
     })),
   });
+  /** How the API answers once a test has made it fail (`window.__pad.fail`). */
+  let fault = '';
   Object.defineProperty(Navigator.prototype, 'getGamepads', {
     configurable: true,
-    value: () => [connected ? pad() : null, null, null, null],
+    value: () => {
+      if (fault === 'throws') throw new DOMException('The gamepads are gone.', 'InvalidStateError');
+      if (fault === 'null') return null;
+      if (fault === '{}') return {};
+      if (fault === 'a slot of {}') return [{}, null, null, null];
+      if (fault === 'buttons of null') return [{ ...pad(), buttons: null }, null, null, null];
+      return [connected ? pad() : null, null, null, null];
+    },
   });
   window.__pad = {
+    fail(/** @type {string} */ how) {
+      fault = how;
+    },
     connect() {
       connected = true;
       window.dispatchEvent(Object.assign(new Event('gamepadconnected'), { gamepad: pad() }));
@@ -194,26 +206,38 @@ describe('a gamepad alone', () => {
     });
   });
 
-  it('a pad that disappears mid-press lets go: the ship stops', async () => {
-    await withGame(shared.browser, shared.site.url, { init: scriptedPad }, async ({ page, problems }) => {
-      await probe(page, () => window.__pad.connect());
-      await tap(page, BUTTON.start);
-      await page.waitForFunction(() => window.__probe().layerShown(''));
-      await tap(page, BUTTON.start);
-      await page.waitForFunction(() => window.__probe().scene === 'Phase1');
-      const startX = await shipX(page);
-      await padDown(page, BUTTON.dpadLeft);
-      await waitFrames(page, 10);
-      assert.ok((await shipX(page)) < startX, 'the d-pad steers');
-      await probe(page, () => window.__pad.unplug());
-      await waitFrames(page, 2);
-      const stopped = await shipX(page);
-      await waitFrames(page, 20);
-      assert.equal(await shipX(page), stopped, 'nothing steers once the pad is gone');
-      assert.equal(await keyHint(page), null);
-      assert.deepEqual(unexpected(problems), []);
+  for (const fault of ['unplugged', 'throws', 'null', '{}', 'a slot of {}', 'buttons of null']) {
+    it(`a pad ${fault === 'unplugged' ? 'that disappears' : `whose read answers ${fault}`} mid-press lets go: the ship stops, every frame runs, the keys steer`, async () => {
+      await withGame(shared.browser, shared.site.url, { init: scriptedPad }, async ({ page, problems }) => {
+        await probe(page, () => window.__pad.connect());
+        await tap(page, BUTTON.start);
+        await page.waitForFunction(() => window.__probe().layerShown(''));
+        await tap(page, BUTTON.start);
+        await page.waitForFunction(() => window.__probe().scene === 'Phase1');
+        const startX = await shipX(page);
+        await padDown(page, BUTTON.dpadLeft);
+        await waitFrames(page, 10);
+        assert.ok((await shipX(page)) < startX, 'the d-pad steers');
+        if (fault === 'unplugged') await probe(page, () => window.__pad.unplug());
+        else await probe(page, (how) => window.__pad.fail?.(how), fault);
+        await waitFrames(page, 2);
+        const stopped = await shipX(page);
+        await waitFrames(page, 20);
+        assert.equal(await shipX(page), stopped, 'nothing steers once the pad is gone');
+        // The keyboard still has the ship.
+        await page.keyboard.down('ArrowRight');
+        await waitFrames(page, 10);
+        await page.keyboard.up('ArrowRight');
+        assert.ok((await shipX(page)) > stopped, 'the arrow keys steer');
+        await waitFrames(page, 2);
+        const parked = await shipX(page);
+        await waitFrames(page, 10);
+        assert.equal(await shipX(page), parked, 'and stop it');
+        assert.equal(await keyHint(page), null);
+        assert.deepEqual(unexpected(problems), []);
+      });
     });
-  });
+  }
 
   it('a blocked Gamepad API changes nothing: the keyboard plays on, and nothing is reported', async () => {
     await withGame(shared.browser, shared.site.url, { init: blockedPads }, async ({ page, problems }) => {

@@ -37,7 +37,14 @@ declare global {
       bannerHeight: number;
     };
     /** The scripted gamepad's controls (gamepad.test.mjs, `scriptedPad`). */
-    __pad: { connect(): void; unplug(): void; down(button: number): void; up(button: number): void };
+    __pad: {
+      connect(): void;
+      unplug(): void;
+      /** From now on the API answers that way: 'throws', 'null', '{}', 'a slot of {}', 'buttons of null' (gamepad.test.mjs's pad only). */
+      fail?(how: string): void;
+      down(button: number): void;
+      up(button: number): void;
+    };
     /** Whether each Escape keydown's default was taken (pause.test.mjs). */
     __escapeDefaults: boolean[];
     /** Set before the game runs: the scripted pad is there from the page's load (lib/pad.mjs). */

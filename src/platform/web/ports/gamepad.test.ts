@@ -61,12 +61,14 @@ function rig(options: { screen?: PressScreen | null } = {}) {
   const input = new InputState();
   const pad = scriptedPad();
   let connected = true;
+  /** Once set, what the API does instead of answering with the pad. */
+  let fault: (() => unknown) | null = null;
   let screen: PressScreen | null = options.screen ?? null;
   const scenes = sceneNotice();
   let played = 0;
   let pauses = 0;
   const nav = {
-    getGamepads: () => [connected ? pad.pad() : null],
+    getGamepads: () => (fault ? fault() : [connected ? pad.pad() : null]) as readonly PadLike[],
   };
   const press = new TargetPress(input, () =>
     screen === null ? null : { screen, x: 10, y: 20, box: { left: 0, top: 0, right: 20, bottom: 40 } },
@@ -108,6 +110,10 @@ function rig(options: { screen?: PressScreen | null } = {}) {
     },
     unplug() {
       connected = false;
+    },
+    /** From now on the API answers this way. */
+    fail(how: () => unknown) {
+      fault = how;
     },
     changeScene(next: PressScreen | null) {
       screen = next;
@@ -249,5 +255,38 @@ describe('a gamepad by the standard mapping', () => {
     expect(pads.hold()).toBe(false);
     expect(asked).toBe(1);
     expect(pads.present).toBe(false);
+  });
+});
+
+describe('a pad that can no longer be read', () => {
+  it.each<[string, () => unknown]>([
+    [
+      'getGamepads throws',
+      () => {
+        throw new DOMException('Not allowed', 'SecurityError');
+      },
+    ],
+    ['getGamepads answers null', () => null],
+    ['getGamepads answers {}', () => ({})],
+    ['the slot answers {}', () => [{}]],
+    [
+      'the pad’s buttons are null',
+      () => [{ index: 0, connected: true, mapping: 'standard', buttons: null, axes: [] }],
+    ],
+    ['the pad’s axes are missing', () => [{ index: 0, connected: true, mapping: 'standard', buttons: [] }]],
+  ])('when %s mid-hold, lets go of all it held, and no frame throws', (_, how) => {
+    const game = rig({ screen: 'title' });
+    game.pad.hold('dpadLeft');
+    game.pad.hold('a');
+    game.frame();
+    expect(game.frame()).toMatchObject({ Left: true, Space: true, pressed: true });
+    game.fail(how);
+    let seen: ReturnType<typeof game.frame> | undefined;
+    expect(() => {
+      seen = game.frame();
+    }).not.toThrow();
+    expect(seen).toEqual({ Left: false, Right: false, Space: false, pressed: false });
+    expect(game.pads.present).toBe(false);
+    expect(() => game.pads.hold()).not.toThrow();
   });
 });

@@ -6,8 +6,9 @@
  *
  * A button held across a change of scene, a pause or a lost focus counts only once it has been let go
  * and pressed again: the press that started the battle does not fire in it. A pad that goes away lets
- * go of all it held. Where the browser has no Gamepad API, or a frame's permissions policy blocks it
- * (`getGamepads` throws), nothing is read and nothing else changes.
+ * go of all it held, and so does one that can no longer be read: `getGamepads` throwing (a frame's
+ * permissions policy, from the start or mid-game), answering no list, or a slot that is no pad (`{}`,
+ * buttons of null). Where the browser has no Gamepad API, nothing is read and nothing else changes.
  */
 import type { KeyName } from '../../../engine/inputNames';
 import type { PressScreen } from '../../../game/pressTarget';
@@ -21,6 +22,7 @@ import {
 } from './bindings';
 import type { KeySink } from './input';
 import {
+  isPad,
   PAD_AXIS,
   PAD_BUTTON,
   type PadLike,
@@ -54,6 +56,9 @@ export interface GamepadsOptions {
   /** Told of a fresh press of start where it presses no target (the battle in play): a pause. */
   pause?(): void;
 }
+
+/** What a read that found no list of pads gives: none. */
+const NO_PADS: readonly unknown[] = [];
 
 /** The source name a pad holds keys and presses under. */
 const padSource = (index: number): string => `pad${index}`;
@@ -96,10 +101,10 @@ export class Gamepads {
   /** Reads every pad; call once per game frame, before the frame runs. */
   read(): void {
     const pads = this.readPads();
-    if (!pads) return;
     this.seen.clear();
-    for (const pad of pads) {
-      if (!pad?.connected) continue;
+    // Pads that cannot be read any more (the API began to throw, or answers no list) are gone.
+    for (const pad of pads ?? NO_PADS) {
+      if (!isPad(pad)) continue;
       this.seen.add(pad.index);
       this.readPad(pad);
     }
@@ -113,11 +118,10 @@ export class Gamepads {
    */
   hold(): boolean {
     const pads = this.readPads();
-    if (!pads) return false;
     let fresh = false;
     this.seen.clear();
-    for (const pad of pads) {
-      if (!pad?.connected) continue;
+    for (const pad of pads ?? NO_PADS) {
+      if (!isPad(pad)) continue;
       this.seen.add(pad.index);
       const state = this.stateOf(pad.index);
       let menu = false;
@@ -138,7 +142,7 @@ export class Gamepads {
     return fresh;
   }
 
-  private readPads(): readonly (PadLike | null)[] | null {
+  private readPads(): readonly unknown[] | null {
     return this.reader.read();
   }
 

@@ -65,25 +65,46 @@ export class PadReader {
 
   constructor(private readonly nav: PadNavigator) {}
 
-  /** Every pad slot now, or null when pads cannot be read here. */
-  read(): readonly (PadLike | null)[] | null {
+  /**
+   * Every pad slot now, or null when pads cannot be read here. An answer that is no list (null, an
+   * object) holds no pads; the reader of each slot takes only what is a pad (`isPad`).
+   */
+  read(): readonly unknown[] | null {
     if (this.blocked || typeof this.nav.getGamepads !== 'function') return null;
+    let pads: unknown;
     try {
-      return this.nav.getGamepads();
+      pads = this.nav.getGamepads();
     } catch {
-      // A permissions policy blocks gamepads in this frame: the game plays without them.
+      // A permissions policy blocks gamepads in this frame (or the browser broke mid-game): the game
+      // plays without them from now on, and what they held lets go.
       this.blocked = true;
       return null;
     }
+    return Array.isArray(pads) ? pads : null;
   }
 
   /** The first pad there of the standard mapping, or null. */
   firstStandard(): PadLike | null {
     const pads = this.read();
     if (!pads) return null;
-    for (const pad of pads) if (pad?.connected && pad.mapping === STANDARD_MAPPING) return pad;
+    for (const pad of pads) if (isPad(pad) && pad.mapping === STANDARD_MAPPING) return pad;
     return null;
   }
+}
+
+/**
+ * A pad that is there and can be read: connected, with its index and lists of buttons and axes. A slot
+ * answered with anything else (`{}`, a pad whose buttons are null) is no pad, and what it held lets go.
+ */
+export function isPad(pad: unknown): pad is PadLike {
+  if (typeof pad !== 'object' || pad === null) return false;
+  const candidate = pad as Partial<Record<keyof PadLike, unknown>>;
+  return (
+    candidate.connected === true &&
+    typeof candidate.index === 'number' &&
+    Array.isArray(candidate.buttons) &&
+    Array.isArray(candidate.axes)
+  );
 }
 
 /** One pad's buttons from one read to the next: which went down since. */
