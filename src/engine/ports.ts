@@ -63,6 +63,8 @@ export interface DrawnInstance {
 }
 
 export interface DrawnLayer {
+  /** The layer's name ('' for the base layer). */
+  readonly name?: string;
   readonly shown: boolean;
   /** By rising z-order, equal z-orders in creation order. */
   readonly drawList: readonly DrawnInstance[];

@@ -1,13 +1,14 @@
 /**
  * Where the view sits in the window: the view keeps the size it got at start-up and is scaled, with its
- * proportions kept, to the largest size that fits the window, centred, the rest of the window left as
- * letterbox bars. The canvas's backing store has the screen's own pixels (CSS size times
+ * proportions kept, to the place the screen's layout gives it (screenLayout.ts): the largest size that
+ * fits, centred, for a mouse; beside a band for the thumbs' buttons for a finger. The rest of the window
+ * is left as bands. The canvas's backing store has the screen's own pixels (CSS size times
  * devicePixelRatio) and its box starts and ends on whole CSS pixels, so the screen shows the backing
  * store pixel for pixel: pictures and texts stay sharp on high-density screens.
  */
-
 import type { ViewPoint } from '../ports/input';
-import { placeElement } from '../ports/viewPlace';
+import { type CssRect, placeElement } from '../ports/viewPlace';
+import { type Hands, layOutScreen, type ScreenLayout } from './screenLayout';
 
 export interface ViewFit {
   /** The canvas in CSS pixels, from the window's top-left corner. */
@@ -36,9 +37,6 @@ export function emptyFit(): ViewFit {
   };
 }
 
-/** A size a rounding error short of a whole number is that number. */
-const WHOLE_EPSILON = 1e-6;
-
 /** The view's size, the window's (the stage's) and its device pixel ratio, fitted into a `ViewFit`. */
 export interface FitSizes {
   readonly viewWidth: number;
@@ -48,22 +46,36 @@ export interface FitSizes {
   readonly devicePixelRatio: number;
 }
 
-/** Writes into `out` the fit of a view into a window; a window or ratio that makes no sense counts as 1. */
+/**
+ * Writes into `out` the fit of a view into a window, centred (a mouse's layout); a window or ratio that
+ * makes no sense counts as 1.
+ */
 export function fitViewInto(out: ViewFit, sizes: FitSizes): void {
   const { viewWidth, viewHeight, windowWidth, windowHeight, devicePixelRatio } = sizes;
+  const view = { width: viewWidth, height: viewHeight };
+  const { view: box } = layOutScreen({ width: windowWidth, height: windowHeight }, view, 'mouse');
+  fitBox(viewWidth, viewHeight, box, devicePixelRatio, out);
+}
+
+/**
+ * Writes into `out` the fit of a view into its box on the page, in whole CSS pixels (a box that starts or
+ * ends inside a CSS pixel is resampled by the compositor, which blends every edge of the pixel art); the
+ * backing store has the screen's own pixels in it, one for each.
+ */
+function fitBox(
+  viewWidth: number,
+  viewHeight: number,
+  box: Readonly<CssRect>,
+  devicePixelRatio: number,
+  out: ViewFit,
+): void {
   const dpr = devicePixelRatio > 0 && Number.isFinite(devicePixelRatio) ? devicePixelRatio : 1;
-  const width = windowWidth > 0 ? windowWidth : viewWidth;
-  const height = windowHeight > 0 ? windowHeight : viewHeight;
-  const scale = Math.min(width / viewWidth, height / viewHeight);
-  // The box in whole CSS pixels, at a whole CSS pixel: a box that starts or ends inside a CSS pixel is
-  // resampled by the compositor (Chromium, at DPR 2 and 3), which blends every edge of the pixel art.
-  // The backing store has the screen's own pixels in it, one for each.
-  out.cssWidth = Math.max(1, Math.floor(viewWidth * scale + WHOLE_EPSILON));
-  out.cssHeight = Math.max(1, Math.floor(viewHeight * scale + WHOLE_EPSILON));
+  out.cssWidth = box.width;
+  out.cssHeight = box.height;
   out.backingWidth = Math.max(1, Math.round(out.cssWidth * dpr));
   out.backingHeight = Math.max(1, Math.round(out.cssHeight * dpr));
-  out.left = Math.floor((width - out.cssWidth) / 2);
-  out.top = Math.floor((height - out.cssHeight) / 2);
+  out.left = box.left;
+  out.top = box.top;
   out.scaleX = out.backingWidth / viewWidth;
   out.scaleY = out.backingHeight / viewHeight;
 }
@@ -96,6 +108,8 @@ export interface DisplayWindow {
  */
 export class Display {
   readonly fit: ViewFit = emptyFit();
+  /** Where the view and the on-screen buttons stand now. */
+  layout: ScreenLayout;
   private readonly listeners: (() => void)[] = [];
   private retired = false;
 
@@ -104,7 +118,10 @@ export class Display {
     private readonly win: DisplayWindow,
     readonly viewWidth: number,
     readonly viewHeight: number,
+    /** Who plays, asked at every refit: a finger's layout makes a band for the thumbs' buttons. */
+    private readonly hands: () => Hands = () => 'mouse',
   ) {
+    this.layout = this.layOut();
     this.refit();
     win.addEventListener('resize', () => this.refit());
   }
@@ -125,17 +142,16 @@ export class Display {
   private refit(): void {
     if (this.retired) return;
     const fit = this.fit;
-    const win = this.win;
-    fitViewInto(fit, {
-      viewWidth: this.viewWidth,
-      viewHeight: this.viewHeight,
-      windowWidth: win.innerWidth,
-      windowHeight: win.innerHeight,
-      devicePixelRatio: win.devicePixelRatio,
-    });
+    this.layout = this.layOut();
+    fitBox(this.viewWidth, this.viewHeight, this.layout.view, this.win.devicePixelRatio, fit);
     placeElement(this.canvas, { left: fit.left, top: fit.top, width: fit.cssWidth, height: fit.cssHeight });
     if (this.canvas.width !== fit.backingWidth) this.canvas.width = fit.backingWidth;
     if (this.canvas.height !== fit.backingHeight) this.canvas.height = fit.backingHeight;
     for (const listener of this.listeners) listener();
+  }
+
+  private layOut(): ScreenLayout {
+    const stage = { width: this.win.innerWidth, height: this.win.innerHeight };
+    return layOutScreen(stage, { width: this.viewWidth, height: this.viewHeight }, this.hands());
   }
 }

@@ -112,6 +112,34 @@ describe('CanvasRenderer', () => {
     ]);
   });
 
+  it('leaves a layer the page shows itself undrawn, shown or not, and draws the rest as before', () => {
+    const { ctx, calls } = recordingContext();
+    const scene = sceneOf(
+      [
+        { name: '', shown: true },
+        { name: 'Controls', shown: true },
+      ],
+      [
+        { kind: 'Ship', layer: '', x: 100, y: 100, z: 0 },
+        { kind: 'Fire', layer: 'Controls', x: 0, y: 0, z: 0, width: 128, height: 128 },
+      ],
+    );
+    const renderer = new CanvasRenderer(ctx, namedPictures, { scaleX: 1, scaleY: 1 });
+    renderer.draw(scene);
+    expect(draws(calls).map((call) => call[1])).toEqual(['Ship-1.png', 'Fire.png']);
+    calls.length = 0;
+    renderer.leaveToPage('Controls');
+    renderer.draw(scene);
+    expect(
+      draws(calls).map((call) => call[1]),
+      'drawn again, without the button',
+    ).toEqual(['Ship-1.png']);
+    calls.length = 0;
+    scene.instances('Fire')[0]!.x = 50;
+    renderer.draw(scene);
+    expect(draws(calls), 'a button moving changes nothing the canvas shows').toEqual([]);
+  });
+
   it('places a picture by its origin point and stretches it, origin and all, to a custom size', () => {
     const { ctx, calls } = recordingContext();
     const scene = sceneOf(

@@ -29,7 +29,7 @@ import { FONT_FAMILY, FONT_FILE } from '../../../content/assets';
 import { PIXEL_ART_PICTURES } from '../../../content/pictures';
 import { fontMetrics } from '../../../content/textMetrics';
 import type { Colour, SpriteKind, TextKind } from '../../../engine/kinds';
-import type { DrawnInstance, DrawnScene, Renderer } from '../../../engine/ports';
+import type { DrawnInstance, DrawnLayer, DrawnScene, Renderer } from '../../../engine/ports';
 import type { DrawingContext, DrawScale } from './canvas';
 import type { KeepBitmaps, KeptBitmap, KeptBitmaps } from './keptBitmaps';
 import { isStill, Snapshot, StillRun, stillRunEnd } from './stillRuns';
@@ -85,6 +85,8 @@ export class CanvasRenderer implements Renderer {
   private kept: KeptBitmaps | null = null;
   private readonly run = new StillRun();
   private drawnFrames = 0;
+  /** A layer the page shows in its own way, which the canvas never draws (`leaveToPage`). */
+  private pageLayer: string | null = null;
 
   constructor(
     private readonly ctx: DrawingContext,
@@ -131,6 +133,15 @@ export class CanvasRenderer implements Renderer {
     return this.drawnFrames;
   }
 
+  /**
+   * The page shows this layer's objects itself, beside the view (the thumbs' buttons): the canvas draws
+   * the layer no more, whether it is shown or not.
+   */
+  leaveToPage(layer: string): void {
+    this.pageLayer = layer;
+    this.shown.forget();
+  }
+
   /** Draws the next frame whole even if its scene looks unchanged (something else drew on the canvas). */
   redrawNext(): void {
     this.shown.forget();
@@ -151,7 +162,7 @@ export class CanvasRenderer implements Renderer {
     let skip = 0;
     if (this.kept) {
       for (let l = 0; l < layers.length; l++) {
-        if (layers[l]!.shown) {
+        if (this.drawsLayer(layers[l]!)) {
           first = l;
           break;
         }
@@ -167,7 +178,7 @@ export class CanvasRenderer implements Renderer {
     let slot = 1;
     for (let l = 0; l < layers.length; l++) {
       const layer = layers[l]!;
-      if (!layer.shown) continue;
+      if (!this.drawsLayer(layer)) continue;
       const list = layer.drawList;
       for (let i = l === first ? skip : 0; i < list.length; i++) {
         const instance = list[i]!;
@@ -215,8 +226,9 @@ export class CanvasRenderer implements Renderer {
     const layers = scene.layers;
     for (let l = 0; l < layers.length; l++) {
       const layer = layers[l]!;
-      shown.flag(layer.shown);
-      if (!layer.shown) continue;
+      const drawn = this.drawsLayer(layer);
+      shown.flag(drawn);
+      if (!drawn) continue;
       const list = layer.drawList;
       for (let i = 0; i < list.length; i++) {
         const instance = list[i]!;
@@ -226,6 +238,10 @@ export class CanvasRenderer implements Renderer {
       }
     }
     return shown.end();
+  }
+
+  private drawsLayer(layer: DrawnLayer): boolean {
+    return layer.shown && (this.pageLayer === null || layer.name !== this.pageLayer);
   }
 
   /** A run of still instances copied pixel for pixel from the kept bitmap that shows it. */
