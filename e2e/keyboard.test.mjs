@@ -6,7 +6,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
-  box,
   browserAndSite,
   keyHint,
   pressAt,
@@ -155,10 +154,17 @@ describe('a mouse in the battle on a desktop', () => {
         await page.waitForFunction(() => window.__probe().scene === 'Phase1');
         assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), false);
 
-        const left = await box(page, 'Left');
-        const startX = (await probe(page, () => window.__probe().instances('Ship')))[0].x;
-        await pressAt(page, (left.left + left.right) / 2, (left.top + left.bottom) / 2, 20);
+        // A click in the play, on nothing, brings them.
+        await pressAt(page, 600, 250);
         assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), true);
+        const left = (await probe(page, () => window.__probe().buttons())).Left;
+        assert.ok(left, 'Left shows');
+        const startX = (await probe(page, () => window.__probe().instances('Ship')))[0].x;
+        await page.mouse.move(left.left + left.width / 2, left.top + left.height / 2);
+        await page.mouse.down();
+        await waitFrames(page, 20);
+        await page.mouse.up();
+        await waitFrames(page, 1);
         const steeredX = (await probe(page, () => window.__probe().instances('Ship')))[0].x;
         assert.ok(steeredX < startX - 10, `the Left button steered (${startX} to ${steeredX})`);
         await screenshot(page, 'mouse-buttons');

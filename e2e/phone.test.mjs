@@ -1,6 +1,6 @@
 // The phone stays out of the way, through scripted stand-ins for the browser's own calls (the test's
-// Chromium is no phone): fullscreen and the landscape lock at the first tap on Android and never on an
-// iPhone; the screen kept awake while a battle runs, let go under the pause and taken again after it;
+// Chromium is no phone): fullscreen at the first tap on Android, with no orientation locked (the game
+// plays held either way), and never on an iPhone; the screen kept awake while a battle runs, let go under the pause and taken again after it;
 // one short vibration when the ship is hit.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
@@ -120,10 +120,10 @@ async function tapStart(page) {
 
 describe('a phone that stays out of the way', () => {
   for (const { name, userAgent, expected } of [
-    { name: 'Android', userAgent: ANDROID, expected: ['fullscreen', 'lock landscape'] },
+    { name: 'Android', userAgent: ANDROID, expected: ['fullscreen'] },
     { name: 'an iPhone', userAgent: IPHONE, expected: [] },
   ])
-    it(`on ${name}, the first tap asks for fullscreen and landscape: ${expected.join(', ') || 'nothing'}`, async () => {
+    it(`on ${name}, the first tap asks for fullscreen and locks no orientation: ${expected.join(', ') || 'nothing'}`, async () => {
       await withGame(
         shared.browser,
         shared.site.url,

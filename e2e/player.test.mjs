@@ -6,7 +6,6 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
   betweenFrames,
-  box,
   browserAndSite,
   MUSIC,
   probe,
@@ -72,10 +71,6 @@ async function tapAt(page, at) {
 
 const tapSpace = (/** @type {Page} */ page) => betweenFrames(page, () => page.keyboard.press('Space'));
 
-const centre = (/** @type {Awaited<ReturnType<typeof box>>} */ b) => ({
-  x: (b.left + b.right) / 2,
-  y: (b.top + b.bottom) / 2,
-});
 const bullets = (/** @type {Page} */ page) => probe(page, () => window.__probe().instances('Bullet').length);
 const paused = (/** @type {Page} */ page) => probe(page, () => window.__probe().paused);
 const overlayShown = (/** @type {Page} */ page) =>
@@ -291,11 +286,11 @@ describe('a new player', () => {
     });
   }
 
-  for (const { name, phone, margin } of [
-    { name: '667 x 375 phone', phone: SMALL_PHONE, margin: false },
-    { name: '844 x 390 phone', phone: PHONE, margin: true },
-    { name: '2340 x 1080 phone', phone: WIDE_PHONE, margin: true },
-    { name: '1180 x 820 tablet', phone: TABLET, margin: false },
+  for (const { name, phone } of [
+    { name: '667 x 375 phone', phone: SMALL_PHONE },
+    { name: '844 x 390 phone', phone: PHONE },
+    { name: '2340 x 1080 phone', phone: WIDE_PHONE },
+    { name: '1180 x 820 tablet', phone: TABLET },
   ]) {
     it(`on a ${name}: instant taps play, thumb-sized buttons clear of the formation and of each other`, async () => {
       await withGame(shared.browser, shared.site.url, phone, async ({ page, problems }) => {
@@ -312,11 +307,22 @@ describe('a new player', () => {
         const buttons = await probe(page, () => window.__probe().buttons());
         assert.deepEqual(Object.keys(buttons).sort(), ['Fire', 'Left', 'Right', 'Sound']);
         assertThumbSized(buttons);
-        const fire = await box(page, 'Fire');
-        // The formation marches in the upper rows and turns at 1000; Fire stands on the thumbs' row.
-        assert.ok(fire.top >= 320, `Fire stands below the formation's rows, from y ${fire.top}`);
-        if (margin) assert.ok(fire.left >= 1024, `Fire stands right of the playfield, from x ${fire.left}`);
-        await tapAt(page, centre(fire));
+        // Beside the view, in a band of the screen: over no part of the play, the formation's path
+        // included.
+        const view = await probe(page, () => window.__probe().viewRect());
+        for (const button of ['Left', 'Right', 'Fire']) {
+          const rect = buttons[button];
+          const apart =
+            rect.left >= view.left + view.width ||
+            rect.left + rect.width <= view.left ||
+            rect.top >= view.top + view.height ||
+            rect.top + rect.height <= view.top;
+          assert.ok(apart, `${button} ${JSON.stringify(rect)} beside the view ${JSON.stringify(view)}`);
+        }
+        const fire = buttons.Fire;
+        await betweenFrames(page, () =>
+          page.touchscreen.tap(fire.left + fire.width / 2, fire.top + fire.height / 2),
+        );
         await waitFrames(page, 3);
         assert.equal(await bullets(page), 1, 'an instant tap on Fire fires one shot');
         await screenshot(page, `${tag}-battle`);
@@ -335,7 +341,16 @@ describe('a new player', () => {
   it('shows a mouse player the sound switch, and a click on it mutes', async () => {
     await withGame(shared.browser, shared.site.url, DESKTOP, async ({ page, problems }) => {
       const buttons = await probe(page, () => window.__probe().buttons());
-      assert.deepEqual(Object.keys(buttons), ['Sound'], 'on the title only the switch is a button');
+      assert.deepEqual(
+        Object.keys(buttons).sort(),
+        ['Settings', 'Sound'],
+        'on the title the switch and the gear are the buttons',
+      );
+      assert.deepEqual(
+        [buttons.Settings.width, buttons.Settings.height],
+        [buttons.Sound.width, buttons.Sound.height],
+        'the gear is the size of the switch',
+      );
       await page.mouse.click(buttons.Sound.left + buttons.Sound.width / 2, buttons.Sound.top + 4);
       await page.waitForFunction(() => window.__probe().audio().muted);
       assert.equal(

@@ -122,9 +122,7 @@ describe('touch', () => {
     await page.waitForFunction(
       () => window.__probe().instances('Ship')[0].x < 470 || window.__probe().layerShown('UI'),
     );
-    const right = await probe(page, () => window.__probe().box('Right'));
-    assert.ok(right, 'Right is on screen');
-    await touch.move(LEFT_THUMB, (right.left + right.right) / 2, (right.top + right.bottom) / 2);
+    await touch.slideOnto(LEFT_THUMB, 'Right');
     await page.waitForFunction(
       () => window.__probe().instances('Ship')[0].x >= 512 || window.__probe().layerShown('UI'),
     );
@@ -141,9 +139,7 @@ describe('touch', () => {
     );
     await screenshot(page, 'phone-game-over');
 
-    const restart = await probe(page, () => window.__probe().box('NewObject'));
-    assert.ok(restart, 'the restart button is on screen');
-    await touch.tap((restart.left + restart.right) / 2, (restart.top + restart.bottom) / 2);
+    await touch.tapOn('Restart');
     await page.waitForFunction(() => !window.__probe().layerShown('UI'));
     await waitFrames(page, 2);
     const fresh = await probe(page, () => ({

@@ -194,8 +194,8 @@ describe('a press that comes and goes between two frames', () => {
   const START_ONLY = { x: 360, y: 230 };
   const PLAY_ONLY = { x: 360, y: 460 };
   const RESTART = { x: 496, y: 336 };
-  // Fire on a 16:9 device played by touch: on the view's bottom edge, against its right edge.
-  const FIRE = { x: 960, y: 476 };
+  // Fire on a 16:9 device, in the formation's path where the battle lays it out.
+  const FIRE = { x: 864, y: 224 };
   type Press = (game: HeadlessGame, at: { x: number; y: number }) => void;
   const click: Press = (game, at) => {
     game.input.pointerDown(at.x, at.y);

@@ -183,7 +183,6 @@ export function createHeadlessGame(options: HeadlessOptions = {}): HeadlessGame 
     {
       viewWidth: viewWidthFor(screen),
       adSettings: options.adSettings ?? NO_ADS,
-      touchFirst: options.touchFirst,
     },
   );
   engine.input.setTouchPreferred(options.touchFirst ?? false);

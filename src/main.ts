@@ -36,6 +36,7 @@ import {
   showMuteButton,
   waitForStyles,
 } from './platform/web/page/setUp';
+import { THUMBS_LAYER } from './platform/web/page/thumbButtons';
 import { IN_PORTAL, openPortal, PORTAL_FURNITURE, portalAds } from './platform/web/portals/open';
 import { followGameplay } from './platform/web/portals/portal';
 import { WebAudio } from './platform/web/ports/audio';
@@ -43,6 +44,7 @@ import { adSettingsFrom, createAds } from './platform/web/ports/gameAds';
 import type { KeepBitmaps } from './platform/web/ports/keptBitmaps';
 import { CanvasRenderer, type PictureBook } from './platform/web/ports/renderer';
 import { SceneReplaced } from './platform/web/ports/sceneReplaced';
+import type { CssRect } from './platform/web/ports/viewPlace';
 import { SILENT, startAudioContext } from './platform/web/ports/webAudioStart';
 import { loadOnceShown } from './platform/web/start/later';
 import { LATER_SOUNDS, loadLater, reason } from './platform/web/start/loader';
@@ -119,7 +121,7 @@ async function start(): Promise<void> {
       storage,
     },
     // A replay is built from its seed and screen alone, as the headless game rebuilds it.
-    { viewWidth: view.viewWidth, adSettings, touchFirst: !replay && page.coarsePointer.matches },
+    { viewWidth: view.viewWidth, adSettings },
   );
   const drawingReady = keepDrawingReady(window, page, view, { renderer, layouts: engine.layouts() }, report);
   const run = playedRun(engine, {
@@ -150,7 +152,11 @@ async function start(): Promise<void> {
   const soundSwitch = showMuteButton(window, page, view);
 
   const played = replay
-    ? { ...replay.play(engine, { runFrame, lastOfTick: drawing.drawNext, adBreak }), pause: undefined }
+    ? {
+        ...replay.play(engine, { runFrame, lastOfTick: drawing.drawNext, adBreak }),
+        pause: undefined,
+        reach: () => null,
+      }
     : await playerFrames(
         page,
         view,
@@ -190,6 +196,7 @@ async function start(): Promise<void> {
     failedAssets: assets.failed,
     canvas: page.canvas,
     soundSwitch,
+    pressReach: () => played.reach(),
     paused: () => played.pause?.paused ?? false,
     seed,
     inFrame: () => run.inFrame,
@@ -225,12 +232,19 @@ async function playerFrames(
     readonly pictures: PictureBook;
     readonly keeping: () => KeepBitmaps | undefined;
   },
-): Promise<{ frames(): number; pause: Pause; outcome?: () => ReplayOutcome | undefined }> {
+): Promise<{
+  frames(): number;
+  pause: Pause;
+  reach: () => CssRect | null;
+  outcome?: () => ReplayOutcome | undefined;
+}> {
   const { canvas, coarsePointer, hint } = page;
   const { display } = view;
   const { adBreak } = run;
   const toView = stageToView(page.stage, display);
-  const { game, pause } = pageFrames(
+  // The page shows the thumbs' buttons beside the view: the canvas leaves their layer to it.
+  drawn.renderer.leaveToPage(THUMBS_LAYER);
+  const { game, pause, reach } = pageFrames(
     {
       window,
       document,
@@ -243,6 +257,8 @@ async function playerFrames(
       toView,
       settings: page.settings,
       fullscreen: page.furniture.fullscreen,
+      origin: page.stage,
+      pictures: drawn.pictures,
     },
     engine,
     run,
@@ -261,7 +277,7 @@ async function playerFrames(
       })
     : game.frame;
   startLoop(window, MAX_FRAMES_PER_SECOND, frame, (message, cause) => console.error(message, cause));
-  return { frames: () => game.frames, pause };
+  return { frames: () => game.frames, pause, reach };
 }
 
 /**

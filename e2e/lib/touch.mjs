@@ -16,6 +16,21 @@ export const PHONE = {
 export const PHONE_UPRIGHT = { ...PHONE, viewport: { width: 390, height: 844 } };
 
 /**
+ * Where a finger presses an on-screen button or, for a kind that is no button shown now, the middle of
+ * the kind's first instance: in the page's CSS pixels.
+ *
+ * @param {Page} page
+ * @param {string} name
+ * @returns {Promise<PagePoint>}
+ */
+export async function pressPoint(page, name) {
+  const rect = await probe(page, (n) => window.__probe().buttons()[n], name);
+  if (rect) return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+  const target = await box(page, name);
+  return viewToPage(page, (target.left + target.right) / 2, (target.top + target.bottom) / 2);
+}
+
+/**
  * Test-side only, for `page.addInitScript`: keeps every pointer event the page gets, so a test can check
  * what Chromium made of the touches. The game itself is untouched.
  */
@@ -92,14 +107,36 @@ export async function fingers(page) {
       await send('touchEnd', []);
     },
     /**
-     * A finger down in the middle of a kind's first instance.
+     * A finger down where it presses an on-screen button ('Left', 'Right', 'Fire', 'Restart', as
+     * `__game.buttons()` gives them), or in the middle of a kind's first instance.
      *
      * @param {number} id
-     * @param {string} kind
+     * @param {string} name
      */
-    async pressOn(id, kind) {
-      const target = await box(page, kind);
-      await api.press(id, (target.left + target.right) / 2, (target.top + target.bottom) / 2);
+    async pressOn(id, name) {
+      down.set(id, await pressPoint(page, name));
+      await send('touchStart', everyFinger());
+    },
+    /**
+     * Finger `id` slides onto an on-screen button, or a kind's first instance.
+     *
+     * @param {number} id
+     * @param {string} name
+     */
+    async slideOnto(id, name) {
+      down.set(id, await pressPoint(page, name));
+      await send('touchMove', everyFinger());
+    },
+    /**
+     * A tap on an on-screen button, or a kind's first instance, lasting a few frames.
+     *
+     * @param {string} name
+     */
+    async tapOn(name, frames = 3) {
+      await api.pressOn(99, name);
+      await waitFrames(page, frames);
+      await api.lift(99);
+      await waitFrames(page, 1);
     },
     /**
      * A tap that lasts a few frames (an instant tap counts too, once: player.test.mjs).

@@ -138,16 +138,12 @@ describe('the Phase1 layout', () => {
 
 describe('the touch buttons, out of the formation’s path', () => {
   it.each([
-    ['a 16:9 screen (1024)', 1024, false, 800, 160],
-    ['a 2:1 screen (1080), whose margin is narrower than the button', 1080, false, 952, 160],
-    ['a 2340 x 1080 screen played with keys (1170)', 1170, false, 1033, 320],
-    // Played by touch, out of the formation's path: on the view's bottom edge.
-    ['a 16:9 phone or a 4:3 tablet (1024)', 1024, true, 896, 412],
-    ['a 2:1 phone (1080)', 1080, true, 952, 412],
-    ['an 844 x 390 phone', (540 * 844) / 390, true, 1024 + ((540 * 844) / 390 - 1024 - 128) / 2, 412],
-    ['a 2340 x 1080 phone (1170)', 1170, true, 1033, 412],
-  ])('on %s, touch first %s, stands at (%s, %s)', (_, viewWidth, touchFirst, x, y) => {
-    expect(phase1Layout(viewWidth, { touchFirst }).find((p) => p.kind === 'Fire')).toMatchObject({
+    ['a 16:9 screen (1024)', 1024, 800, 160],
+    ['a 2:1 screen (1080), whose margin is narrower than the button', 1080, 952, 160],
+    ['an 844 x 390 phone', (540 * 844) / 390, 1024 + ((540 * 844) / 390 - 1024 - 128) / 2, 320],
+    ['a 2340 x 1080 screen (1170)', 1170, 1033, 320],
+  ])('on %s, Fire stands at (%s, %s)', (_, viewWidth, x, y) => {
+    expect(phase1Layout(viewWidth).find((p) => p.kind === 'Fire')).toMatchObject({
       x,
       y,
       width: 128,
@@ -156,41 +152,26 @@ describe('the touch buttons, out of the formation’s path', () => {
     });
   });
 
-  it('leaves every other placement as laid out, but a touch player’s Left and Right on the bottom edge', () => {
-    const others = (viewWidth: number, touchFirst = false) =>
-      phase1Layout(viewWidth, { touchFirst }).filter((p) => p.kind !== 'Fire');
+  it('leaves every other placement as laid out, on every device', () => {
+    const others = (viewWidth: number) => phase1Layout(viewWidth).filter((p) => p.kind !== 'Fire');
     expect(others(1170)).toEqual(others(1024));
     expect(phase1Layout(1024)).toBe(PHASE1_LAYOUT);
-    const moved = others(1024, true).filter((p, i) => p !== others(1024)[i]);
-    expect(moved.map((p) => [p.kind, p.x, p.y])).toEqual([
-      ['Left', 0, 412],
-      ['Right', 192, 412],
-    ]);
+    // Where a touch player sees them is the page's to say: the rules' layout is the same for a finger.
+    const touch = startBattle({ touchFirst: true, screen: { width: 2340, height: 1080 } });
+    const keys = startBattle({ screen: { width: 2340, height: 1080 } });
+    for (const kind of ['Left', 'Right', 'Fire'])
+      expect(touch.scene.instances(kind)[0]!.hitBox()).toEqual(keys.scene.instances(kind)[0]!.hitBox());
   });
 
-  it.each([1024, 1080, 1170, 1260])('on a %s view played by touch covers no bunker block', (viewWidth) => {
-    const buttons = phase1Layout(viewWidth, { touchFirst: true }).filter((p) => p.layer === 'Controls');
-    for (const button of buttons) {
-      for (const block of bunkerBlocks()) {
-        const apart =
-          block.x + 5 <= button.x ||
-          button.x + button.width! <= block.x ||
-          block.y + 8 <= button.y ||
-          button.y + button.height! <= block.y;
-        expect(apart, `${button.kind} over the block at (${block.x}, ${block.y})`).toBe(true);
-      }
-    }
-  });
-
-  it('is pressed where it is drawn: a thumb there fires, one where it stood before fires nothing', () => {
+  it('is pressed where the layout puts it: a thumb there fires, one where Fire stood before fires nothing', () => {
     const game = startBattle({ touchFirst: true, screen: { width: 2340, height: 1080 } });
     const box = game.scene.instances('Fire')[0]!.hitBox();
-    expect(box).toEqual({ left: 1033, top: 412, right: 1161, bottom: 540 });
+    expect(box).toEqual({ left: 1033, top: 320, right: 1161, bottom: 448 });
     game.input.touchDown(1, 864, 224);
     game.frame(1 / 60);
     expect(game.scene.instances('Bullet')).toHaveLength(0);
     game.input.touchUp(1);
-    game.input.touchDown(2, 1097, 476);
+    game.input.touchDown(2, 1097, 384);
     game.frame(1 / 60);
     expect(game.scene.instances('Bullet')).toHaveLength(1);
   });

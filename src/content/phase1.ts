@@ -112,38 +112,22 @@ export const BEST_SCORE_LAYOUT: readonly Placement[] = [
 ];
 
 const FIRE_SIZE = 128;
-/** Left and Right stand on this row as laid out: where the thumbs rest on a phone held in landscape. */
+/** Left and Right stand on this row as laid out; so does Fire where it leaves the formation's path. */
 const THUMB_ROW_Y = 320;
-/** The view's bottom edge (the view is 540 high). */
-const VIEW_BOTTOM = 540;
-/**
- * Where a touch player's buttons stand: on the view's bottom edge, below the bunkers (330 to 378) and
- * over the lower part of the ship's row only (its picture reaches from 400 to 432).
- */
-const TOUCH_ROW_Y = VIEW_BOTTOM - FIRE_SIZE;
 
 /**
- * The battle's layout for a view of this width, and for a device played by touch (`touchFirst`) or
- * with keys. Where the view is wider than the playfield, Fire leaves the formation's path for the free
- * margin right of the playfield: centred in it, beside Left and Right, when it fits there. A touch
- * player's three buttons stand on the view's bottom edge, clear of the bunkers and of the formation's
- * path (Fire is laid out at (800, 160), where the invaders march down): Fire against the right edge
- * where no margin holds it, over the end of the ship's row as Left is over its start. Their pictures
- * are see-through, so what passes under them stays in sight. Played with keys, where the buttons stay
- * hidden, they keep their laid-out places beside a narrow margin.
+ * The battle's layout for a view of this width. Where the view is wider than the playfield, Fire
+ * leaves the formation's path for the free margin right of the playfield: centred in it, on Left and
+ * Right's row, when it fits there, against the view's right edge where it does not. Where the player
+ * sees the buttons is the page's to say (it shows them beside the view and presses these); the rules
+ * test them here, on every device.
  */
-export function phase1Layout(
-  viewWidth: number,
-  { touchFirst = false }: { readonly touchFirst?: boolean } = {},
-): readonly Placement[] {
+export function phase1Layout(viewWidth: number): readonly Placement[] {
   const margin = viewWidth - PLAYFIELD_WIDTH;
+  if (!(margin > 0)) return PHASE1_LAYOUT;
   const fits = margin >= FIRE_SIZE;
-  if (!fits && !touchFirst && !(margin > 0)) return PHASE1_LAYOUT;
   const fireX = fits ? PLAYFIELD_WIDTH + (margin - FIRE_SIZE) / 2 : viewWidth - FIRE_SIZE;
-  const row = touchFirst ? TOUCH_ROW_Y : THUMB_ROW_Y;
-  return PHASE1_LAYOUT.map((placed) => {
-    if (placed.kind === 'Fire') return { ...placed, x: fireX, y: fits || touchFirst ? row : placed.y };
-    if (touchFirst && (placed.kind === 'Left' || placed.kind === 'Right')) return { ...placed, y: row };
-    return placed;
-  });
+  return PHASE1_LAYOUT.map((placed) =>
+    placed.kind === 'Fire' ? { ...placed, x: fireX, y: fits ? THUMB_ROW_Y : placed.y } : placed,
+  );
 }

@@ -30,8 +30,6 @@ export interface GameOptions {
   /** Adapted once at start-up from the screen's proportions (`viewWidthFor`). */
   readonly viewWidth: number;
   readonly adSettings: AdSettings;
-  /** The device is played by touch at start-up: the battle's buttons are placed for thumbs. */
-  readonly touchFirst?: boolean;
 }
 
 export function createGame(ports: GamePorts, options: GameOptions): Engine {

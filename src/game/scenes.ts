@@ -23,14 +23,8 @@ import { controlsHint } from '../scenes/title/hint';
 import { titleRules } from '../scenes/title/rules';
 import { VIEW_WIDTH } from './settings';
 
-/**
- * `viewWidth` is the view's width, fixed at start-up, and `touchFirst` whether the device is played by
- * touch at start-up: the battle's buttons are placed for both.
- */
-export function gameScenes(
-  shell: Shell,
-  { viewWidth, touchFirst = false }: { readonly viewWidth: number; readonly touchFirst?: boolean },
-): readonly SceneDef[] {
+/** `viewWidth` is the view's width, fixed at start-up: the battle's buttons are placed for it. */
+export function gameScenes(shell: Shell, { viewWidth }: { readonly viewWidth: number }): readonly SceneDef[] {
   return [
     {
       name: TITLE_SCENE,
@@ -56,7 +50,7 @@ export function gameScenes(
       layers: PHASE1_LAYERS,
       // The best score sits on the game-over panel beside the laid-out content.
       kinds: [...PHASE1_KINDS, ...BEST_SCORE_KINDS],
-      layout: [...phase1Layout(viewWidth, { touchFirst }), ...BEST_SCORE_LAYOUT],
+      layout: [...phase1Layout(viewWidth), ...BEST_SCORE_LAYOUT],
       layoutWidth: VIEW_WIDTH,
       rules: (frame) => battleRules(frame, shell),
     },

@@ -18,9 +18,11 @@
  *                            (held: an ad break holds the game now)
  *   __game.failedAssets      the files that failed to load, as reported in the console
  *   __game.texts(kind)       the strings of a text kind's live instances, in creation order
- *   __game.buttons()         the on-screen buttons shown now, by name, in the page's CSS pixels
- *                            { left, top, width, height }: 'Left', 'Right', 'Fire' (the touch buttons),
- *                            'Restart' (the game-over panel's) and 'Sound' (the sound switch)
+ *   __game.viewRect()        where the view is drawn on the page, in CSS pixels { left, top, width, height }
+ *   __game.buttons()         the on-screen buttons shown now, by name, where a finger presses them, in the
+ *                            page's CSS pixels { left, top, width, height }: 'Left', 'Right', 'Fire' (the
+ *                            thumbs' buttons), 'Restart' (the game-over panel's), 'Sound' (the sound
+ *                            switch) and 'Settings' (the title's gear)
  *   __game.paused            true while the game waits under the "PAUSED" overlay
  *   __game.seed              the run's seed (?seed=N, or a random one)
  *   __game.inFrame           true while a game frame runs (ad providers check they are not called then)
@@ -52,6 +54,7 @@ export interface GameProbe {
   // For the play tests: what the score texts say.
   texts(kind: string): string[];
   buttons(): Record<string, CssRect>;
+  viewRect(): CssRect;
   readonly paused: boolean;
   readonly seed: number;
   readonly inFrame: boolean;
@@ -69,6 +72,8 @@ export interface ProbeSources {
   /** The game's canvas and the sound switch, measured where the page shows them. */
   readonly canvas: Element;
   readonly soundSwitch: Element;
+  /** Where a finger presses the screen's target, where the page lets it reach past the drawn one. */
+  readonly pressReach?: () => CssRect | null;
   readonly paused: () => boolean;
   readonly seed: number;
   readonly inFrame: () => boolean;
@@ -108,7 +113,8 @@ export function gameProbe(sources: ProbeSources): GameProbe {
     },
     // For the play tests: what the score texts say.
     texts: (kind: string) => engine.scene.instances(kind).map((instance) => instance.text ?? ''),
-    buttons: () => shownButtons(engine, sources.canvas, sources.soundSwitch),
+    buttons: () => shownButtons(engine, sources),
+    viewRect: () => cssRect(sources.canvas),
     get paused() {
       return sources.paused();
     },
@@ -132,14 +138,24 @@ const SCENE_BUTTONS = [
   { name: 'Restart', kind: 'NewObject', layer: 'UI' },
 ] as const;
 
-function shownButtons(engine: Engine, canvas: Element, soundSwitch: Element): Record<string, CssRect> {
+function shownButtons(engine: Engine, sources: ProbeSources): Record<string, CssRect> {
+  const { canvas, soundSwitch } = sources;
   const buttons: Record<string, CssRect> = {};
   const page = canvas.getBoundingClientRect();
   const onPage = { left: page.left, top: page.top, cssWidth: page.width, cssHeight: page.height };
   const view = { width: engine.viewWidth, height: engine.viewHeight };
   const scene = engine.scene;
+  const doc = canvas.ownerDocument;
   if (scene.name === BATTLE_SCENE) {
     for (const { name, kind, layer } of SCENE_BUTTONS) {
+      // The page's own button where it shows one (the thumbs' buttons beside the view), else the
+      // scene's, where the canvas draws it.
+      const own = doc.querySelector(`button.thumb-button[data-button="${name}"]`);
+      if (own) {
+        const rect = shownRect(own);
+        if (rect) buttons[name] = rect;
+        continue;
+      }
       const box = scene.layerShown(layer) ? scene.instances(kind)[0]?.hitBox() : undefined;
       if (!box) continue;
       buttons[name] = viewBoxToCss(onPage, view, {
@@ -150,9 +166,23 @@ function shownButtons(engine: Engine, canvas: Element, soundSwitch: Element): Re
       });
     }
   }
-  const sound = soundSwitch.getBoundingClientRect();
-  if (sound.width > 0 && sound.height > 0) {
-    buttons.Sound = { left: sound.left, top: sound.top, width: sound.width, height: sound.height };
-  }
+  const reach = sources.pressReach?.();
+  if (reach && buttons.Restart) buttons.Restart = reach;
+  const sound = shownRect(soundSwitch);
+  if (sound) buttons.Sound = sound;
+  const gear = doc.getElementById('settings-gear');
+  const settings = gear && shownRect(gear);
+  if (settings) buttons.Settings = settings;
   return buttons;
+}
+
+function cssRect(element: Element): CssRect {
+  const { left, top, width, height } = element.getBoundingClientRect();
+  return { left, top, width, height };
+}
+
+/** An element's box where it shows, or null where it is hidden. */
+function shownRect(element: Element): CssRect | null {
+  const rect = cssRect(element);
+  return rect.width > 0 && rect.height > 0 ? rect : null;
 }

@@ -1,17 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Box } from '../../../engine/geometry';
 import type { StoragePort } from '../../../engine/ports';
-import { startBattle } from '../../../scenes/battle/test/fixture';
-import { emptyFit, fitViewInto } from './display';
-import {
-  attachMuteKey,
-  type CssRect,
-  hasSilentSwitch,
-  MUTED_KEY,
-  SOUND_SWITCH_CSS_PX,
-  SoundSwitch,
-  soundSwitchPlace,
-} from './mute';
+import { attachMuteKey, hasSilentSwitch, MUTED_KEY, SoundSwitch } from './mute';
 
 function storage(initial: Record<string, string> = {}): StoragePort & { values: Record<string, string> } {
   const values = { ...initial };
@@ -106,81 +95,6 @@ describe('the M key', () => {
     key('KeyM');
     expect(sound.muted).toBe(false);
   });
-});
-
-describe('the on-screen targets, in CSS pixels', () => {
-  /** A window in CSS pixels, as the stage measures it; `overPlay` where the switch must lie on the play. */
-  const SCREENS = [
-    { name: 'a 667 x 375 phone (16:9)', width: 667, height: 375, touch: true, overPlay: true },
-    { name: 'a 780 x 360 phone (19.5:9)', width: 780, height: 360, touch: true, overPlay: false },
-    { name: 'an 844 x 390 phone', width: 844, height: 390, touch: true, overPlay: false },
-    { name: 'a 915 x 412 phone', width: 915, height: 412, touch: true, overPlay: false },
-    { name: 'an 840 x 360 phone (21:9)', width: 840, height: 360, touch: true, overPlay: false },
-    { name: 'a 1180 x 820 tablet', width: 1180, height: 820, touch: true, overPlay: false },
-    { name: 'a 1920 x 1080 desktop', width: 1920, height: 1080, touch: false, overPlay: true },
-  ];
-  const MIN_TARGET_CSS_PX = 48;
-  const MIN_GAP_CSS_PX = 8;
-
-  function targetsOn(screen: (typeof SCREENS)[number]) {
-    const battle = startBattle({ screen, touchFirst: screen.touch });
-    const viewWidth = battle.viewWidth;
-    const fit = emptyFit();
-    fitViewInto(fit, {
-      viewWidth: viewWidth,
-      viewHeight: 540,
-      windowWidth: screen.width,
-      windowHeight: screen.height,
-      devicePixelRatio: 3,
-    });
-    const toCss = (box: Box): CssRect => ({
-      left: fit.left + (box.left * fit.cssWidth) / viewWidth,
-      top: fit.top + (box.top * fit.cssHeight) / 540,
-      width: ((box.right - box.left) * fit.cssWidth) / viewWidth,
-      height: ((box.bottom - box.top) * fit.cssHeight) / 540,
-    });
-    const of = (kind: string) => toCss(battle.scene.instances(kind)[0]!.hitBox());
-    const sound = soundSwitchPlace(screen, fit, viewWidth);
-    return {
-      sound,
-      // What shows at once: the thumbs' buttons in play, the restart button on the game-over panel.
-      play: { Left: of('Left'), Right: of('Right'), Fire: of('Fire'), Sound: sound.rect },
-      over: { Restart: of('NewObject'), Sound: sound.rect },
-    };
-  }
-
-  /** How far apart two rectangles are, along the axis that separates them (negative: they overlap). */
-  const gap = (a: CssRect, b: CssRect) =>
-    Math.max(
-      b.left - (a.left + a.width),
-      a.left - (b.left + b.width),
-      b.top - (a.top + a.height),
-      a.top - (b.top + b.height),
-    );
-
-  it.each(SCREENS)('on $name: every target a thumb’s size, each 8 px from the next', (screen) => {
-    const { play, over } = targetsOn(screen);
-    for (const group of [play, over]) {
-      const named = Object.entries(group);
-      for (const [name, rect] of named) {
-        if (screen.touch)
-          expect(Math.min(rect.width, rect.height), name).toBeGreaterThanOrEqual(MIN_TARGET_CSS_PX);
-        expect(rect.left + rect.width, `${name} inside the window`).toBeLessThanOrEqual(screen.width);
-      }
-      for (const [i, [a, first]] of named.entries())
-        for (const [b, second] of named.slice(i + 1))
-          expect(gap(first, second), `${a} to ${b}`).toBeGreaterThanOrEqual(MIN_GAP_CSS_PX);
-    }
-  });
-
-  it.each(SCREENS)(
-    'on $name: the sound switch stands beside the play where the screen has room',
-    (screen) => {
-      const { sound } = targetsOn(screen);
-      expect(sound.overPlay).toBe(screen.overPlay);
-      expect([sound.rect.width, sound.rect.height]).toEqual([SOUND_SWITCH_CSS_PX, SOUND_SWITCH_CSS_PX]);
-    },
-  );
 });
 
 describe('the ring/silent switch', () => {

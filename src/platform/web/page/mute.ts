@@ -8,14 +8,12 @@
  * decides what is heard.
  */
 
-import { PLAYFIELD_WIDTH } from '../../../content/phase1';
 import type { StoragePort } from '../../../engine/ports';
-import { VIEW_HEIGHT } from '../../../game/settings';
 import { StoredEntry } from '../../../game/storedEntry';
 import { BINDINGS } from '../ports/bindings';
-import { type CssRect, placeElement, viewBoxToCss } from '../ports/viewPlace';
-import type { ViewFit } from './display';
+import { placeElement } from '../ports/viewPlace';
 import { keepPressToItself } from './page';
+import { cornerPlace, type ScreenLayout } from './screenLayout';
 
 export const MUTED_KEY = 'orvanta.muted';
 const MUTE_KEY_CODE: string = BINDINGS.mute.keys[0];
@@ -74,45 +72,6 @@ export function attachMuteKey(win: EventTarget, sound: SoundSwitch): void {
   });
 }
 
-export type { CssRect };
-
-/** The switch's side in CSS pixels: a thumb's target on either phone platform (48 dp, 44 pt). */
-export const SOUND_SWITCH_CSS_PX = 48;
-/** From the stage's edges, and so from any other target in that corner. */
-const SOUND_SWITCH_INSET_CSS_PX = 8;
-
-/**
- * The sound switch's place in the stage, in CSS pixels: the stage's top-right corner, the same size on
- * every screen. There it stands in a letterbox bar (a tablet) or right of the playfield (a wide phone)
- * where the stage has room; where it has none it lies over the playfield (`overPlay`) and is drawn
- * see-through. `stage` is the stage's size, `fit` the view's place in it.
- */
-export function soundSwitchPlace(
-  stage: { readonly width: number; readonly height: number },
-  fit: ViewFit,
-  viewWidth: number,
-): { readonly rect: CssRect; readonly overPlay: boolean } {
-  const size = SOUND_SWITCH_CSS_PX;
-  const rect = {
-    left: stage.width - SOUND_SWITCH_INSET_CSS_PX - size,
-    top: SOUND_SWITCH_INSET_CSS_PX,
-    width: size,
-    height: size,
-  };
-  const play = viewBoxToCss(
-    fit,
-    { width: viewWidth, height: VIEW_HEIGHT },
-    { left: 0, top: 0, width: Math.min(viewWidth, PLAYFIELD_WIDTH), height: VIEW_HEIGHT },
-  );
-  const playRight = play.left + play.width;
-  const overPlay =
-    rect.left < playRight &&
-    fit.left < rect.left + size &&
-    rect.top < fit.top + fit.cssHeight &&
-    fit.top < rect.top + size;
-  return { rect, overPlay };
-}
-
 /** The switch on the side of an iPhone silences the game too: the button says so, not pretending. */
 const SILENT_SWITCH_NOTE = ' (unless the silent switch is on)';
 
@@ -132,10 +91,11 @@ const SOUND_ON = `${SPEAKER}<path d="M30 17 Q35 24 30 31 M34 12 Q43 24 34 36" fi
 const SOUND_OFF = `${SPEAKER}<path d="M30 18 L42 30 M42 18 L30 30" fill="none" stroke="#ff5a5a" stroke-width="3.5" stroke-linecap="round" />`;
 
 /**
- * The corner button, inside the stage over the canvas, on every device: the thumbs have no M key, and
- * a mouse player finds the switch without knowing the key. It takes its presses itself: the game never
- * hears them, and it never takes the keyboard's focus (Space would press it). Returns `place`, to be
- * called whenever the display refits, and the button itself.
+ * The corner button, inside the stage in its top-right corner, on every device: the thumbs have no M
+ * key, and a mouse player finds the switch without knowing the key. It stands in a band beside the view
+ * where the screen has one, and over the playfield, see-through, where it has none (screenLayout.ts).
+ * It takes its presses itself: the game never hears them, and it never takes the keyboard's focus
+ * (Space would press it). Returns `place`, to be called whenever the display refits, and the button.
  */
 export function createMuteButton(
   doc: Document,
@@ -143,12 +103,11 @@ export function createMuteButton(
     /** The element the button goes in, over the canvas. */
     readonly stage: HTMLElement;
     readonly sound: SoundSwitch;
-    readonly viewWidth: number;
     /** An iPhone or iPad, whose ring/silent switch also silences the game. */
     readonly silentSwitch?: boolean;
   },
-): { place(fit: ViewFit): void; readonly element: HTMLElement } {
-  const { stage, sound, viewWidth, silentSwitch = false } = where;
+): { place(layout: ScreenLayout): void; readonly element: HTMLElement } {
+  const { stage, sound, silentSwitch = false } = where;
   // Its look is in page.css: the page's strict Content-Security-Policy allows no inline style.
   const button = doc.createElement('button');
   button.id = MUTE_BUTTON_ID;
@@ -170,12 +129,8 @@ export function createMuteButton(
   stage.append(button);
   return {
     element: button,
-    place(fit) {
-      const { rect, overPlay } = soundSwitchPlace(
-        { width: stage.clientWidth, height: stage.clientHeight },
-        fit,
-        viewWidth,
-      );
+    place(layout) {
+      const { rect, overPlay } = cornerPlace(layout, 'right');
       placeElement(button, rect);
       button.classList.toggle('over-play', overPlay);
     },

@@ -1,15 +1,18 @@
 /**
  * The frames a player's page runs (a replay runs its own): the page's input reaches the game, and a
- * frame runs only while nothing covers the game. The rotate hint, the pause overlay and a full-screen
- * ad's break all hold it, so the player never loses a life under any of them.
+ * frame runs only while nothing covers the game. The pause overlay and a full-screen ad's break hold
+ * it, so the player never loses a life under either; the turn hint covers nothing and holds nothing.
  */
 import type { InputCalls } from '../../../engine/replay';
 import type { Scene } from '../../../engine/scene';
 import { hasOnScreenButtons, pressTargetOf, type ScreenScene } from '../../../game/pressTarget';
+import { BATTLE_SCENE } from '../../../scenes/names';
 import { capacitor, inNativeShell } from '../../native/shell';
-import type { InputPage } from '../ports/input';
+import type { InputPage, ViewPoint } from '../ports/input';
 import { createPageInput, type PagePads } from '../ports/pageInput';
+import type { PictureBook } from '../ports/renderer';
 import type { SceneReplacedNotice } from '../ports/sceneReplaced';
+import type { CssRect } from '../ports/viewPlace';
 import type { AdBreak } from './adBreak';
 import type { Display } from './display';
 import { createKeyHint } from './keyHint';
@@ -23,9 +26,12 @@ import {
   vibrateOnHit,
   WakeLock,
 } from './phone';
+import { PressReach } from './pressReach';
 import type { RotateHint } from './rotateHint';
+import { cornerPlace } from './screenLayout';
 import type { SettingsStore } from './settings';
 import { createSettingsOpener } from './settingsOpener';
+import { createThumbButtons, ThumbButtons, thumbTargetsOf } from './thumbButtons';
 
 export interface PlayerPage {
   readonly window: Window;
@@ -41,6 +47,10 @@ export interface PlayerPage {
   readonly settings: SettingsStore;
   /** The page asks for fullscreen on an Android phone's first press (not where a host frames it). */
   readonly fullscreen: boolean;
+  /** Where the stage starts in the window, for the buttons in it. */
+  readonly origin: { readonly left: number; readonly top: number };
+  /** The pictures the thumbs' buttons show. */
+  readonly pictures: PictureBook;
 }
 
 /** The running game as the page reads it between frames. */
@@ -62,14 +72,17 @@ export interface PageFrames {
   /** The page's game frames, and how many have run. */
   readonly game: { readonly frames: number; frame(realSeconds: number): void };
   readonly pause: Pause;
+  /** Where a finger presses the screen's target (in the page's CSS pixels), where it reaches past it. */
+  reach(): CssRect | null;
 }
 
 export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames): PageFrames {
-  const { window, document, canvas, coarsePointer, hint, adBreak, toView, display, settings } = page;
+  const { window, document, canvas, coarsePointer, hint, adBreak, display, settings } = page;
   const { input } = run;
   followTouchPreference(coarsePointer, input);
+  const { thumbs, thumbButtons, reach, canvasToView } = buttonsBesideTheView(page, input);
   const pageInput = createPageInput({
-    page: { window, document, canvas, toView },
+    page: { window, document, canvas, toView: canvasToView },
     input,
     keys: settings.keys,
     scene: () => played.scene,
@@ -81,10 +94,7 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
   keyHint.place(display.fit);
   display.onRefit(() => keyHint.place(display.fit));
   if (page.fullscreen) keepPhoneOutOfTheWay(window, document);
-  // The thumbs let go to turn the phone: nothing stays held under the hint.
-  hint.onChange((shown) => {
-    if (shown) pageInput.releaseAll();
-  });
+  window.addEventListener('blur', () => thumbs.forget());
   // Losing the window or the page pauses the game under its overlay, until a press on the page.
   const pause = new Pause({ window, document }, createPauseOverlay(document), adBreak);
   // On purpose too, in the battle's play: a pause key, a pad's start, the touch pause button.
@@ -95,21 +105,23 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
   });
   const pauseButton = createPauseButton(document, {
     stage: page.stage,
-    view: { width: display.viewWidth, height: display.viewHeight },
     pressed: () => {
       if (pausable()) pause.pause();
     },
   });
-  pauseButton.place(display.fit);
-  display.onRefit(() => pauseButton.place(display.fit));
+  // Under the sound switch in the stage's top-right corner, in a band where there is one.
+  pauseButton.place(cornerPlace(display.layout, 'right', 1));
+  display.onRefit(() => pauseButton.place(cornerPlace(display.layout, 'right', 1)));
   const opener = createSettingsOpener({
     document,
     window,
     stage: page.stage,
-    view: { width: display.viewWidth, height: display.viewHeight },
     pause,
     store: settings,
-    releaseAll: () => pageInput.releaseAll(),
+    releaseAll: () => {
+      pageInput.releaseAll();
+      thumbs.forget();
+    },
     report: (message, cause) => console.error(message, cause),
   });
   pause.followDevice(() => {
@@ -119,16 +131,20 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
   });
   // A pad's menu button opens the settings where S does.
   pageInput.onPadMenu(() => opener.fromKey());
-  opener.place(display.fit);
-  display.onRefit(() => opener.place(display.fit));
-  const screen = screenWatch(
-    played,
-    { pads, scenes: run.scenes },
-    screenFollower(page, played, { keyHint, pads, opener, pauseButton }),
-  );
+  // In the stage's top-left corner, in a band where there is one, the sound switch's size.
+  opener.place(cornerPlace(display.layout, 'left'));
+  display.onRefit(() => opener.place(cornerPlace(display.layout, 'left')));
+  const follower = screenFollower(page, played, { keyHint, pads, opener, pauseButton });
+  const screen = screenWatch(played, { pads, scenes: run.scenes }, (scene) => {
+    follower(scene);
+    thumbButtons.update(thumbTargetsOf(scene));
+    reach.update(pressTargetOf(scene));
+    // A battle begun upright: the player plays upright, and the turn hint has said enough.
+    if (scene.name === BATTLE_SCENE) hint.dismiss();
+  });
   const held = {
     get shown() {
-      return hint.shown || pause.paused || adBreak.held;
+      return pause.paused || adBreak.held;
     },
   };
   // A refit clears the canvas: a held game is drawn again at once at the new size (no frame runs), so
@@ -157,12 +173,41 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
     },
     frame(seconds: number): void {
       // A pad has no press on the overlay: a fresh button plays on, once the window has the focus.
-      if (held.shown && pads.hold() && !hint.shown && document.hasFocus()) pause.resume();
+      if (held.shown && pads.hold() && document.hasFocus()) pause.resume();
       wake.want(!held.shown && hasOnScreenButtons(played.scene) && document.visibilityState === 'visible');
       frames.frame(seconds);
     },
   };
-  return { game, pause };
+  const reachOnPage = (): CssRect | null => {
+    const rect = reach.reach();
+    return rect && { ...rect, left: rect.left + page.origin.left, top: rect.top + page.origin.top };
+  };
+  return { game, pause, reach: reachOnPage };
+}
+
+/**
+ * The thumbs' buttons beside the view, pressing the rules' own buttons, and the canvas's points as the
+ * game gets them: none on the rules' buttons where the view shows the play, and a press beside a
+ * target drawn smaller than a finger (the restart button, upright) on it.
+ */
+function buttonsBesideTheView(page: PlayerPage, input: InputCalls) {
+  const { window, document, display } = page;
+  const thumbs = new ThumbButtons(input, { origin: page.origin, document });
+  const thumbButtons = createThumbButtons(document, {
+    stage: page.stage,
+    pictures: page.pictures,
+    buttons: thumbs,
+    devicePixelRatio: () => window.devicePixelRatio,
+  });
+  thumbButtons.place(display.layout);
+  display.onRefit(() => thumbButtons.place(display.layout));
+  const reach = new PressReach(display.fit, { width: display.viewWidth, height: display.viewHeight });
+  const canvasToView = (clientX: number, clientY: number, out: ViewPoint): void => {
+    page.toView(clientX, clientY, out);
+    thumbs.keepOffTargets(out);
+    reach.pull(out);
+  };
+  return { thumbs, thumbButtons, reach, canvasToView };
 }
 
 /**
@@ -173,12 +218,7 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
 function keepPhoneOutOfTheWay(window: Window, document: Document): void {
   const nav = window.navigator as unknown as PhoneNavigator;
   const installed = window.matchMedia('(display-mode: standalone), (display-mode: fullscreen)').matches;
-  fullscreenOnFirstPress(
-    window,
-    document,
-    window.screen,
-    isAndroidBrowser(nav) && !inNativeShell() && !installed,
-  );
+  fullscreenOnFirstPress(window, document, isAndroidBrowser(nav) && !inNativeShell() && !installed);
 }
 
 /**

@@ -34,26 +34,18 @@ describe('fullscreen on the first press', () => {
         },
       },
     });
-    const screen = {
-      orientation: {
-        lock(orientation: string) {
-          calls.push(`lock ${orientation}`);
-          return Promise.reject(new DOMException('Not supported', 'NotSupportedError'));
-        },
-      },
-    };
-    return { win, doc, screen, calls };
+    return { win, doc, calls };
   }
 
-  it('asks once, at the first press, then locks landscape; a refused lock changes nothing', async () => {
-    const { win, doc, screen, calls } = page();
-    fullscreenOnFirstPress(win, doc, screen, true);
+  it('asks once, at the first press, and locks no orientation: the game plays held either way', async () => {
+    const { win, doc, calls } = page();
+    fullscreenOnFirstPress(win, doc, true);
     expect(calls).toEqual([]);
     win.dispatchEvent(new Event('pointerup'));
     win.dispatchEvent(new Event('keyup'));
     await Promise.resolve();
     await Promise.resolve();
-    expect(calls).toEqual(['fullscreen hide', 'lock landscape']);
+    expect(calls).toEqual(['fullscreen hide']);
   });
 
   it.each([
@@ -61,8 +53,8 @@ describe('fullscreen on the first press', () => {
     { allowed: true, enabled: false, refuse: false, calls: [] },
     { allowed: true, enabled: true, refuse: true, calls: ['fullscreen hide'] },
   ])('allowed $allowed, fullscreen enabled $enabled, refused $refuse: $calls', async (row) => {
-    const { win, doc, screen, calls } = page(row);
-    fullscreenOnFirstPress(win, doc, screen, row.allowed);
+    const { win, doc, calls } = page(row);
+    fullscreenOnFirstPress(win, doc, row.allowed);
     win.dispatchEvent(new Event('pointerup'));
     await Promise.resolve();
     await Promise.resolve();

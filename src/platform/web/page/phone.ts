@@ -2,10 +2,10 @@
  * A phone that stays out of the way, where the browser allows it, each feature looked for first and
  * silent where it is missing or refused:
  *
- * - on an Android browser, the first press on the page makes it fullscreen and locks it in landscape
- *   (the address bar no longer takes a strip of the screen); never on an iPhone, where the home-screen
- *   app already has no bar and Safari has no fullscreen for a page, nor in the native app, which is
- *   fullscreen already, nor once the page runs as an installed app;
+ * - on an Android browser, the first press on the page makes it fullscreen (the address bar no longer
+ *   takes a strip of the screen), held whichever way the player holds it; never on an iPhone, where the
+ *   home-screen app already has no bar and Safari has no fullscreen for a page, nor in the native app,
+ *   which is fullscreen already, nor once the page runs as an installed app;
  * - the screen stays awake while a battle runs (Screen Wake Lock): the lock goes when the game pauses or
  *   the page is hidden (the browser drops it then anyway) and is taken again when the battle runs on;
  * - a short vibration when the ship is hit, behind the player's vibration switch: the native app's
@@ -28,10 +28,6 @@ export interface PhoneDocument extends EventTarget {
   readonly visibilityState: string;
 }
 
-export interface PhoneScreen {
-  readonly orientation?: { lock?(orientation: 'landscape'): Promise<void> };
-}
-
 /** An Android browser: the one place a press may take the page fullscreen. */
 export function isAndroidBrowser(nav: Pick<PhoneNavigator, 'userAgent' | 'userAgentData'>): boolean {
   const platform = nav.userAgentData?.platform;
@@ -40,16 +36,11 @@ export function isAndroidBrowser(nav: Pick<PhoneNavigator, 'userAgent' | 'userAg
 }
 
 /**
- * On an Android browser, the first press on the page asks for fullscreen and then the landscape lock
- * (which Chrome grants only to a fullscreen page). Refusals are the browser's to make: the game plays
- * on as it was. Returns a function that stops listening.
+ * On an Android browser, the first press on the page asks for fullscreen. The page locks no
+ * orientation: the game plays held either way, and turning the phone goes on with the run. A refusal
+ * is the browser's to make: the game plays on as it was. Returns a function that stops listening.
  */
-export function fullscreenOnFirstPress(
-  win: EventTarget,
-  doc: PhoneDocument,
-  screen: PhoneScreen,
-  allowed: boolean,
-): () => void {
+export function fullscreenOnFirstPress(win: EventTarget, doc: PhoneDocument, allowed: boolean): () => void {
   const events = ['pointerup', 'keyup'];
   let asked = false;
   const stop = (): void => {
@@ -63,12 +54,9 @@ export function fullscreenOnFirstPress(
     const request = doc.documentElement.requestFullscreen;
     if (typeof request !== 'function') return;
     try {
-      request
-        .call(doc.documentElement, { navigationUI: 'hide' })
-        .then(() => screen.orientation?.lock?.('landscape'))
-        .catch(() => {
-          // Refused, or the lock is not for this device: the page stays as it is.
-        });
+      request.call(doc.documentElement, { navigationUI: 'hide' }).catch(() => {
+        // Refused: the page stays as it is.
+      });
     } catch {
       // An older browser that throws instead of rejecting: the same.
     }

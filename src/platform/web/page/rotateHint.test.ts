@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RotateHint, wantsRotateHint } from './rotateHint';
+import { heldDevice, ROTATE_HINT_TEXTS, RotateHint, wantsRotateHint } from './rotateHint';
 
 describe('wantsRotateHint', () => {
   it.each([
@@ -27,8 +27,23 @@ function device(width: number, height: number, coarse: boolean) {
   return { hint, query, seen, told, resize };
 }
 
+describe('heldDevice', () => {
+  it.each([
+    { screen: [390, 844], device: 'phone' },
+    { screen: [844, 390], device: 'phone' },
+    { screen: [412, 915], device: 'phone' },
+    { screen: [820, 1180], device: 'tablet' },
+    { screen: [1180, 820], device: 'tablet' },
+    { screen: [768, 1024], device: 'tablet' },
+  ])('calls a $screen screen a $device, and the line says so', ({ screen, device }) => {
+    const held = heldDevice({ width: screen[0]!, height: screen[1]! });
+    expect(held).toBe(device);
+    expect(ROTATE_HINT_TEXTS[held]).toContain(`YOUR ${device.toUpperCase()}`);
+  });
+});
+
 describe('RotateHint', () => {
-  it('covers a phone that starts upright, and goes when it is turned, telling once', () => {
+  it('shows on a phone that starts upright and goes when it is turned, for the rest of the visit', () => {
     const phone = device(390, 844, true);
     expect(phone.hint.shown).toBe(true);
     phone.resize(844, 390, 'orientationchange');
@@ -37,7 +52,23 @@ describe('RotateHint', () => {
     expect(phone.seen).toEqual([true, false]);
     expect(phone.told).toEqual([false]);
     phone.resize(390, 844);
-    expect(phone.told).toEqual([false, true]);
+    expect(phone.hint.shown, 'turned back upright: once was enough').toBe(false);
+    expect(phone.told).toEqual([false]);
+  });
+
+  it('shows when a phone started sideways is first held upright', () => {
+    const phone = device(844, 390, true);
+    expect(phone.hint.shown).toBe(false);
+    phone.resize(390, 844);
+    expect(phone.told).toEqual([true]);
+  });
+
+  it('goes at a tap on it, and stays away', () => {
+    const phone = device(390, 844, true);
+    phone.hint.dismiss();
+    expect(phone.hint.shown).toBe(false);
+    phone.resize(391, 844);
+    expect(phone.seen).toEqual([true, false]);
   });
 
   it('never shows on a desktop window made tall', () => {

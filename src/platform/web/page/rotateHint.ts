@@ -1,23 +1,37 @@
 /**
- * The rotate hint: the game is laid out for a phone held in landscape, so while a touch-first device is
- * held in portrait a full-page overlay asks the player to turn it, and the game waits underneath. As
- * soon as the phone is turned the overlay goes and the game goes on; the view keeps the landscape size
- * it took at start-up, so nothing is rebuilt.
+ * The turn hint. The game plays held either way: on a phone or a tablet held upright the landscape view
+ * is drawn across the width, with the buttons in the band below it. There a short line in the band
+ * above the view says that the device turned sideways shows the game bigger. It stops nothing: the game
+ * runs on beside it, it covers no part of the view, and it takes only the presses made on it.
  *
- * The game does not run under the hint: no game frame runs while it shows, so no invader steps, no bomb
- * falls and no timer advances while the player cannot see the battle. Whatever was held when it came
- * is let go (the player's thumbs are busy turning the phone); the overlay takes every touch while it
- * shows. The music plays on: the page is still in front of the player.
+ * It goes at a tap on it, when the device is turned, or when a battle starts (the player has chosen to
+ * play upright), and does not come back in the same visit: one suggestion is enough.
  */
+
+import type { CssRect } from '../ports/viewPlace';
 import type { MediaQuery } from './page';
+import { keepPressToItself } from './page';
 
 /** Drawn in the game's font as written: its glyphs ship with it (npm run font). */
-export const ROTATE_HINT_TEXT = 'ROTATE YOUR PHONE';
+export const ROTATE_HINT_TEXTS = {
+  phone: 'TURN YOUR PHONE SIDEWAYS FOR A BIGGER GAME',
+  tablet: 'TURN YOUR TABLET SIDEWAYS FOR A BIGGER GAME',
+} as const;
 export const ROTATE_HINT_ID = 'rotate-hint';
 
+export type HeldDevice = keyof typeof ROTATE_HINT_TEXTS;
+
+/** The shorter side, in CSS pixels, from which a screen is a tablet's (Android's own split; every iPad). */
+const TABLET_SHORT_SIDE_CSS_PX = 600;
+
+/** A phone or a tablet, by its screen's shorter side (the screen's, not the window's: a split screen). */
+export function heldDevice(screen: { readonly width: number; readonly height: number }): HeldDevice {
+  return Math.min(screen.width, screen.height) >= TABLET_SHORT_SIDE_CSS_PX ? 'tablet' : 'phone';
+}
+
 /**
- * Portrait on a device whose primary pointer is a finger. A tall desktop window is no phone, and a
- * square one is not portrait.
+ * Upright on a device whose primary pointer is a finger. A tall desktop window is no phone, and a
+ * square one is not upright.
  */
 export function wantsRotateHint(width: number, height: number, coarsePointer: boolean): boolean {
   return coarsePointer && height > width;
@@ -29,14 +43,16 @@ export interface HintWindow extends EventTarget {
   readonly innerHeight: number;
 }
 
-/** Shows or hides the overlay; tests pass a fake. */
+/** Shows or hides the line; tests pass a fake. */
 export interface HintView {
   setShown(shown: boolean): void;
 }
 
-/** Decides, at start-up and on every resize, turn or change of pointer, whether the hint shows. */
+/** Decides, at start-up and on every resize, turn or change of pointer, whether the line shows. */
 export class RotateHint {
-  private shownValue: boolean;
+  private shownValue = false;
+  /** Tapped away, turned sideways or played upright: not again in this visit. */
+  private dismissed = false;
   private readonly listeners: ((shown: boolean) => void)[] = [];
 
   constructor(
@@ -44,7 +60,7 @@ export class RotateHint {
     private readonly coarsePointer: MediaQuery,
     private readonly view: HintView,
   ) {
-    this.shownValue = this.wanted();
+    this.shownValue = wantsRotateHint(win.innerWidth, win.innerHeight, coarsePointer.matches);
     view.setShown(this.shownValue);
     const update = (): void => this.update();
     win.addEventListener('resize', update);
@@ -57,17 +73,25 @@ export class RotateHint {
     return this.shownValue;
   }
 
-  /** Called with the new state each time the hint comes or goes. */
+  /** Called with the new state each time the line comes or goes. */
   onChange(listener: (shown: boolean) => void): void {
     this.listeners.push(listener);
   }
 
-  private wanted(): boolean {
-    return wantsRotateHint(this.win.innerWidth, this.win.innerHeight, this.coarsePointer.matches);
+  /** A tap on the line, or a battle begun upright: it goes for the rest of the visit. */
+  dismiss(): void {
+    this.dismissed = true;
+    this.set(false);
   }
 
   private update(): void {
-    const shown = this.wanted();
+    const upright = wantsRotateHint(this.win.innerWidth, this.win.innerHeight, this.coarsePointer.matches);
+    // Turned sideways, the player has seen what the line says: it does not come back.
+    if (this.shownValue && !upright) this.dismissed = true;
+    this.set(upright && !this.dismissed);
+  }
+
+  private set(shown: boolean): void {
     if (shown === this.shownValue) return;
     this.shownValue = shown;
     this.view.setShown(shown);
@@ -75,32 +99,55 @@ export class RotateHint {
   }
 }
 
-/** The phone turning, the way the arrow shows, from portrait to landscape, in the game's colours. */
-const PHONE_SVG = `<svg class="rotate-hint-icon" viewBox="0 0 120 120" aria-hidden="true" focusable="false">
-  <path class="rotate-hint-arrow" d="M14 52 A44 44 0 0 1 52 12" />
-  <path class="rotate-hint-arrow-head" d="M45 4 L54 12 L45 20" />
-  <g class="rotate-hint-phone">
-    <rect x="40" y="26" width="40" height="70" rx="7" class="rotate-hint-body" />
-    <rect x="45" y="34" width="30" height="52" rx="2" class="rotate-hint-screen" />
-    <circle cx="60" cy="91" r="2" class="rotate-hint-button" />
-  </g>
+/** A small cross: the line goes at a tap. */
+const CLOSE_SVG = `<svg class="rotate-hint-close" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+  <path d="M6 6 L18 18 M18 6 L6 18" />
 </svg>`;
 
-/** Builds the overlay (hidden) at the end of the page's body. */
-export function createHintOverlay(doc: Document): HintView {
+/**
+ * Builds the line (hidden) in the stage, naming the device, over no part of the view: `place` puts it
+ * in the band above the view (null where there is no room: it stays away). A tap on it dismisses it
+ * and reaches nothing else.
+ */
+export function createHintLine(
+  doc: Document,
+  where: { readonly stage: HTMLElement; readonly device: HeldDevice; dismiss(): void },
+): HintView & { place(rect: Readonly<CssRect> | null): void } {
   // Its look is in page.css: the page's strict Content-Security-Policy allows no inline style.
-  const overlay = doc.createElement('div');
-  overlay.id = ROTATE_HINT_ID;
-  overlay.hidden = true;
-  overlay.setAttribute('role', 'alert');
-  overlay.innerHTML = PHONE_SVG;
-  const text = doc.createElement('p');
-  text.textContent = ROTATE_HINT_TEXT;
-  overlay.append(text);
-  doc.body.append(overlay);
+  const line = doc.createElement('button');
+  line.id = ROTATE_HINT_ID;
+  line.type = 'button';
+  line.tabIndex = -1;
+  line.hidden = true;
+  line.setAttribute('role', 'status');
+  const text = doc.createElement('span');
+  text.textContent = ROTATE_HINT_TEXTS[where.device];
+  line.append(text);
+  line.insertAdjacentHTML('beforeend', CLOSE_SVG);
+  line.setAttribute('aria-label', `${text.textContent.toLowerCase()} (tap to close)`);
+  keepPressToItself(line, () => where.dismiss());
+  where.stage.append(line);
+  let wanted = false;
+  let room = false;
+  const show = (): void => {
+    line.hidden = !(wanted && room);
+  };
   return {
     setShown(shown) {
-      overlay.hidden = !shown;
+      wanted = shown;
+      show();
+    },
+    place(rect) {
+      room = rect !== null;
+      if (rect) {
+        const s = line.style;
+        s.left = `${rect.left}px`;
+        s.top = `${rect.top}px`;
+        s.width = `${rect.width}px`;
+        s.height = `${rect.height}px`;
+        s.fontSize = `${Math.round(Math.min(24, rect.height * 0.45))}px`;
+      }
+      show();
     },
   };
 }

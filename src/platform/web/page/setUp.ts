@@ -15,7 +15,8 @@ import { Display } from './display';
 import { type IdleSteps, stepWhenIdle } from './idle';
 import { attachMuteKey, createMuteButton, hasSilentSwitch, SoundSwitch } from './mute';
 import { COARSE_POINTER, gameElements, guardPage, type MediaQuery, Stage } from './page';
-import { createHintOverlay, RotateHint } from './rotateHint';
+import { createHintLine, heldDevice, RotateHint } from './rotateHint';
+import { type Hands, lineAboveView, type ScreenLayout } from './screenLayout';
 import { followSoundSettings, SettingsStore } from './settings';
 import { STYLES_WAIT_MS, stagePinned, stylesheetsArrived, whenStylesSettle } from './styles';
 
@@ -31,6 +32,8 @@ export interface GamePage {
   readonly coarsePointer: MediaQueryList;
   readonly hint: RotateHint;
   readonly furniture: PageFurniture;
+  /** Puts the turn hint's line where the screen's layout has room for it. */
+  readonly placeHint: (layout: ScreenLayout) => void;
 }
 
 /**
@@ -67,15 +70,29 @@ export function setUpPage(
   const sound = new SoundSwitch(storage, (message, cause) => console.warn(message, cause));
   const settings = new SettingsStore(storage, (message, cause) => console.warn(message, cause ?? ''));
   const coarsePointer = window.matchMedia(COARSE_POINTER);
-  const hint = new RotateHint(
-    window,
-    furniture.rotateHint ? coarsePointer : NEVER,
-    createHintOverlay(document),
-  );
+  const line = createHintLine(document, {
+    stage: stageElement,
+    device: heldDevice(window.screen),
+    dismiss: () => hint.dismiss(),
+  });
+  const hint = new RotateHint(window, furniture.rotateHint ? coarsePointer : NEVER, line);
+  const placeHint = (layout: ScreenLayout): void => line.place(lineAboveView(layout));
   const stage = new Stage(window, stageElement, { pinned: stagePinned(window, stageElement) });
   // The stage's box changes without a resize too: the stylesheet arriving, a toolbar going.
   new ResizeObserver(() => stage.remeasure()).observe(stageElement);
-  return { canvas, ctx, stageElement, stage, storage, sound, settings, coarsePointer, hint, furniture };
+  return {
+    canvas,
+    ctx,
+    stageElement,
+    stage,
+    storage,
+    sound,
+    settings,
+    coarsePointer,
+    hint,
+    furniture,
+    placeHint,
+  };
 }
 
 /**
@@ -106,12 +123,17 @@ export interface GameView {
 
 /**
  * The view takes the safe area's proportions as held in landscape once, at start-up, and keeps them
- * for the whole run, however the phone is turned. A replay brings the screen it was recorded on.
+ * for the whole run, however the phone is turned: only where it is drawn follows the screen. A finger
+ * gets a band for the thumbs' buttons beside the view; a mouse, and a replay (which brings the screen it
+ * was recorded on and takes no press), the view as large as fits.
  */
 export function createGameView(page: GamePage, screen?: GameView['screen']): GameView {
   const shape = screen ?? { width: page.stage.innerWidth, height: page.stage.innerHeight };
   const viewWidth = viewWidthFor(shape);
-  const display = new Display(page.canvas, page.stage, viewWidth, VIEW_HEIGHT);
+  const hands = (): Hands => (!screen && page.coarsePointer.matches ? 'touch' : 'mouse');
+  const display = new Display(page.canvas, page.stage, viewWidth, VIEW_HEIGHT, hands);
+  page.placeHint(display.layout);
+  display.onRefit(() => page.placeHint(display.layout));
   return { screen: shape, viewWidth, viewHeight: VIEW_HEIGHT, display };
 }
 
@@ -134,11 +156,10 @@ export function showMuteButton(window: Window, page: GamePage, view: GameView): 
   const button = createMuteButton(window.document, {
     stage: page.stageElement,
     sound: page.sound,
-    viewWidth: view.viewWidth,
     silentSwitch: hasSilentSwitch(window.navigator),
   });
-  button.place(view.display.fit);
-  view.display.onRefit(() => button.place(view.display.fit));
+  button.place(view.display.layout);
+  view.display.onRefit(() => button.place(view.display.layout));
   // The host's own mute stands in its place: the M key still turns the game's switch.
   button.element.hidden = !page.furniture.soundButton;
   return button.element;

@@ -4,8 +4,7 @@
  * to the pause overlay if the game was paused before. The panel itself loads on its first opening.
  */
 import { keyWord } from '../ports/bindings';
-import { placeElement, type ViewSize, viewBoxToCss } from '../ports/viewPlace';
-import type { ViewFit } from './display';
+import { type CssRect, placeElement } from '../ports/viewPlace';
 import { keepPressToItself } from './page';
 import type { Pause } from './pause';
 import { SETTINGS_KEY_CODE, type SettingsStore } from './settings';
@@ -24,8 +23,6 @@ export interface OpenerHost {
   readonly document: Document;
   readonly window: Window;
   readonly stage: HTMLElement;
-  /** The view's size, for placing the gear over it. */
-  readonly view: ViewSize;
   readonly pause: Pause;
   readonly store: SettingsStore;
   /** Lets go of every key and button the game holds. */
@@ -67,16 +64,11 @@ function addPauseButton(doc: Document, pressed: () => void): HTMLButtonElement |
   return fromPause;
 }
 
-/** The gear's square in view pixels, in the view's top-left corner: 68 is 49 CSS pixels on a phone. */
-const GEAR_SIZE = 68;
-const GEAR_INSET = 8;
-const GEAR_BOX = { left: GEAR_INSET, top: GEAR_INSET, width: GEAR_SIZE, height: GEAR_SIZE };
-
 export interface SettingsOpener {
   /** The gear shows on the title screens only. */
   setTitle(onTitle: boolean): void;
-  /** Follows the display's fit. */
-  place(fit: ViewFit): void;
+  /** Follows the display's fit: the stage's top-left corner, as large as the sound switch. */
+  place(corner: { readonly rect: CssRect; readonly overPlay: boolean }): void;
   readonly open: boolean;
   show(): Promise<void>;
   /** The S key's way in, for another device's key: only where S opens them. */
@@ -146,8 +138,9 @@ export function createSettingsOpener(host: OpenerHost): SettingsOpener {
   );
 
   return {
-    place(fit) {
-      placeElement(gear, viewBoxToCss(fit, host.view, GEAR_BOX));
+    place({ rect, overPlay }) {
+      placeElement(gear, rect);
+      gear.classList.toggle('over-play', overPlay);
     },
     setTitle(title) {
       onTitle = title;
