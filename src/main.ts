@@ -242,8 +242,13 @@ async function playerFrames(
   const { display } = view;
   const { adBreak } = run;
   const toView = stageToView(page.stage, display);
-  // The page shows the thumbs' buttons beside the view: the canvas leaves their layer to it.
+  // The page shows the thumbs' buttons beside the view: the canvas leaves their layer to it, and so do
+  // the bench's renderers that draw the same frame again.
   drawn.renderer.leaveToPage(THUMBS_LAYER);
+  const asThePageDraws = (renderer: CanvasRenderer): void => {
+    renderer.leaveToPage(THUMBS_LAYER);
+    renderer.draw(engine.scene);
+  };
   const { game, pause, reach } = pageFrames(
     {
       window,
@@ -271,9 +276,9 @@ async function playerFrames(
         frame: game.frame,
         redrawNext: () => drawn.renderer.redrawNext(),
         framesDrawn: () => drawn.renderer.framesDrawn,
-        drawDirect: (direct) => new CanvasRenderer(direct, drawn.pictures, display.fit).draw(engine.scene),
+        drawDirect: (direct) => asThePageDraws(new CanvasRenderer(direct, drawn.pictures, display.fit)),
         drawFresh: (fresh) =>
-          new CanvasRenderer(fresh, drawn.pictures, display.fit, drawn.keeping()).draw(engine.scene),
+          asThePageDraws(new CanvasRenderer(fresh, drawn.pictures, display.fit, drawn.keeping())),
       })
     : game.frame;
   startLoop(window, MAX_FRAMES_PER_SECOND, frame, (message, cause) => console.error(message, cause));
