@@ -155,8 +155,7 @@ export async function betweenFrames(page, press) {
  * error and uncaught exception of the page, in order.
  *
  * `device` adds browser context options (a phone's `hasTouch`, `isMobile`, `deviceScaleFactor`);
- * `firstFrame: false` waits only until the game is loaded, for a start under the rotate hint, where
- * no frame runs; `init` is a test-side script run in the page before the game's own.
+ * `firstFrame: false` waits only until the game is loaded, for a start where no frame runs yet; `init` is a test-side script run in the page before the game's own.
  *
  * @param {Browser} browser
  * @param {string} url
@@ -314,7 +313,7 @@ export async function startBattle(page) {
 
 /**
  * Waits until the page has drawn `count` more animation frames, whether or not the game ran in them
- * (under the pause, the settings panel or the rotate hint, none does).
+ * (under the pause or the settings panel, none does).
  *
  * @param {Page} page
  * @param {number} count

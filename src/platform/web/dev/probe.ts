@@ -4,8 +4,8 @@
  * through it. Keep it to what the tests need.
  *
  *   __game.ready             true once the assets have loaded and the loop runs
- *   __game.frames            game frames run so far (none run while the game is held: the rotate hint, the
- *                            pause overlay, the settings, an ad break)
+ *   __game.frames            game frames run so far (none run while the game is held: the pause
+ *                            overlay, the settings, an ad break)
  *   __game.scene             the running scene's name: 'Title' or 'Phase1' (src/scenes/names.ts)
  *   __game.view              { width, height } of the view, fixed at start-up
  *   __game.layerShown(name)  whether a layer of the running scene is shown ('' is the base layer)

@@ -152,7 +152,7 @@ export function stageToView(
 /**
  * Browser gestures that CSS alone does not stop everywhere: Safari's pinch (its `gesture*` events
  * ignore the viewport settings), text selection started by a long press, and the long-press or
- * right-click menu over the letterbox bars and the rotate hint (the canvas stops its own).
+ * right-click menu over the letterbox bars and the page's buttons (the canvas stops its own).
  */
 const BLOCKED_GESTURES = ['gesturestart', 'gesturechange', 'gestureend', 'selectstart', 'contextmenu'];
 

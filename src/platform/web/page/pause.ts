@@ -196,7 +196,7 @@ export class Pause {
   }
 }
 
-/** Builds the overlay (hidden) at the end of the page's body, under the rotate hint. */
+/** Builds the overlay (hidden) at the end of the page's body. */
 export function createPauseOverlay(doc: Document): PauseView {
   // Its look is in page.css: the page's strict Content-Security-Policy allows no inline style.
   const overlay = doc.createElement('div');
@@ -232,10 +232,10 @@ export function createPauseOverlay(doc: Document): PauseView {
 }
 
 /**
- * The game's frame, held while anything covers the game (`cover.shown`: the rotate hint, the pause
- * overlay, the settings over it, an ad break). `frames` counts the game frames that ran. The first frame
- * after the cover goes gets only the time since the previous animation frame, not the time the cover
- * was up: the game goes on from where it stopped.
+ * The game's frame, held while anything covers the game (`cover.shown`: the pause overlay, the settings
+ * over it, an ad break). `frames` counts the game frames that ran. The first frame after the cover goes
+ * gets only the time since the previous animation frame, not the time the cover was up: the game goes
+ * on from where it stopped.
  */
 export function pausedUnder(
   cover: { readonly shown: boolean },

@@ -1,7 +1,7 @@
 /**
  * The page set up around the game before anything loads: its canvas and the stage in the safe area,
  * the browser's gestures kept off the game, the device's memory and the sound switch kept in it, the
- * rotate hint, then the view fitted into the stage; and, once the game runs, the sound switch wired to
+ * turn hint, then the view fitted into the stage; and, once the game runs, the sound switch wired to
  * its audio and the corner button shown.
  */
 import type { DrawnScene, StoragePort } from '../../../engine/ports';

@@ -112,7 +112,7 @@ export class Gamepads {
   }
 
   /**
-   * While the game is held (paused, the rotate hint) nothing the pads hold counts: they let go, and
+   * While the game is held (paused, an ad's break) nothing the pads hold counts: they let go, and
    * whatever is down counts only after being let go and pressed again. True when a pad button went
    * down meanwhile: a fresh press, which may resume the game.
    */
