@@ -228,7 +228,7 @@ export function cornerPlace(
     candidates.push(place(left, stage.height - EDGE_CSS_PX - size));
   }
   for (const rect of candidates) {
-    if (insideStage(rect, stage) && !touchesAny(rect, view, 0) && clearOfThumbs(rect, layout)) {
+    if (insideStage(rect, stage) && !closerThan(rect, view, 0) && clearOfThumbs(rect, layout)) {
       return { rect, overPlay: false };
     }
   }
@@ -261,12 +261,12 @@ function insideStage(rect: CssRect, stage: CssSize): boolean {
 }
 
 function clearOfThumbs(rect: CssRect, layout: ScreenLayout): boolean {
-  for (const name of THUMB_BUTTONS) if (touchesAny(rect, layout.thumbs[name], MIN_GAP_CSS_PX)) return false;
+  for (const name of THUMB_BUTTONS) if (closerThan(rect, layout.thumbs[name], MIN_GAP_CSS_PX)) return false;
   return true;
 }
 
 /** Whether two rectangles come closer than `gap` (0: whether they overlap). */
-function touchesAny(a: CssRect, b: CssRect, gap: number): boolean {
+function closerThan(a: CssRect, b: CssRect, gap: number): boolean {
   return (
     a.left < b.left + b.width + gap &&
     b.left < a.left + a.width + gap &&
