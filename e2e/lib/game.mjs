@@ -244,7 +244,7 @@ export async function waitFrames(page, count) {
 }
 
 /**
- * A view point in the page's CSS pixels, wherever the letterboxed canvas sits.
+ * A view point in the page's CSS pixels, wherever the view is drawn (`__game.viewRect()`).
  *
  * @param {Page} page
  * @param {number} x
@@ -254,7 +254,7 @@ export function viewToPage(page, x, y) {
   return probe(
     page,
     ([vx, vy]) => {
-      const rect = /** @type {Element} */ (document.querySelector('canvas#game')).getBoundingClientRect();
+      const rect = window.__probe().viewRect();
       const view = window.__probe().view;
       return {
         x: rect.left + (vx * rect.width) / view.width,
