@@ -108,7 +108,7 @@ export interface TraceEvent {
   pid: number;
   tid: number;
   cat: string;
-  args?: { name?: string };
+  args?: { name?: string; data?: { message?: string } };
 }
 
 export const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing', 'devtools.timeline', '__metadata'].join(

@@ -30,7 +30,8 @@ describe('playedFromTrace', () => {
     // A restart in the frame a resize refitted the canvas: the refit's cost, not the new battle's.
     frame(66_000, 9),
     mark('bench-change:restart', 66_100),
-    mark('bench-change:refit', 66_200),
+    // As the page stamps them: a console time stamp, its label in its data.
+    at('TimeStamp', 66_200, { ph: 'I', args: { data: { message: 'bench-change:refit' } } }),
     at('MinorGC', 70_000, { dur: 300 }),
     // Another thread's frame and collection count for nothing.
     { ...frame(70_000, 50), tid: 8 },

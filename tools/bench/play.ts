@@ -72,7 +72,10 @@ export function playedFromTrace(events: readonly TraceEvent[], frames: number) {
   const onThread = (e: TraceEvent): boolean =>
     e.pid === start.pid && e.tid === start.tid && e.ts + (e.dur ?? 0) >= start.ts && e.ts <= end.ts;
   const callbacks = events.filter((e) => e.name === 'FireAnimationFrame' && e.ph === 'X' && onThread(e));
-  const marks = events.filter((e) => e.name.startsWith('bench-change:') && onThread(e));
+  // The page labels a change with a time stamp (or a mark) named bench-change:KIND.
+  const marks = events
+    .map((e) => (e.name === 'TimeStamp' ? { ...e, name: e.args?.data?.message ?? '' } : e))
+    .filter((e) => e.name.startsWith('bench-change:') && onThread(e));
   const ms = (e: TraceEvent): number => (e.dur ?? 0) / 1000;
   const longestBy: Record<string, number> = {};
   const countBy: Record<string, number> = {};

@@ -310,8 +310,9 @@ function changeMarks(canvas: HTMLCanvasElement, measuring: () => boolean): (ran:
     backingWidth = canvas.width;
     backingHeight = canvas.height;
     if (!measuring()) return;
-    for (const change of changes) performance.mark(CHANGE_MARKS[change]);
-    if (refit) performance.mark('bench-change:refit');
+    // A time stamp, not a performance mark: a mark costs the frame it labels a tenth of a millisecond.
+    for (const change of changes) console.timeStamp(CHANGE_MARKS[change]);
+    if (refit) console.timeStamp('bench-change:refit');
   };
 }
 

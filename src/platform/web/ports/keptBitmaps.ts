@@ -90,7 +90,9 @@ export class KeptBitmaps {
 
   /**
    * The bitmap that shows `run`, for the frame's `slot`th run (0: the backdrop): the slot's own if
-   * it shows the run, else one prepared ahead that does, else the slot's own drawn again now.
+   * it shows the run, else one prepared ahead that does, else the slot's own drawn again now. The
+   * slot's own stays as it is while a prepared one stands in: letting its surface go would cost the
+   * frame that changes scene, and it holds no more than its run's bounds.
    */
   showing(run: StillRun, slot: number): KeptBitmap {
     const looked = this.looked;
@@ -99,10 +101,7 @@ export class KeptBitmaps {
     const working = this.working[slot]!;
     if (working.shows.equals(looked)) return working;
     const ready = this.preparedLike(looked);
-    if (ready) {
-      working.release();
-      return ready;
-    }
+    if (ready) return ready;
     working.shows.copyFrom(looked);
     this.paint(working, run);
     return working;
