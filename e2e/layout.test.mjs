@@ -106,11 +106,11 @@ describe('the buttons on every shape', () => {
         await startBattleByTouch(page, touch);
         await waitFrames(page, 2);
         const buttons = await probe(page, () => window.__probe().buttons());
-        assert.deepEqual(Object.keys(buttons).sort(), ['Fire', 'Left', 'Right', 'Sound']);
+        assert.deepEqual(Object.keys(buttons).sort(), ['Fire', 'Left', 'Pause', 'Right', 'Sound']);
         assertThumbSized(buttons);
         const view = await probe(page, () => window.__probe().viewRect());
         const ship = await shipAtEitherEnd(page);
-        for (const button of ['Left', 'Right', 'Fire', 'Sound']) {
+        for (const button of ['Left', 'Right', 'Fire', 'Sound', 'Pause']) {
           for (const [end, shipBox] of ship.entries())
             assert.equal(
               overlap(buttons[button], shipBox),

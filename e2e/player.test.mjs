@@ -305,7 +305,7 @@ describe('a new player', () => {
         assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), true);
 
         const buttons = await probe(page, () => window.__probe().buttons());
-        assert.deepEqual(Object.keys(buttons).sort(), ['Fire', 'Left', 'Right', 'Sound']);
+        assert.deepEqual(Object.keys(buttons).sort(), ['Fire', 'Left', 'Pause', 'Right', 'Sound']);
         assertThumbSized(buttons);
         // Beside the view, in a band of the screen: over no part of the play, the formation's path
         // included.

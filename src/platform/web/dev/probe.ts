@@ -22,7 +22,8 @@
  *   __game.buttons()         the on-screen buttons shown now, by name, where a finger presses them, in the
  *                            page's CSS pixels { left, top, width, height }: 'Left', 'Right', 'Fire' (the
  *                            thumbs' buttons), 'Restart' (the game-over panel's), 'Sound' (the sound
- *                            switch) and 'Settings' (the title's gear)
+ *                            switch), 'Pause' (the battle's on a touch device) and 'Settings' (the
+ *                            title's gear)
  *   __game.paused            true while the game waits under the "PAUSED" overlay
  *   __game.seed              the run's seed (?seed=N, or a random one)
  *   __game.inFrame           true while a game frame runs (ad providers check they are not called then)
@@ -170,6 +171,9 @@ function shownButtons(engine: Engine, sources: ProbeSources): Record<string, Css
   if (reach && buttons.Restart) buttons.Restart = reach;
   const sound = shownRect(soundSwitch);
   if (sound) buttons.Sound = sound;
+  const pause = doc.getElementById('pause-button');
+  const paused = pause && shownRect(pause);
+  if (paused) buttons.Pause = paused;
   const gear = doc.getElementById('settings-gear');
   const settings = gear && shownRect(gear);
   if (settings) buttons.Settings = settings;
