@@ -167,15 +167,14 @@ async function start(): Promise<void> {
   if (played.pause) gameplay?.pausedBy(played.pause);
   void loadOnceShown(window, played.frames, async () => drawingReady.prepare());
   const later = loadOnceShown(window, played.frames, () =>
-    loadLater(
-      LATER_SOUNDS,
+    loadLater(LATER_SOUNDS, {
       source,
       report,
-      assets.failed,
-      (file, buffer) => audio?.arrive(file, buffer),
+      failed: assets.failed,
+      arrived: (file, buffer) => audio?.arrive(file, buffer),
       // The music starts on its first seconds while the rest streams in.
-      audio ?? undefined,
-    ),
+      streamed: audio ?? undefined,
+    }),
   );
   window.__game = gameProbe({
     engine,
@@ -217,7 +216,11 @@ function waitingScreen(page: GamePage): () => void {
   const { stage } = page;
   const pageView = viewWidthFor({ width: stage.innerWidth, height: stage.innerHeight });
   const waiting = new Display(page.canvas, stage, pageView, VIEW_HEIGHT);
-  new LoadingScreen(page.ctx, waiting.fit, waiting.viewWidth, VIEW_HEIGHT).draw();
+  new LoadingScreen({
+    ctx: page.ctx,
+    scale: waiting.fit,
+    view: { width: waiting.viewWidth, height: VIEW_HEIGHT },
+  }).draw();
   return () => waiting.retire();
 }
 
@@ -312,9 +315,11 @@ function showFailure(error: unknown): void {
     retry?.before(cause);
   }
   if (!replay)
-    void healAfterFailedStart(window.sessionStorage, window.location.href, (message, cause) =>
-      console.warn(message, cause ?? ''),
-    );
+    void healAfterFailedStart({
+      session: window.sessionStorage,
+      address: window.location.href,
+      report: (message, cause) => console.warn(message, cause ?? ''),
+    });
 }
 
 // Marked as the module runs, before any await: the page's guard takes a page left unmarked once the

@@ -158,7 +158,7 @@ export class WebAudio implements AudioPort {
     if (this.quiet || !this.effectsOn) return;
     const buffer = this.bufferFor(file);
     if (!buffer) return;
-    const playback = this.start(file, buffer, { loop, volume, pitch }, this.effectsBus);
+    const playback = this.start(buffer, { file, loop, volume, pitch, bus: this.effectsBus });
     this.sounds.add(playback);
     playback.source.onended = () => {
       this.sounds.delete(playback);
@@ -171,12 +171,12 @@ export class WebAudio implements AudioPort {
     if (this.coming.has(file)) {
       const wish = { file, loop, volume, pitch };
       const part = this.parts.get(file);
-      if (part) this.playPart(channel, wish, part, 0, null);
+      if (part) this.playPart(channel, { wish, buffer: part, position: 0, before: null });
       else this.waiting.set(channel, wish);
       return;
     }
     const buffer = this.bufferFor(file);
-    if (buffer) this.startMusic(channel, file, buffer, loop, volume, pitch);
+    if (buffer) this.startMusic(channel, buffer, { file, loop, volume, pitch });
   }
 
   /** Files that load later: music asked for before one arrives waits for it instead of being silent. */
@@ -202,12 +202,18 @@ export class WebAudio implements AudioPort {
     for (const [channel, playback] of this.channels) {
       if (playback.file !== file || !isPart(playback)) continue;
       const when = this.ctx.currentTime + HANDOVER_LEAD_S;
-      this.playPart(channel, playback.wish, buffer, positionAt(playback, when), playback, when);
+      this.playPart(channel, {
+        wish: playback.wish,
+        buffer,
+        position: positionAt(playback, when),
+        before: playback,
+        when,
+      });
     }
     for (const [channel, wish] of this.waiting) {
       if (wish.file !== file) continue;
       this.waiting.delete(channel);
-      this.playPart(channel, wish, buffer, 0, null);
+      this.playPart(channel, { wish, buffer, position: 0, before: null });
     }
   }
 
@@ -223,7 +229,7 @@ export class WebAudio implements AudioPort {
     for (const [channel, wish] of this.waiting) {
       if (wish.file !== file) continue;
       this.waiting.delete(channel);
-      if (buffer) this.startMusic(channel, file, buffer, wish.loop, wish.volume, wish.pitch);
+      if (buffer) this.startMusic(channel, buffer, wish);
     }
     for (const [channel, playback] of this.channels) {
       if (playback.file !== file || !isPart(playback)) continue;
@@ -233,7 +239,11 @@ export class WebAudio implements AudioPort {
       const { wish } = playback;
       const at = positionAt(playback, when);
       const position = wish.loop ? at % buffer.duration : at;
-      const whole = this.start(file, buffer, wish, this.musicBus, { when, position, goesOn: true });
+      const whole = this.start(buffer, {
+        ...wish,
+        bus: this.musicBus,
+        from: { when, position, goesOn: true },
+      });
       stopAt(playback, when);
       this.keepOnChannel(channel, whole);
     }
@@ -242,14 +252,17 @@ export class WebAudio implements AudioPort {
   /** Plays `buffer`, a part of the wished file, from `position` seconds in, taking over from `before`. */
   private playPart(
     channel: number,
-    wish: Waiting,
-    buffer: AudioBuffer,
-    position: number,
-    before: PartPlayback | null,
-    when = this.ctx.currentTime,
+    part: {
+      readonly wish: Waiting;
+      readonly buffer: AudioBuffer;
+      readonly position: number;
+      readonly before: PartPlayback | null;
+      readonly when?: number;
+    },
   ): void {
+    const { wish, buffer, position, before, when = this.ctx.currentTime } = part;
     const from = { when, position, goesOn: before !== null };
-    const started = this.start(wish.file, buffer, { ...wish, loop: false }, this.musicBus, from);
+    const started = this.start(buffer, { ...wish, loop: false, bus: this.musicBus, from });
     if (before) stopAt(before, when);
     const playback: PartPlayback = { ...started, wish, position, atTime: when, before };
     this.keepOnChannel(channel, playback);
@@ -267,15 +280,8 @@ export class WebAudio implements AudioPort {
     };
   }
 
-  private startMusic(
-    channel: number,
-    file: string,
-    buffer: AudioBuffer,
-    loop: boolean,
-    volume: number,
-    pitch: number,
-  ): void {
-    this.keepOnChannel(channel, this.start(file, buffer, { loop, volume, pitch }, this.musicBus));
+  private startMusic(channel: number, buffer: AudioBuffer, wish: Waiting): void {
+    this.keepOnChannel(channel, this.start(buffer, { ...wish, bus: this.musicBus }));
   }
 
   stopMusic(channel: number): void {
@@ -390,12 +396,10 @@ export class WebAudio implements AudioPort {
   }
 
   private start(
-    file: string,
     buffer: AudioBuffer,
-    { loop, volume, pitch }: Pick<Waiting, 'loop' | 'volume' | 'pitch'>,
-    bus: GainNode,
-    from: GoingOn = AT_ONCE,
+    play: Waiting & { readonly bus: GainNode; readonly from?: GoingOn },
   ): Playback {
+    const { file, loop, volume, pitch, bus, from = AT_ONCE } = play;
     const { when, position, goesOn } = from;
     const source = this.ctx.createBufferSource();
     source.buffer = buffer;

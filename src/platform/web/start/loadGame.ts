@@ -16,7 +16,7 @@ export interface LoadScreen {
   readonly viewWidth: number;
   readonly viewHeight: number;
   readonly display: {
-    readonly fit: ConstructorParameters<typeof LoadingScreen>[1];
+    readonly fit: ConstructorParameters<typeof LoadingScreen>[0]['scale'];
     onRefit(listener: () => void): void;
   };
 }
@@ -34,7 +34,11 @@ export async function loadGame(
   report: Report,
 ): Promise<LoadedGame> {
   const { display } = screen;
-  const loading = new LoadingScreen(screen.ctx, display.fit, screen.viewWidth, screen.viewHeight);
+  const loading = new LoadingScreen({
+    ctx: screen.ctx,
+    scale: display.fit,
+    view: { width: screen.viewWidth, height: screen.viewHeight },
+  });
   let shown = true;
   display.onRefit(() => {
     if (shown) loading.draw();

@@ -251,13 +251,12 @@ describe('loadLater', () => {
     const reports: string[] = [];
     const failed = ['Ship-1.png'];
     const arrived: [string, unknown][] = [];
-    await loadLater(
-      ['song.mp3', 'music.mp3'],
+    await loadLater(['song.mp3', 'music.mp3'], {
       source,
-      (m) => reports.push(m),
+      report: (m) => reports.push(m),
       failed,
-      (file, buffer) => arrived.push([file, buffer]),
-    );
+      arrived: (file, buffer) => arrived.push([file, buffer]),
+    });
     expect(arrived).toEqual([
       ['song.mp3', 'sound:song.mp3'],
       ['music.mp3', null],
@@ -284,17 +283,16 @@ describe('loadLater streaming the music in', () => {
       },
     };
     const arrived: unknown[] = [];
-    const done = loadLater(
-      ['music.mp3'],
+    const done = loadLater(['music.mp3'], {
       source,
-      () => {},
-      [],
-      (_file, buffer) => arrived.push(buffer),
-      {
+      report: () => {},
+      failed: [],
+      arrived: (_file, buffer) => arrived.push(buffer),
+      streamed: {
         wants: () => wanted,
         part: (_file, buffer) => parts.push((buffer as unknown as { bytes: number }).bytes),
       },
-    );
+    });
     const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
     for (const size of [10, 10, 20]) {
       body.send(kB(size));

@@ -80,21 +80,25 @@ export const FIRST_PART_BYTES = 16_000;
  */
 export async function loadLater(
   files: readonly string[],
-  source: AssetSource,
-  report: Report,
-  failed: string[],
-  arrived: (file: string, buffer: AudioBuffer | null) => void,
-  streamed?: StreamedSounds,
+  later: {
+    readonly source: AssetSource;
+    readonly report: Report;
+    /** Where a file that failed is added. */
+    readonly failed: string[];
+    arrived(file: string, buffer: AudioBuffer | null): void;
+    readonly streamed?: StreamedSounds;
+  },
 ): Promise<void> {
+  const { source, report, failed, streamed } = later;
   const fail = (file: string, message: string): void => {
     failed.push(file);
     report(message);
   };
   for (const file of files) {
     const parts = streamed ? partsOf(file, source, streamed) : undefined;
-    const buffer = await loadSound(file, source, fail, report, parts?.arriving);
+    const buffer = await loadSound(file, { source, fail, report, arriving: parts?.arriving });
     parts?.done();
-    arrived(file, buffer);
+    later.arrived(file, buffer);
   }
 }
 
@@ -201,7 +205,10 @@ export async function loadAssets(
   const pictures = new Map<string, CanvasImageSource>();
   const sounds = new Map<string, AudioBuffer | null>();
   const waits: { file: string; settled: boolean; lateMessage: string; standIn: () => void }[] = [];
-  const track = (file: string, work: Promise<void>, lateMessage: string, standIn: () => void) => {
+  const track = (
+    file: string,
+    { work, lateMessage, standIn }: { work: Promise<void>; lateMessage: string; standIn: () => void },
+  ) => {
     const entry = { file, settled: false, lateMessage, standIn };
     waits.push(entry);
     return settle(work).then(() => {
@@ -212,34 +219,35 @@ export async function loadAssets(
   const everything = Promise.all([
     ...pictureFiles.map((file) => {
       const size = list.pictures[file]!;
-      return track(
-        file,
-        loadPicture(file, size, source, fail).then((image) => {
+      return track(file, {
+        work: loadPicture(file, { size, source, fail }).then((image) => {
           pictures.set(file, image);
         }),
-        `Picture "${file}" is still loading after ${seconds} s; the game starts with a placeholder and draws the picture once it arrives.`,
-        () => pictures.set(file, source.placeholder(size.width, size.height)),
-      );
+        lateMessage: `Picture "${file}" is still loading after ${seconds} s; the game starts with a placeholder and draws the picture once it arrives.`,
+        standIn: () => pictures.set(file, source.placeholder(size.width, size.height)),
+      });
     }),
     ...list.sounds.map((file) =>
-      track(
-        file,
-        loadSound(file, source, fail, (message) => {
-          if (!late.has(file)) report(message);
+      track(file, {
+        work: loadSound(file, {
+          source,
+          fail,
+          report: (message) => {
+            if (!late.has(file)) report(message);
+          },
         }).then((buffer) => {
           sounds.set(file, buffer);
         }),
-        `Sound "${file}" is still loading after ${seconds} s; the game starts without it and plays it once it arrives.`,
-        () => sounds.set(file, null),
-      ),
+        lateMessage: `Sound "${file}" is still loading after ${seconds} s; the game starts without it and plays it once it arrives.`,
+        standIn: () => sounds.set(file, null),
+      }),
     ),
     ...list.fonts.map((font) =>
-      track(
-        font.file,
-        loadFont(font.file, font.family, source, fail),
-        `Font "${font.file}" is still loading after ${seconds} s; texts use sans-serif until it arrives.`,
-        () => {},
-      ),
+      track(font.file, {
+        work: loadFont(font.file, { family: font.family, source, fail }),
+        lateMessage: `Font "${font.file}" is still loading after ${seconds} s; texts use sans-serif until it arrives.`,
+        standIn: () => {},
+      }),
     ),
   ]);
   await Promise.race([everything, budget]);
@@ -254,11 +262,15 @@ export async function loadAssets(
   return { pictures: pictureBook(pictures, source, report), sounds, failed };
 }
 
+/** How a file is fetched and told of when it fails. */
+interface FileLoad {
+  readonly source: AssetSource;
+  fail(file: string, message: string): void;
+}
+
 async function loadPicture(
   file: string,
-  size: PictureSize,
-  source: AssetSource,
-  fail: (file: string, message: string) => void,
+  { size, source, fail }: FileLoad & { readonly size: PictureSize },
 ): Promise<CanvasImageSource> {
   try {
     return await source.decodePicture(await source.fetch(file));
@@ -271,11 +283,9 @@ async function loadPicture(
 /** Tries the file, then its fallback (an MP3 beside an Ogg, for browsers that cannot decode Ogg). */
 async function loadSound(
   file: string,
-  source: AssetSource,
-  fail: (file: string, message: string) => void,
-  report: Report,
-  arriving?: (soFar: ArrivedBytes) => void,
+  load: FileLoad & { readonly report: Report; readonly arriving?: (soFar: ArrivedBytes) => void },
 ): Promise<AudioBuffer | null> {
+  const { source, fail, report, arriving } = load;
   const fallback = soundFallback(file);
   const tries = fallback === undefined ? [file] : [file, fallback];
   const reasons: string[] = [];
@@ -308,9 +318,7 @@ async function loadSound(
 
 async function loadFont(
   file: string,
-  family: string,
-  source: AssetSource,
-  fail: (file: string, message: string) => void,
+  { family, source, fail }: FileLoad & { readonly family: string },
 ): Promise<void> {
   try {
     await source.addFont(family, await source.fetch(file));
@@ -381,7 +389,7 @@ export function fetchAsset(
       };
       heard();
       const url = `${baseUrl}${encodeURIComponent(servedFile(file))}`;
-      download(fetchFile, url, controller.signal, heard, arriving).then(
+      download(url, { fetchFile, signal: controller.signal, heard, arriving }).then(
         (bytes) => {
           clearTimeout(timer);
           resolve(bytes);
@@ -395,12 +403,16 @@ export function fetchAsset(
 }
 
 async function download(
-  fetchFile: Fetch,
   url: string,
-  signal: AbortSignal,
-  heard: () => void,
-  arriving?: (soFar: ArrivedBytes) => void,
+  how: {
+    readonly fetchFile: Fetch;
+    readonly signal: AbortSignal;
+    /** Told whenever bytes arrive. */
+    heard(): void;
+    readonly arriving?: (soFar: ArrivedBytes) => void;
+  },
 ): Promise<ArrayBuffer> {
+  const { fetchFile, signal, heard, arriving } = how;
   const response = await fetchFile(url, { signal });
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   heard();

@@ -30,7 +30,10 @@ describe('containRect', () => {
     { picture: [2000, 500], view: [960, 540], rect: [0, 150, 960, 240] },
     { picture: [0, 500], view: [960, 540], rect: [0, 0, 0, 0] },
   ])('fits a $picture picture into a $view view as $rect', ({ picture, view, rect }) => {
-    const place = containRect(picture[0]!, picture[1]!, view[0]!, view[1]!);
+    const place = containRect(
+      { width: picture[0]!, height: picture[1]! },
+      { width: view[0]!, height: view[1]! },
+    );
     expect([place.x, place.y, place.width, place.height]).toEqual(rect);
   });
 });
@@ -53,7 +56,12 @@ describe('LoadingScreen redraws', () => {
       drawImage() {},
     } as unknown as DrawingContext;
     const frames: (() => void)[] = [];
-    const loading = new LoadingScreen(ctx, { scaleX: 1, scaleY: 1 }, 1000, 500, (draw) => frames.push(draw));
+    const loading = new LoadingScreen({
+      ctx,
+      scale: { scaleX: 1, scaleY: 1 },
+      view: { width: 1000, height: 500 },
+      schedule: (draw) => frames.push(draw),
+    });
     const nextFrame = (): void => {
       for (const draw of frames.splice(0)) draw();
     };

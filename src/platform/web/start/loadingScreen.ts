@@ -39,17 +39,20 @@ export function progressBar(
 }
 
 /** The largest rectangle with the picture's proportions that fits the view, centred. */
-export function containRect(
-  pictureWidth: number,
-  pictureHeight: number,
-  viewWidth: number,
-  viewHeight: number,
-): Rect {
+export function containRect(picture: Size, view: Size): Rect {
+  const { width: pictureWidth, height: pictureHeight } = picture;
+  const { width: viewWidth, height: viewHeight } = view;
   if (!(pictureWidth > 0) || !(pictureHeight > 0)) return { x: 0, y: 0, width: 0, height: 0 };
   const scale = Math.min(viewWidth / pictureWidth, viewHeight / pictureHeight);
   const width = pictureWidth * scale;
   const height = pictureHeight * scale;
   return { x: (viewWidth - width) / 2, y: (viewHeight - height) / 2, width, height };
+}
+
+/** A width and a height. */
+interface Size {
+  readonly width: number;
+  readonly height: number;
 }
 
 export interface SplashPicture {
@@ -71,13 +74,23 @@ export class LoadingScreen {
    * A file that arrives redraws the screen at the next frame, not at once: files often arrive many to a
    * frame, and every redraw of the splash costs the main thread time the start is waiting for.
    */
-  constructor(
-    private readonly ctx: DrawingContext,
-    private readonly scale: DrawScale,
-    private readonly viewWidth: number,
-    private readonly viewHeight: number,
-    private readonly schedule: ScheduleDraw = (draw) => requestAnimationFrame(draw),
-  ) {}
+  private readonly ctx: DrawingContext;
+  private readonly scale: DrawScale;
+  private readonly view: Size;
+  private readonly schedule: ScheduleDraw;
+
+  constructor(options: {
+    readonly ctx: DrawingContext;
+    readonly scale: DrawScale;
+    /** The view's size in view pixels. */
+    readonly view: Size;
+    readonly schedule?: ScheduleDraw;
+  }) {
+    this.ctx = options.ctx;
+    this.scale = options.scale;
+    this.view = options.view;
+    this.schedule = options.schedule ?? ((draw) => requestAnimationFrame(draw));
+  }
 
   setSplash(splash: SplashPicture): void {
     this.splash = splash;
@@ -107,13 +120,13 @@ export class LoadingScreen {
     const ctx = this.ctx;
     ctx.setTransform(this.scale.scaleX, 0, 0, this.scale.scaleY, 0, 0);
     ctx.fillStyle = BACKDROP;
-    ctx.fillRect(0, 0, this.viewWidth, this.viewHeight);
+    ctx.fillRect(0, 0, this.view.width, this.view.height);
     const splash = this.splash;
     if (splash) {
-      const place = containRect(splash.width, splash.height, this.viewWidth, this.viewHeight);
+      const place = containRect(splash, this.view);
       ctx.drawImage(splash.image, place.x, place.y, place.width, place.height);
     }
-    const bar = progressBar(this.viewWidth, this.viewHeight, this.share);
+    const bar = progressBar(this.view.width, this.view.height, this.share);
     ctx.fillStyle = TRACK;
     ctx.fillRect(bar.track.x, bar.track.y, bar.track.width, bar.track.height);
     ctx.fillStyle = FILL;

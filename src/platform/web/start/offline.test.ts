@@ -171,7 +171,9 @@ describe('healAfterFailedStart', () => {
     const tab = session();
     const seen: string[] = [];
     for (let i = 0; i < failures; i++)
-      seen.push(await healAfterFailedStart(tab, PAGE, () => {}, fake.browser));
+      seen.push(
+        await healAfterFailedStart({ session: tab, address: PAGE, report: () => {}, browser: fake.browser }),
+      );
     expect(seen).toEqual(outcomes);
     expect(fake.reloads()).toBe(reloads);
     expect(fake.dropped).toEqual(dropped ? ['orvanta-a', 'orvanta-page'] : []);
@@ -181,10 +183,26 @@ describe('healAfterFailedStart', () => {
   it('starts over for another address, and after a start that worked', async () => {
     const fake = browser();
     const tab = session();
-    expect(await healAfterFailedStart(tab, PAGE, () => {}, fake.browser)).toBe('rechecked');
-    expect(await healAfterFailedStart(tab, `${PAGE}?seed=4`, () => {}, fake.browser)).toBe('rechecked');
+    expect(
+      await healAfterFailedStart({ session: tab, address: PAGE, report: () => {}, browser: fake.browser }),
+    ).toBe('rechecked');
+    expect(
+      await healAfterFailedStart({
+        session: tab,
+        address: `${PAGE}?seed=4`,
+        report: () => {},
+        browser: fake.browser,
+      }),
+    ).toBe('rechecked');
     startSucceeded(tab);
-    expect(await healAfterFailedStart(tab, `${PAGE}?seed=4`, () => {}, fake.browser)).toBe('rechecked');
+    expect(
+      await healAfterFailedStart({
+        session: tab,
+        address: `${PAGE}?seed=4`,
+        report: () => {},
+        browser: fake.browser,
+      }),
+    ).toBe('rechecked');
     expect(fake.dropped).toEqual([]);
     expect(fake.rechecks()).toBe(3);
   });

@@ -122,12 +122,15 @@ type Step = 'rechecked' | 'dropped';
  *
  * A start that succeeds clears the steps (startSucceeded).
  */
-export async function healAfterFailedStart(
-  session: Pick<Storage, 'getItem' | 'setItem'>,
-  address: string,
-  report: (message: string, cause?: unknown) => void,
-  browser: HealBrowser = pageHealBrowser(),
-): Promise<HealOutcome> {
+export async function healAfterFailedStart(heal: {
+  /** The tab's session storage, where the steps already taken are kept. */
+  readonly session: Pick<Storage, 'getItem' | 'setItem'>;
+  /** The page's address. */
+  readonly address: string;
+  report(message: string, cause?: unknown): void;
+  readonly browser?: HealBrowser;
+}): Promise<HealOutcome> {
+  const { session, address, report, browser = pageHealBrowser() } = heal;
   try {
     if (!browser.online) {
       report('The start failed while offline: the offline copy is kept; try again once online.');
@@ -224,11 +227,20 @@ export class LoadedFiles {
   private readonly files = new Map<string, ArrayBuffer>();
   private handedOver = false;
 
-  constructor(
-    private readonly enabled: boolean,
-    private readonly baseUrl: string,
-    private readonly storage: Pick<CacheStorage, 'open'> | undefined,
-  ) {}
+  private readonly enabled: boolean;
+  private readonly baseUrl: string;
+  private readonly storage: Pick<CacheStorage, 'open'> | undefined;
+
+  constructor(options: {
+    /** Whether the page keeps an offline copy at all. */
+    readonly enabled: boolean;
+    readonly baseUrl: string;
+    readonly storage: Pick<CacheStorage, 'open'> | undefined;
+  }) {
+    this.enabled = options.enabled;
+    this.baseUrl = options.baseUrl;
+    this.storage = options.storage;
+  }
 
   keep(file: string, bytes: ArrayBuffer): void {
     // A file that comes after the hand-over goes through the worker, which keeps it itself.

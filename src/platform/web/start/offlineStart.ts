@@ -24,7 +24,11 @@ export function offlineStart(source: AssetSource): OfflineStart {
     baseUrl: import.meta.env.BASE_URL,
     supported: 'serviceWorker' in navigator,
   };
-  const loaded = new LoadedFiles(offline.enabled && offline.supported, offline.baseUrl, window.caches);
+  const loaded = new LoadedFiles({
+    enabled: offline.enabled && offline.supported,
+    baseUrl: offline.baseUrl,
+    storage: window.caches,
+  });
   return {
     source: {
       ...source,
