@@ -62,7 +62,8 @@ const installableApp = VitePWA({
     start_url: './',
     scope: './',
     display: 'fullscreen',
-    orientation: 'landscape',
+    // Held either way: the game plays upright too, and a turn goes on with the run.
+    orientation: 'any',
     theme_color: SPACE,
     background_color: SPACE,
     lang: 'en',

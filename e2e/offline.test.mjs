@@ -69,7 +69,7 @@ describe('offline', () => {
     }
   });
 
-  it('offers a manifest to install the game in landscape, full screen, from its own folder', async () => {
+  it('offers a manifest to install the game held either way, full screen, from its own folder', async () => {
     await withGame(shared.browser, shared.site.url, {}, async ({ page, problems }) => {
       const manifest = await probe(page, async () => {
         const link = /** @type {HTMLLinkElement} */ (document.querySelector('link[rel="manifest"]'));
@@ -78,7 +78,7 @@ describe('offline', () => {
       });
       const { body } = manifest;
       assert.equal(body.name, 'Orvanta Invasion');
-      assert.equal(body.orientation, 'landscape');
+      assert.equal(body.orientation, 'any');
       assert.equal(body.display, 'fullscreen');
       // Relative to the manifest, so the start page is the folder the game is served from.
       assert.equal(new URL(body.start_url, manifest.url).href, shared.site.url);
