@@ -201,7 +201,12 @@ describe('ads that never freeze the game', () => {
           page,
           () => document.querySelector('canvas#game')?.getBoundingClientRect().height ?? 0,
         );
-        assert.ok(canvas > PHONE.height - 2, `the view keeps the screen's height (${canvas} px)`);
+        // A phone's view gives up at most a fifth of the screen's height, to its buttons' band: a banner
+        // counted would take its height off that too.
+        assert.ok(
+          canvas >= Math.floor(0.8 * PHONE.height),
+          `the view keeps the height the screen gives it (${canvas} px)`,
+        );
         await startBattle(page);
         await page.waitForFunction(() => window.__probe().layerShown('UI'), null, { timeout: 120_000 });
         await page.waitForFunction(() =>
