@@ -26,6 +26,7 @@ import {
 } from './lib/game.mjs';
 import { PORTAL_CASES, standInSdk } from './lib/portals.mjs';
 import { serveSite } from './lib/server.mjs';
+import { PHONE_UPRIGHT } from './lib/touch.mjs';
 
 /** @typedef {import('./lib/game.mjs').Page} Page */
 /** @typedef {import('./lib/game.mjs').Browser} Browser */
@@ -411,6 +412,40 @@ for (const portal of PORTAL_CASES) {
           url(),
           { prepare: (context) => serveSdk(context, portal, { hangs: true }) },
           async ({ page, problems }) => {
+            await startBattle(page);
+            await waitFrames(page, 10);
+            assert.equal(await probe(page, () => window.__probe().scene), 'Phase1');
+            assert.deepEqual(unexpected(problems), []);
+          },
+        );
+      });
+
+    if (portal.upright)
+      it('plays on a phone held upright, the view across the width, with no hint to turn it', async () => {
+        assert.ok(shared.browser);
+        await withGame(
+          shared.browser,
+          url(),
+          { ...PHONE_UPRIGHT, prepare: (context) => serveSdk(context, portal, {}) },
+          async ({ page, problems }) => {
+            const shown = await probe(page, () => {
+              const hint = /** @type {HTMLElement | null} */ (document.querySelector('#rotate-hint'));
+              const view = /** @type {HTMLElement} */ (
+                document.querySelector('canvas#game')
+              ).getBoundingClientRect();
+              return {
+                hint: hint !== null && !hint.hidden,
+                view: { left: view.left, right: view.right, top: view.top, bottom: view.bottom },
+              };
+            });
+            assert.equal(shown.hint, false, 'no hint to turn the phone');
+            assert.ok(
+              shown.view.left <= 1 &&
+                shown.view.right >= 389 &&
+                shown.view.top >= 0 &&
+                shown.view.bottom <= 844,
+              `the view across the width: ${JSON.stringify(shown.view)}`,
+            );
             await startBattle(page);
             await waitFrames(page, 10);
             assert.equal(await probe(page, () => window.__probe().scene), 'Phase1');

@@ -99,7 +99,7 @@ if (adBreaksBuild.status !== 0) {
 // The game built for each web portal (portals.test.mjs), each into a folder of its own with its archive
 // beside it: five builds at once, as each is mostly one process waiting on its own work.
 const portalSites = path.join(here, '.artifacts', 'portal-sites');
-const PORTALS = ['poki', 'crazygames', 'gamedistribution', 'yandex'];
+const PORTALS = ['poki', 'crazygames', 'playables', 'gamedistribution', 'yandex'];
 if (files.some((file) => file.includes('portals'))) {
   console.log(`e2e: building the portal sites into ${path.relative(root, portalSites)}/`);
   const built = await Promise.all(

@@ -26,13 +26,15 @@
  *   saves: string | null,
  *   score: string | null,
  *   soundButton: boolean,
+ *   upright: boolean,
  * }} PortalCase
  *   script: the SDK's address; gameplay: the SDK has play start and stop ('gameplayStart' and
  *   'gameplayStop' are logged under those names for every portal); loading: the calls logged as the
  *   loading screen shows and before it; ready: the call logged once START can be pressed; ad: the
  *   interstitial's call; pauses, audio: the portal pauses the game, and turns its sound off;
  *   saves: the call that saves through the portal (null: the game's own storage); score: the call that
- *   sends the best score; soundButton: the game's corner switch shows.
+ *   sends the best score; soundButton: the game's corner switch shows; upright: the portal wants the
+ *   game played on a phone held upright, with no hint to turn it.
  */
 
 /** @type {PortalCase[]} */
@@ -49,6 +51,7 @@ export const PORTAL_CASES = [
     saves: null,
     score: null,
     soundButton: true,
+    upright: false,
   },
   {
     name: 'crazygames',
@@ -62,6 +65,21 @@ export const PORTAL_CASES = [
     saves: 'setItem',
     score: null,
     soundButton: false,
+    upright: false,
+  },
+  {
+    name: 'playables',
+    script: 'https://www.youtube.com/game_api/v1',
+    gameplay: false,
+    loading: ['loadData', 'firstFrameReady'],
+    ready: 'gameReady',
+    ad: 'requestInterstitialAd',
+    pauses: true,
+    audio: true,
+    saves: 'saveData',
+    score: 'sendScore',
+    soundButton: false,
+    upright: true,
   },
   {
     name: 'gamedistribution',
@@ -75,6 +93,7 @@ export const PORTAL_CASES = [
     saves: null,
     score: null,
     soundButton: true,
+    upright: false,
   },
   {
     name: 'yandex',
@@ -88,6 +107,7 @@ export const PORTAL_CASES = [
     saves: 'setData',
     score: null,
     soundButton: true,
+    upright: false,
   },
 ];
 
@@ -175,6 +195,34 @@ const STAND_INS = {
     sdk.game.settings = { muteAudio: !on };
     listeners.forEach(function (listener) { listener({ muteAudio: !on }); });
   };`,
+  playables: `
+  var on = { pause: [], resume: [], audio: [] };
+  var enabled = true;
+  window.ytgame = {
+    IN_PLAYABLES_ENV: true,
+    game: {
+      firstFrameReady: function () { note('firstFrameReady'); },
+      gameReady: function () { note('gameReady'); },
+      loadData: function () { note('loadData'); return Promise.resolve(log.saved || ''); },
+      saveData: function (data) { log.saved = data; note('saveData', data); return Promise.resolve(); },
+    },
+    system: {
+      isAudioEnabled: function () { return enabled; },
+      onAudioEnabledChange: function (listener) { on.audio.push(listener); return function () {}; },
+      onPause: function (listener) { on.pause.push(listener); return function () {}; },
+      onResume: function (listener) { on.resume.push(listener); return function () {}; },
+    },
+    ads: {
+      requestInterstitialAd: function () {
+        return new Promise(function (resolve) { fullScreenAd('requestInterstitialAd', null, resolve); });
+      },
+      requestRewardedAd: function () { note('requestRewardedAd'); return Promise.resolve(); },
+    },
+    engagement: { sendScore: function (score) { note('sendScore', score.value); return Promise.resolve(); } },
+  };
+  log.pause = function () { on.pause.forEach(function (listener) { listener(); }); };
+  log.resume = function () { on.resume.forEach(function (listener) { listener(); }); };
+  log.audio = function (value) { enabled = value; on.audio.forEach(function (listener) { listener(value); }); };`,
   gamedistribution: `
   var options = window.GD_OPTIONS;
   log.options = options ? { gameId: typeof options.gameId, onEvent: typeof options.onEvent } : null;

@@ -42,7 +42,7 @@ describe('the portal a build is for', () => {
 
   it('is refused when no portal has that name, naming those there are', () => {
     expect(() => portalFrom('kongregate', {})).toThrow(
-      /No portal is called "kongregate": the builds are for poki, crazygames, gamedistribution, yandex/,
+      /No portal is called "kongregate": the builds are for poki, crazygames, playables, gamedistribution, yandex/,
     );
   });
 

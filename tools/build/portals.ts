@@ -34,6 +34,12 @@ export const PORTALS: Readonly<Record<string, PortalBuild>> = {
     before: NOTHING_BEFORE,
     frameAncestors: ['https://crazygames.com', 'https://*.crazygames.com'],
   },
+  playables: {
+    name: 'playables',
+    script: 'https://www.youtube.com/game_api/v1',
+    before: NOTHING_BEFORE,
+    frameAncestors: ['https://www.youtube.com', 'https://m.youtube.com', 'https://*.usercontent.goog'],
+  },
   gamedistribution: {
     name: 'gamedistribution',
     script: 'https://html5.api.gamedistribution.com/main.min.js',

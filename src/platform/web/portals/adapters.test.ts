@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BEST_SCORE_KEY } from '../../../game/bestScore';
 import { openCrazyGames } from './crazyGames';
 import { openGameDistribution } from './gameDistribution';
+import { openPlayables } from './playables';
 import { openPoki } from './poki';
 import type { AdEvents, PortalPage } from './portal';
 import { openYandex } from './yandex';
@@ -36,6 +37,7 @@ describe('a portal whose SDK is not on the page', () => {
   it.each([
     ['Poki', () => openPoki({}, page().portalPage)],
     ['CrazyGames', () => openCrazyGames({}, page().portalPage)],
+    ['YouTube Playables', () => openPlayables({ document: new EventTarget() as never }, page().portalPage)],
     ['GameDistribution', () => openGameDistribution({}, page().portalPage)],
     ['Yandex Games', () => openYandex({}, page().portalPage)],
   ])('%s: the game plays without it', async (_, open) => {
@@ -123,6 +125,93 @@ describe('CrazyGames', () => {
 
   it("is not there off CrazyGames (environment 'disabled')", async () => {
     expect(await openCrazyGames(sdk('disabled').global, page().portalPage)).toBeUndefined();
+  });
+});
+
+describe('YouTube Playables', () => {
+  function yt(loadData: () => Promise<string>) {
+    const on: Record<string, ((value?: boolean) => void)[]> = { pause: [], resume: [], audio: [] };
+    const saved: string[] = [];
+    const scores: number[] = [];
+    const document = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    let audio = true;
+    const global = {
+      document,
+      ytgame: {
+        game: {
+          firstFrameReady: vi.fn(),
+          gameReady: vi.fn(),
+          loadData,
+          saveData: (data: string) => {
+            saved.push(data);
+            return Promise.resolve();
+          },
+        },
+        system: {
+          isAudioEnabled: () => audio,
+          onAudioEnabledChange: (listener: (enabled: boolean) => void) => on.audio?.push(listener as never),
+          onPause: (listener: () => void) => on.pause?.push(listener),
+          onResume: (listener: () => void) => on.resume?.push(listener),
+        },
+        ads: { requestInterstitialAd: () => Promise.resolve() },
+        engagement: {
+          sendScore: (score: { value: number }) => {
+            scores.push(score.value);
+            return Promise.resolve();
+          },
+        },
+      },
+    };
+    return {
+      global,
+      on,
+      saved,
+      scores,
+      setAudio(value: boolean) {
+        audio = value;
+      },
+    };
+  }
+
+  it('loads the saves first, saves only through saveData, and sends the best it saved', async () => {
+    const fake = yt(() => Promise.resolve(JSON.stringify({ [BEST_SCORE_KEY]: '70' })));
+    const portal = await openPlayables(fake.global, page().portalPage);
+    expect(portal?.storage?.read(BEST_SCORE_KEY)).toBe('70');
+    portal?.storage?.write(BEST_SCORE_KEY, '90');
+    portal?.storage?.write('orvanta.muted', '1');
+    expect(fake.saved.map((text) => JSON.parse(text))).toEqual([
+      { [BEST_SCORE_KEY]: '90' },
+      { [BEST_SCORE_KEY]: '90', 'orvanta.muted': '1' },
+    ]);
+    expect(fake.scores).toEqual([90]);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['holds text that is not the game’s', () => Promise.resolve('{not json')],
+  ])('never calls saveData when loadData %s', async (_, loadData) => {
+    const fake = yt(loadData);
+    const { portalPage, report } = page();
+    const portal = await openPlayables(fake.global, portalPage);
+    portal?.storage?.write(BEST_SCORE_KEY, '10');
+    expect(portal?.storage?.read(BEST_SCORE_KEY)).toBe('10');
+    expect(fake.saved).toEqual([]);
+    expect(report).toHaveBeenCalled();
+  });
+
+  it('holds the game at its pause, lets go at its resume, and follows its audio, read again when shown', async () => {
+    const fake = yt(() => Promise.resolve(''));
+    const { portalPage, adBreak } = page();
+    await openPlayables(fake.global, portalPage);
+    fake.on.pause?.[0]?.();
+    expect(adBreak.held).toBe(true);
+    fake.on.resume?.[0]?.();
+    expect(adBreak.held).toBe(false);
+    fake.on.audio?.[0]?.(false);
+    expect([adBreak.held, adBreak.silent]).toEqual([false, true]);
+    fake.setAudio(true);
+    fake.global.document.dispatchEvent(new Event('visibilitychange'));
+    expect(adBreak.silent, 'a lost change event is made up for').toBe(false);
   });
 });
 

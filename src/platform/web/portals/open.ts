@@ -8,6 +8,7 @@ import type { AdBreakHooks, BreakTimers } from '../../../game/interstitialGate';
 import type { GameAds } from '../ports/gameAds';
 import { openCrazyGames } from './crazyGames';
 import { openGameDistribution } from './gameDistribution';
+import { openPlayables } from './playables';
 import { openPoki } from './poki';
 import { PAGE_TIMERS, type Portal, PortalAds, type PortalPage } from './portal';
 import { openYandex } from './yandex';
@@ -19,12 +20,13 @@ export const IN_PORTAL = PORTAL !== '';
 
 /**
  * The page's own furniture, kept or left out. Every portal frames the game and decides about the
- * screen itself: no fullscreen request and no orientation lock of the game's own. CrazyGames has its
- * own mute, which takes the corner switch's place, and asks the player to turn the device itself.
+ * screen itself: no fullscreen request and no orientation lock of the game's own. YouTube and
+ * CrazyGames have their own mute, which takes the corner switch's place; CrazyGames asks the player to
+ * turn the device itself, and Playables must play in every shape with nothing over the game.
  */
 export const PORTAL_FURNITURE = {
-  soundButton: PORTAL !== 'crazygames',
-  rotateHint: PORTAL !== 'crazygames',
+  soundButton: PORTAL !== 'playables' && PORTAL !== 'crazygames',
+  rotateHint: PORTAL !== 'playables' && PORTAL !== 'crazygames',
   fullscreen: !IN_PORTAL,
 } as const;
 
@@ -37,6 +39,7 @@ export async function openPortal(window: Window, page: PortalPage): Promise<Port
   let portal: Portal | undefined;
   if (PORTAL === 'poki') portal = openPoki(global, page);
   else if (PORTAL === 'crazygames') portal = await openCrazyGames(global, page);
+  else if (PORTAL === 'playables') portal = await openPlayables(global, page);
   else if (PORTAL === 'gamedistribution') portal = openGameDistribution(global, page);
   else if (PORTAL === 'yandex') portal = await openYandex(global, page);
   if (!portal)
