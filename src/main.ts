@@ -138,9 +138,7 @@ async function start(): Promise<void> {
   const sceneFrame = scenes.after(run.runFrame);
   // A portal hears of play after every frame.
   const gameplay =
-    IN_PORTAL && portal
-      ? followGameplay(portal, { scene: () => engine.scene, adBreak, hint: page.hint })
-      : undefined;
+    IN_PORTAL && portal ? followGameplay(portal, { scene: () => engine.scene, adBreak }) : undefined;
   const runFrame = gameplay
     ? (seconds: number): void => {
         sceneFrame(seconds);

@@ -248,7 +248,7 @@ export class PortalAds implements AdsPort, BreakingAds {
 export interface PlayedPage {
   /** A battle runs and its game-over panel is not up. */
   readonly inPlay: boolean;
-  /** Something holds the game: the pause, the rotate hint, an ad, the portal's pause. */
+  /** Something holds the game: the pause, an ad, the portal's pause. */
   readonly held: boolean;
 }
 
@@ -292,12 +292,11 @@ export interface PlayPause {
 export interface PlaySources {
   readonly scene: () => { readonly name: string; layerShown(layer: string): boolean };
   readonly adBreak: { readonly held: boolean; onChange(listener: () => void): void };
-  readonly hint: { readonly shown: boolean; onChange(listener: () => void): void };
 }
 
 /**
- * Follows the game's play for the portal: after each frame, at each break or hold, at the hint, at the
- * pause and its end (a paused or hidden page runs no game frame to tell it). `pausedBy` hands it the
+ * Follows the game's play for the portal: after each frame, at each break or hold, at the pause and its
+ * end (a paused or hidden page runs no game frame to tell it). `pausedBy` hands it the
  * page's pause once the frames run.
  */
 export function followGameplay(
@@ -311,12 +310,11 @@ export function followGameplay(
       return scene.name === BATTLE_SCENE && !scene.layerShown(UI_LAYER);
     },
     get held() {
-      return sources.adBreak.held || sources.hint.shown || (pause?.paused ?? false);
+      return sources.adBreak.held || (pause?.paused ?? false);
     },
   });
   const check = (): void => watch.check();
   sources.adBreak.onChange(check);
-  sources.hint.onChange(check);
   return {
     frameRan() {
       watch.startShown();
