@@ -590,6 +590,7 @@ describe('CanvasRenderer keeping each bitmap to its own bounds', () => {
   /** The screens the game is played on, as the window's CSS size and its device pixel ratio. */
   it.each([
     { screen: '16:9 desktop', width: 1920, height: 1080, dpr: 1 },
+    { screen: '4K screen at 200%', width: 1920, height: 1080, dpr: 2 },
     { screen: '16:9 laptop at DPR 2', width: 1440, height: 810, dpr: 2 },
     { screen: '4:3 tablet', width: 1024, height: 768, dpr: 2 },
     { screen: '19.5:9 phone', width: 844, height: 390, dpr: 3 },
