@@ -84,7 +84,7 @@ async function start(): Promise<void> {
   portal?.loading();
   const { assets, source, offline } = await loading;
 
-  const renderer = new CanvasRenderer(page.ctx, assets.pictures, view.display.fit);
+  const renderer = new CanvasRenderer({ ctx: page.ctx, pictures: assets.pictures, scale: view.display.fit });
   view.display.onRefit(() => renderer.reset());
   const running = { seed, scene: (): Scene | undefined => undefined, frameSeconds: () => 0 };
   const drawing = await gameDrawing(
@@ -123,7 +123,12 @@ async function start(): Promise<void> {
     // A replay is built from its seed and screen alone, as the headless game rebuilds it.
     { viewWidth: view.viewWidth, adSettings },
   );
-  const drawingReady = keepDrawingReady(window, page, view, { renderer, layouts: engine.layouts() }, report);
+  const drawingReady = keepDrawingReady(window, {
+    page,
+    view,
+    drawing: { renderer, layouts: engine.layouts() },
+    report,
+  });
   const run = playedRun(engine, {
     seed,
     screen: view.screen,
@@ -155,13 +160,18 @@ async function start(): Promise<void> {
         pause: undefined,
         reach: () => null,
       }
-    : await playerFrames(
-        page,
+    : await playerFrames(page, {
         view,
         engine,
-        { input: run.input, adBreak, runFrame, scenes, redraw: () => drawing.renderer.draw(engine.scene) },
-        { renderer, pictures: assets.pictures, keeping: drawingReady.keeping },
-      );
+        run: {
+          input: run.input,
+          adBreak,
+          runFrame,
+          scenes,
+          redraw: () => drawing.renderer.draw(engine.scene),
+        },
+        drawn: { renderer, pictures: assets.pictures, keeping: drawingReady.keeping },
+      });
   if (played.pause) gameplay?.pausedBy(played.pause);
   void loadOnceShown(window, played.frames, async () => drawingReady.prepare());
   const later = loadOnceShown(window, played.frames, () =>
@@ -213,7 +223,12 @@ async function start(): Promise<void> {
 function waitingScreen(page: GamePage): () => void {
   const { stage } = page;
   const pageView = viewWidthFor({ width: stage.innerWidth, height: stage.innerHeight });
-  const waiting = new Display(page.canvas, stage, pageView, VIEW_HEIGHT);
+  const waiting = new Display({
+    canvas: page.canvas,
+    win: stage,
+    viewWidth: pageView,
+    viewHeight: VIEW_HEIGHT,
+  });
   new LoadingScreen({
     ctx: page.ctx,
     scale: waiting.fit,
@@ -225,13 +240,15 @@ function waitingScreen(page: GamePage): () => void {
 /** The player's frames: the page's input, paused under the overlays, on the loop (or a bench mode's). */
 async function playerFrames(
   page: GamePage,
-  view: GameView,
-  engine: Engine,
-  run: GameFrames & { readonly adBreak: AdBreak },
-  drawn: {
-    readonly renderer: CanvasRenderer;
-    readonly pictures: PictureBook;
-    readonly keeping: () => KeepBitmaps | undefined;
+  played: {
+    readonly view: GameView;
+    readonly engine: Engine;
+    readonly run: GameFrames & { readonly adBreak: AdBreak };
+    readonly drawn: {
+      readonly renderer: CanvasRenderer;
+      readonly pictures: PictureBook;
+      readonly keeping: () => KeepBitmaps | undefined;
+    };
   },
 ): Promise<{
   frames(): number;
@@ -239,6 +256,7 @@ async function playerFrames(
   reach: () => CssRect | null;
   outcome?: () => ReplayOutcome | undefined;
 }> {
+  const { view, engine, run, drawn } = played;
   const { canvas, coarsePointer, hint } = page;
   const { display } = view;
   const { adBreak } = run;
@@ -277,12 +295,24 @@ async function playerFrames(
         frame: game.frame,
         redrawNext: () => drawn.renderer.redrawNext(),
         framesDrawn: () => drawn.renderer.framesDrawn,
-        drawDirect: (direct) => asThePageDraws(new CanvasRenderer(direct, drawn.pictures, display.fit)),
+        drawDirect: (direct) =>
+          asThePageDraws(new CanvasRenderer({ ctx: direct, pictures: drawn.pictures, scale: display.fit })),
         drawFresh: (fresh) =>
-          asThePageDraws(new CanvasRenderer(fresh, drawn.pictures, display.fit, drawn.keeping())),
+          asThePageDraws(
+            new CanvasRenderer({
+              ctx: fresh,
+              pictures: drawn.pictures,
+              scale: display.fit,
+              keeping: drawn.keeping(),
+            }),
+          ),
       })
     : game.frame;
-  startLoop(window, MAX_FRAMES_PER_SECOND, frame, (message, cause) => console.error(message, cause));
+  startLoop(window, {
+    maxFramesPerSecond: MAX_FRAMES_PER_SECOND,
+    frame,
+    report: (message, cause) => console.error(message, cause),
+  });
   return { frames: () => game.frames, pause, reach };
 }
 

@@ -92,7 +92,7 @@ function idleRenderer(): CanvasRenderer {
     fillText: nothing,
   } as unknown as DrawingContext;
   const book = { picture: () => ({}) as CanvasImageSource };
-  return new CanvasRenderer(context, book, { scaleX: 2, scaleY: 2 });
+  return new CanvasRenderer({ ctx: context, pictures: book, scale: { scaleX: 2, scaleY: 2 } });
 }
 
 const SCENARIOS: readonly Scenario[] = [

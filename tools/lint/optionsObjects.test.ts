@@ -2,8 +2,8 @@
  * The lint's rule on parameters, run as the gate runs it: Biome with the repository's config and its
  * plugins, over a copy of the core's folders holding one small file per case. More than three
  * parameters, or a boolean beside others, is refused wherever a function or method is declared; a
- * single boolean, a callback given a boolean and an options object pass, and the browser layer is not
- * held to it.
+ * single boolean, a callback given a boolean and an options object pass. The browser layer and
+ * src/main.ts are held to it as the core is; tests are not.
  */
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -74,6 +74,7 @@ beforeAll(() => {
   mkdirSync(path.join(root, 'src/platform/web'), { recursive: true });
   for (const [i, [, code]] of CASES.entries()) writeFileSync(path.join(root, `src/engine/case${i}.ts`), code);
   writeFileSync(path.join(root, 'src/platform/web/case.ts'), `${BROWSER_CASE}\n`);
+  writeFileSync(path.join(root, 'src/platform/web/case.test.ts'), `${BROWSER_CASE}\n`);
   const run = spawnSync(
     path.resolve('node_modules/.bin/biome'),
     ['lint', '--vcs-enabled=false', '--reporter=json', '--max-diagnostics=none', 'src'],
@@ -99,7 +100,8 @@ describe('the options-object rule', () => {
     },
   );
 
-  it('leaves the browser layer alone', () => {
-    expect(findings.get('src/platform/web/case.ts') ?? 0).toBe(0);
+  it('holds the browser layer too, and leaves its tests alone', () => {
+    expect(findings.get('src/platform/web/case.ts') ?? 0).toBe(1);
+    expect(findings.get('src/platform/web/case.test.ts') ?? 0).toBe(0);
   });
 });

@@ -159,12 +159,15 @@ function shownButtons(engine: Engine, sources: ProbeSources): Record<string, Css
       }
       const box = scene.layerShown(layer) ? scene.instances(kind)[0]?.hitBox() : undefined;
       if (!box) continue;
-      buttons[name] = viewBoxToCss(onPage, view, {
-        left: box.left,
-        top: box.top,
-        width: box.right - box.left,
-        height: box.bottom - box.top,
-      });
+      buttons[name] = viewBoxToCss(
+        {
+          left: box.left,
+          top: box.top,
+          width: box.right - box.left,
+          height: box.bottom - box.top,
+        },
+        { fit: onPage, view },
+      );
     }
   }
   const reach = sources.pressReach?.();

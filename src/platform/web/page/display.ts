@@ -54,7 +54,7 @@ export function fitViewInto(out: ViewFit, sizes: FitSizes): void {
   const { viewWidth, viewHeight, windowWidth, windowHeight, devicePixelRatio } = sizes;
   const view = { width: viewWidth, height: viewHeight };
   const { view: box } = layOutScreen({ width: windowWidth, height: windowHeight }, view, 'mouse');
-  fitBox(viewWidth, viewHeight, box, devicePixelRatio, out);
+  fitBox(out, { viewWidth, viewHeight, box, devicePixelRatio });
 }
 
 /**
@@ -63,12 +63,15 @@ export function fitViewInto(out: ViewFit, sizes: FitSizes): void {
  * backing store has the screen's own pixels in it, one for each.
  */
 function fitBox(
-  viewWidth: number,
-  viewHeight: number,
-  box: Readonly<CssRect>,
-  devicePixelRatio: number,
   out: ViewFit,
+  sizes: {
+    readonly viewWidth: number;
+    readonly viewHeight: number;
+    readonly box: Readonly<CssRect>;
+    readonly devicePixelRatio: number;
+  },
 ): void {
+  const { viewWidth, viewHeight, box, devicePixelRatio } = sizes;
   const dpr = devicePixelRatio > 0 && Number.isFinite(devicePixelRatio) ? devicePixelRatio : 1;
   out.cssWidth = box.width;
   out.cssHeight = box.height;
@@ -81,6 +84,7 @@ function fitBox(
 }
 
 /** Window (client) coordinates to view coordinates; points in the letterbox bars lie outside the view. */
+// biome-ignore lint/plugin: run at every pointer event, filling \`out\` in place: an options object would allocate
 export function clientToView(
   fit: ViewFit,
   viewWidth: number,
@@ -113,14 +117,26 @@ export class Display {
   private readonly listeners: (() => void)[] = [];
   private retired = false;
 
-  constructor(
-    readonly canvas: HTMLCanvasElement,
-    private readonly win: DisplayWindow,
-    readonly viewWidth: number,
-    readonly viewHeight: number,
-    /** Who plays, asked at every refit: a finger's layout makes a band for the thumbs' buttons. */
-    private readonly hands: () => Hands = () => 'mouse',
-  ) {
+  readonly canvas: HTMLCanvasElement;
+  readonly viewWidth: number;
+  readonly viewHeight: number;
+  private readonly win: DisplayWindow;
+  /** Who plays, asked at every refit: a finger's layout makes a band for the thumbs' buttons. */
+  private readonly hands: () => Hands;
+
+  constructor(options: {
+    readonly canvas: HTMLCanvasElement;
+    readonly win: DisplayWindow;
+    readonly viewWidth: number;
+    readonly viewHeight: number;
+    readonly hands?: () => Hands;
+  }) {
+    this.canvas = options.canvas;
+    this.win = options.win;
+    this.viewWidth = options.viewWidth;
+    this.viewHeight = options.viewHeight;
+    this.hands = options.hands ?? (() => 'mouse');
+    const win = this.win;
     this.layout = this.layOut();
     this.refit();
     win.addEventListener('resize', () => this.refit());
@@ -143,7 +159,12 @@ export class Display {
     if (this.retired) return;
     const fit = this.fit;
     this.layout = this.layOut();
-    fitBox(this.viewWidth, this.viewHeight, this.layout.view, this.win.devicePixelRatio, fit);
+    fitBox(fit, {
+      viewWidth: this.viewWidth,
+      viewHeight: this.viewHeight,
+      box: this.layout.view,
+      devicePixelRatio: this.win.devicePixelRatio,
+    });
     placeElement(this.canvas, { left: fit.left, top: fit.top, width: fit.cssWidth, height: fit.cssHeight });
     if (this.canvas.width !== fit.backingWidth) this.canvas.width = fit.backingWidth;
     if (this.canvas.height !== fit.backingHeight) this.canvas.height = fit.backingHeight;

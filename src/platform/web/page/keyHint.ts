@@ -55,10 +55,9 @@ export function keyHintText({ target, touchFirst, padSeen }: KeyHintState): stri
  */
 export function createKeyHint(
   doc: Document,
-  stage: HTMLElement,
-  viewWidth: number,
-  viewHeight: number,
+  where: { readonly stage: HTMLElement; readonly viewWidth: number; readonly viewHeight: number },
 ): { show(state: KeyHintState): void; place(fit: ViewFit): void } {
+  const { stage, viewWidth, viewHeight } = where;
   // Its look is in page.css: the page's strict Content-Security-Policy allows no inline style sheet.
   const line = doc.createElement('p');
   line.id = HINT_ID;
@@ -78,7 +77,7 @@ export function createKeyHint(
     // Under the target, or over it where the view ends first.
     const below = box.bottom + HINT_GAP + HINT_SIZE <= viewHeight;
     anchor.top = below ? box.bottom + HINT_GAP : box.top - HINT_GAP - HINT_SIZE;
-    viewBoxToCss(fit, view, anchor, onPage);
+    viewBoxToCss(anchor, { fit, view }, onPage);
     const s = line.style;
     s.left = `${onPage.left}px`;
     s.top = `${onPage.top}px`;

@@ -96,12 +96,11 @@ describe('startLoop', () => {
   it('runs the game on animation frames, limited to 60 a second', () => {
     const scheduler = new FakeScheduler();
     const seen: number[] = [];
-    const loop = startLoop(
-      scheduler,
-      60,
-      (s) => seen.push(s),
-      () => {},
-    );
+    const loop = startLoop(scheduler, {
+      maxFramesPerSecond: 60,
+      frame: (s) => seen.push(s),
+      report: () => {},
+    });
     for (let i = 0; i <= 12; i++) scheduler.refresh((i * 1000) / 120);
     expect(seen.length).toBe(7);
     expect(loop.frames).toBe(7);
@@ -116,15 +115,14 @@ function failingLoop(fails: (call: number) => boolean) {
   const reports: { message: string; cause: unknown }[] = [];
   let calls = 0;
   let now = 0;
-  const loop = startLoop(
-    scheduler,
-    60,
-    () => {
+  const loop = startLoop(scheduler, {
+    maxFramesPerSecond: 60,
+    frame: () => {
       calls += 1;
       if (fails(calls)) throw new Error(`broken rule in call ${calls}`);
     },
-    (message, cause) => reports.push({ message, cause }),
-  );
+    report: (message, cause) => reports.push({ message, cause }),
+  });
   /** Runs the display for that many seconds, one refresh every 1/60 s. */
   const run = (seconds: number): void => {
     const end = now + seconds * 1000;

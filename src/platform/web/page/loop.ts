@@ -72,10 +72,14 @@ export interface Loop {
  */
 export function startLoop(
   scheduler: FrameScheduler,
-  maxFramesPerSecond: number,
-  frame: (realSeconds: number) => void,
-  report: (message: string, cause: unknown) => void,
+  loop: {
+    readonly maxFramesPerSecond: number;
+    /** The page's frame, given the real seconds since the one before. */
+    frame(realSeconds: number): void;
+    report(message: string, cause: unknown): void;
+  },
 ): Loop {
+  const { maxFramesPerSecond, frame, report } = loop;
   const limiter = new FrameLimiter(maxFramesPerSecond);
   let handle = 0;
   let running = true;

@@ -39,7 +39,12 @@ function phone(insets: { left: number; right: number; top: number; bottom: numbe
   };
   const stage = new Stage(win, element);
   const canvas = { style: {} as Record<string, string>, width: 0, height: 0 };
-  const display = new Display(canvas as unknown as HTMLCanvasElement, stage, 960, 540);
+  const display = new Display({
+    canvas: canvas as unknown as HTMLCanvasElement,
+    win: stage,
+    viewWidth: 960,
+    viewHeight: 540,
+  });
   const toView = stageToView(stage, display);
   const at = (clientX: number, clientY: number) => {
     const out = { x: 0, y: 0 };
@@ -98,12 +103,12 @@ describe('the stage before and after the stylesheet', () => {
           : { left: 8, top: 8, width: 944, height: 154 },
     };
     const stage = new Stage(win, element, { pinned: () => state.styled });
-    const display = new Display(
-      { style: {}, width: 0, height: 0 } as unknown as HTMLCanvasElement,
-      stage,
-      960,
-      540,
-    );
+    const display = new Display({
+      canvas: { style: {}, width: 0, height: 0 } as unknown as HTMLCanvasElement,
+      win: stage,
+      viewWidth: 960,
+      viewHeight: 540,
+    });
     let refits = 0;
     display.onRefit(() => refits++);
     return { stage, display, state, refits: () => refits };

@@ -90,7 +90,11 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
     warn: (message, cause) => console.warn(message, cause),
   });
   const { pads } = pageInput;
-  const keyHint = createKeyHint(document, page.stage, display.viewWidth, display.viewHeight);
+  const keyHint = createKeyHint(document, {
+    stage: page.stage,
+    viewWidth: display.viewWidth,
+    viewHeight: display.viewHeight,
+  });
   keyHint.place(display.fit);
   display.onRefit(() => keyHint.place(display.fit));
   if (page.fullscreen) keepPhoneOutOfTheWay(window, document);
@@ -218,7 +222,9 @@ function buttonsBesideTheView(page: PlayerPage, input: InputCalls) {
 function keepPhoneOutOfTheWay(window: Window, document: Document): void {
   const nav = window.navigator as unknown as PhoneNavigator;
   const installed = window.matchMedia('(display-mode: standalone), (display-mode: fullscreen)').matches;
-  fullscreenOnFirstPress(window, document, isAndroidBrowser(nav) && !inNativeShell() && !installed);
+  fullscreenOnFirstPress(window, document, {
+    allowed: isAndroidBrowser(nav) && !inNativeShell() && !installed,
+  });
 }
 
 /**
@@ -241,7 +247,7 @@ function screenFollower(
   return (scene) => {
     const target = pressTargetOf(scene);
     if (target?.screen === 'gameOver' && lastScreen !== 'gameOver')
-      vibrateOnHit(nav, capacitor()?.Plugins, page.settings.settings.vibration);
+      vibrateOnHit(nav, { plugins: capacitor()?.Plugins, allowed: page.settings.settings.vibration });
     lastScreen = target?.screen;
     keyHint.show({ target, touchFirst: played.input.touchFirst, padSeen: pads.present });
     // The settings open from the title screens (and the pause overlay, always).

@@ -196,7 +196,7 @@ describe('the game under the pause', () => {
       },
       cancelAnimationFrame: () => {},
     };
-    startLoop(scheduler, 60, held.frame, () => {});
+    startLoop(scheduler, { maxFramesPerSecond: 60, frame: held.frame, report: () => {} });
     const refresh = (timeMs: number) => (callback as (t: number) => void)(timeMs);
     const timer = () => game.scene.timer('InvaderTimer') as number;
     return { page, held, refresh, timer };

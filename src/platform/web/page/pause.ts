@@ -87,8 +87,8 @@ export class Pause {
     });
     // In the capture phase on the window, ahead of the game's own key listeners, which it can then
     // keep the resuming key from.
-    page.window.addEventListener('keydown', (event) => this.onKey(event as KeyboardEvent, true), true);
-    page.window.addEventListener('keyup', (event) => this.onKey(event as KeyboardEvent, false), true);
+    page.window.addEventListener('keydown', (event) => this.onKey(event as KeyboardEvent), true);
+    page.window.addEventListener('keyup', (event) => this.onKey(event as KeyboardEvent), true);
     view.addEventListener('pointerdown', (event) => this.onPointerDown(event as PointerEvent));
     view.addEventListener('pointerup', (event) => this.onPointerUp(event as PointerEvent));
     view.addEventListener('pointercancel', () => {
@@ -149,7 +149,8 @@ export class Pause {
     for (const listener of this.listeners) listener(false);
   }
 
-  private onKey(event: KeyboardEvent, down: boolean): void {
+  private onKey(event: KeyboardEvent): void {
+    const down = event.type === 'keydown';
     if (this.resumingKey !== null && event.code === this.resumingKey) {
       event.stopPropagation();
       if (!down) this.resumingKey = null;

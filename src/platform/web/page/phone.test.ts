@@ -39,7 +39,7 @@ describe('fullscreen on the first press', () => {
 
   it('asks once, at the first press, and locks no orientation: the game plays held either way', async () => {
     const { win, doc, calls } = page();
-    fullscreenOnFirstPress(win, doc, true);
+    fullscreenOnFirstPress(win, doc, { allowed: true });
     expect(calls).toEqual([]);
     win.dispatchEvent(new Event('pointerup'));
     win.dispatchEvent(new Event('keyup'));
@@ -54,7 +54,7 @@ describe('fullscreen on the first press', () => {
     { allowed: true, enabled: true, refuse: true, calls: ['fullscreen hide'] },
   ])('allowed $allowed, fullscreen enabled $enabled, refused $refuse: $calls', async (row) => {
     const { win, doc, calls } = page(row);
-    fullscreenOnFirstPress(win, doc, row.allowed);
+    fullscreenOnFirstPress(win, doc, { allowed: row.allowed });
     win.dispatchEvent(new Event('pointerup'));
     await Promise.resolve();
     await Promise.resolve();
@@ -170,7 +170,7 @@ describe('a hit’s vibration', () => {
           },
         }
       : undefined;
-    vibrateOnHit(nav, plugins, allowed);
+    vibrateOnHit(nav, { plugins, allowed });
     expect(log).toEqual(felt);
   });
 
@@ -180,6 +180,6 @@ describe('a hit’s vibration', () => {
         throw new DOMException('Blocked', 'SecurityError');
       },
     };
-    expect(() => vibrateOnHit(nav, undefined, true)).not.toThrow();
+    expect(() => vibrateOnHit(nav, { plugins: undefined, allowed: true })).not.toThrow();
   });
 });

@@ -40,7 +40,11 @@ export function isAndroidBrowser(nav: Pick<PhoneNavigator, 'userAgent' | 'userAg
  * orientation: the game plays held either way, and turning the phone goes on with the run. A refusal
  * is the browser's to make: the game plays on as it was. Returns a function that stops listening.
  */
-export function fullscreenOnFirstPress(win: EventTarget, doc: PhoneDocument, allowed: boolean): () => void {
+export function fullscreenOnFirstPress(
+  win: EventTarget,
+  doc: PhoneDocument,
+  { allowed }: { readonly allowed: boolean },
+): () => void {
   const events = ['pointerup', 'keyup'];
   let asked = false;
   const stop = (): void => {
@@ -149,8 +153,7 @@ export const HIT_VIBRATION_MS = 120;
  */
 export function vibrateOnHit(
   nav: Pick<PhoneNavigator, 'vibrate'>,
-  plugins: Record<string, unknown> | undefined,
-  allowed: boolean,
+  { plugins, allowed }: { readonly plugins: Record<string, unknown> | undefined; readonly allowed: boolean },
 ): void {
   if (!allowed) return;
   const haptics = plugins?.Haptics as Haptics | undefined;

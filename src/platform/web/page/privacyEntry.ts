@@ -28,10 +28,9 @@ export interface PrivacyEntry {
 
 export function createPrivacyEntry(
   doc: Document,
-  stage: HTMLElement,
-  viewWidth: number,
-  viewHeight: number,
+  where: { readonly stage: HTMLElement; readonly viewWidth: number; readonly viewHeight: number },
 ): PrivacyEntry {
+  const { stage, viewWidth, viewHeight } = where;
   // Its look is in page.css: the page's strict Content-Security-Policy allows no inline style.
   const button = doc.createElement('button');
   button.id = PRIVACY_ID;
@@ -69,7 +68,7 @@ export function createPrivacyEntry(
     },
     place(fit) {
       const box = { left: INSET, top: viewHeight - INSET - HEIGHT, width: WIDTH, height: HEIGHT };
-      const rect = viewBoxToCss(fit, { width: viewWidth, height: viewHeight }, box);
+      const rect = viewBoxToCss(box, { fit, view: { width: viewWidth, height: viewHeight } });
       // Never smaller than a thumb, growing up and to the right from the corner's inset.
       const bottom = rect.top + rect.height;
       rect.width = Math.max(MIN_CSS * 2, rect.width);

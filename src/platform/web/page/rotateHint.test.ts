@@ -8,7 +8,7 @@ describe('wantsRotateHint', () => {
     { what: 'a square window on a tablet', size: [800, 800], coarse: true, shown: false },
     { what: 'a tall desktop window', size: [540, 960], coarse: false, shown: false },
   ])('shows for $what: $shown', ({ size, coarse, shown }) => {
-    expect(wantsRotateHint(size[0]!, size[1]!, coarse)).toBe(shown);
+    expect(wantsRotateHint({ width: size[0]!, height: size[1]!, coarsePointer: coarse })).toBe(shown);
   });
 });
 

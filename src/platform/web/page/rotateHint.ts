@@ -33,7 +33,15 @@ export function heldDevice(screen: { readonly width: number; readonly height: nu
  * Upright on a device whose primary pointer is a finger. A tall desktop window is no phone, and a
  * square one is not upright.
  */
-export function wantsRotateHint(width: number, height: number, coarsePointer: boolean): boolean {
+export function wantsRotateHint({
+  width,
+  height,
+  coarsePointer,
+}: {
+  readonly width: number;
+  readonly height: number;
+  readonly coarsePointer: boolean;
+}): boolean {
   return coarsePointer && height > width;
 }
 
@@ -60,7 +68,11 @@ export class RotateHint {
     private readonly coarsePointer: MediaQuery,
     private readonly view: HintView,
   ) {
-    this.shownValue = wantsRotateHint(win.innerWidth, win.innerHeight, coarsePointer.matches);
+    this.shownValue = wantsRotateHint({
+      width: win.innerWidth,
+      height: win.innerHeight,
+      coarsePointer: coarsePointer.matches,
+    });
     view.setShown(this.shownValue);
     const update = (): void => this.update();
     win.addEventListener('resize', update);
@@ -85,7 +97,11 @@ export class RotateHint {
   }
 
   private update(): void {
-    const upright = wantsRotateHint(this.win.innerWidth, this.win.innerHeight, this.coarsePointer.matches);
+    const upright = wantsRotateHint({
+      width: this.win.innerWidth,
+      height: this.win.innerHeight,
+      coarsePointer: this.coarsePointer.matches,
+    });
     // Turned sideways, the player has seen what the line says: it does not come back.
     if (this.shownValue && !upright) this.dismissed = true;
     this.set(upright && !this.dismissed);

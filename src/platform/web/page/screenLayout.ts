@@ -94,7 +94,7 @@ export function layOutScreen(stage: CssSize, view: CssSize, hands: Hands): Scree
   box.left = Math.floor((size.width - box.width) / 2);
   box.top = hands === 'touch' ? 0 : Math.floor((size.height - box.height) / 2);
   const largest = hands === 'touch' ? MIN_TARGET_CSS_PX : MAX_MOUSE_BUTTON_CSS_PX;
-  const { thumbs, overPlay } = thumbsBeside(size, view, box, largest);
+  const { thumbs, overPlay } = thumbsBeside({ stage: size, view, box, largest });
   return { stage: size, view: box, thumbs, thumbsOverPlay: overPlay };
 }
 
@@ -154,12 +154,17 @@ function thumbRow(stage: CssSize, button: number, top: number): Record<ThumbButt
  * and Right in the band on its left and Fire in the one on its right, else along the view's bottom
  * edge, below the ship's row.
  */
-function thumbsBeside(
-  stage: CssSize,
-  view: CssSize,
-  box: CssRect,
-  largest: number,
-): { thumbs: Record<ThumbButton, CssRect>; overPlay: boolean } {
+function thumbsBeside({
+  stage,
+  view,
+  box,
+  largest,
+}: {
+  readonly stage: CssSize;
+  readonly view: CssSize;
+  readonly box: CssRect;
+  readonly largest: number;
+}): { thumbs: Record<ThumbButton, CssRect>; overPlay: boolean } {
   const below = stage.height - (box.top + box.height);
   if (below >= MIN_TARGET_CSS_PX + 2 * EDGE_CSS_PX) {
     const button = Math.min(largest, below - 2 * EDGE_CSS_PX);

@@ -131,7 +131,13 @@ export function createGameView(page: GamePage, screen?: GameView['screen']): Gam
   const shape = screen ?? { width: page.stage.innerWidth, height: page.stage.innerHeight };
   const viewWidth = viewWidthFor(shape);
   const hands = (): Hands => (!screen && page.coarsePointer.matches ? 'touch' : 'mouse');
-  const display = new Display(page.canvas, page.stage, viewWidth, VIEW_HEIGHT, hands);
+  const display = new Display({
+    canvas: page.canvas,
+    win: page.stage,
+    viewWidth,
+    viewHeight: VIEW_HEIGHT,
+    hands,
+  });
   page.placeHint(display.layout);
   display.onRefit(() => page.placeHint(display.layout));
   return { screen: shape, viewWidth, viewHeight: VIEW_HEIGHT, display };
@@ -175,11 +181,14 @@ export function showMuteButton(window: Window, page: GamePage, view: GameView): 
  */
 export function keepDrawingReady(
   window: Window,
-  page: GamePage,
-  view: GameView,
-  drawing: { readonly renderer: CanvasRenderer; readonly layouts: readonly DrawnScene[] },
-  report: (message: string) => void,
+  ready: {
+    readonly page: GamePage;
+    readonly view: GameView;
+    readonly drawing: { readonly renderer: CanvasRenderer; readonly layouts: readonly DrawnScene[] };
+    report(message: string): void;
+  },
 ): { prepare(): Promise<void>; keeping(): KeepBitmaps | undefined } {
+  const { page, view, drawing, report } = ready;
   const { renderer, layouts } = drawing;
   let preparing: IdleSteps | null = null;
   let keeping: KeepBitmaps | undefined;
@@ -216,12 +225,11 @@ export function privacyOffer(
   return {
     offer(reopen) {
       void import('./privacyEntry').then(({ createPrivacyEntry }) => {
-        const entry = createPrivacyEntry(
-          page.canvas.ownerDocument,
-          page.stageElement,
-          view.viewWidth,
-          VIEW_HEIGHT,
-        );
+        const entry = createPrivacyEntry(page.canvas.ownerDocument, {
+          stage: page.stageElement,
+          viewWidth: view.viewWidth,
+          viewHeight: VIEW_HEIGHT,
+        });
         entry.place(view.display.fit);
         view.display.onRefit(() => entry.place(view.display.fit));
         entry.setScene(sceneName);

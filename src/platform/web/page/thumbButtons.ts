@@ -118,6 +118,7 @@ export class ThumbButtons {
   }
 
   /** A pointer held on the buttons moves (window coordinates): onto another button, or off them all. */
+  // biome-ignore lint/plugin: run at every pointer move: an options object would allocate per event
   move(kind: PointerKind, pointerId: number, clientX: number, clientY: number): void {
     const id = kind === 'mouse' ? MOUSE_ID : pointerId;
     const targets = this.targets;

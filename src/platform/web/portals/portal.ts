@@ -78,7 +78,7 @@ export class SdkCalls {
 
   call<T>(name: string, act: () => T, settled?: (failed: boolean, value?: Awaited<T>) => void): void {
     let done = false;
-    const finish = (failed: boolean, value?: Awaited<T>): void => {
+    const finish = ({ failed, value }: { failed: boolean; value?: Awaited<T> }): void => {
       if (done) return;
       done = true;
       settled?.(failed, value);
@@ -87,16 +87,16 @@ export class SdkCalls {
       const result = act();
       if (isThenable(result))
         result.then(
-          (value) => finish(false, value as Awaited<T>),
+          (value) => finish({ failed: false, value: value as Awaited<T> }),
           (error: unknown) => {
             this.failed(name, error);
-            finish(true);
+            finish({ failed: true });
           },
         );
-      else finish(false, result as Awaited<T>);
+      else finish({ failed: false, value: result as Awaited<T> });
     } catch (error) {
       this.failed(name, error);
-      finish(true);
+      finish({ failed: true });
     }
   }
 

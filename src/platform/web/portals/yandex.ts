@@ -12,6 +12,7 @@ import { PORTAL_START_BUDGET_MS, RecordStorage, SdkCalls, within } from './porta
 
 interface YandexPlayer {
   getData(): Promise<unknown>;
+  // biome-ignore lint/plugin: the Yandex SDK's own method, as the platform declares it
   setData(data: Record<string, string>, flush?: boolean): Promise<unknown>;
 }
 

@@ -72,7 +72,7 @@ function draws(calls: Call[]): Call[] {
 describe('CanvasRenderer', () => {
   it('draws the first picture of the game as START alone on the grey', () => {
     const { ctx, calls } = recordingContext();
-    const renderer = new CanvasRenderer(ctx, namedPictures, { scaleX: 2, scaleY: 2 });
+    const renderer = new CanvasRenderer({ ctx, pictures: namedPictures, scale: { scaleX: 2, scaleY: 2 } });
     createHeadlessGame({ renderer }).frame(1 / 60);
     const frame = calls.slice(calls.findIndex(([name]) => name === 'setTransform'));
     expect(frame.slice(0, 3)).toEqual([
@@ -103,7 +103,7 @@ describe('CanvasRenderer', () => {
         { kind: 'Bullet', layer: '', x: 10, y: 10, z: 5 },
       ],
     );
-    new CanvasRenderer(ctx, namedPictures, { scaleX: 1, scaleY: 1 }).draw(scene);
+    new CanvasRenderer({ ctx, pictures: namedPictures, scale: { scaleX: 1, scaleY: 1 } }).draw(scene);
     expect(draws(calls).map((call) => call[1])).toEqual([
       'laserGreen04-1.png',
       'Base.png',
@@ -124,7 +124,7 @@ describe('CanvasRenderer', () => {
         { kind: 'Fire', layer: 'Controls', x: 0, y: 0, z: 0, width: 128, height: 128 },
       ],
     );
-    const renderer = new CanvasRenderer(ctx, namedPictures, { scaleX: 1, scaleY: 1 });
+    const renderer = new CanvasRenderer({ ctx, pictures: namedPictures, scale: { scaleX: 1, scaleY: 1 } });
     renderer.draw(scene);
     expect(draws(calls).map((call) => call[1])).toEqual(['Ship-1.png', 'Fire.png']);
     calls.length = 0;
@@ -151,7 +151,7 @@ describe('CanvasRenderer', () => {
         { kind: 'Background', layer: '', x: -15, y: -14, z: 3, width: 1077, height: 557 },
       ],
     );
-    new CanvasRenderer(ctx, namedPictures, { scaleX: 1, scaleY: 1 }).draw(scene);
+    new CanvasRenderer({ ctx, pictures: namedPictures, scale: { scaleX: 1, scaleY: 1 } }).draw(scene);
     expect(draws(calls)).toEqual([
       ['drawImage', 'Ship-1.png', at(491), at(400), 42, 32],
       ['drawImage', 'Ship-1.png', at(470), at(408), 84, 16],
@@ -170,7 +170,7 @@ describe('CanvasRenderer', () => {
     );
     const bomb = scene.instances('Bomb')[0]!;
     bomb.angle = 180;
-    new CanvasRenderer(ctx, namedPictures, { scaleX: 3, scaleY: 3 }).draw(scene);
+    new CanvasRenderer({ ctx, pictures: namedPictures, scale: { scaleX: 3, scaleY: 3 } }).draw(scene);
     const afterFill = calls.slice(calls.findIndex(([name]) => name === 'fillRect') + 1);
     // laserGreen04-1.png is 9 x 24: its centre is (104.5, 212).
     expect(afterFill).toEqual([
@@ -190,7 +190,7 @@ describe('CanvasRenderer', () => {
   ])('writes $kind in its font, at the baseline its hit box puts it on', ({ kind, font, ascent }) => {
     const { ctx, calls } = recordingContext();
     const scene = sceneOf([{ name: '', shown: true }], [{ kind, layer: '', x: 25, y: 19, z: 1 }]);
-    new CanvasRenderer(ctx, namedPictures, { scaleX: 1, scaleY: 1 }).draw(scene);
+    new CanvasRenderer({ ctx, pictures: namedPictures, scale: { scaleX: 1, scaleY: 1 } }).draw(scene);
     expect(calls).toContainEqual(['font=', font]);
     const [, , x, y] = draws(calls)[0]!;
     expect(x).toBe(25);
@@ -200,7 +200,7 @@ describe('CanvasRenderer', () => {
   it('writes the font again after a resize has cleared the canvas state', () => {
     const { ctx, calls } = recordingContext();
     const scene = sceneOf([{ name: '', shown: true }], [{ kind: 'ScoreTEXT', layer: '', x: 0, y: 0, z: 1 }]);
-    const renderer = new CanvasRenderer(ctx, namedPictures, { scaleX: 1, scaleY: 1 });
+    const renderer = new CanvasRenderer({ ctx, pictures: namedPictures, scale: { scaleX: 1, scaleY: 1 } });
     renderer.draw(scene);
     renderer.draw(scene);
     const fontWrites = () => calls.filter(([name]) => name === 'font=').length;
@@ -217,7 +217,7 @@ describe('CanvasRenderer', () => {
     const scene = sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT);
     scene.hideLayer('');
     scene.showLayer('UI');
-    new CanvasRenderer(ctx, namedPictures, { scaleX: 1, scaleY: 1 }).draw(scene);
+    new CanvasRenderer({ ctx, pictures: namedPictures, scale: { scaleX: 1, scaleY: 1 } }).draw(scene);
     expect(draws(calls).map((call) => call[1])).toEqual([
       'background-3883181_1920.jpg',
       'INVADED!',
@@ -238,7 +238,7 @@ describe('CanvasRenderer', () => {
         { kind: 'Fire', layer: '', x: 0, y: 0, z: 4 },
       ],
     );
-    new CanvasRenderer(ctx, namedPictures, { scaleX: 2, scaleY: 2 }).draw(scene);
+    new CanvasRenderer({ ctx, pictures: namedPictures, scale: { scaleX: 2, scaleY: 2 } }).draw(scene);
     const smoothingAtEachPicture: [unknown, unknown][] = [];
     let smooth: unknown = true;
     for (const [name, value] of calls) {
@@ -275,7 +275,12 @@ describe('CanvasRenderer keeping what rarely changes', () => {
     const { ctx, calls } = recordingContext();
     const surfaces = recordingSurfaces();
     const view = { scaleX: scale, scaleY: scale };
-    const renderer = new CanvasRenderer(ctx, namedPictures, view, keptBitmaps(surfaces.factory));
+    const renderer = new CanvasRenderer({
+      ctx,
+      pictures: namedPictures,
+      scale: view,
+      keeping: keptBitmaps(surfaces.factory),
+    });
     const scene = sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT);
     return { ctx, calls, surfaces, renderer, scene, view };
   }
@@ -375,7 +380,12 @@ describe('CanvasRenderer drawing only what changed', () => {
   function drawn() {
     const { ctx, calls } = recordingContext();
     const view = { scaleX: 2, scaleY: 2 };
-    const renderer = new CanvasRenderer(ctx, namedPictures, view, keptBitmaps(recordingSurfaces().factory));
+    const renderer = new CanvasRenderer({
+      ctx,
+      pictures: namedPictures,
+      scale: view,
+      keeping: keptBitmaps(recordingSurfaces().factory),
+    });
     const scene = sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT);
     renderer.draw(scene);
     calls.length = 0;
@@ -465,12 +475,12 @@ describe('CanvasRenderer keeping its bitmaps across scenes', () => {
   it('finds the backdrop kept when a new battle lays it where the old one lay', () => {
     const { ctx } = recordingContext();
     const surfaces = recordingSurfaces();
-    const renderer = new CanvasRenderer(
+    const renderer = new CanvasRenderer({
       ctx,
-      namedPictures,
-      { scaleX: 2, scaleY: 2 },
-      keptBitmaps(surfaces.factory),
-    );
+      pictures: namedPictures,
+      scale: { scaleX: 2, scaleY: 2 },
+      keeping: keptBitmaps(surfaces.factory),
+    });
     renderer.draw(sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT));
     const mark = markOf(surfaces);
     renderer.draw(sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT));
@@ -480,12 +490,12 @@ describe('CanvasRenderer keeping its bitmaps across scenes', () => {
   it('draws nothing into a bitmap at the first battle, the game over or the restart once prepared', () => {
     const { ctx, calls } = recordingContext();
     const surfaces = recordingSurfaces();
-    const renderer = new CanvasRenderer(
+    const renderer = new CanvasRenderer({
       ctx,
-      namedPictures,
-      { scaleX: 2, scaleY: 2 },
-      keptBitmaps(surfaces.factory),
-    );
+      pictures: namedPictures,
+      scale: { scaleX: 2, scaleY: 2 },
+      keeping: keptBitmaps(surfaces.factory),
+    });
     // A view wider than 16:9: the backdrops widen with it.
     const battleLayout = () => sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT, PHASE1_KINDS, 1100);
     renderer.draw(sceneOf(TITLE_LAYERS, TITLE_LAYOUT, TITLE_KINDS, 1100));
@@ -524,7 +534,12 @@ describe('CanvasRenderer preparing ahead, refits included', () => {
     const { ctx, calls } = recordingContext();
     const surfaces = recordingSurfaces();
     const view = { scaleX: 2, scaleY: 2 };
-    const renderer = new CanvasRenderer(ctx, namedPictures, view, keptBitmaps(surfaces.factory));
+    const renderer = new CanvasRenderer({
+      ctx,
+      pictures: namedPictures,
+      scale: view,
+      keeping: keptBitmaps(surfaces.factory),
+    });
     renderer.draw(sceneOf(TITLE_LAYERS, TITLE_LAYOUT, TITLE_KINDS));
     const drawsIntoKept = (act: () => void): number => {
       const before = surfaces.made.reduce((sum, s) => sum + draws(s.calls).length, 0);
@@ -603,12 +618,12 @@ describe('CanvasRenderer keeping each bitmap to its own bounds', () => {
     const scale = backingWidth / viewWidth;
     const { ctx, calls } = recordingContext();
     const surfaces = recordingSurfaces();
-    const renderer = new CanvasRenderer(
+    const renderer = new CanvasRenderer({
       ctx,
-      namedPictures,
-      { scaleX: scale, scaleY: scale },
-      keptBitmaps(surfaces.factory),
-    );
+      pictures: namedPictures,
+      scale: { scaleX: scale, scaleY: scale },
+      keeping: keptBitmaps(surfaces.factory),
+    });
     renderer.draw(sceneOf(PHASE1_LAYERS, PHASE1_LAYOUT, PHASE1_KINDS, viewWidth));
     const copies = calls.filter(
       ([name, image]) => name === 'drawImage' && String(image).startsWith('surface'),

@@ -61,7 +61,15 @@ const DEGREES_TO_RADIANS = Math.PI / 180;
 export const TIE_NUDGE = 1 / 1024;
 
 /** The CSS font shorthand for a text kind: the game's font (with a fallback) or the default font. */
-export function cssFont(font: string | undefined, size: number, bold: boolean): string {
+export function cssFont({
+  font,
+  size,
+  bold,
+}: {
+  readonly font?: string;
+  readonly size: number;
+  readonly bold: boolean;
+}): string {
   const weight = bold ? 'bold ' : '';
   if (font === undefined) return `${weight}${size}px sans-serif`;
   const family = font === FONT_FILE ? FONT_FAMILY : font.replace(/\.[^.]+$/, '');
@@ -88,13 +96,21 @@ export class CanvasRenderer implements Renderer {
   /** A layer the page shows in its own way, which the canvas never draws (`leaveToPage`). */
   private pageLayer: string | null = null;
 
-  constructor(
-    private readonly ctx: DrawingContext,
-    private readonly pictures: PictureBook,
-    private readonly scale: DrawScale,
-    keeping?: KeepBitmaps,
-  ) {
-    if (keeping) this.keepBitmaps(keeping);
+  private readonly ctx: DrawingContext;
+  private readonly pictures: PictureBook;
+  private readonly scale: DrawScale;
+
+  constructor(options: {
+    readonly ctx: DrawingContext;
+    readonly pictures: PictureBook;
+    readonly scale: DrawScale;
+    /** Without kept bitmaps every instance is drawn every frame. */
+    readonly keeping?: KeepBitmaps;
+  }) {
+    this.ctx = options.ctx;
+    this.pictures = options.pictures;
+    this.scale = options.scale;
+    if (options.keeping) this.keepBitmaps(options.keeping);
     this.reset();
   }
 
@@ -103,6 +119,7 @@ export class CanvasRenderer implements Renderer {
    * up: the prompt itself shows nothing worth keeping).
    */
   keepBitmaps(keeping: KeepBitmaps): void {
+    // biome-ignore lint/plugin: draws each instance of a bitmap being built, the kept bitmaps' own callback shape
     this.kept = keeping(this.scale, (target, instance, originX, originY) =>
       this.drawSprite(target, instance, instance.kind as SpriteKind, false, originX, originY),
     );
@@ -259,6 +276,7 @@ export class CanvasRenderer implements Renderer {
    * Both hold the view transform (on a surface, its origin moved to (originX, originY) device pixels),
    * which a turned sprite puts back after it.
    */
+  // biome-ignore lint/plugin: drawn for every instance of every frame: an options object would allocate
   private drawSprite(
     target: DrawingContext,
     instance: DrawnInstance,
@@ -331,7 +349,7 @@ export class CanvasRenderer implements Renderer {
     if (style === undefined) {
       const metrics = fontMetrics(kind.font);
       style = {
-        font: cssFont(kind.font, kind.size, kind.bold),
+        font: cssFont(kind),
         colour: this.colourOf(kind.colour),
         ascent: (metrics.ascender * kind.size) / metrics.unitsPerEm,
       };

@@ -135,6 +135,7 @@ export class StillRun {
   viewWidth = 0;
   viewHeight = 0;
 
+  // biome-ignore lint/plugin: set for every still run of every frame drawn: an options object would allocate
   set(
     scene: DrawnScene,
     list: readonly DrawnInstance[],

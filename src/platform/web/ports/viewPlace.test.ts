@@ -17,13 +17,13 @@ describe('a box of the view on the page', () => {
       css: { left: 760, top: 460, width: 0, height: 42 },
     },
   ])('$box lies at $css', ({ box, css }) => {
-    expect(viewBoxToCss(FIT, VIEW, box)).toEqual(css);
+    expect(viewBoxToCss(box, { fit: FIT, view: VIEW })).toEqual(css);
   });
 
   it('writes into the rectangle it is given, leaving the box as it was', () => {
     const box = { left: 10, top: 20, width: 30, height: 40 };
     const out = { left: 0, top: 0, width: 0, height: 0 };
-    expect(viewBoxToCss(FIT, VIEW, box, out)).toBe(out);
+    expect(viewBoxToCss(box, { fit: FIT, view: VIEW }, out)).toBe(out);
     expect(box).toEqual({ left: 10, top: 20, width: 30, height: 40 });
   });
 

@@ -29,9 +29,8 @@ export interface CssRect {
 
 /** The CSS rectangle of a box of the view (view pixels), written into `out`. */
 export function viewBoxToCss(
-  fit: CanvasBox,
-  view: ViewSize,
   box: CssRect,
+  { fit, view }: { readonly fit: CanvasBox; readonly view: ViewSize },
   out: CssRect = { ...box },
 ): CssRect {
   const scaleX = fit.cssWidth / view.width;
