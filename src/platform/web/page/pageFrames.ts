@@ -88,6 +88,7 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
     scene: () => played.scene,
     scenes: run.scenes,
     warn: (message, cause) => console.warn(message, cause),
+    others: [thumbs],
   });
   const { pads } = pageInput;
   const keyHint = createKeyHint(document, {
@@ -98,34 +99,14 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
   keyHint.place(display.fit);
   display.onRefit(() => keyHint.place(display.fit));
   if (page.fullscreen) keepPhoneOutOfTheWay(window, document);
-  window.addEventListener('blur', () => thumbs.forget());
-  // Losing the window or the page pauses the game under its overlay, until a press on the page.
-  const pause = new Pause({ window, document }, createPauseOverlay(document), adBreak);
-  // On purpose too, in the battle's play: a pause key, a pad's start, the touch pause button.
-  const pausable = (): boolean => inPlay(played.scene);
-  pause.pauseOnKeys(pausable);
-  pageInput.onPadPause(() => {
-    if (pausable()) pause.pause();
-  });
-  const pauseButton = createPauseButton(document, {
-    stage: page.stage,
-    pressed: () => {
-      if (pausable()) pause.pause();
-    },
-  });
-  // Under the sound switch in the stage's top-right corner, in a band where there is one.
-  pauseButton.place(cornerPlace(display.layout, 'right', 1));
-  display.onRefit(() => pauseButton.place(cornerPlace(display.layout, 'right', 1)));
+  const { pause, pauseButton } = pauseOnPurpose(page, played, pageInput);
   const opener = createSettingsOpener({
     document,
     window,
     stage: page.stage,
     pause,
     store: settings,
-    releaseAll: () => {
-      pageInput.releaseAll();
-      thumbs.forget();
-    },
+    releaseAll: () => pageInput.releaseAll(),
     report: (message, cause) => console.error(message, cause),
   });
   pause.followDevice(() => {
@@ -151,19 +132,7 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
       return pause.paused || adBreak.held;
     },
   };
-  // A refit clears the canvas: a held game is drawn again at once at the new size (no frame runs), so
-  // the see-through pause overlay shows the game, not a black field, until play goes on.
-  display.onRefit(() => {
-    if (!held.shown) return;
-    try {
-      run.redraw();
-    } catch (error) {
-      console.error(
-        'The held game could not be drawn at the new size; it is drawn when play goes on.',
-        error,
-      );
-    }
-  });
+  redrawHeldOnRefit(display, { held, run });
   const frames = pausedUnder(held, (seconds) => {
     pads.read();
     run.runFrame(seconds);
@@ -187,6 +156,55 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
     return rect && { ...rect, left: rect.left + page.origin.left, top: rect.top + page.origin.top };
   };
   return { game, pause, reach: reachOnPage };
+}
+
+/**
+ * Losing the window or the page pauses the game under its overlay, until a press on the page; and on
+ * purpose too, in the battle's play: a pause key, a pad's start, the touch pause button.
+ */
+function pauseOnPurpose(
+  page: PlayerPage,
+  played: PlayedGame,
+  pageInput: { onPadPause(listener: () => void): void },
+): { pause: Pause; pauseButton: ReturnType<typeof createPauseButton> } {
+  const { window, document, display } = page;
+  const pause = new Pause({ window, document }, createPauseOverlay(document), page.adBreak);
+  const pausable = (): boolean => inPlay(played.scene);
+  pause.pauseOnKeys(pausable);
+  pageInput.onPadPause(() => {
+    if (pausable()) pause.pause();
+  });
+  const pauseButton = createPauseButton(document, {
+    stage: page.stage,
+    pressed: () => {
+      if (pausable()) pause.pause();
+    },
+  });
+  // Under the sound switch in the stage's top-right corner, in a band where there is one.
+  pauseButton.place(cornerPlace(display.layout, 'right', 1));
+  display.onRefit(() => pauseButton.place(cornerPlace(display.layout, 'right', 1)));
+  return { pause, pauseButton };
+}
+
+/**
+ * A refit clears the canvas: a held game is drawn again at once at the new size (no frame runs), so
+ * the see-through pause overlay shows the game, not a black field, until play goes on.
+ */
+function redrawHeldOnRefit(
+  display: Display,
+  game: { readonly held: { readonly shown: boolean }; readonly run: Pick<GameFrames, 'redraw'> },
+): void {
+  display.onRefit(() => {
+    if (!game.held.shown) return;
+    try {
+      game.run.redraw();
+    } catch (error) {
+      console.error(
+        'The held game could not be drawn at the new size; it is drawn when play goes on.',
+        error,
+      );
+    }
+  });
 }
 
 /**

@@ -28,6 +28,8 @@ export interface PageInputOptions {
   readonly scenes: SceneReplacedNotice;
   /** Told when a console's message can be of use to a developer. */
   warn(message: string, cause: unknown): void;
+  /** Other things that hold the game's input (the thumbs' buttons): they let go with the rest. */
+  readonly others?: readonly { forget(): void }[];
 }
 
 /** What the page's frames ask of the pads: nothing at all until the browser has told of one. */
@@ -73,11 +75,13 @@ export function createPageInput(options: PageInputOptions): PageInput {
     menu: () => menu(),
     pause: () => pause(),
   });
-  // Losing the window lets go of everything: the keyboard and pointers, the merger, the press.
+  const others = options.others ?? [];
+  // Losing the window lets go of everything: the keyboard and pointers, the merger, the press, the rest.
   page.window.addEventListener('blur', () => {
     keyboard.lostFocus();
     press.forget();
     heldKeys.forget();
+    for (const other of others) other.forget();
   });
   return {
     pads,
@@ -91,6 +95,7 @@ export function createPageInput(options: PageInputOptions): PageInput {
       input.releaseAll();
       heldKeys.forget();
       press.forget();
+      for (const other of others) other.forget();
     },
   };
 }
