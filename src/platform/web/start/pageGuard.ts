@@ -21,8 +21,9 @@
  * the game's module cannot.
  */
 
-// A classic script shares the page's global scope: everything stays inside this function.
-(() => {
+// A classic script shares the page's global scope: everything stays inside this block, declared with
+// const (a function declaration in a block would reach the global scope of a classic script).
+{
   /** The time without any file arriving after which a start that has not begun is taken as failed. */
   const NOTHING_ARRIVES_MS = 20_000;
   const CHECK_EVERY_MS = 1_000;
@@ -64,12 +65,12 @@
     root.classList.add(STILL_LOADING);
     failure.hidden = false;
   };
-  function takeBackNote(failure: HTMLElement): void {
+  const takeBackNote = (failure: HTMLElement): void => {
     if (!root.classList.contains(STILL_LOADING)) return;
     root.classList.remove(STILL_LOADING);
     failure.querySelector('h1')?.replaceChildren(failure.dataset.title ?? '');
     failure.querySelector('p')?.replaceChildren(failure.dataset.line ?? '');
-  }
+  };
 
   const ownCode = (url: string): boolean => {
     try {
@@ -101,6 +102,12 @@
     else if (observer && performance.now() - lastArrivalMs >= NOTHING_ARRIVES_MS) stillLoading();
   }, CHECK_EVERY_MS);
 
+  const stop = (): void => {
+    window.clearInterval(timer);
+    observer?.disconnect();
+    window.removeEventListener('error', onError, true);
+  };
+
   // The game's module runs before the document's DOMContentLoaded, and marks the page at once when it
   // runs: a page not marked by then has code that did not arrive or did not run. This script loads on
   // its own and may come after that event, which the navigation's timing then says has passed.
@@ -120,10 +127,4 @@
     | undefined;
   if (navigation && navigation.domContentLoadedEventEnd > 0) afterCode();
   else document.addEventListener('DOMContentLoaded', afterCode);
-
-  function stop(): void {
-    window.clearInterval(timer);
-    observer?.disconnect();
-    window.removeEventListener('error', onError, true);
-  }
-})();
+}
