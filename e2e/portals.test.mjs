@@ -349,8 +349,13 @@ for (const portal of PORTAL_CASES) {
           assert.equal(ads.length, 1, 'one interstitial for one game over');
           assert.deepEqual(
             { scene: ads[0]?.scene, panel: ads[0]?.panel, held: ads[0]?.held, silenced: ads[0]?.silenced },
-            { scene: 'Phase1', panel: false, held: true, silenced: true },
-            'asked at the restart press, the new run held and silent',
+            { scene: 'Phase1', panel: false, held: true, silenced: !portal.soundUntilAdStarts },
+            'asked at the restart press, the new run held (and silent, unless the portal keeps the sound until its ad starts)',
+          );
+          assert.equal(
+            calls.find((call) => call.what === 'adStarted')?.silenced,
+            true,
+            'silent once the ad is on screen',
           );
           assert.deepEqual(
             calls.filter((call) => /rewarded/i.test(call.what)),

@@ -27,6 +27,7 @@
  *   score: string | null,
  *   soundButton: boolean,
  *   upright: boolean,
+ *   soundUntilAdStarts: boolean,
  * }} PortalCase
  *   script: the SDK's address; gameplay: the SDK has play start and stop ('gameplayStart' and
  *   'gameplayStop' are logged under those names for every portal); loading: the calls logged as the
@@ -34,7 +35,8 @@
  *   interstitial's call; pauses, audio: the portal pauses the game, and turns its sound off;
  *   saves: the call that saves through the portal (null: the game's own storage); score: the call that
  *   sends the best score; soundButton: the game's corner switch shows; upright: the portal wants the
- *   game played on a phone held upright, with no hint to turn it.
+ *   game played on a phone held upright, with no hint to turn it; soundUntilAdStarts: the game is
+ *   heard until the portal's ad is on screen (held, but not silenced, at the request).
  */
 
 /** @type {PortalCase[]} */
@@ -52,6 +54,7 @@ export const PORTAL_CASES = [
     score: null,
     soundButton: true,
     upright: false,
+    soundUntilAdStarts: false,
   },
   {
     name: 'crazygames',
@@ -66,6 +69,7 @@ export const PORTAL_CASES = [
     score: null,
     soundButton: false,
     upright: false,
+    soundUntilAdStarts: true,
   },
   {
     name: 'playables',
@@ -80,6 +84,7 @@ export const PORTAL_CASES = [
     score: 'sendScore',
     soundButton: false,
     upright: true,
+    soundUntilAdStarts: false,
   },
   {
     name: 'gamedistribution',
@@ -94,6 +99,7 @@ export const PORTAL_CASES = [
     score: null,
     soundButton: true,
     upright: false,
+    soundUntilAdStarts: false,
   },
   {
     name: 'yandex',
@@ -108,6 +114,7 @@ export const PORTAL_CASES = [
     score: null,
     soundButton: true,
     upright: false,
+    soundUntilAdStarts: false,
   },
 ];
 

@@ -16,5 +16,10 @@ describe('the page hold', () => {
     expect([adBreak.held, adBreak.silent]).toEqual([false, true]);
     adBreak.silence(false);
     expect(changes).toEqual([true, false, false, false]);
+    const frames = adBreak.holder({ silences: false });
+    frames.hold();
+    expect([adBreak.held, adBreak.silent], 'a quiet holder holds the frames alone').toEqual([true, false]);
+    frames.release();
+    expect(adBreak.held).toBe(false);
   });
 });

@@ -8,22 +8,26 @@
  * The ad adapters say when a break starts and ends (`hold`, `release`); they decide when an ad may
  * show, and the rules know nothing of it. A game portal's own pause holds the game the same way through
  * a holder of its own (`holder()`), so that its resume never lets go of an ad's break, nor an ad's end
- * of its pause; and a portal's audio setting silences the game without holding it (`silence`).
+ * of its pause; and a portal's audio setting silences the game without holding it (`silence`). A
+ * portal that wants the sound kept until its ad is on screen holds the frames through a quiet holder
+ * (`holder({ silences: false })`) and silences them through another once its ad has started.
  */
 import type { AdBreakHooks } from '../../../game/interstitialGate';
 
 export class AdBreak implements AdBreakHooks {
   private readonly holders = new Set<AdBreakHooks>();
+  /** The holders that hold the frames and leave the sound alone. */
+  private readonly quiet = new Set<AdBreakHooks>();
   private hostSilence = false;
   private readonly listeners: ((held: boolean) => void)[] = [];
 
   get held(): boolean {
-    return this.holders.size > 0;
+    return this.holders.size > 0 || this.quiet.size > 0;
   }
 
   /** Nothing may be heard: the game is held, or its host has turned the sound off. */
   get silent(): boolean {
-    return this.held || this.hostSilence;
+    return this.holders.size > 0 || this.hostSilence;
   }
 
   /** Called with the held state at the start and at the end of each break, and when `silent` changes. */
@@ -39,11 +43,12 @@ export class AdBreak implements AdBreakHooks {
     this.change(() => this.holders.delete(this));
   }
 
-  /** Another hold of the game, kept apart from the ads' own. */
-  holder(): AdBreakHooks {
+  /** Another hold of the game, kept apart from the ads' own; one that `silences: false` holds the frames alone. */
+  holder({ silences = true }: { readonly silences?: boolean } = {}): AdBreakHooks {
+    const set = silences ? this.holders : this.quiet;
     const holder: AdBreakHooks = {
-      hold: () => this.change(() => this.holders.add(holder)),
-      release: () => this.change(() => this.holders.delete(holder)),
+      hold: () => this.change(() => set.add(holder)),
+      release: () => this.change(() => set.delete(holder)),
     };
     return holder;
   }

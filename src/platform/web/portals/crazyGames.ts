@@ -3,7 +3,8 @@
  * its environment is 'disabled' and every call throws, so the game plays without it. The loading
  * screen is `loadingStart` to `loadingStop` (START can be pressed), play `gameplayStart` and
  * `gameplayStop`; the interstitial is a 'midgame' ad (the SDK spaces them itself), the game held from
- * the request until `adFinished` or `adError`. The site's mute (`settings.muteAudio`) silences the game
+ * the request until `adFinished` or `adError`, and silent only once the ad has started (`adStarted`),
+ * as CrazyGames asks. The site's mute (`settings.muteAudio`) silences the game
  * and has the corner switch's place. The saves go through the SDK's data module, kept with the
  * player's account.
  */
@@ -71,6 +72,7 @@ export async function openCrazyGames(
     write: (key, value) => sdk.data.setItem(key, value),
   };
   return {
+    soundUntilAdStarts: true,
     storage,
     loading() {
       calls.call('loadingStart', () => sdk.game.loadingStart());

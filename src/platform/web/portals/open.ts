@@ -49,8 +49,23 @@ export async function openPortal(window: Window, page: PortalPage): Promise<Port
   return portal;
 }
 
-/** The portal's interstitial as the game's ads port, holding the page as every ad break does. */
-export function portalAds(portal: Portal, breaks: AdBreakHooks, timers: BreakTimers = PAGE_TIMERS): GameAds {
-  const ads = new PortalAds(portal, { breaks, now: () => performance.now(), timers });
+/**
+ * The portal's interstitial as the game's ads port, holding the page as every ad break does (the sound
+ * kept until the ad starts where the portal asks for that).
+ */
+export function portalAds(
+  portal: Portal,
+  breaks: AdBreakHooks & { holder(options?: { readonly silences?: boolean }): AdBreakHooks },
+  timers: BreakTimers = PAGE_TIMERS,
+): GameAds {
+  const now = (): number => performance.now();
+  const ads = portal.soundUntilAdStarts
+    ? new PortalAds(portal, {
+        breaks: breaks.holder({ silences: false }),
+        sound: breaks.holder(),
+        now,
+        timers,
+      })
+    : new PortalAds(portal, { breaks, now, timers });
   return { port: ads, state: () => ads.state() };
 }

@@ -99,6 +99,41 @@ describe('the portal ads', () => {
   });
 });
 
+describe('the portal ads of a portal that keeps the sound until its ad starts', () => {
+  it('hold the frames at the restart press, silence the sound from the ad’s start, and let both go together', () => {
+    const held = { frames: false, sound: false };
+    const hooks = (what: keyof typeof held) => ({
+      hold: () => {
+        held[what] = true;
+      },
+      release: () => {
+        held[what] = false;
+      },
+    });
+    const shows: AdEvents[] = [];
+    const timers = manualTimers();
+    const ads = new PortalAds(
+      { interstitial: (events) => shows.push(events) },
+      { breaks: hooks('frames'), sound: hooks('sound'), now: () => 0, timers },
+    );
+    const gameOverAndRestart = () => {
+      ads.banner(REQUESTS.banner);
+      ads.interstitial(REQUESTS.interstitial);
+      ads.betweenRuns();
+    };
+    gameOverAndRestart();
+    expect(held, 'asked: the frames held, the game still heard').toEqual({ frames: true, sound: false });
+    shows[0]?.started();
+    expect(held).toEqual({ frames: true, sound: true });
+    shows[0]?.ended();
+    expect(held).toEqual({ frames: false, sound: false });
+    gameOverAndRestart();
+    shows[1]?.started();
+    timers.pass(Number.POSITIVE_INFINITY); // the ad's end never comes
+    expect(held).toEqual({ frames: false, sound: false });
+  });
+});
+
 describe('the calls into an SDK', () => {
   it.each<[string, () => unknown, boolean]>([
     [

@@ -23,6 +23,11 @@ import { AdCounts, type AdsState } from '../ports/adCounts';
 
 /** What a portal's SDK is told of, and what it takes over. */
 export interface Portal {
+  /**
+   * The game is heard until the portal's ad is on screen (`started`), not silenced at the request: the
+   * frames are held from the restart press either way.
+   */
+  readonly soundUntilAdStarts?: boolean;
   /** The SDK's storage for the saves (loaded before the game reads it); undefined: the game's own. */
   readonly storage?: StoragePort;
   /** The loading screen is up. */
@@ -193,13 +198,32 @@ export class PortalAds implements AdsPort, BreakingAds {
   private readonly hold: BreakHold;
   private readonly counts = new AdCounts();
   private ticket = 0;
+  private readonly sound: AdBreakHooks | undefined;
 
   constructor(
     private readonly portal: Pick<Portal, 'interstitial'>,
-    options: { readonly breaks: AdBreakHooks; readonly now: () => number; readonly timers: BreakTimers },
+    options: {
+      readonly breaks: AdBreakHooks;
+      /** Given where the frames' hold leaves the sound alone: the sound is silenced from the ad's start. */
+      readonly sound?: AdBreakHooks;
+      readonly now: () => number;
+      readonly timers: BreakTimers;
+    },
   ) {
+    const { breaks, sound } = options;
+    this.sound = sound;
     this.gate = new InterstitialGate({ now: options.now });
-    this.hold = new BreakHold(this.gate, options.breaks, options.timers);
+    // However the break ends (the ad's end, the hold's limits), the sound comes back with the frames.
+    const hooks: AdBreakHooks = sound
+      ? {
+          hold: () => breaks.hold(),
+          release: () => {
+            sound.release();
+            breaks.release();
+          },
+        }
+      : breaks;
+    this.hold = new BreakHold(this.gate, hooks, options.timers);
   }
 
   banner(_request: BannerRequest): void {
@@ -230,6 +254,7 @@ export class PortalAds implements AdsPort, BreakingAds {
         if (ended) return;
         this.counts.shown += 1;
         this.hold.onScreen(ticket);
+        if (this.hold.holds(ticket)) this.sound?.hold();
       },
       ended: () => {
         ended = true;
