@@ -14,6 +14,8 @@ import { FONT_FILE } from '../../src/content/assets';
 import type { Kind } from '../../src/engine/kinds';
 import { gameScenes } from '../../src/game/scenes';
 import { VIEW_WIDTH } from '../../src/game/settings';
+import * as controlsWords from '../../src/platform/web/page/controlsWords';
+import * as focusCue from '../../src/platform/web/page/focusCue';
 import * as keyHint from '../../src/platform/web/page/keyHint';
 import * as pause from '../../src/platform/web/page/pause';
 import * as privacyEntry from '../../src/platform/web/page/privacyEntry';
@@ -36,6 +38,8 @@ const SCORE_DIGITS = '0123456789';
 /** The browser layer's modules that draw texts of their own in the game's font, by name. */
 const PAGE_TEXT_MODULES: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
   'the key hint': keyHint,
+  'the click-to-play cue': focusCue,
+  "the controls hint's words": controlsWords,
   'the pause overlay': pause,
   "the native app's privacy entry": privacyEntry,
   'the rotate hint': rotateHint,

@@ -18,6 +18,8 @@
  *                            (held: an ad break holds the game now)
  *   __game.failedAssets      the files that failed to load, as reported in the console
  *   __game.texts(kind)       the strings of a text kind's live instances, in creation order
+ *   __game.drawnTexts(kind)  the same as the canvas shows them (the title's controls hint in the
+ *                            player's own words)
  *   __game.viewRect()        where the view is drawn on the page, in CSS pixels { left, top, width, height }
  *   __game.buttons()         the on-screen buttons shown now, by name, where a finger presses them, in the
  *                            page's CSS pixels { left, top, width, height }: 'Left', 'Right', 'Fire' (the
@@ -54,6 +56,7 @@ export interface GameProbe {
   readonly failedAssets: readonly string[];
   // For the play tests: what the score texts say.
   texts(kind: string): string[];
+  drawnTexts(kind: string): string[];
   buttons(): Record<string, CssRect>;
   viewRect(): CssRect;
   readonly paused: boolean;
@@ -75,6 +78,8 @@ export interface ProbeSources {
   readonly soundSwitch: Element;
   /** Where a finger presses the screen's target, where the page lets it reach past the drawn one. */
   readonly pressReach?: () => CssRect | null;
+  /** The words the canvas shows for a scene's text. */
+  readonly drawnText: (text: string) => string;
   readonly paused: () => boolean;
   readonly seed: number;
   readonly inFrame: () => boolean;
@@ -114,6 +119,8 @@ export function gameProbe(sources: ProbeSources): GameProbe {
     },
     // For the play tests: what the score texts say.
     texts: (kind: string) => engine.scene.instances(kind).map((instance) => instance.text ?? ''),
+    drawnTexts: (kind: string) =>
+      engine.scene.instances(kind).map((instance) => (instance.text ? sources.drawnText(instance.text) : '')),
     buttons: () => shownButtons(engine, sources),
     viewRect: () => cssRect(sources.canvas),
     get paused() {

@@ -10,11 +10,14 @@ import { BATTLE_SCENE } from '../../../scenes/names';
 import { capacitor, inNativeShell } from '../../native/shell';
 import type { InputPage, ViewPoint } from '../ports/input';
 import { createPageInput, type PagePads } from '../ports/pageInput';
+import { featureAllowed } from '../ports/permissions';
 import type { PictureBook } from '../ports/renderer';
 import type { SceneReplacedNotice } from '../ports/sceneReplaced';
 import type { CssRect } from '../ports/viewPlace';
 import type { AdBreak } from './adBreak';
+import { ControlsWording } from './controlsWords';
 import type { Display } from './display';
+import { createFocusCue, type FocusCue } from './focusCue';
 import { createKeyHint } from './keyHint';
 import { followTouchPreference, type MediaQuery } from './page';
 import { createPauseOverlay, Pause, type PlayDevice, pausedUnder } from './pause';
@@ -51,6 +54,8 @@ export interface PlayerPage {
   readonly origin: { readonly left: number; readonly top: number };
   /** The pictures the thumbs' buttons show. */
   readonly pictures: PictureBook;
+  /** The canvas's renderer, which shows the title's controls hint in the player's words. */
+  readonly renderer: { wording: ((text: string) => string) | null; redrawNext(): void };
 }
 
 /** The running game as the page reads it between frames. */
@@ -100,7 +105,18 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
   display.onRefit(() => keyHint.place(display.fit));
   if (page.fullscreen) keepPhoneOutOfTheWay(window, document);
   const { pause, pauseButton } = pauseOnPurpose(page, played, pageInput);
+  // A key pressed anywhere on the page shows a keyboard; a mouse for a pointer comes with one.
+  let keySeen = false;
+  // In the capture phase, which the overlay and the panel keeping a key to themselves do not stop.
+  window.addEventListener(
+    'keydown',
+    () => {
+      keySeen = true;
+    },
+    true,
+  );
   const opener = createSettingsOpener({
+    keyboardSeen: () => keySeen || !coarsePointer.matches,
     document,
     window,
     stage: page.stage,
@@ -119,7 +135,19 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
   // In the stage's top-left corner, in a band where there is one, the sound switch's size.
   opener.place(cornerPlace(display.layout, 'left'));
   display.onRefit(() => opener.place(cornerPlace(display.layout, 'left')));
-  const follower = screenFollower(page, played, { keyHint, pads, opener, pauseButton });
+  const cue = createFocusCue(window, document, {
+    stage: page.stage,
+    view: { width: display.viewWidth, height: display.viewHeight },
+  });
+  cue.place(display.fit);
+  display.onRefit(() => cue.place(display.fit));
+  const words = new ControlsWording(settings.settings.keys);
+  page.renderer.wording = words.wording;
+  const followWords = (): void => {
+    if (words.follow(settings.settings.keys, pads.present)) page.renderer.redrawNext();
+  };
+  settings.onChange(followWords);
+  const follower = screenFollower(page, played, { keyHint, pads, opener, pauseButton, cue, followWords });
   const screen = screenWatch(played, { pads, scenes: run.scenes }, (scene) => {
     follower(scene);
     thumbButtons.update(thumbTargetsOf(scene));
@@ -139,7 +167,10 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
     screen();
   });
   screen();
-  const wake = new WakeLock(window.navigator as unknown as PhoneNavigator);
+  // A frame whose policy refuses the lock is never asked: the browser would log the refusal.
+  const wake = new WakeLock(
+    featureAllowed(document, 'screen-wake-lock') ? (window.navigator as unknown as PhoneNavigator) : {},
+  );
   const game = {
     get frames() {
       return frames.frames;
@@ -241,7 +272,8 @@ function keepPhoneOutOfTheWay(window: Window, document: Document): void {
   const nav = window.navigator as unknown as PhoneNavigator;
   const installed = window.matchMedia('(display-mode: standalone), (display-mode: fullscreen)').matches;
   fullscreenOnFirstPress(window, document, {
-    allowed: isAndroidBrowser(nav) && !inNativeShell() && !installed,
+    allowed:
+      isAndroidBrowser(nav) && !inNativeShell() && !installed && featureAllowed(document, 'fullscreen'),
   });
 }
 
@@ -257,19 +289,27 @@ function screenFollower(
     readonly pads: PagePads;
     readonly opener: { setTitle(onTitle: boolean): void };
     readonly pauseButton: PauseButton;
+    readonly cue: FocusCue;
+    followWords(): void;
   },
 ): (scene: Scene) => void {
-  const { keyHint, pads, opener, pauseButton } = follows;
+  const { keyHint, pads, opener, pauseButton, cue, followWords } = follows;
   const nav = page.window.navigator as unknown as PhoneNavigator;
   let lastScreen: string | undefined;
   return (scene) => {
     const target = pressTargetOf(scene);
     if (target?.screen === 'gameOver' && lastScreen !== 'gameOver')
-      vibrateOnHit(nav, { plugins: capacitor()?.Plugins, allowed: page.settings.settings.vibration });
+      vibrateOnHit(nav, {
+        plugins: capacitor()?.Plugins,
+        allowed: page.settings.settings.vibration && featureAllowed(page.document, 'vibrate'),
+      });
     lastScreen = target?.screen;
     keyHint.show({ target, touchFirst: played.input.touchFirst, padSeen: pads.present });
+    followWords();
     // The settings open from the title screens (and the pause overlay, always).
-    opener.setTitle(target?.screen === 'start' || target?.screen === 'title');
+    const onTitle = target?.screen === 'start' || target?.screen === 'title';
+    opener.setTitle(onTitle);
+    cue.setScreen(onTitle);
     // A finger pauses with a button of its own, in the battle's play.
     pauseButton.setShown(played.input.touchFirst && target === null && hasOnScreenButtons(scene));
   };

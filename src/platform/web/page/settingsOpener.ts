@@ -25,6 +25,8 @@ export interface OpenerHost {
   readonly stage: HTMLElement;
   readonly pause: Pause;
   readonly store: SettingsStore;
+  /** True once the device has shown a keyboard: the panel offers its key rows. */
+  keyboardSeen(): boolean;
   /** Lets go of every key and button the game holds. */
   releaseAll(): void;
   report(message: string, cause: unknown): void;
@@ -92,7 +94,13 @@ export function createSettingsOpener(host: OpenerHost): SettingsOpener {
   const load = (): Promise<SettingsPanel | null> => {
     loading ??= import('./settingsPanel').then(
       ({ createSettingsPanel }) => {
-        panel = createSettingsPanel({ document: doc, window: win, store: host.store, closed });
+        panel = createSettingsPanel({
+          document: doc,
+          window: win,
+          store: host.store,
+          keyboardSeen: host.keyboardSeen,
+          closed,
+        });
         return panel;
       },
       (error: unknown) => {

@@ -26,6 +26,7 @@ export const PANEL_TEXTS = {
   on: 'ON',
   off: 'OFF',
   taking: 'PRESS A KEY',
+  cancel: 'CANCEL',
   kept: 'THAT KEY IS KEPT BY THE GAME: PRESS ANOTHER',
   takingHelp: `${keyWord('back')}: KEEP THE KEY`,
   defaults: 'BACK TO DEFAULTS',
@@ -41,6 +42,11 @@ export interface PanelHost {
   readonly document: Document;
   readonly window: Window;
   readonly store: SettingsStore;
+  /**
+   * True once the device has shown a keyboard (a key pressed on the page, or a mouse for a pointer):
+   * until then the panel offers only what a finger changes, and no key rows.
+   */
+  keyboardSeen(): boolean;
   /** Called once the panel has closed. */
   closed(): void;
 }
@@ -73,16 +79,23 @@ const KEY_STEPS: Readonly<Record<string, GridStep>> = {
 /** The panel's elements. */
 interface PanelView {
   readonly panel: HTMLElement;
-  /** The buttons in rows, for moving with arrows or a d-pad. */
-  readonly rows: HTMLButtonElement[][];
+  /** The buttons shown, in rows, for moving with arrows or a d-pad. */
+  rows: readonly HTMLButtonElement[][];
+  /** Every row, the key rows first. */
+  readonly allRows: readonly HTMLButtonElement[][];
   readonly keyButtons: Record<Action, [HTMLButtonElement, HTMLButtonElement]>;
   readonly switchButtons: Record<Switch, HTMLButtonElement>;
   readonly status: HTMLElement;
+  /** Leaves "press a key" keeping the key: a finger's way out. */
+  readonly cancel: HTMLButtonElement;
+  /** The keys' column and the keyboard's help line, shown once a keyboard has been seen. */
+  readonly keyboardOnly: readonly HTMLElement[];
 }
 
 /** What the panel's buttons do. */
 interface PanelPresses {
   take(place: TakenPlace, button: HTMLButtonElement): void;
+  cancel(): void;
   turn(which: Switch): void;
   defaults(): void;
   done(): void;
@@ -100,7 +113,9 @@ export function createSettingsPanel(host: PanelHost): SettingsPanel {
       button.textContent = PANEL_TEXTS.taking;
       button.classList.add('taking');
       view.status.textContent = PANEL_TEXTS.takingHelp;
+      view.cancel.hidden = false;
     },
+    cancel: () => stopTaking(),
     turn: (which) => store.turn({ [which]: !store.settings[which] }),
     defaults: () => store.backToDefaults(),
     done: () => close(),
@@ -116,7 +131,22 @@ export function createSettingsPanel(host: PanelHost): SettingsPanel {
     takingButton = null;
     taking.stop();
     view.status.textContent = '';
+    view.cancel.hidden = true;
     render(store.settings);
+  };
+  // A press anywhere but on the place taking a key leaves "press a key", keeping the key.
+  panel.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (takingButton && event.target !== takingButton && !takingButton.contains(event.target as Node))
+        stopTaking();
+    },
+    true,
+  );
+  const offerKeys = (): void => {
+    const shown = host.keyboardSeen();
+    for (const element of view.keyboardOnly) element.hidden = !shown;
+    view.rows = shown ? view.allRows : view.allRows.slice(ACTIONS.length);
   };
   const move = (step: GridStep): void => {
     const active = doc.activeElement as HTMLButtonElement | null;
@@ -128,6 +158,9 @@ export function createSettingsPanel(host: PanelHost): SettingsPanel {
     if (to) view.rows[to.row]?.[to.column]?.focus();
   };
   keyControl(win, panel, {
+    seen: () => {
+      if (view.keyboardOnly[0]?.hidden) offerKeys();
+    },
     taking: () => taking.place !== null,
     taken(key) {
       const button = takingButton;
@@ -166,6 +199,7 @@ export function createSettingsPanel(host: PanelHost): SettingsPanel {
     show() {
       if (!panel.hidden) return;
       panel.hidden = false;
+      offerKeys();
       render(store.settings);
       pad.start();
       view.rows[0]?.[0]?.focus();
@@ -182,6 +216,8 @@ function keyControl(
   win: Window,
   panel: HTMLElement,
   does: {
+    /** A key was pressed: the keyboard is there. */
+    seen(): void;
     taking(): boolean;
     taken(key: { readonly code: string; readonly repeat: boolean }): void;
     move(step: GridStep): void;
@@ -192,6 +228,7 @@ function keyControl(
     if (panel.hidden) return;
     event.stopPropagation();
     if (event.type !== 'keydown') return;
+    does.seen();
     if (does.taking()) {
       event.preventDefault();
       does.taken(event);
@@ -322,14 +359,26 @@ function buildPanel(doc: Document, presses: PanelPresses): PanelView {
   const actions = doc.createElement('div');
   actions.className = 'settings-actions';
   actions.append(defaults, done);
-  panel.append(actions, status);
+  const cancel = button(PANEL_TEXTS.cancel, () => presses.cancel());
+  cancel.className = 'settings-cancel';
+  cancel.hidden = true;
+  panel.append(actions, status, cancel);
   rows.push([defaults, done]);
-  finishPanel(doc, panel);
-  return { panel, rows, keyButtons, switchButtons, status };
+  const help = finishPanel(doc, panel);
+  return {
+    panel,
+    rows,
+    allRows: rows,
+    keyButtons,
+    switchButtons,
+    status,
+    cancel,
+    keyboardOnly: [keysColumn, help],
+  };
 }
 
 /** The help line under the panel, and the panel's presses kept to itself; then into the page. */
-function finishPanel(doc: Document, panel: HTMLElement): void {
+function finishPanel(doc: Document, panel: HTMLElement): HTMLElement {
   const help = doc.createElement('p');
   help.className = 'settings-help';
   help.textContent = PANEL_TEXTS.help;
@@ -342,6 +391,7 @@ function finishPanel(doc: Document, panel: HTMLElement): void {
     });
   }
   doc.body.append(panel);
+  return help;
 }
 
 /** The buttons say the settings: each place's key, each switch on or off; a place taking a key says so. */

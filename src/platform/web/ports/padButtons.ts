@@ -36,6 +36,8 @@ export const PAD_AXIS = { leftStickX: 0, leftStickY: 1, rightStickX: 2, rightSti
 export const PAD_BUTTON_LABELS: Readonly<Partial<Record<PadButtonName, string>>> = {
   bottomFace: 'A',
   rightFace: 'B',
+  rightTrigger: 'RT',
+  select: 'SELECT',
   start: 'START',
 };
 

@@ -12,12 +12,16 @@ import type { Gamepads } from './gamepad';
 import { HeldKeys } from './heldKeys';
 import { attachInput, type InputPage, type KeyTable, keepsDefault } from './input';
 import type { PadNavigator } from './padButtons';
+import { featureAllowed, type PolicyDocument } from './permissions';
 import type { SceneReplacedNotice } from './sceneReplaced';
 import { attachPressKeys, TargetPress } from './targetPress';
 
 export interface PageInputOptions {
-  /** The page's window (its keys, its focus, its pads), document and canvas. */
-  readonly page: InputPage & { readonly window: EventTarget & { readonly navigator: unknown } };
+  /** The page's window (its keys, its focus, its pads), document (and its policy) and canvas. */
+  readonly page: InputPage & {
+    readonly window: EventTarget & { readonly navigator: unknown };
+    readonly document: PolicyDocument | Document;
+  };
   /** Where the input goes: the game's input, or the recorder in front of it. */
   readonly input: InputCalls;
   /** The player's keys, read at every key: a table changed in place rebinds at once. */
@@ -117,7 +121,7 @@ function attachGamepads(wiring: {
   let pads: Gamepads | null = null;
   let loading = false;
   // The reader itself loads with the first pad: a normal start never runs it.
-  window.addEventListener('gamepadconnected', () => {
+  const load = (): void => {
     if (pads || loading) return;
     loading = true;
     import('./gamepad').then(
@@ -138,7 +142,12 @@ function attachGamepads(wiring: {
         options.warn('The gamepad reader could not be loaded; the keyboard and touch play on.', error);
       },
     );
-  });
+  };
+  // A frame whose policy refuses pads is never asked: the browser would log the refusal.
+  if (!featureAllowed(options.page.document, 'gamepad')) return NO_PADS;
+  window.addEventListener('gamepadconnected', load);
+  // A pad the browser told of before the game listened (pressed while the page loaded) is there now.
+  if (padThere(window.navigator as PadNavigator)) load();
   return {
     get present() {
       return pads?.present ?? false;
@@ -150,4 +159,17 @@ function attachGamepads(wiring: {
       return pads?.hold() ?? false;
     },
   };
+}
+
+/** Pads where the frame's policy refuses them: none, ever. */
+const NO_PADS: PagePads = { present: false, read() {}, hold: () => false };
+
+/** Whether a pad is there now, asked once; a Gamepad API that is missing or throws has none. */
+function padThere(nav: PadNavigator): boolean {
+  try {
+    const slots = typeof nav.getGamepads === 'function' ? nav.getGamepads() : null;
+    return Array.isArray(slots) && slots.some((pad) => pad?.connected === true);
+  } catch {
+    return false;
+  }
 }

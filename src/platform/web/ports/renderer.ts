@@ -96,6 +96,12 @@ export class CanvasRenderer implements Renderer {
   /** A layer the page shows in its own way, which the canvas never draws (`leaveToPage`). */
   private pageLayer: string | null = null;
 
+  /**
+   * The words the page shows for a text of the scene, where they are the player's own (the title's
+   * controls hint names the player's keys): the scene's texts, and what the rules hash, stay as written.
+   * It gives back the same string while nothing changed, and allocates nothing then.
+   */
+  wording: ((text: string) => string) | null = null;
   private readonly ctx: DrawingContext;
   private readonly pictures: PictureBook;
   private readonly scale: DrawScale;
@@ -250,7 +256,7 @@ export class CanvasRenderer implements Renderer {
       for (let i = 0; i < list.length; i++) {
         const instance = list[i]!;
         shown.ref(instance.kind);
-        shown.ref(instance.text);
+        shown.ref(this.shownText(instance.text));
         shown.placeOf(instance);
       }
     }
@@ -308,8 +314,12 @@ export class CanvasRenderer implements Renderer {
     target.setTransform(this.scale.scaleX, 0, 0, this.scale.scaleY, originX, originY);
   }
 
+  private shownText<T extends string | null | undefined>(text: T): T | string {
+    return this.wording && text ? this.wording(text) : text;
+  }
+
   private drawText(instance: DrawnInstance, kind: TextKind): void {
-    const text = instance.text;
+    const text = this.shownText(instance.text);
     if (!text) return;
     const style = this.styleOf(kind);
     if (this.currentFont !== style.font) {
