@@ -255,11 +255,14 @@ describe('keys of one’s own', () => {
         assert.ok(gear.size >= 48, `the gear is a thumb's size (${gear.size} CSS px)`);
         await page.touchscreen.tap(gear.x, gear.y);
         await panelShown(page, true);
+        // The buttons shown: before a keyboard shows up, the key rows and the cancel button are not.
         const sizes = await probe(page, () =>
-          [...document.querySelectorAll('#settings button')].map((b) => {
-            const rect = b.getBoundingClientRect();
-            return Math.min(rect.width, rect.height);
-          }),
+          [...document.querySelectorAll('#settings button')]
+            .filter((b) => /** @type {HTMLElement} */ (b).offsetParent !== null)
+            .map((b) => {
+              const rect = b.getBoundingClientRect();
+              return Math.min(rect.width, rect.height);
+            }),
         );
         assert.ok(Math.min(...sizes) >= 48, `every button is a thumb's size (${Math.min(...sizes)} CSS px)`);
         const inView = await probe(page, () =>

@@ -36,6 +36,7 @@ import {
   showMuteButton,
   waitForStyles,
 } from './platform/web/page/setUp';
+import { speedKeptBests } from './platform/web/page/speedBest';
 import { THUMBS_LAYER } from './platform/web/page/thumbButtons';
 import { IN_PORTAL, openPortal, PORTAL_FURNITURE, portalAds } from './platform/web/portals/open';
 import { followGameplay } from './platform/web/portals/portal';
@@ -99,7 +100,10 @@ async function start(): Promise<void> {
   audio?.expect(LATER_SOUNDS);
   const adSettings = adSettingsFrom(import.meta.env);
   // A replay starts from the best its run started with, whatever this device's is.
-  const storage = replay ? bestScoreStorage(replay.file.best ?? 0) : page.storage;
+  // A best made at a slower game speed is kept under that speed's own key (page/speedBest.ts).
+  const storage = replay
+    ? bestScoreStorage(replay.file.best ?? 0)
+    : speedKeptBests(page.storage, () => page.settings.settings.speed);
   const privacy = privacyOffer(page, view, report);
   const ads =
     IN_PORTAL && portal
@@ -170,7 +174,12 @@ async function start(): Promise<void> {
           scenes,
           redraw: () => drawing.renderer.draw(engine.scene),
         },
-        drawn: { renderer, pictures: assets.pictures, keeping: drawingReady.keeping },
+        drawn: {
+          renderer,
+          pictures: assets.pictures,
+          keeping: drawingReady.keeping,
+          best: () => storedBestScore(storage),
+        },
       });
   if (played.pause) gameplay?.pausedBy(played.pause);
   void loadOnceShown(window, played.frames, async () => drawingReady.prepare());
@@ -249,6 +258,8 @@ async function playerFrames(
       readonly renderer: CanvasRenderer;
       readonly pictures: PictureBook;
       readonly keeping: () => KeepBitmaps | undefined;
+      /** The best score kept for the speed played at now. */
+      best(): number;
     };
   },
 ): Promise<{
@@ -285,6 +296,7 @@ async function playerFrames(
       origin: page.stage,
       pictures: drawn.pictures,
       renderer: drawn.renderer,
+      bestScore: drawn.best,
     },
     engine,
     run,

@@ -45,6 +45,8 @@ declare global {
       down(button: number): void;
       up(button: number): void;
     };
+    /** Every animation frame's timestamp (speed.test.mjs). */
+    __frameTimes: number[];
     /** Whether each Escape keydown's default was taken (pause.test.mjs). */
     __escapeDefaults: boolean[];
     /** Set before the game runs: the scripted pad is there from the page's load (lib/pad.mjs). */

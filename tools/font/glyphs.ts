@@ -14,6 +14,7 @@ import { FONT_FILE } from '../../src/content/assets';
 import type { Kind } from '../../src/engine/kinds';
 import { gameScenes } from '../../src/game/scenes';
 import { VIEW_WIDTH } from '../../src/game/settings';
+import * as bestInView from '../../src/platform/web/page/bestInView';
 import * as controlsWords from '../../src/platform/web/page/controlsWords';
 import * as focusCue from '../../src/platform/web/page/focusCue';
 import * as keyHint from '../../src/platform/web/page/keyHint';
@@ -38,6 +39,7 @@ const SCORE_DIGITS = '0123456789';
 /** The browser layer's modules that draw texts of their own in the game's font, by name. */
 const PAGE_TEXT_MODULES: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
   'the key hint': keyHint,
+  'the best score in view': bestInView,
   'the click-to-play cue': focusCue,
   "the controls hint's words": controlsWords,
   'the pause overlay': pause,

@@ -15,6 +15,7 @@ import type { PictureBook } from '../ports/renderer';
 import type { SceneReplacedNotice } from '../ports/sceneReplaced';
 import type { CssRect } from '../ports/viewPlace';
 import type { AdBreak } from './adBreak';
+import { type BestScreen, createBestInView } from './bestInView';
 import { ControlsWording } from './controlsWords';
 import type { Display } from './display';
 import { createFocusCue, type FocusCue } from './focusCue';
@@ -54,6 +55,8 @@ export interface PlayerPage {
   readonly origin: { readonly left: number; readonly top: number };
   /** The pictures the thumbs' buttons show. */
   readonly pictures: PictureBook;
+  /** The best score kept for the speed played at now. */
+  bestScore(): number;
   /** The canvas's renderer, which shows the title's controls hint in the player's words. */
   readonly renderer: { wording: ((text: string) => string) | null; redrawNext(): void };
 }
@@ -141,13 +144,32 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
   });
   cue.place(display.fit);
   display.onRefit(() => cue.place(display.fit));
+  // What the last frame left on the screen, as the screen's follower saw it: read in every frame.
+  const shownScreen = { inPlay: false, best: null as BestScreen | null };
+  const best = createBestInView(document, {
+    stage: page.stage,
+    view: { width: display.viewWidth, height: display.viewHeight },
+  });
+  best.place(display.fit);
+  display.onRefit(() => best.place(display.fit));
+  const showBest = (): void => best.show(shownScreen.best, page.bestScore(), settings.settings.speed);
+  settings.onChange(showBest);
   const words = new ControlsWording(settings.settings.keys);
   page.renderer.wording = words.wording;
   const followWords = (): void => {
     if (words.follow(settings.settings.keys, pads.present)) page.renderer.redrawNext();
   };
   settings.onChange(followWords);
-  const follower = screenFollower(page, played, { keyHint, pads, opener, pauseButton, cue, followWords });
+  const follower = screenFollower(page, played, {
+    keyHint,
+    pads,
+    opener,
+    pauseButton,
+    cue,
+    followWords,
+    shownScreen,
+    showBest,
+  });
   const screen = screenWatch(played, { pads, scenes: run.scenes }, (scene) => {
     follower(scene);
     thumbButtons.update(thumbTargetsOf(scene));
@@ -163,7 +185,11 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
   redrawHeldOnRefit(display, { held, run });
   const frames = pausedUnder(held, (seconds) => {
     pads.read();
-    run.runFrame(seconds);
+    const { autoFire, speed } = settings.settings;
+    // Auto-fire holds the fire key in the battle's play, and lets go of it elsewhere, as a thumb would.
+    pageInput.autoFire(autoFire && shownScreen.inPlay);
+    // A slower game is shorter frame times, which a replay keeps as it keeps every frame's time.
+    run.runFrame(speed === 100 ? seconds : (seconds * speed) / 100);
     screen();
   });
   screen();
@@ -291,9 +317,11 @@ function screenFollower(
     readonly pauseButton: PauseButton;
     readonly cue: FocusCue;
     followWords(): void;
+    readonly shownScreen: { inPlay: boolean; best: BestScreen | null };
+    showBest(): void;
   },
 ): (scene: Scene) => void {
-  const { keyHint, pads, opener, pauseButton, cue, followWords } = follows;
+  const { keyHint, pads, opener, pauseButton, cue, followWords, shownScreen, showBest } = follows;
   const nav = page.window.navigator as unknown as PhoneNavigator;
   let lastScreen: string | undefined;
   return (scene) => {
@@ -310,8 +338,11 @@ function screenFollower(
     const onTitle = target?.screen === 'start' || target?.screen === 'title';
     opener.setTitle(onTitle);
     cue.setScreen(onTitle);
+    shownScreen.inPlay = target === null && hasOnScreenButtons(scene);
+    shownScreen.best = target?.screen === 'title' ? 'title' : shownScreen.inPlay ? 'play' : null;
+    showBest();
     // A finger pauses with a button of its own, in the battle's play.
-    pauseButton.setShown(played.input.touchFirst && target === null && hasOnScreenButtons(scene));
+    pauseButton.setShown(played.input.touchFirst && shownScreen.inPlay);
   };
 }
 

@@ -94,7 +94,19 @@ describe('stored settings', () => {
     music: false,
     effects: true,
     vibration: false,
+    autoFire: true,
+    speed: 80,
   };
+
+  it('stored before auto-fire and the game speed, they read as stored, those two at their defaults, unremarked', () => {
+    const { autoFire: _, speed: __, ...before } = STORED;
+    const text = JSON.stringify(before);
+    const { store: settings, reports } = store(memory(text));
+    expect(readSettings(text)?.faults).toEqual([]);
+    expect(settings.settings).toEqual({ ...before, autoFire: false, speed: 100 });
+    expect(reports).toEqual([]);
+  });
+
   it.each<[string, string]>([
     ['not JSON', '{keys'],
     ['a list', '[1,2]'],
@@ -122,6 +134,8 @@ describe('stored settings', () => {
       ['keys of fire'],
     ],
     ['a switch that is no flag', { ...STORED, music: 'yes' }, ['music']],
+    ['auto-fire that is no flag', { ...STORED, autoFire: 1 }, ['autoFire']],
+    ['a speed the game has not', { ...STORED, speed: 75 }, ['speed']],
   ])('%s gives that setting its default alone, said once', (_, stored, faults) => {
     const text = JSON.stringify(stored);
     const { store: settings, reports } = store(memory(text));

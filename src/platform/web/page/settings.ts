@@ -19,8 +19,15 @@ import type { KeyTable } from '../ports/input';
 export type Action = PlayerAction;
 export const ACTIONS: readonly Action[] = PLAYER_ACTIONS;
 
-export type Switch = 'music' | 'effects' | 'vibration';
-export const SWITCHES: readonly Switch[] = ['music', 'effects', 'vibration'];
+export type Switch = 'music' | 'effects' | 'vibration' | 'autoFire';
+export const SWITCHES: readonly Switch[] = ['music', 'effects', 'vibration', 'autoFire'];
+
+/** The game's speed in per cent: the real time handed to each frame is scaled by it. */
+export type Speed = 100 | 80 | 60;
+export const SPEEDS: readonly Speed[] = [100, 80, 60];
+
+/** Settings that came after the first: stored settings without them take their defaults unremarked. */
+const LATER_SETTINGS: ReadonlySet<string> = new Set(['autoFire', 'speed']);
 
 export type KeyPair = readonly [string, string];
 
@@ -29,6 +36,9 @@ export interface Settings {
   readonly music: boolean;
   readonly effects: boolean;
   readonly vibration: boolean;
+  /** The battle fires as if the fire key were held, so steering alone plays. */
+  readonly autoFire: boolean;
+  readonly speed: Speed;
 }
 
 const pairOf = (action: Action): KeyPair => {
@@ -41,6 +51,8 @@ export const DEFAULT_SETTINGS: Settings = {
   music: true,
   effects: true,
   vibration: true,
+  autoFire: false,
+  speed: 100,
 };
 
 export { isKeptKey };
@@ -137,6 +149,11 @@ export class SettingsStore {
     this.change((current) => ({ ...current, ...switches }));
   }
 
+  /** Sets the game's speed. */
+  setSpeed(speed: Speed): void {
+    this.change((current) => ({ ...current, speed }));
+  }
+
   backToDefaults(): void {
     this.change(() => DEFAULT_SETTINGS);
   }
@@ -172,7 +189,9 @@ function sameSettings(a: Settings, b: Settings): boolean {
   return (
     ACTIONS.every(
       (action) => a.keys[action][0] === b.keys[action][0] && a.keys[action][1] === b.keys[action][1],
-    ) && SWITCHES.every((which) => a[which] === b[which])
+    ) &&
+    SWITCHES.every((which) => a[which] === b[which]) &&
+    a.speed === b.speed
   );
 }
 
@@ -216,11 +235,15 @@ export function readSettings(text: string): { settings: Settings; faults: string
   const keys = taken.size === ACTIONS.length * 2 ? pairs : DEFAULT_SETTINGS.keys;
   const flags = {} as Record<Switch, boolean>;
   for (const which of SWITCHES) {
-    const flag = Object.hasOwn(record, which) ? record[which] : undefined;
-    if (typeof flag !== 'boolean') faults.push(which);
+    const there = Object.hasOwn(record, which);
+    const flag = there ? record[which] : undefined;
+    if (typeof flag !== 'boolean' && (there || !LATER_SETTINGS.has(which))) faults.push(which);
     flags[which] = typeof flag === 'boolean' ? flag : DEFAULT_SETTINGS[which];
   }
-  return { settings: { keys, ...flags }, faults };
+  const storedSpeed = Object.hasOwn(record, 'speed') ? record.speed : undefined;
+  const speed = SPEEDS.find((known) => known === storedSpeed);
+  if (speed === undefined && storedSpeed !== undefined) faults.push('speed');
+  return { settings: { keys, ...flags, speed: speed ?? DEFAULT_SETTINGS.speed }, faults };
 }
 
 /** The audio follows the music and sound effects switches, now and at every change. */

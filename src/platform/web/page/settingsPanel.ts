@@ -13,16 +13,29 @@ import { BINDINGS, keyLabel, keyWord, padWord } from '../ports/bindings';
 import { PAD_BUTTON, PadEdges, type PadNavigator, PadReader } from '../ports/padButtons';
 import { GRID_STEPS, type GridStep, gridStep, placeOf } from './focusGrid';
 import { KeyTaking, type TakenPlace } from './keyTaking';
-import { ACTIONS, type Action, type Settings, type SettingsStore, SWITCHES, type Switch } from './settings';
+import {
+  ACTIONS,
+  type Action,
+  type Settings,
+  type SettingsStore,
+  SPEEDS,
+  type Speed,
+  SWITCHES,
+  type Switch,
+} from './settings';
 
 /** Every text the panel writes, for the font's glyph collection. */
 export const PANEL_TEXTS = {
   title: 'SETTINGS',
   actions: { left: 'STEER LEFT', right: 'STEER RIGHT', fire: 'FIRE' } satisfies Record<Action, string>,
-  switches: { music: 'MUSIC', effects: 'SOUND EFFECTS', vibration: 'VIBRATION' } satisfies Record<
-    Switch,
-    string
-  >,
+  switches: {
+    music: 'MUSIC',
+    effects: 'SOUND EFFECTS',
+    vibration: 'VIBRATION',
+    autoFire: 'AUTO-FIRE',
+  } satisfies Record<Switch, string>,
+  speed: 'GAME SPEED',
+  speeds: { 100: '100 %', 80: '80 %', 60: '60 %' } satisfies Record<Speed, string>,
   on: 'ON',
   off: 'OFF',
   taking: 'PRESS A KEY',
@@ -85,6 +98,7 @@ interface PanelView {
   readonly allRows: readonly HTMLButtonElement[][];
   readonly keyButtons: Record<Action, [HTMLButtonElement, HTMLButtonElement]>;
   readonly switchButtons: Record<Switch, HTMLButtonElement>;
+  readonly speedButton: HTMLButtonElement;
   readonly status: HTMLElement;
   /** Leaves "press a key" keeping the key: a finger's way out. */
   readonly cancel: HTMLButtonElement;
@@ -97,6 +111,8 @@ interface PanelPresses {
   take(place: TakenPlace, button: HTMLButtonElement): void;
   cancel(): void;
   turn(which: Switch): void;
+  /** The next speed, slower, and from the slowest back to full speed. */
+  slower(): void;
   defaults(): void;
   done(): void;
 }
@@ -117,6 +133,10 @@ export function createSettingsPanel(host: PanelHost): SettingsPanel {
     },
     cancel: () => stopTaking(),
     turn: (which) => store.turn({ [which]: !store.settings[which] }),
+    slower: () => {
+      const at = SPEEDS.indexOf(store.settings.speed);
+      store.setSpeed(SPEEDS[(at + 1) % SPEEDS.length] as Speed);
+    },
     defaults: () => store.backToDefaults(),
     done: () => close(),
   });
@@ -354,6 +374,9 @@ function buildPanel(doc: Document, presses: PanelPresses): PanelView {
       parent: switchesColumn,
     });
   }
+  const speedButton = button('', () => presses.slower());
+  speedButton.className = 'settings-switch';
+  row(PANEL_TEXTS.speed, { buttons: [speedButton], className: 'settings-switches', parent: switchesColumn });
   const defaults = button(PANEL_TEXTS.defaults, () => presses.defaults());
   const done = button(PANEL_TEXTS.done, () => presses.done());
   const actions = doc.createElement('div');
@@ -371,6 +394,7 @@ function buildPanel(doc: Document, presses: PanelPresses): PanelView {
     allRows: rows,
     keyButtons,
     switchButtons,
+    speedButton,
     status,
     cancel,
     keyboardOnly: [keysColumn, help],
@@ -409,6 +433,10 @@ function renderPanel(view: PanelView, settings: Settings, takingButton: HTMLButt
     const on = settings[which];
     const b = view.switchButtons[which];
     b.textContent = on ? PANEL_TEXTS.on : PANEL_TEXTS.off;
+    // Named with what it switches and its state: "MUSIC: ON".
+    b.setAttribute('aria-label', `${PANEL_TEXTS.switches[which]}: ${b.textContent}`);
     b.setAttribute('aria-pressed', String(on));
   }
+  view.speedButton.textContent = PANEL_TEXTS.speeds[settings.speed];
+  view.speedButton.setAttribute('aria-label', `${PANEL_TEXTS.speed}: ${view.speedButton.textContent}`);
 }

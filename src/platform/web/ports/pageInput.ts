@@ -7,6 +7,7 @@
  */
 import type { InputCalls } from '../../../engine/replay';
 import { hasOnScreenButtons, pressTargetOf, type ScreenScene } from '../../../game/pressTarget';
+import { BINDINGS } from './bindings';
 import { attachButtonsChoice, ButtonsChoice } from './buttonsChoice';
 import type { Gamepads } from './gamepad';
 import { HeldKeys } from './heldKeys';
@@ -51,9 +52,15 @@ export interface PageInput {
   onPadMenu(listener: () => void): void;
   /** The pads' start button pauses the battle in play, where the pause keys do. */
   onPadPause(listener: () => void): void;
+  /** Auto-fire: holds the fire key (or lets it go) as a held key of its own, through the merger. */
+  autoFire(held: boolean): void;
   /** Lets go of every key, button and press the game holds, on every device. */
   releaseAll(): void;
 }
+
+/** The source auto-fire holds the fire key under, beside the keyboard and the pads. */
+const AUTO_FIRE = 'autoFire';
+const FIRE_KEY = BINDINGS.fire.plays;
 
 export function createPageInput(options: PageInputOptions): PageInput {
   const { page, input, keys, scene } = options;
@@ -80,12 +87,15 @@ export function createPageInput(options: PageInputOptions): PageInput {
     pause: () => pause(),
   });
   const others = options.others ?? [];
+  // Held by auto-fire now; a lost focus or releaseAll lets go of it too, and the next frame holds it again.
+  let autoHeld = false;
   // Losing the window lets go of everything: the keyboard and pointers, the merger, the press, the rest.
   page.window.addEventListener('blur', () => {
     keyboard.lostFocus();
     press.forget();
     heldKeys.forget();
     for (const other of others) other.forget();
+    autoHeld = false;
   });
   return {
     pads,
@@ -95,11 +105,18 @@ export function createPageInput(options: PageInputOptions): PageInput {
     onPadPause(listener) {
       pause = listener;
     },
+    autoFire(held) {
+      if (held === autoHeld) return;
+      autoHeld = held;
+      if (held) heldKeys.down(AUTO_FIRE, FIRE_KEY);
+      else heldKeys.up(AUTO_FIRE, FIRE_KEY);
+    },
     releaseAll() {
       input.releaseAll();
       heldKeys.forget();
       press.forget();
       for (const other of others) other.forget();
+      autoHeld = false;
     },
   };
 }
@@ -145,9 +162,12 @@ function attachGamepads(wiring: {
   };
   // A frame whose policy refuses pads is never asked: the browser would log the refusal.
   if (!featureAllowed(options.page.document, 'gamepad')) return NO_PADS;
-  window.addEventListener('gamepadconnected', load);
   // A pad the browser told of before the game listened (pressed while the page loaded) is there now.
-  if (padThere(window.navigator as PadNavigator)) load();
+  const there = padThere(window.navigator as PadNavigator);
+  // An API that throws is blocked here: it is not asked again.
+  if (there === null) return NO_PADS;
+  window.addEventListener('gamepadconnected', load);
+  if (there) load();
   return {
     get present() {
       return pads?.present ?? false;
@@ -164,12 +184,18 @@ function attachGamepads(wiring: {
 /** Pads where the frame's policy refuses them: none, ever. */
 const NO_PADS: PagePads = { present: false, read() {}, hold: () => false };
 
-/** Whether a pad is there now, asked once; a Gamepad API that is missing or throws has none. */
-function padThere(nav: PadNavigator): boolean {
+/**
+ * Whether a pad is there now, asked once: none where there is no Gamepad API, null where asking
+ * throws (a policy blocks it, and a warning would follow every later read).
+ */
+function padThere(nav: PadNavigator): boolean | null {
+  if (typeof nav.getGamepads !== 'function') return false;
   try {
-    const slots = typeof nav.getGamepads === 'function' ? nav.getGamepads() : null;
-    return Array.isArray(slots) && slots.some((pad) => pad?.connected === true);
+    const slots: unknown = nav.getGamepads();
+    return (
+      Array.isArray(slots) && slots.some((pad) => (pad as { connected?: unknown } | null)?.connected === true)
+    );
   } catch {
-    return false;
+    return null;
   }
 }
