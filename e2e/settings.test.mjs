@@ -104,6 +104,8 @@ describe('keys of one’s own', () => {
           MUSIC: ['ON'],
           'SOUND EFFECTS': ['ON'],
           VIBRATION: ['ON'],
+          'AUTO-FIRE': ['OFF'],
+          'GAME SPEED': ['100 %'],
         });
         assert.equal(opened.focused, 'LEFT ARROW', 'the first key has the focus');
         assert.equal(await probe(page, () => window.__probe().paused), true, 'the game is paused under it');

@@ -94,8 +94,9 @@ const SOUND_OFF = `${SPEAKER}<path d="M30 18 L42 30 M42 18 L30 30" fill="none" s
  * The corner button, inside the stage in its top-right corner, on every device: the thumbs have no M
  * key, and a mouse player finds the switch without knowing the key. It stands in a band beside the view
  * where the screen has one, and over the playfield, see-through, where it has none (screenLayout.ts).
- * It takes its presses itself: the game never hears them, and it never takes the keyboard's focus
- * (Space would press it). Returns `place`, to be called whenever the display refits, and the button.
+ * It takes its presses itself: the game never hears them, and a press never gives it the focus (Space
+ * fires, as ever); Tab reaches it, and then Enter or Space turn it. Returns `place`, to be called
+ * whenever the display refits, and the button.
  */
 export function createMuteButton(
   doc: Document,
@@ -112,7 +113,6 @@ export function createMuteButton(
   const button = doc.createElement('button');
   button.id = MUTE_BUTTON_ID;
   button.type = 'button';
-  button.tabIndex = -1;
   const show = (muted: boolean): void => {
     button.innerHTML = `<svg viewBox="0 0 48 48" aria-hidden="true" focusable="false">${muted ? SOUND_OFF : SOUND_ON}</svg>`;
     const label = muted

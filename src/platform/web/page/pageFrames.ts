@@ -225,7 +225,7 @@ function pauseOnPurpose(
   pageInput: { onPadPause(listener: () => void): void },
 ): { pause: Pause; pauseButton: ReturnType<typeof createPauseButton> } {
   const { window, document, display } = page;
-  const pause = new Pause({ window, document }, createPauseOverlay(document), page.adBreak);
+  const pause = new Pause({ window, document }, createPauseOverlay(document, page.stage), page.adBreak);
   const pausable = (): boolean => inPlay(played.scene);
   pause.pauseOnKeys(pausable);
   pageInput.onPadPause(() => {

@@ -197,8 +197,11 @@ export class Pause {
   }
 }
 
-/** Builds the overlay (hidden) at the end of the page's body. */
-export function createPauseOverlay(doc: Document): PauseView {
+/**
+ * Builds the overlay (hidden) at the end of the page's body. While it shows, what it covers (`covers`:
+ * the stage and its corner buttons) is inert: Tab moves only among its own buttons.
+ */
+export function createPauseOverlay(doc: Document, covers?: HTMLElement): PauseView {
   // Its look is in page.css: the page's strict Content-Security-Policy allows no inline style.
   const overlay = doc.createElement('div');
   overlay.id = PAUSE_OVERLAY_ID;
@@ -218,6 +221,7 @@ export function createPauseOverlay(doc: Document): PauseView {
   return Object.assign(overlay, {
     setShown(shown: boolean) {
       overlay.hidden = !shown;
+      if (covers) covers.inert = shown;
     },
     setDevice(device: PlayDevice) {
       resume.textContent = RESUME_TEXTS[device];

@@ -37,13 +37,13 @@ function createGear(doc: Document, stage: HTMLElement, pressed: () => void): HTM
   const gear = doc.createElement('button');
   gear.id = 'settings-gear';
   gear.type = 'button';
-  gear.tabIndex = -1;
   gear.hidden = true;
   gear.setAttribute('aria-label', GEAR_LABEL);
   gear.title = GEAR_LABEL;
   gear.innerHTML = `<svg viewBox="0 0 48 48" aria-hidden="true" focusable="false">${GEAR}</svg>`;
   keepPressToItself(gear, pressed);
-  stage.append(gear);
+  // First in the stage, so Tab reaches it first: the top-left corner, then the sound switch.
+  stage.prepend(gear);
   return gear;
 }
 

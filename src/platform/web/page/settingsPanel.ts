@@ -254,6 +254,15 @@ function keyControl(
       does.taken(event);
       return;
     }
+    if (event.code === 'Tab') {
+      // The panel is a dialog: Tab goes round its shown buttons, never to the page under it.
+      const shown = [...panel.querySelectorAll('button')].filter((b) => b.offsetParent !== null);
+      const at = shown.indexOf(event.target as HTMLButtonElement);
+      const next = event.shiftKey ? (at <= 0 ? shown.length - 1 : at - 1) : (at + 1) % shown.length;
+      event.preventDefault();
+      shown[next]?.focus();
+      return;
+    }
     const step = KEY_STEPS[event.code];
     if (step) {
       event.preventDefault();

@@ -41,6 +41,22 @@ export function keepsDefault(code: string, keys: KeyTable = DEFAULT_KEYS): boole
   return keys[code] === undefined;
 }
 
+/** Keys that press a focused button, as on any page. */
+const BUTTON_KEYS: ReadonlySet<string> = new Set(['Enter', 'NumpadEnter', 'Space']);
+
+/**
+ * A key that presses the page's button which has the focus (one reached by Tab): the button's, never
+ * the game's. A press by mouse or finger never gives a page button the focus (page.ts), so Space fires
+ * as ever after a click on the sound switch.
+ */
+export function pressesFocusedButton(event: {
+  readonly code: string;
+  readonly target: EventTarget | null;
+}): boolean {
+  const target = event.target as { readonly tagName?: unknown } | null;
+  return BUTTON_KEYS.has(event.code) && target !== null && target.tagName === 'BUTTON';
+}
+
 export function pointerKind(pointerType: string): PointerKind {
   // A pen presses at a point like a finger does.
   return pointerType === 'mouse' ? 'mouse' : 'touch';
@@ -102,11 +118,13 @@ export function attachInput(options: {
   };
 
   const onKeyDown = (event: KeyboardEvent): void => {
+    if (pressesFocusedButton(event)) return;
     if (!keepsDefault(event.code, keys)) event.preventDefault();
     focusedByEvent();
     sink.down(event.code, keyName(event.code, keys));
   };
   const onKeyUp = (event: KeyboardEvent): void => {
+    if (pressesFocusedButton(event)) return;
     if (!keepsDefault(event.code, keys)) event.preventDefault();
     sink.up(event.code, keyName(event.code, keys));
   };

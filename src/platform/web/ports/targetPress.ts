@@ -11,6 +11,7 @@ import { MOUSE_ID } from '../../../engine/input';
 import type { InputCalls } from '../../../engine/replay';
 import type { PressScreen, PressTarget } from '../../../game/pressTarget';
 import { PRESS_KEYS } from './bindings';
+import { pressesFocusedButton } from './input';
 
 export class TargetPress {
   private readonly holders = new Set<string>();
@@ -57,7 +58,7 @@ export function attachPressKeys(win: EventTarget, press: TargetPress): () => voi
   const onKeyDown = (event: Event): void => {
     const key = event as KeyboardEvent;
     const screens = PRESS_KEYS[key.code];
-    if (!screens || key.repeat) return;
+    if (!screens || key.repeat || pressesFocusedButton(key)) return;
     if (press.down(key.code, screens)) key.preventDefault();
   };
   const onKeyUp = (event: Event): void => press.up((event as KeyboardEvent).code);
