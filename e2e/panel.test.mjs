@@ -112,8 +112,8 @@ describe('the settings panel', () => {
       await panelShown(page, true);
       await screenshot(page, 'panel-phone');
       assert.deepEqual(await shownPanel(page), {
-        rows: ['MUSIC', 'SOUND EFFECTS', 'VIBRATION'],
-        buttons: ['ON', 'ON', 'ON', 'BACK TO DEFAULTS', 'DONE'],
+        rows: ['MUSIC', 'SOUND EFFECTS', 'VIBRATION', 'AUTO-FIRE', 'GAME SPEED'],
+        buttons: ['ON', 'ON', 'ON', 'OFF', '100 %', 'BACK TO DEFAULTS', 'DONE'],
         help: 0,
       });
 
@@ -132,6 +132,8 @@ describe('the settings panel', () => {
         'MUSIC',
         'SOUND EFFECTS',
         'VIBRATION',
+        'AUTO-FIRE',
+        'GAME SPEED',
       ]);
       assert.equal(withKeys.help, 1);
       await screenshot(page, 'panel-phone-keys');
