@@ -136,17 +136,26 @@ describe('the settings panel', () => {
         'GAME SPEED',
       ]);
       assert.equal(withKeys.help, 1);
+      const fits = await probe(page, () =>
+        [...document.querySelectorAll('#settings button, #settings h2')]
+          .filter((b) => /** @type {HTMLElement} */ (b).offsetParent !== null)
+          .every((b) => {
+            const rect = b.getBoundingClientRect();
+            return rect.top >= 0 && rect.bottom <= window.innerHeight;
+          }),
+      );
+      assert.equal(fits, true, 'with its key rows, the whole panel fits the landscape phone');
       await screenshot(page, 'panel-phone-keys');
 
-      // A tap on a key's place takes a key; a tap on the panel's title leaves that, keeping the key.
+      // A tap on a key's place takes a key; a tap anywhere else leaves that, keeping the key.
       const place = await centreOf(page, '#settings .settings-key', 'A');
       await page.touchscreen.tap(place.x, place.y);
       await page.waitForFunction(
         () => document.querySelector('#settings .taking')?.textContent === 'PRESS A KEY',
       );
       assert.ok((await shownPanel(page)).buttons.includes('CANCEL'), 'taking a key has its cancel button');
-      const title = await centreOf(page, '#settings h2');
-      await page.touchscreen.tap(title.x, title.y);
+      // On the panel's own background, clear of its buttons.
+      await page.touchscreen.tap(12, 195);
       await page.waitForFunction(() => document.querySelector('#settings .taking') === null);
       assert.ok(!(await shownPanel(page)).buttons.includes('CANCEL'));
 
