@@ -28,12 +28,12 @@ describe('the title’s controls hint in the player’s words', () => {
 
   it('names a pad’s buttons once a pad is there, on either device’s lines, and the keys again after it', () => {
     const wording = new ControlsWording(DEFAULT_SETTINGS.keys);
-    expect(wording.follow(DEFAULT_SETTINGS.keys, true)).toBe(true);
+    expect(wording.follow({ keys: DEFAULT_SETTINGS.keys, pad: true })).toBe(true);
     const pad = ['D-PAD OR STICK: STEER', 'A OR RT: FIRE', 'START: PAUSE'];
     expect(shown(wording, KEYBOARD_HINT)).toEqual(pad);
     expect(shown(wording, TOUCH_HINT.slice(0, 2))).toEqual(pad.slice(0, 2));
-    expect(wording.follow(DEFAULT_SETTINGS.keys, true)).toBe(false);
-    expect(wording.follow(DEFAULT_SETTINGS.keys, false)).toBe(true);
+    expect(wording.follow({ keys: DEFAULT_SETTINGS.keys, pad: true })).toBe(false);
+    expect(wording.follow({ keys: DEFAULT_SETTINGS.keys, pad: false })).toBe(true);
     expect(shown(wording, KEYBOARD_HINT)).toEqual([...KEYBOARD_HINT]);
   });
 

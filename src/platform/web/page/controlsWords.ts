@@ -54,8 +54,8 @@ export class ControlsWording {
     this.build();
   }
 
-  /** True when the words changed. */
-  follow(keys: Settings['keys'], pad: boolean): boolean {
+  /** Follows the player's keys, and whether a pad is there; true when the words changed. */
+  follow({ keys, pad }: { readonly keys: Settings['keys']; readonly pad: boolean }): boolean {
     if (keys === this.keys && pad === this.pad) return false;
     const before = [...this.words.values()].join('\n');
     this.keys = keys;

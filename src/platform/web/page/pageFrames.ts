@@ -157,7 +157,7 @@ export function pageFrames(page: PlayerPage, played: PlayedGame, run: GameFrames
   const words = new ControlsWording(settings.settings.keys);
   page.renderer.wording = words.wording;
   const followWords = (): void => {
-    if (words.follow(settings.settings.keys, pads.present)) page.renderer.redrawNext();
+    if (words.follow({ keys: settings.settings.keys, pad: pads.present })) page.renderer.redrawNext();
   };
   settings.onChange(followWords);
   const follower = screenFollower(page, played, {
