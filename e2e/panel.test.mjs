@@ -105,6 +105,53 @@ describe('the settings panel', () => {
     );
   });
 
+  for (const viewport of [
+    { width: 640, height: 360 },
+    { width: 844, height: 390 },
+  ]) {
+    it(`fits a ${viewport.width}x${viewport.height} frame whole with its key rows: no scrolling, buttons a finger can part`, async () => {
+      await withGame(shared.browser, shared.site.url, { viewport }, async ({ page, problems }) => {
+        await page.keyboard.press('KeyS');
+        await panelShown(page, true);
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll('#settings .settings-key')].some(
+            (b) => /** @type {HTMLElement} */ (b).offsetParent !== null,
+          ),
+        );
+        await screenshot(page, `panel-${viewport.width}x${viewport.height}`);
+        const seen = await probe(page, () => {
+          const root = /** @type {HTMLElement} */ (document.querySelector('#settings'));
+          const shown = [...root.querySelectorAll('button, h2, .settings-help')].filter(
+            (e) => /** @type {HTMLElement} */ (e).offsetParent !== null,
+          );
+          const rects = shown.map((e) => e.getBoundingClientRect());
+          const buttons = rects.filter((_, i) => shown[i].tagName === 'BUTTON');
+          const apart = (/** @type {DOMRect} */ a, /** @type {DOMRect} */ b) =>
+            Math.max(b.left - a.right, a.left - b.right, b.top - a.bottom, a.top - b.bottom);
+          let closest = Infinity;
+          for (const [i, a] of buttons.entries()) {
+            for (const b of buttons.slice(i + 1)) closest = Math.min(closest, apart(a, b));
+          }
+          return {
+            inside: rects.every(
+              (r) => r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth,
+            ),
+            scrolls: root.scrollHeight > root.clientHeight || root.scrollWidth > root.clientWidth,
+            lowest: Math.min(...buttons.map((r) => r.height)),
+            closest,
+            count: buttons.length,
+          };
+        });
+        assert.equal(seen.inside, true, 'the title, every button and the help line lie inside the frame');
+        assert.equal(seen.scrolls, false, 'the panel does not scroll');
+        assert.ok(seen.lowest >= 48, `every button is 48 CSS px tall or more (lowest ${seen.lowest})`);
+        assert.ok(seen.closest >= 8, `buttons are 8 px apart or more (closest ${seen.closest})`);
+        assert.equal(seen.count, 13, 'six key places, five switches and the two actions');
+        assert.deepEqual(unexpected(problems), []);
+      });
+    });
+  }
+
   it('on a phone offers what a finger changes, the key rows once a key is pressed; a tap leaves "press a key"', async () => {
     await withGame(shared.browser, shared.site.url, PHONE, async ({ page, problems }) => {
       const gear = await centreOf(page, '#settings-gear');
