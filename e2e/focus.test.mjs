@@ -1,4 +1,5 @@
-// Focus and names: Tab walks the page's buttons in order (the gear, the sound switch; on the pause
+// Focus and names: Tab walks the page’s buttons in order (the gear, the sound switch, the native app’s
+// "Privacy" entry; never the thumbs’ held-press buttons, which the keys already stand for; on the pause
 // overlay its SETTINGS button alone; in the panel round its buttons), each with a visible focus ring,
 // and Enter presses the button that has the focus, not the game's target. Tab on the pause overlay
 // plays nothing on. Every switch says what it switches and its state. And the page's own texts (the
@@ -15,10 +16,37 @@ import {
   waitFrames,
   withGame,
 } from './lib/game.mjs';
+import { fingers, PHONE, startBattleByTouch } from './lib/touch.mjs';
 
 /** @typedef {import('./lib/game.mjs').Page} Page */
 
 const shared = browserAndSite();
+
+/**
+ * Test-side only: the native shell's global with an AdMob plugin whose consent step says privacy
+ * options are required, counting each reopening of the form in `window.__privacyForms`.
+ */
+function privacyShell() {
+  const info = { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' };
+  window.__privacyForms = 0;
+  const done = (/** @type {unknown} */ value) => Promise.resolve(value);
+  const AdMob = {
+    requestConsentInfo: () => done(info),
+    showConsentForm: () => done(info),
+    showPrivacyOptionsForm: () => {
+      window.__privacyForms += 1;
+      return done(undefined);
+    },
+    trackingAuthorizationStatus: () => done({ status: 'authorized' }),
+    requestTrackingAuthorization: () => done(undefined),
+    initialize: () => done(undefined),
+    showBanner: () => done(undefined),
+    prepareInterstitial: () => done({ adUnitId: 'unit' }),
+    showInterstitial: () => done(undefined),
+    addListener: () => done({ remove: () => done(undefined) }),
+  };
+  window.Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android', Plugins: { AdMob } };
+}
 
 /**
  * The focused element as a player tells it, and whether its focus ring shows.
@@ -182,6 +210,72 @@ describe('focus and names', () => {
         assert.deepEqual(unexpected(problems), []);
       },
     );
+  });
+
+  it('Tab reaches the native app’s "Privacy" entry after the sound switch, and Enter on it reopens the form', async () => {
+    await withGame(
+      shared.browser,
+      shared.site.url,
+      { viewport: { width: 1280, height: 720 }, init: privacyShell },
+      async ({ page, problems }) => {
+        await page.locator('#privacy').waitFor({ state: 'visible' });
+        /** @type {(string | undefined)[]} */
+        const names = [];
+        for (let i = 0; i < 3; i++) {
+          await page.keyboard.press('Tab');
+          const now = await focused(page);
+          assert.ok(now?.ring, `a ring on ${now?.name}`);
+          names.push(now?.name.replace(/^Sound on.*/, 'Sound on'));
+        }
+        assert.deepEqual(names, ['Settings (S)', 'Sound on', 'Privacy']);
+        await screenshot(page, 'focus-privacy');
+        await page.keyboard.press('Enter');
+        await page.waitForFunction(() => window.__privacyForms > 0);
+        assert.equal(await probe(page, () => window.__privacyForms), 1, 'the form reopened once');
+        assert.equal(
+          await probe(page, () => window.__probe().layerShown('Layer')),
+          true,
+          'START was not pressed',
+        );
+        assert.deepEqual(unexpected(problems), []);
+      },
+    );
+  });
+
+  it('leaves the thumbs’ held-press buttons out: Tab in the battle on a phone never lands on one', async () => {
+    await withGame(shared.browser, shared.site.url, PHONE, async ({ page, problems }) => {
+      const touch = await fingers(page);
+      await startBattleByTouch(page, touch);
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('.thumb-button')].some(
+          (b) => /** @type {HTMLElement} */ (b).offsetParent !== null,
+        ),
+      );
+      const thumbs = await probe(page, () =>
+        [...document.querySelectorAll('.thumb-button')].map((b) => ({
+          tabIndex: /** @type {HTMLElement} */ (b).tabIndex,
+          hidden: b.getAttribute('aria-hidden'),
+        })),
+      );
+      assert.deepEqual(thumbs, [
+        { tabIndex: -1, hidden: 'true' },
+        { tabIndex: -1, hidden: 'true' },
+        { tabIndex: -1, hidden: 'true' },
+      ]);
+      /** @type {string[]} */
+      const reached = [];
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press('Tab');
+        reached.push(
+          await probe(page, () => {
+            const element = /** @type {HTMLElement} */ (document.activeElement);
+            return element.className || element.id || element.tagName;
+          }),
+        );
+      }
+      assert.ok(reached.length > 0 && !reached.includes('thumb-button'), `Tab reached ${reached.join(', ')}`);
+      assert.deepEqual(unexpected(problems), []);
+    });
   });
 
   it('the page’s own texts read at 4.5:1 or more, over the lightest screen', async () => {

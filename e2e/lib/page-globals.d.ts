@@ -57,6 +57,8 @@ declare global {
     __phone: string[];
     /** Every console warning of a page whose storage throws (settings.test.mjs). */
     __warnings: string[];
+    /** How often the native shell's privacy form was reopened (focus.test.mjs). */
+    __privacyForms: number;
     /** The native shell's global, as the fake of native.test.mjs sets it. */
     Capacitor: unknown;
     /** What the stand-in Ad Placement API saw, and how its ad is closed (adbreaks.test.mjs). */

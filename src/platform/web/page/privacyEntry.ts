@@ -35,7 +35,8 @@ export function createPrivacyEntry(
   const button = doc.createElement('button');
   button.id = PRIVACY_ID;
   button.type = 'button';
-  button.tabIndex = -1;
+  // Tab reaches it after the corner buttons before it on the page, the gear and the sound switch; its
+  // focus ring is the one they share (page.css), and Enter on it reopens the form, not START.
   button.hidden = true;
   button.textContent = PRIVACY_TEXT;
   let reopen: (() => Promise<void>) | undefined;

@@ -245,7 +245,12 @@ export function createThumbButtons(
     button.type = 'button';
     button.className = BUTTON_CLASS;
     button.dataset.button = name;
+    // Out of the tab order, and of what assistive technology reads: these are held-press controls for a
+    // finger or the mouse, steering while held down, and the keyboard already has its own keys for
+    // steering and fire (as a pad has its stick and buttons). A focused one would only make Enter or
+    // Space fire a second time beside the fire key.
     button.tabIndex = -1;
+    button.setAttribute('aria-hidden', 'true');
     button.hidden = true;
     button.setAttribute('aria-label', name);
     const canvas = doc.createElement('canvas');
