@@ -103,7 +103,10 @@ async function start(): Promise<void> {
   // A best made at a slower game speed is kept under that speed's own key (page/speedBest.ts).
   const storage = replay
     ? bestScoreStorage(replay.file.best ?? 0)
-    : speedKeptBests(page.storage, () => page.settings.settings.speed);
+    : speedKeptBests(page.storage, {
+        now: () => page.settings.settings.speed,
+        onChange: (listener) => page.settings.onChange(listener),
+      });
   const privacy = privacyOffer(page, view, report);
   const ads =
     IN_PORTAL && portal

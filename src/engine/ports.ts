@@ -174,7 +174,9 @@ export interface StoragePort {
   write(key: string, value: string): void;
   /**
    * Calls `listener` whenever another tab of the game changes that key (or clears the storage); a
-   * storage that no other tab shares (a test's, a replay's) may leave this out.
+   * storage that no other tab shares (a test's, a replay's) may leave this out. Called with
+   * 'replaced' when the key now stands for another value altogether (the best of the game speed the
+   * player just chose): what was held from it no longer counts.
    */
-  watch?(key: string, listener: () => void): void;
+  watch?(key: string, listener: (change?: 'replaced') => void): void;
 }

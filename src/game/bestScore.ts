@@ -36,7 +36,12 @@ export class BestScore {
   constructor(storage: StoragePort, diagnostics: Diagnostics) {
     this.entry = new StoredEntry(storage, BEST_ENTRY, (message, cause) => diagnostics.error(message, cause));
     this.raise(this.entry.read());
-    this.entry.watch(() => this.raise(this.entry.read()));
+    this.entry.watch((change) => {
+      // Another tab's best counts only where it is higher; a best that stands for another one now
+      // (the player chose another game speed) is taken as it is, lower or not.
+      if (change === 'replaced') this.take(this.entry.read());
+      else this.raise(this.entry.read());
+    });
   }
 
   get value(): number {
@@ -54,6 +59,11 @@ export class BestScore {
     // Another tab may have stored a higher best since: it stays, and becomes this tab's best too.
     this.raise(this.entry.read());
     if (this.raise(score)) this.entry.write(score);
+  }
+
+  private take(score: number): void {
+    this.best = score;
+    this.bestText = numberToText(score);
   }
 
   /** Takes a best that is higher than the one held; says whether it was. */

@@ -61,8 +61,11 @@ export class StoredEntry<T> {
     }
   }
 
-  /** Calls `listener` whenever another tab changes the entry (never for this tab's own writes). */
-  watch(listener: () => void): void {
+  /**
+   * Calls `listener` whenever another tab changes the entry (never for this tab's own writes), or,
+   * with 'replaced', when the entry now stands for another value altogether.
+   */
+  watch(listener: (change?: 'replaced') => void): void {
     try {
       this.storage.watch?.(this.shape.key, listener);
     } catch (error) {
