@@ -131,4 +131,29 @@ describe('game speed and auto-fire', () => {
       },
     );
   });
+
+  it('a run that beats the best shows its score as the BEST beside the score line from the next battle on', async () => {
+    await withGame(
+      shared.browser,
+      `${shared.site.url}?seed=62`,
+      settingsBefore({ autoFire: true }),
+      async ({ page, problems }) => {
+        const bestLine = () =>
+          probe(page, () => {
+            const line = /** @type {HTMLElement | null} */ (document.querySelector('#best-in-view'));
+            return line && !line.hidden ? line.textContent : null;
+          });
+        await startBattle(page);
+        await waitFrames(page, 3);
+        assert.equal(await bestLine(), null, 'no best yet: no line');
+        await untilGameOver(page);
+        const score = await probe(page, () => window.__probe().global('Score'));
+        assert.ok(typeof score === 'number' && score > 0, `the run scored (${score})`);
+        await page.keyboard.press('Enter');
+        await page.waitForFunction(() => !window.__probe().layerShown('UI'));
+        assert.equal(await bestLine(), `BEST: ${score}`);
+        assert.deepEqual(unexpected(problems), []);
+      },
+    );
+  });
 });
