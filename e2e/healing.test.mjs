@@ -57,9 +57,11 @@ describe('healing', () => {
         for (const request of site.requests) counts.set(request, (counts.get(request) ?? 0) + 1);
         // Without an HTTP cache the worker must fetch again what the page cannot hand it: the page, its
         // code (with what it loads once the start prompt is up) and style, and the icon the browser
-        // fetched for the tab.
+        // fetched for the tab (Chromium takes the 32 px one, Firefox the 192 px one).
         const own = (/** @type {string} */ request) =>
-          /\/(index\.html|assets\/(lazy\/)?[^/]+\.(js|css)|icons\/favicon-32\.png)?$/.test(request);
+          /\/(index\.html|assets\/(lazy\/)?[^/]+\.(js|css)|icons\/(favicon-32|icon-192)\.png)?$/.test(
+            request,
+          );
         const twice = [...counts].filter(([request, n]) => n > (cacheable || !own(request) ? 1 : 2));
         assert.deepEqual(twice, []);
         assert.ok(counts.size >= 25, `${counts.size} files fetched`);

@@ -7,6 +7,8 @@ import { describe, it } from 'node:test';
 import {
   box,
   browserAndSite,
+  CHROMIUM_ONLY,
+  onlyOn,
   pressAt,
   probe,
   screenshot,
@@ -99,31 +101,35 @@ describe('the buttons on every shape', () => {
   const shared = browserAndSite();
 
   for (const { name, viewport, dpr } of TOUCH_SHAPES) {
-    it(`on a ${name} touch screen: thumb-sized, apart, beside the view, never over the ship`, async () => {
-      const device = { hasTouch: true, isMobile: true, deviceScaleFactor: dpr };
-      await withGame(shared.browser, shared.site.url, { viewport, device }, async ({ page, problems }) => {
-        const touch = await fingers(page);
-        await startBattleByTouch(page, touch);
-        await waitFrames(page, 2);
-        const buttons = await probe(page, () => window.__probe().buttons());
-        assert.deepEqual(Object.keys(buttons).sort(), ['Fire', 'Left', 'Pause', 'Right', 'Sound']);
-        assertThumbSized(buttons);
-        const view = await probe(page, () => window.__probe().viewRect());
-        const ship = await shipAtEitherEnd(page);
-        for (const button of ['Left', 'Right', 'Fire', 'Sound', 'Pause']) {
-          for (const [end, shipBox] of ship.entries())
-            assert.equal(
-              overlap(buttons[button], shipBox),
-              false,
-              `${button} over the ship at x ${SHIP_TRAVEL[end]}`,
-            );
-        }
-        for (const button of ['Left', 'Right', 'Fire'])
-          assert.equal(overlap(buttons[button], view), false, `${button} stands beside the view`);
-        await screenshot(page, `layout-${name}-battle`);
-        assert.deepEqual(unexpected(problems), []);
-      });
-    });
+    it(
+      `on a ${name} touch screen: thumb-sized, apart, beside the view, never over the ship`,
+      onlyOn('chromium', CHROMIUM_ONLY.phone),
+      async () => {
+        const device = { hasTouch: true, isMobile: true, deviceScaleFactor: dpr };
+        await withGame(shared.browser, shared.site.url, { viewport, device }, async ({ page, problems }) => {
+          const touch = await fingers(page);
+          await startBattleByTouch(page, touch);
+          await waitFrames(page, 2);
+          const buttons = await probe(page, () => window.__probe().buttons());
+          assert.deepEqual(Object.keys(buttons).sort(), ['Fire', 'Left', 'Pause', 'Right', 'Sound']);
+          assertThumbSized(buttons);
+          const view = await probe(page, () => window.__probe().viewRect());
+          const ship = await shipAtEitherEnd(page);
+          for (const button of ['Left', 'Right', 'Fire', 'Sound', 'Pause']) {
+            for (const [end, shipBox] of ship.entries())
+              assert.equal(
+                overlap(buttons[button], shipBox),
+                false,
+                `${button} over the ship at x ${SHIP_TRAVEL[end]}`,
+              );
+          }
+          for (const button of ['Left', 'Right', 'Fire'])
+            assert.equal(overlap(buttons[button], view), false, `${button} stands beside the view`);
+          await screenshot(page, `layout-${name}-battle`);
+          assert.deepEqual(unexpected(problems), []);
+        });
+      },
+    );
   }
 
   for (const { name, viewport } of [

@@ -4,7 +4,16 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { browserAndSite, probe, siteDir, unexpected, waitFrames, withGame } from './lib/game.mjs';
+import {
+  browserAndSite,
+  ENGINE,
+  probe,
+  siteDir,
+  startBattle,
+  unexpected,
+  waitFrames,
+  withGame,
+} from './lib/game.mjs';
 import { fingers, PHONE, startBattleByTouch } from './lib/touch.mjs';
 
 /** @typedef {import('./lib/game.mjs').Problem} Problem */
@@ -96,47 +105,55 @@ describe('offline', () => {
     });
   });
 
-  it('starts and reaches the battle with no network after one visit', async () => {
-    await withGame(shared.browser, shared.site.url, PHONE, async ({ page, problems, context }) => {
-      // The worker takes the page over once its precache is complete.
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
-        timeout: 30_000,
-      });
-      const cached = await probe(page, async () => {
-        const names = await caches.keys();
-        const name = names.find((key) => key.startsWith('orvanta-'));
-        if (!name) throw new Error(`no cache of the game among ${JSON.stringify(names)}`);
-        const precache = await caches.open(name);
-        return (await precache.keys()).length;
-      });
-      assert.equal(cached, precached(siteDir()).length, 'every file is in the cache');
+  // On a phone played with fingers where the engine can be asked for both (Chromium: an emulated phone
+  // and DevTools touch events); elsewhere in a desktop window, with the mouse.
+  const onPhone = ENGINE === 'chromium';
+  it(`starts and reaches the battle with no network after one visit${onPhone ? ', on a phone' : ''}`, async () => {
+    await withGame(
+      shared.browser,
+      shared.site.url,
+      onPhone ? PHONE : {},
+      async ({ page, problems, context }) => {
+        // The worker takes the page over once its precache is complete.
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+          timeout: 30_000,
+        });
+        const cached = await probe(page, async () => {
+          const names = await caches.keys();
+          const name = names.find((key) => key.startsWith('orvanta-'));
+          if (!name) throw new Error(`no cache of the game among ${JSON.stringify(names)}`);
+          const precache = await caches.open(name);
+          return (await precache.keys()).length;
+        });
+        assert.equal(cached, precached(siteDir()).length, 'every file is in the cache');
 
-      await context.setOffline(true);
-      await page.reload({ waitUntil: 'domcontentloaded' });
-      await page.waitForFunction(() => window.__game?.ready && window.__game.frames > 0, null, {
-        timeout: 20_000,
-      });
-      // The network really is gone: a file the worker does not keep cannot be had.
-      const uncached = await probe(page, () =>
-        fetch('./ASSETS.md').then(
-          () => 'fetched',
-          () => 'failed',
-        ),
-      );
-      assert.equal(uncached, 'failed');
-      assert.deepEqual(
-        await probe(page, () => window.__probe().failedAssets),
-        [],
-        'every file loaded offline',
-      );
-      const touch = await fingers(page);
-      await startBattleByTouch(page, touch);
-      await waitFrames(page, 5);
-      assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), true);
-      assert.equal(await probe(page, () => window.__probe().instances('Invader1').length), 8);
-      // The one error expected: the browser's note of the file fetched above to prove the network gone.
-      const probeFetch = (/** @type {Problem} */ problem) => problem.url.endsWith('/ASSETS.md');
-      assert.deepEqual(unexpected(problems, probeFetch), []);
-    });
+        await context.setOffline(true);
+        await page.reload({ waitUntil: 'domcontentloaded' });
+        await page.waitForFunction(() => window.__game?.ready && window.__game.frames > 0, null, {
+          timeout: 20_000,
+        });
+        // The network really is gone: a file the worker does not keep cannot be had.
+        const uncached = await probe(page, () =>
+          fetch('./ASSETS.md').then(
+            () => 'fetched',
+            () => 'failed',
+          ),
+        );
+        assert.equal(uncached, 'failed');
+        assert.deepEqual(
+          await probe(page, () => window.__probe().failedAssets),
+          [],
+          'every file loaded offline',
+        );
+        if (onPhone) await startBattleByTouch(page, await fingers(page));
+        else await startBattle(page);
+        await waitFrames(page, 5);
+        assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), onPhone);
+        assert.equal(await probe(page, () => window.__probe().instances('Invader1').length), 8);
+        // The one error expected: the browser's note of the file fetched above to prove the network gone.
+        const probeFetch = (/** @type {Problem} */ problem) => problem.url.endsWith('/ASSETS.md');
+        assert.deepEqual(unexpected(problems, probeFetch), []);
+      },
+    );
   });
 });

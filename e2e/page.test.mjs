@@ -63,9 +63,11 @@ describe('the page', () => {
         violations.some((v) => v.startsWith('script-src')),
         violations.join(', '),
       );
-      // The browser's own notes of what it refused are expected; nothing else.
+      // The browser's own notes of the script it refused are expected (Chromium's and Firefox's words);
+      // nothing else.
+      const refusal = /Content Security Policy|The page’s settings blocked an inline script/;
       assert.deepEqual(
-        unexpected(problems, (problem) => /Content Security Policy/.test(problem.text)),
+        unexpected(problems, (problem) => refusal.test(problem.text)),
         [],
       );
     });

@@ -7,6 +7,8 @@ import { describe, it } from 'node:test';
 import {
   box,
   browserAndSite,
+  CHROMIUM_ONLY,
+  onlyOn,
   probe,
   unexpected,
   untilGameOver,
@@ -123,26 +125,30 @@ describe('a phone that stays out of the way', () => {
     { name: 'Android', userAgent: ANDROID, expected: ['fullscreen'] },
     { name: 'an iPhone', userAgent: IPHONE, expected: [] },
   ])
-    it(`on ${name}, the first tap asks for fullscreen and locks no orientation: ${expected.join(', ') || 'nothing'}`, async () => {
-      await withGame(
-        shared.browser,
-        shared.site.url,
-        {
-          ...PHONE,
-          device: phoneDevice(userAgent),
-          init: recordPhone,
-        },
-        async ({ page, problems }) => {
-          await tapStart(page);
-          await waitFrames(page, 2);
-          assert.deepEqual(await calls(page), expected);
-          // Asked once: the second tap asks nothing more.
-          await tapStart(page);
-          assert.deepEqual(await calls(page), expected);
-          assert.deepEqual(unexpected(problems), []);
-        },
-      );
-    });
+    it(
+      `on ${name}, the first tap asks for fullscreen and locks no orientation: ${expected.join(', ') || 'nothing'}`,
+      onlyOn('chromium', CHROMIUM_ONLY.phone),
+      async () => {
+        await withGame(
+          shared.browser,
+          shared.site.url,
+          {
+            ...PHONE,
+            device: phoneDevice(userAgent),
+            init: recordPhone,
+          },
+          async ({ page, problems }) => {
+            await tapStart(page);
+            await waitFrames(page, 2);
+            assert.deepEqual(await calls(page), expected);
+            // Asked once: the second tap asks nothing more.
+            await tapStart(page);
+            assert.deepEqual(await calls(page), expected);
+            assert.deepEqual(unexpected(problems), []);
+          },
+        );
+      },
+    );
 
   it('keeps the screen awake in the battle, not under the pause, and buzzes once when the ship is hit', async () => {
     await withGame(shared.browser, shared.site.url, { init: recordPhone }, async ({ page, problems }) => {

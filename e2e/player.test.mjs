@@ -7,7 +7,9 @@ import { describe, it } from 'node:test';
 import {
   betweenFrames,
   browserAndSite,
+  CHROMIUM_ONLY,
   MUSIC,
+  onlyOn,
   probe,
   screenshot,
   unexpected,
@@ -292,50 +294,54 @@ describe('a new player', () => {
     { name: '2340 x 1080 phone', phone: WIDE_PHONE },
     { name: '1180 x 820 tablet', phone: TABLET },
   ]) {
-    it(`on a ${name}: instant taps play, thumb-sized buttons clear of the formation and of each other`, async () => {
-      await withGame(shared.browser, shared.site.url, phone, async ({ page, problems }) => {
-        const tag = name.replace(' x ', 'x').replace(' ', '-');
-        await tapAt(page, START_ONLY);
-        await page.waitForFunction(() => window.__probe().layerShown(''));
-        assert.deepEqual(await probe(page, () => window.__probe().texts('Hint')), TOUCH_HINT);
-        await screenshot(page, `${tag}-title`);
-        await tapAt(page, PLAY_ONLY);
-        await page.waitForFunction(() => window.__probe().scene === 'Phase1');
-        await waitFrames(page, 2);
-        assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), true);
+    it(
+      `on a ${name}: instant taps play, thumb-sized buttons clear of the formation and of each other`,
+      onlyOn('chromium', CHROMIUM_ONLY.phone),
+      async () => {
+        await withGame(shared.browser, shared.site.url, phone, async ({ page, problems }) => {
+          const tag = name.replace(' x ', 'x').replace(' ', '-');
+          await tapAt(page, START_ONLY);
+          await page.waitForFunction(() => window.__probe().layerShown(''));
+          assert.deepEqual(await probe(page, () => window.__probe().texts('Hint')), TOUCH_HINT);
+          await screenshot(page, `${tag}-title`);
+          await tapAt(page, PLAY_ONLY);
+          await page.waitForFunction(() => window.__probe().scene === 'Phase1');
+          await waitFrames(page, 2);
+          assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), true);
 
-        const buttons = await probe(page, () => window.__probe().buttons());
-        assert.deepEqual(Object.keys(buttons).sort(), ['Fire', 'Left', 'Pause', 'Right', 'Sound']);
-        assertThumbSized(buttons);
-        // Beside the view, in a band of the screen: over no part of the play, the formation's path
-        // included.
-        const view = await probe(page, () => window.__probe().viewRect());
-        for (const button of ['Left', 'Right', 'Fire']) {
-          const rect = buttons[button];
-          const apart =
-            rect.left >= view.left + view.width ||
-            rect.left + rect.width <= view.left ||
-            rect.top >= view.top + view.height ||
-            rect.top + rect.height <= view.top;
-          assert.ok(apart, `${button} ${JSON.stringify(rect)} beside the view ${JSON.stringify(view)}`);
-        }
-        const fire = buttons.Fire;
-        await betweenFrames(page, () =>
-          page.touchscreen.tap(fire.left + fire.width / 2, fire.top + fire.height / 2),
-        );
-        await waitFrames(page, 3);
-        assert.equal(await bullets(page), 1, 'an instant tap on Fire fires one shot');
-        await screenshot(page, `${tag}-battle`);
+          const buttons = await probe(page, () => window.__probe().buttons());
+          assert.deepEqual(Object.keys(buttons).sort(), ['Fire', 'Left', 'Pause', 'Right', 'Sound']);
+          assertThumbSized(buttons);
+          // Beside the view, in a band of the screen: over no part of the play, the formation's path
+          // included.
+          const view = await probe(page, () => window.__probe().viewRect());
+          for (const button of ['Left', 'Right', 'Fire']) {
+            const rect = buttons[button];
+            const apart =
+              rect.left >= view.left + view.width ||
+              rect.left + rect.width <= view.left ||
+              rect.top >= view.top + view.height ||
+              rect.top + rect.height <= view.top;
+            assert.ok(apart, `${button} ${JSON.stringify(rect)} beside the view ${JSON.stringify(view)}`);
+          }
+          const fire = buttons.Fire;
+          await betweenFrames(page, () =>
+            page.touchscreen.tap(fire.left + fire.width / 2, fire.top + fire.height / 2),
+          );
+          await waitFrames(page, 3);
+          assert.equal(await bullets(page), 1, 'an instant tap on Fire fires one shot');
+          await screenshot(page, `${tag}-battle`);
 
-        const sound = buttons.Sound;
-        await page.touchscreen.tap(sound.left + sound.width / 2, sound.top + sound.height / 2);
-        await page.waitForFunction(() => window.__probe().audio().muted);
-        await waitFrames(page, 3);
-        assert.equal(await bullets(page), 1, 'the tap on the sound button reached nothing in the game');
-        await screenshot(page, `${tag}-muted`);
-        assert.deepEqual(unexpected(problems), []);
-      });
-    });
+          const sound = buttons.Sound;
+          await page.touchscreen.tap(sound.left + sound.width / 2, sound.top + sound.height / 2);
+          await page.waitForFunction(() => window.__probe().audio().muted);
+          await waitFrames(page, 3);
+          assert.equal(await bullets(page), 1, 'the tap on the sound button reached nothing in the game');
+          await screenshot(page, `${tag}-muted`);
+          assert.deepEqual(unexpected(problems), []);
+        });
+      },
+    );
   }
 
   it('shows a mouse player the sound switch, and a click on it mutes', async () => {

@@ -6,6 +6,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
   browserAndSite,
+  CHROMIUM_ONLY,
+  onlyOn,
   probe,
   screenshot,
   unexpected,
@@ -234,68 +236,75 @@ describe('keys of one’s own', () => {
     );
   });
 
-  it('open from the gear on a phone and work with a finger alone', async () => {
-    await withGame(
-      shared.browser,
-      shared.site.url,
-      {
-        viewport: { width: 844, height: 390 },
-        device: { hasTouch: true, isMobile: true, deviceScaleFactor: 3 },
-      },
-      async ({ page, problems }) => {
-        const gear = await probe(page, () => {
-          const button = /** @type {HTMLElement} */ (document.querySelector('#settings-gear'));
-          const rect = button.getBoundingClientRect();
-          return {
-            hidden: button.hidden,
-            x: rect.x + rect.width / 2,
-            y: rect.y + rect.height / 2,
-            size: rect.width,
-          };
-        });
-        assert.equal(gear.hidden, false, 'the gear shows on the start prompt');
-        assert.ok(gear.size >= 48, `the gear is a thumb's size (${gear.size} CSS px)`);
-        await page.touchscreen.tap(gear.x, gear.y);
-        await panelShown(page, true);
-        // The buttons shown: before a keyboard shows up, the key rows and the cancel button are not.
-        const sizes = await probe(page, () =>
-          [...document.querySelectorAll('#settings button')]
-            .filter((b) => /** @type {HTMLElement} */ (b).offsetParent !== null)
-            .map((b) => {
+  it(
+    'open from the gear on a phone and work with a finger alone',
+    onlyOn('chromium', CHROMIUM_ONLY.phone),
+    async () => {
+      await withGame(
+        shared.browser,
+        shared.site.url,
+        {
+          viewport: { width: 844, height: 390 },
+          device: { hasTouch: true, isMobile: true, deviceScaleFactor: 3 },
+        },
+        async ({ page, problems }) => {
+          const gear = await probe(page, () => {
+            const button = /** @type {HTMLElement} */ (document.querySelector('#settings-gear'));
+            const rect = button.getBoundingClientRect();
+            return {
+              hidden: button.hidden,
+              x: rect.x + rect.width / 2,
+              y: rect.y + rect.height / 2,
+              size: rect.width,
+            };
+          });
+          assert.equal(gear.hidden, false, 'the gear shows on the start prompt');
+          assert.ok(gear.size >= 48, `the gear is a thumb's size (${gear.size} CSS px)`);
+          await page.touchscreen.tap(gear.x, gear.y);
+          await panelShown(page, true);
+          // The buttons shown: before a keyboard shows up, the key rows and the cancel button are not.
+          const sizes = await probe(page, () =>
+            [...document.querySelectorAll('#settings button')]
+              .filter((b) => /** @type {HTMLElement} */ (b).offsetParent !== null)
+              .map((b) => {
+                const rect = b.getBoundingClientRect();
+                return Math.min(rect.width, rect.height);
+              }),
+          );
+          assert.ok(
+            Math.min(...sizes) >= 48,
+            `every button is a thumb's size (${Math.min(...sizes)} CSS px)`,
+          );
+          const inView = await probe(page, () =>
+            [...document.querySelectorAll('#settings button')].every((b) => {
               const rect = b.getBoundingClientRect();
-              return Math.min(rect.width, rect.height);
+              return rect.top >= 0 && rect.bottom <= window.innerHeight;
             }),
-        );
-        assert.ok(Math.min(...sizes) >= 48, `every button is a thumb's size (${Math.min(...sizes)} CSS px)`);
-        const inView = await probe(page, () =>
-          [...document.querySelectorAll('#settings button')].every((b) => {
-            const rect = b.getBoundingClientRect();
-            return rect.top >= 0 && rect.bottom <= window.innerHeight;
-          }),
-        );
-        assert.equal(inView, true, 'every button fits the landscape phone');
-        await screenshot(page, 'settings-phone');
-        // The switches in their order: the music's first.
-        const music = await centreOf(page, '#settings .settings-switch');
-        await page.touchscreen.tap(music.x, music.y);
-        assert.deepEqual((await panel(page)).rows.MUSIC, ['OFF']);
-        assert.equal(
-          await probe(page, () => JSON.parse(localStorage.getItem('orvanta.settings') ?? '{}').music),
-          false,
-        );
-        const done = await centreOf(page, '#settings .settings-actions button:last-child');
-        await page.touchscreen.tap(done.x, done.y);
-        await panelShown(page, false);
-        await waitFrames(page, 2);
-        // The tap on DONE reached no target of the game: still on the start prompt.
-        assert.equal(await probe(page, () => window.__probe().layerShown('Layer')), true);
-        const start = await probe(page, () => window.__probe().box('START'));
-        assert.ok(start, 'START is on screen');
-        const point = await viewToPage(page, (start.left + start.right) / 2, start.top + 20);
-        await page.touchscreen.tap(point.x, point.y);
-        await page.waitForFunction(() => window.__probe().layerShown(''));
-        assert.deepEqual(unexpected(problems), []);
-      },
-    );
-  });
+          );
+          assert.equal(inView, true, 'every button fits the landscape phone');
+          await screenshot(page, 'settings-phone');
+          // The switches in their order: the music's first.
+          const music = await centreOf(page, '#settings .settings-switch');
+          await page.touchscreen.tap(music.x, music.y);
+          assert.deepEqual((await panel(page)).rows.MUSIC, ['OFF']);
+          assert.equal(
+            await probe(page, () => JSON.parse(localStorage.getItem('orvanta.settings') ?? '{}').music),
+            false,
+          );
+          const done = await centreOf(page, '#settings .settings-actions button:last-child');
+          await page.touchscreen.tap(done.x, done.y);
+          await panelShown(page, false);
+          await waitFrames(page, 2);
+          // The tap on DONE reached no target of the game: still on the start prompt.
+          assert.equal(await probe(page, () => window.__probe().layerShown('Layer')), true);
+          const start = await probe(page, () => window.__probe().box('START'));
+          assert.ok(start, 'START is on screen');
+          const point = await viewToPage(page, (start.left + start.right) / 2, start.top + 20);
+          await page.touchscreen.tap(point.x, point.y);
+          await page.waitForFunction(() => window.__probe().layerShown(''));
+          assert.deepEqual(unexpected(problems), []);
+        },
+      );
+    },
+  );
 });

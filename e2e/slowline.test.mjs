@@ -4,7 +4,15 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { browserAndSite, probe, probeAccess, siteDir, unexpected } from './lib/game.mjs';
+import {
+  browserAndSite,
+  CHROMIUM_ONLY,
+  onlyOn,
+  probe,
+  probeAccess,
+  siteDir,
+  unexpected,
+} from './lib/game.mjs';
 
 /** @typedef {import('./lib/game.mjs').Browser} Browser */
 /** @typedef {import('./lib/game.mjs').Problem} Problem */
@@ -78,28 +86,32 @@ describe('the failure page over a slow line', () => {
     // So slow that nothing at all completes for many seconds: the page may say it is still loading.
     { kbitPerSecond: 20, stillLoading: true },
   ]) {
-    it(`at ${kbitPerSecond} kbit/s ${stillLoading ? 'says at most that it is still loading' : 'stays hidden'} while the game loads, and nothing stays over the running game`, async () => {
-      const { context, page, problems, panelMs, readyMs } = await openOver(
-        shared.browser,
-        shared.site.url,
-        kbitPerSecond,
-      );
-      console.log(
-        `slow line: ${kbitPerSecond} kbit/s, the game ran at ${(readyMs / 1000).toFixed(1)} s` +
-          (panelMs === undefined ? '' : `, a panel showed at ${(panelMs / 1000).toFixed(1)} s`),
-      );
-      const said = await probe(page, () => window.__panelText);
-      if (stillLoading) assert.doesNotMatch(said, /could not start/, `the page said: ${said}`);
-      else assert.equal(panelMs, undefined, `the failure page showed at ${panelMs} ms: ${said}`);
-      await page.waitForFunction(() => window.__probe().frames > 10);
-      assert.equal(await page.isVisible('#failure'), false, 'no panel over the running game');
-      // A slow line may make the loader give up on a late file, which it reports by name.
-      assert.deepEqual(
-        unexpected(problems, (problem) => /is still loading after|could not be loaded/.test(problem.text)),
-        [],
-      );
-      await context.close();
-    });
+    it(
+      `at ${kbitPerSecond} kbit/s ${stillLoading ? 'says at most that it is still loading' : 'stays hidden'} while the game loads, and nothing stays over the running game`,
+      onlyOn('chromium', CHROMIUM_ONLY.throttling),
+      async () => {
+        const { context, page, problems, panelMs, readyMs } = await openOver(
+          shared.browser,
+          shared.site.url,
+          kbitPerSecond,
+        );
+        console.log(
+          `slow line: ${kbitPerSecond} kbit/s, the game ran at ${(readyMs / 1000).toFixed(1)} s` +
+            (panelMs === undefined ? '' : `, a panel showed at ${(panelMs / 1000).toFixed(1)} s`),
+        );
+        const said = await probe(page, () => window.__panelText);
+        if (stillLoading) assert.doesNotMatch(said, /could not start/, `the page said: ${said}`);
+        else assert.equal(panelMs, undefined, `the failure page showed at ${panelMs} ms: ${said}`);
+        await page.waitForFunction(() => window.__probe().frames > 10);
+        assert.equal(await page.isVisible('#failure'), false, 'no panel over the running game');
+        // A slow line may make the loader give up on a late file, which it reports by name.
+        assert.deepEqual(
+          unexpected(problems, (problem) => /is still loading after|could not be loaded/.test(problem.text)),
+          [],
+        );
+        await context.close();
+      },
+    );
   }
 });
 

@@ -1,6 +1,7 @@
 // The title scene in the browser: the first picture, and the way from START to the battle with the
-// music playing. The audio context starts suspended (the default autoplay policy): only the press on
-// START may start it.
+// music playing, which only the press on START may start. Where the engine's autoplay policy holds
+// audio back (Chromium's default), the audio context starts suspended too; Firefox's desktop default
+// lets Web Audio run at once, and says so (navigator.getAutoplayPolicy).
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
@@ -79,7 +80,16 @@ describe('title', () => {
 
   it('starts the music audibly with the press on START, and the battle with the press on PLAY', async () => {
     await withGame(shared.browser, shared.site.url, {}, async ({ page, problems }) => {
-      assert.equal((await probe(page, () => window.__probe().audio())).context, 'suspended');
+      // No music before the press. Where the engine's policy holds audio back, the context waits for
+      // the press too; where it lets Web Audio run (Firefox's desktop default), it may start alone.
+      const policy = await probe(page, () =>
+        'getAutoplayPolicy' in navigator
+          ? /** @type {any} */ (navigator).getAutoplayPolicy('audiocontext')
+          : 'held',
+      );
+      const before = await probe(page, () => window.__probe().audio());
+      assert.deepEqual(before.music, {}, 'no music before the press');
+      if (policy !== 'allowed') assert.equal(before.context, 'suspended', `under the policy "${policy}"`);
       const start = await box(page, 'START');
       const play = await box(page, 'Play');
 

@@ -1,9 +1,10 @@
-// What the browser tests share: launching Chromium, opening the game with every console error and
-// uncaught exception collected, and driving it in view coordinates through the read-only
-// `window.__game` probe (documented in src/platform/web/dev/probe.ts).
+// What the browser tests share: launching the engine the run asked for (Chromium or Firefox), opening
+// the game with every console error and uncaught exception collected, and driving it in view
+// coordinates through the read-only `window.__game` probe (documented in src/platform/web/dev/probe.ts).
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before } from 'node:test';
-import { chromium } from 'playwright-core';
+import { chromium, firefox } from 'playwright-core';
 import { serveSite } from './server.mjs';
 
 export const MUSIC = 'Quenmoor_-_Step_to_Space.mp3';
@@ -17,8 +18,36 @@ export const MUSIC = 'Quenmoor_-_Step_to_Space.mp3';
 /** Play allowed for a bomb or the formation to reach a ship standing still, in frames. */
 export const CONTACT_WAIT_FRAMES = 60 * 60;
 
-/** Browser flags: nothing in the background talks to the network or prompts. */
-const ARGS = [
+/**
+ * The engine this run drives: 'chromium' or 'firefox' (`npm run e2e -- --engine=firefox`).
+ *
+ * @type {'chromium' | 'firefox'}
+ */
+export const ENGINE = process.env.E2E_ENGINE === 'firefox' ? 'firefox' : 'chromium';
+
+/**
+ * The options of a test that only one engine can run, for `it(name, onlyOn(engine, why), body)`: on
+ * the other engine it is skipped, and the run's report says why.
+ *
+ * @param {'chromium' | 'firefox'} engine
+ * @param {string} why what the test asks of the browser that only this engine can be asked to do
+ */
+export function onlyOn(engine, why) {
+  return { skip: ENGINE === engine ? false : `${engine} only: ${why}` };
+}
+
+/** Why a test runs on Chromium alone: what it asks of the browser that only Chromium can be asked. */
+export const CHROMIUM_ONLY = {
+  touch:
+    "its fingers are DevTools touch events (Input.dispatchTouchEvent), which only Chromium's protocol has",
+  phone:
+    'it plays on an emulated phone (isMobile, hasTouch, a coarse pointer), which Firefox does not emulate ' +
+    'under WebDriver BiDi',
+  throttling: "its slow line is DevTools network throttling, which only Chromium's protocol has",
+};
+
+/** Chromium's flags: nothing in the background talks to the network or prompts. */
+const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -27,10 +56,13 @@ const ARGS = [
 ];
 
 export function launchBrowser() {
-  const executablePath = process.env.E2E_CHROMIUM;
-  if (!executablePath) throw new Error('E2E_CHROMIUM is not set: run the browser tests with `npm run e2e`.');
-  // The default autoplay policy stays: audio must wait for the player's first press.
-  return chromium.launch({ executablePath, args: ARGS, headless: true });
+  const executablePath = process.env.E2E_BROWSER;
+  if (!executablePath) throw new Error('E2E_BROWSER is not set: run the browser tests with `npm run e2e`.');
+  // Each engine's default autoplay policy stays: audio must wait for the player's first press.
+  if (ENGINE === 'firefox')
+    // Firefox ESR over WebDriver BiDi, the protocol Debian's Firefox speaks.
+    return firefox.launch({ channel: 'moz-firefox', executablePath, headless: true });
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
 }
 
 /**
@@ -181,7 +213,8 @@ export async function openGame(
   await page.addInitScript(probeAccess);
   await page.addInitScript(keepFirstPicture);
   await page.addInitScript(holdableFrames);
-  if (init) await page.addInitScript(init);
+  // Only in the game's page, not in the blank one a new tab starts on (whose storage Firefox refuses).
+  if (init) await page.addInitScript({ content: `if (/^https?:$/.test(location.protocol)) (${init})();` });
   // Not the page's load event: the game must not need it (a hanging third-party script holds it back).
   await page.goto(url, { waitUntil: 'domcontentloaded' });
   await page.waitForFunction(
@@ -372,11 +405,41 @@ export async function screenshot(page, name) {
 }
 
 /**
- * Problems other than the expected ones, as readable lines.
+ * Each engine's own reports that tell of nothing wrong in the game, known by their text. Nothing else
+ * of theirs is let through: a new kind of report fails the tests until it is understood.
+ *
+ * @type {Record<typeof ENGINE, RegExp[]>}
+ */
+const ENGINE_NOTICES = {
+  chromium: [],
+  firefox: [
+    // The page's policy refusing playwright's own style for a screenshot (`body {}`, which it adds to
+    // settle animations in Firefox), known by the style's hash.
+    new RegExp(
+      `^uncaught: The page’s settings blocked an inline style \\(style-src-elem\\).*'sha256-${literally(
+        createHash('sha256').update('body {}').digest('base64'),
+      )}'`,
+    ),
+    // Firefox's font loader on a font file that is no font (a file damaged on its way): it says so
+    // twice, the game names the file itself and draws in the fallback font.
+    /^uncaught: (rejected by sanitizer|font load failed) \(font-family: "Tarvik Future Narrow" /,
+  ],
+};
+
+/** @param {string} text as a regular expression that matches it literally */
+function literally(text) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * Problems other than the expected ones and the engine's own notices, as readable lines.
  *
  * @param {Problem[]} problems
  * @param {(problem: Problem) => boolean} [expected]
  */
 export function unexpected(problems, expected = () => false) {
-  return problems.filter((problem) => !expected(problem)).map((problem) => `${problem.text} ${problem.url}`);
+  return problems
+    .filter((problem) => !expected(problem))
+    .filter((problem) => !ENGINE_NOTICES[ENGINE].some((notice) => notice.test(problem.text)))
+    .map((problem) => `${problem.text} ${problem.url}`);
 }

@@ -89,6 +89,10 @@ declare global {
     __panelText: string;
     /** Kept by the visits of deploy.test.mjs: a new service worker took the page over. */
     __takenOver: boolean;
+    /** Kept by the WebKit tests' first script (lib/webkit.mjs): every problem the page met. */
+    __problems: string[];
+    /** Kept by measureAtNextPress (lib/features.mjs): the features as the README's table words them. */
+    __features: Record<string, string> | undefined;
     /** The deployment's ad provider, as a page script would set it (src/platform/web/ports/ads.ts). */
     orvantaAds: unknown;
   }

@@ -1,7 +1,8 @@
 // A tiny static file server for the browser tests: serves the built site under a sub-path on
 // 127.0.0.1 at a free port, can withhold files (to test a missing asset), can leave files unanswered
-// (to test one that never arrives), can send the stylesheets late, and can put a script that never
-// arrives into the page (to test that the game does not wait for the page's load event).
+// (to test one that never arrives), can send the stylesheets late, can put a script that never
+// arrives into the page (to test that the game does not wait for the page's load event), and can put
+// a test's own script into the page before the game's (where no browser protocol can).
 import { createReadStream, readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -46,12 +47,15 @@ export function servedName(file) {
 /** The path of the script that never arrives. */
 export const HANGING_SCRIPT = '/third-party/never-loads.js';
 
+/** Where a test's first script is served, under the site's base. */
+export const FIRST_SCRIPT = 'e2e-first-script.js';
+
 /**
  * @param {string} firstRoot the built site (serveFrom switches to another)
  * @param {{ base?: string, withhold?: string[], hang?: string[], hangingScript?: boolean,
  *   garbage?: string[], trickle?: string[], extra?: Record<string, string>, cacheable?: boolean,
  *   htmlAfter?: Record<string, number>, cacheFor?: Record<string, string>, stylesAfterMs?: number,
- *   endless?: string[], redirectPage?: boolean }} options
+ *   endless?: string[], redirectPage?: boolean, firstScript?: string }} options
  *   File names are the game's own; each is matched under the name the site serves it (servedName).
  *   base: the sub-path the site is served under; withhold: file names answered with 404; hang: file
  *   names never answered (the request stays open until the page gives up or the server closes);
@@ -69,7 +73,9 @@ export const HANGING_SCRIPT = '/third-party/never-loads.js';
  *   endless: paths under the base answered 200 with a body that never ends (blanks, as fast as the
  *   line takes them);
  *   redirectPage: index.html, asked by that name, is answered with a 308 to the base (as Cloudflare
- *   Pages answers it), and the base serves the page.
+ *   Pages answers it), and the base serves the page;
+ *   firstScript: the text of a test-side script that index.html runs before any script of its own,
+ *   served from the site as FIRST_SCRIPT (the page's policy lets its own origin's scripts run).
  */
 export async function serveSite(firstRoot, options = {}) {
   let root = firstRoot;
@@ -79,12 +85,13 @@ export async function serveSite(firstRoot, options = {}) {
   const hang = served(options.hang);
   const garbage = served(options.garbage);
   const trickle = served(options.trickle);
-  const extra = options.extra ?? {};
+  const extra = { ...options.extra };
   const htmlAfter = Object.fromEntries(
     Object.entries(options.htmlAfter ?? {}).map(([file, n]) => [servedName(file), n]),
   );
   const asked = new Map();
   const caching = options.cacheable ? 'max-age=3600' : 'no-store';
+  if (options.firstScript !== undefined) extra[FIRST_SCRIPT] = options.firstScript;
   const cacheFor = options.cacheFor ?? {};
   /** @type {string[]} */
   const requests = [];
@@ -140,10 +147,13 @@ export async function serveSite(firstRoot, options = {}) {
         trickleFile(await readFile(file), response);
         return;
       }
-      if (options.hangingScript && relative === 'index.html') {
-        const html = await readFile(file, 'utf8');
-        const tag = `<script async src="${HANGING_SCRIPT}"></script>`;
-        response.end(html.replace('</head>', `${tag}</head>`));
+      if ((options.hangingScript || options.firstScript !== undefined) && relative === 'index.html') {
+        let html = await readFile(file, 'utf8');
+        if (options.firstScript !== undefined)
+          html = html.replace('<script', `<script src="./${FIRST_SCRIPT}"></script><script`);
+        if (options.hangingScript)
+          html = html.replace('</head>', `<script async src="${HANGING_SCRIPT}"></script></head>`);
+        response.end(html);
         return;
       }
       createReadStream(file).pipe(response);
