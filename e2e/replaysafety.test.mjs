@@ -91,6 +91,8 @@ async function openReplay(browser, url, stored = {}) {
   const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
   const page = await context.newPage();
   await page.addInitScript((values) => {
+    // Only in the game's page, not in the blank one a new tab starts on (whose storage Firefox refuses).
+    if (!/^https?:$/.test(location.protocol)) return;
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
   }, stored);
   /** @type {string[]} */
@@ -187,10 +189,13 @@ describe('a replay', () => {
         if (refused) {
           assert.match(failure ?? '', /The replay could not be played/);
           assert.match(failure ?? '', refused);
-          // The ad-break build asks for Google's script, which this machine cannot reach.
+          // The ad-break build asks for Google's script, which this machine cannot reach (Chromium's
+          // and Firefox's words for it).
+          const unreachable =
+            /net::ERR_NAME_NOT_RESOLVED|resource at https:\/\/pagead2\.googlesyndication\.com\/.*CORS request did not succeed/;
           const expected = (/** @type {string} */ line) =>
             line.startsWith('The replay could not be played') ||
-            (build === 'adSite' && line.includes('net::ERR_NAME_NOT_RESOLVED'));
+            (build === 'adSite' && unreachable.test(line));
           assert.deepEqual(
             problems.filter((line) => !expected(line)),
             [],

@@ -14,7 +14,7 @@
 // An engine that is not installed fails the run with a message: a green run must have run the browser
 // tests on every engine asked for, unless whoever runs it asked to skip them.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ENGINES, findEngine, INSTALL } from './lib/engines.mjs';
@@ -93,9 +93,10 @@ build('the build', [], {
   VITE_ADMOB_BANNER_ID: process.env.VITE_ADMOB_BANNER_ID ?? 'e2e-banner-unit',
   VITE_ADMOB_INTERSTITIAL_ID: process.env.VITE_ADMOB_INTERSTITIAL_ID ?? 'e2e-interstitial-unit',
 });
-// The same game built with the web's ad breaks on (adbreaks.test.mjs), into a folder of its own.
+// The same game built with the web's ad breaks on, into a folder of its own, for the files that
+// serve it (adbreaks.test.mjs, replaysafety.test.mjs).
 const adBreaksSite = path.join(here, '.artifacts', 'adbreaks-site');
-if (allFiles.some((file) => file.includes('adbreaks')))
+if (allFiles.some((file) => readFileSync(file, 'utf8').includes('E2E_SITE_ADBREAKS')))
   build('the build with ad breaks', ['--outDir', adBreaksSite, '--emptyOutDir'], {
     VITE_ADSENSE_CLIENT: 'ca-pub-0000000000000000',
   });

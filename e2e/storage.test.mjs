@@ -70,6 +70,19 @@ describe('the storage', () => {
     });
   }
 
+  /**
+   * The player comes back to a tab: it comes to the front, and where the browser paused it when
+   * another tab came in front (Firefox does), a key plays on.
+   *
+   * @param {Page} page
+   */
+  async function comeBack(page) {
+    await page.bringToFront();
+    if (!(await probe(page, () => window.__probe().paused))) return;
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => !window.__probe().paused);
+  }
+
   it('of two tabs: each takes up the other’s best, keys and sound switch, and writes only its own change', async () => {
     const a = await openGame(shared.browser, shared.site.url);
     const b = await a.context.newPage();
@@ -83,6 +96,7 @@ describe('the storage', () => {
       await b.goto(shared.site.url, { waitUntil: 'domcontentloaded' });
       await b.waitForFunction(() => window.__game?.ready && window.__game.frames > 0);
       // Tab A's player binds Q to steer left and turns the sound off; tab B follows both at once.
+      await comeBack(a.page);
       await a.page.keyboard.press('KeyS');
       await a.page.waitForFunction(
         () => document.querySelector('#settings')?.hasAttribute('hidden') === false,
@@ -93,8 +107,10 @@ describe('the storage', () => {
       await a.page.keyboard.press('KeyQ');
       await a.page.keyboard.press('Escape');
       await a.page.keyboard.press('KeyM');
-      await b.waitForFunction(() => window.__probe().audio().muted);
+      // Polled by a timer: a tab behind draws no animation frames in Firefox.
+      await b.waitForFunction(() => window.__probe().audio().muted, undefined, { polling: 100 });
       // Tab B's player turns the music off in its own panel: A's binding stays.
+      await comeBack(b);
       await b.keyboard.press('KeyS');
       await b.waitForFunction(() => document.querySelector('#settings')?.hasAttribute('hidden') === false);
       const music = await b.evaluate(() => {

@@ -132,11 +132,9 @@ describe('the game in WebKit', () => {
       await holdKey(driver, Key.SPACE);
       await until(driver, () => window.__probe().instances('Bullet').length > 0, undefined, 'a shot');
 
-      // The window loses focus to another (a real blur): the game pauses; a key plays on.
-      const game = await driver.getWindowHandle();
-      await driver.switchTo().newWindow('window');
-      await driver.close();
-      await driver.switchTo().window(game);
+      // The window loses focus (a blur, as the other engines' tests send it: with no window manager
+      // under Xvfb, which window has the focus follows the pointer): the game pauses; a key plays on.
+      await inPage(driver, () => window.dispatchEvent(new Event('blur')));
       await until(driver, () => window.__probe().paused, undefined, 'the pause');
       const pausedAt = await inPage(driver, () => window.__probe().frames);
       await inPage(driver, () => new Promise((resolve) => setTimeout(resolve, 300)));
