@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, probe, probeAccess, siteDir, unexpected, waitFrames } from './lib/game.mjs';
+import { comeBack, launchBrowser, probe, probeAccess, siteDir, unexpected, waitFrames } from './lib/game.mjs';
 import { serveSite } from './lib/server.mjs';
 
 /** @typedef {import('./lib/game.mjs').BrowserContext} BrowserContext */
@@ -159,6 +159,7 @@ describe('a release', () => {
       // A second tab opens on the new build meanwhile.
       const next = await visit(context, site.url);
       assert.ok(next.code.endsWith(codeOf(releaseB) ?? '?'), `the new tab ran ${next.code}`);
+      await comeBack(page);
       await page.keyboard.press('KeyS');
       await page.waitForFunction(
         () => /** @type {HTMLElement | null} */ (document.querySelector('#settings'))?.hidden === false,

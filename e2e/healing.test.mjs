@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { launchBrowser, openGame, probe, siteDir, unexpected } from './lib/game.mjs';
-import { serveSite } from './lib/server.mjs';
+import { launchBrowser, MUSIC, openGame, probe, siteDir, unexpected } from './lib/game.mjs';
+import { servedName, serveSite } from './lib/server.mjs';
 
 /** @typedef {import('./lib/game.mjs').Page} Page */
 
@@ -118,6 +118,14 @@ describe('healing', () => {
       await installed(page);
       const codeUrl = new URL(`assets/${code()}`, site.url).href;
       const pageUrl = new URL('index.html', site.url).href;
+      // Nothing is still on its way when the page reloads or the line goes (Firefox cuts a download
+      // under way, which the page then rightly reports): the music, the last file the page fetches,
+      // has reached the worker's cache.
+      const musicUrl = new URL(servedName(MUSIC), site.url).href;
+      for (const deadline = Date.now() + 60_000; (await cachedEntry(page, musicUrl)) === null; ) {
+        assert.ok(Date.now() < deadline, 'the music reached the cache');
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
       // The cache's entries are damaged: the code cut short, the page replaced.
       await probe(
         page,

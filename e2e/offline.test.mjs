@@ -14,6 +14,7 @@ import {
   waitFrames,
   withGame,
 } from './lib/game.mjs';
+import { serveSite } from './lib/server.mjs';
 import { fingers, PHONE, startBattleByTouch } from './lib/touch.mjs';
 
 /** @typedef {import('./lib/game.mjs').Problem} Problem */
@@ -109,11 +110,11 @@ describe('offline', () => {
   // and DevTools touch events); elsewhere in a desktop window, with the mouse.
   const onPhone = ENGINE === 'chromium';
   it(`starts and reaches the battle with no network after one visit${onPhone ? ', on a phone' : ''}`, async () => {
-    await withGame(
-      shared.browser,
-      shared.site.url,
-      onPhone ? PHONE : {},
-      async ({ page, problems, context }) => {
+    // A site of its own, which goes away with the line: Firefox's emulated offline leaves the
+    // service worker's own requests on the network.
+    const site = await serveSite(siteDir());
+    try {
+      await withGame(shared.browser, site.url, onPhone ? PHONE : {}, async ({ page, problems, context }) => {
         // The worker takes the page over once its precache is complete.
         await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
           timeout: 30_000,
@@ -128,6 +129,7 @@ describe('offline', () => {
         assert.equal(cached, precached(siteDir()).length, 'every file is in the cache');
 
         await context.setOffline(true);
+        await site.close();
         await page.reload({ waitUntil: 'domcontentloaded' });
         await page.waitForFunction(() => window.__game?.ready && window.__game.frames > 0, null, {
           timeout: 20_000,
@@ -150,10 +152,17 @@ describe('offline', () => {
         await waitFrames(page, 5);
         assert.equal(await probe(page, () => window.__probe().layerShown('Controls')), onPhone);
         assert.equal(await probe(page, () => window.__probe().instances('Invader1').length), 8);
-        // The one error expected: the browser's note of the file fetched above to prove the network gone.
-        const probeFetch = (/** @type {Problem} */ problem) => problem.url.endsWith('/ASSETS.md');
+        // The one error expected: the browser's note of the file fetched above to prove the network
+        // gone (Chromium names the file; Firefox reports its worker's failed fetch, without a name).
+        const probeFetch = (/** @type {Problem} */ problem) =>
+          problem.url.endsWith('/ASSETS.md') ||
+          (ENGINE === 'firefox' &&
+            problem.text.startsWith('uncaught: NetworkError when attempting to fetch'));
+        assert.ok(problems.filter(probeFetch).length <= 1, JSON.stringify(problems));
         assert.deepEqual(unexpected(problems, probeFetch), []);
-      },
-    );
+      });
+    } finally {
+      await site.close();
+    }
   });
 });

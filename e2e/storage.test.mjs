@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
   browserAndSite,
+  comeBack,
   openGame,
   probe,
   probeAccess,
@@ -68,19 +69,6 @@ describe('the storage', () => {
         },
       );
     });
-  }
-
-  /**
-   * The player comes back to a tab: it comes to the front, and where the browser paused it when
-   * another tab came in front (Firefox does), a key plays on.
-   *
-   * @param {Page} page
-   */
-  async function comeBack(page) {
-    await page.bringToFront();
-    if (!(await probe(page, () => window.__probe().paused))) return;
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(() => !window.__probe().paused);
   }
 
   it('of two tabs: each takes up the other’s best, keys and sound switch, and writes only its own change', async () => {

@@ -263,6 +263,20 @@ export function probe(page, read, arg) {
 }
 
 /**
+ * The player comes back to a tab after another was in front: it comes to the front, and where the
+ * browser paused the game when the other tab came in front (Firefox does), a key plays on. (A tab
+ * behind draws no animation frames in Firefox.)
+ *
+ * @param {Page} page
+ */
+export async function comeBack(page) {
+  await page.bringToFront();
+  if (!(await probe(page, () => window.__probe().paused))) return;
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => !window.__probe().paused);
+}
+
+/**
  * Waits until the game has run `count` more frames.
  *
  * @param {Page} page
