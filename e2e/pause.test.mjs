@@ -6,6 +6,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
   browserAndSite,
+  CHROMIUM_ONLY,
+  onlyOn,
   probe,
   screenshot,
   startBattle,
@@ -143,60 +145,65 @@ describe('pause on purpose', () => {
     );
   });
 
-  // Fingers go through the DevTools protocol's touch events: Chromium's alone.
-  it('on a phone, the pause button in the corner pauses; a tap plays on', async () => {
-    await withGame(shared.browser, shared.site.url, PHONE, async ({ page, problems }) => {
-      const touch = await fingers(page);
-      const button = () =>
-        probe(page, () => {
-          const element = /** @type {HTMLElement | null} */ (document.querySelector('#pause-button'));
-          if (!element || element.hidden) return null;
-          const rect = element.getBoundingClientRect();
-          const canvas = /** @type {Element} */ (
-            document.querySelector('canvas#game')
+  it(
+    'on a phone, the pause button in the corner pauses; a tap plays on',
+    onlyOn('chromium', CHROMIUM_ONLY.touch),
+    async () => {
+      await withGame(shared.browser, shared.site.url, PHONE, async ({ page, problems }) => {
+        const touch = await fingers(page);
+        const button = () =>
+          probe(page, () => {
+            const element = /** @type {HTMLElement | null} */ (document.querySelector('#pause-button'));
+            if (!element || element.hidden) return null;
+            const rect = element.getBoundingClientRect();
+            const canvas = /** @type {Element} */ (
+              document.querySelector('canvas#game')
+            ).getBoundingClientRect();
+            const view = window.__probe().view;
+            // The playfield's right edge on the page: 1024 view pixels in.
+            const playRight = canvas.left + (Math.min(view.width, 1024) * canvas.width) / view.width;
+            return {
+              width: rect.width,
+              height: rect.height,
+              left: rect.left,
+              overPlay: rect.left < playRight,
+              label: element.getAttribute('aria-label'),
+            };
+          });
+        assert.equal(await button(), null, 'no pause button on the start prompt');
+        await startBattleByTouch(page, touch);
+        await waitFrames(page, 2);
+        const shown = await button();
+        assert.ok(shown, 'the pause button shows in the battle');
+        assert.deepEqual([shown.width, shown.height, shown.label], [48, 48, 'Pause']);
+        assert.equal(shown.overPlay, false, 'it stands beside the playfield, not over it');
+        await screenshot(page, 'pause-phone-battle');
+
+        const centre = await probe(page, () => {
+          const rect = /** @type {Element} */ (
+            document.querySelector('#pause-button')
           ).getBoundingClientRect();
-          const view = window.__probe().view;
-          // The playfield's right edge on the page: 1024 view pixels in.
-          const playRight = canvas.left + (Math.min(view.width, 1024) * canvas.width) / view.width;
-          return {
-            width: rect.width,
-            height: rect.height,
-            left: rect.left,
-            overPlay: rect.left < playRight,
-            label: element.getAttribute('aria-label'),
-          };
+          return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
         });
-      assert.equal(await button(), null, 'no pause button on the start prompt');
-      await startBattleByTouch(page, touch);
-      await waitFrames(page, 2);
-      const shown = await button();
-      assert.ok(shown, 'the pause button shows in the battle');
-      assert.deepEqual([shown.width, shown.height, shown.label], [48, 48, 'Pause']);
-      assert.equal(shown.overPlay, false, 'it stands beside the playfield, not over it');
-      await screenshot(page, 'pause-phone-battle');
+        const cdp = await page.context().newCDPSession(page);
+        /** An instant tap at a point of the page. @param {{ x: number, y: number }} at */
+        const tapAt = async (at) => {
+          const point = { id: 5, x: at.x, y: at.y, radiusX: 6, radiusY: 6, force: 1 };
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        };
+        await tapAt(centre);
+        await page.waitForFunction(() => window.__probe().paused);
+        assert.equal(await overlayLine(page), 'Tap to play on');
+        await assertHeld(page);
+        await screenshot(page, 'pause-phone');
 
-      const centre = await probe(page, () => {
-        const rect = /** @type {Element} */ (document.querySelector('#pause-button')).getBoundingClientRect();
-        return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+        await tapAt({ x: 300, y: 200 });
+        await page.waitForFunction(() => !window.__probe().paused);
+        await waitFrames(page, 3);
+        assert.equal(await probe(page, () => window.__probe().scene), 'Phase1');
+        assert.deepEqual(unexpected(problems), []);
       });
-      const cdp = await page.context().newCDPSession(page);
-      /** An instant tap at a point of the page. @param {{ x: number, y: number }} at */
-      const tapAt = async (at) => {
-        const point = { id: 5, x: at.x, y: at.y, radiusX: 6, radiusY: 6, force: 1 };
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      };
-      await tapAt(centre);
-      await page.waitForFunction(() => window.__probe().paused);
-      assert.equal(await overlayLine(page), 'Tap to play on');
-      await assertHeld(page);
-      await screenshot(page, 'pause-phone');
-
-      await tapAt({ x: 300, y: 200 });
-      await page.waitForFunction(() => !window.__probe().paused);
-      await waitFrames(page, 3);
-      assert.equal(await probe(page, () => window.__probe().scene), 'Phase1');
-      assert.deepEqual(unexpected(problems), []);
-    });
-  });
+    },
+  );
 });
