@@ -212,7 +212,13 @@ describe('a new player', () => {
   it('mutes with M at once, keeps the music waiting, and remembers it on the next visit', async () => {
     await withGame(shared.browser, shared.site.url, {}, async ({ page, problems }) => {
       await clickAt(page, START_ONLY);
-      await page.waitForFunction(() => window.__probe().audio().context === 'running');
+      // The press on START asked for the music (where the engine's policy let the audio run before
+      // any press, as Firefox's does, the context runs already).
+      await page.waitForFunction(
+        (music) =>
+          window.__probe().audio().context === 'running' && window.__probe().audio().music[1] === music,
+        MUSIC,
+      );
       await page.keyboard.press('KeyM');
       await page.waitForFunction(() => window.__probe().audio().context === 'suspended');
       const muted = await probe(page, () => window.__probe().audio());
