@@ -6,6 +6,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
   browserAndSite,
+  CHROMIUM_ONLY,
+  onlyOn,
   probe,
   screenshot,
   startBattle,
@@ -152,81 +154,85 @@ describe('the settings panel', () => {
     });
   }
 
-  it('on a phone offers what a finger changes, the key rows once a key is pressed; a tap leaves "press a key"', async () => {
-    await withGame(shared.browser, shared.site.url, PHONE, async ({ page, problems }) => {
-      const gear = await centreOf(page, '#settings-gear');
-      await page.touchscreen.tap(gear.x, gear.y);
-      await panelShown(page, true);
-      await screenshot(page, 'panel-phone');
-      assert.deepEqual(await shownPanel(page), {
-        rows: ['MUSIC', 'SOUND EFFECTS', 'VIBRATION', 'AUTO-FIRE', 'GAME SPEED'],
-        buttons: ['ON', 'ON', 'ON', 'OFF', '100 %', 'BACK TO DEFAULTS', 'DONE'],
-        help: 0,
+  it(
+    'on a phone offers what a finger changes, the key rows once a key is pressed; a tap leaves "press a key"',
+    onlyOn('chromium', CHROMIUM_ONLY.phone),
+    async () => {
+      await withGame(shared.browser, shared.site.url, PHONE, async ({ page, problems }) => {
+        const gear = await centreOf(page, '#settings-gear');
+        await page.touchscreen.tap(gear.x, gear.y);
+        await panelShown(page, true);
+        await screenshot(page, 'panel-phone');
+        assert.deepEqual(await shownPanel(page), {
+          rows: ['MUSIC', 'SOUND EFFECTS', 'VIBRATION', 'AUTO-FIRE', 'GAME SPEED'],
+          buttons: ['ON', 'ON', 'ON', 'OFF', '100 %', 'BACK TO DEFAULTS', 'DONE'],
+          help: 0,
+        });
+
+        // A keyboard shows up (a key pressed): the key rows are offered.
+        await page.keyboard.press('KeyX');
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll('#settings .settings-key')].some(
+            (b) => /** @type {HTMLElement} */ (b).offsetParent !== null,
+          ),
+        );
+        const withKeys = await shownPanel(page);
+        assert.deepEqual(withKeys.rows, [
+          'STEER LEFT',
+          'STEER RIGHT',
+          'FIRE',
+          'MUSIC',
+          'SOUND EFFECTS',
+          'VIBRATION',
+          'AUTO-FIRE',
+          'GAME SPEED',
+        ]);
+        assert.equal(withKeys.help, 1);
+        const fits = await probe(page, () =>
+          [...document.querySelectorAll('#settings button, #settings h2')]
+            .filter((b) => /** @type {HTMLElement} */ (b).offsetParent !== null)
+            .every((b) => {
+              const rect = b.getBoundingClientRect();
+              return rect.top >= 0 && rect.bottom <= window.innerHeight;
+            }),
+        );
+        assert.equal(fits, true, 'with its key rows, the whole panel fits the landscape phone');
+        await screenshot(page, 'panel-phone-keys');
+
+        // A tap on a key's place takes a key; a tap anywhere else leaves that, keeping the key.
+        const place = await centreOf(page, '#settings .settings-key', 'A');
+        await page.touchscreen.tap(place.x, place.y);
+        await page.waitForFunction(
+          () => document.querySelector('#settings .taking')?.textContent === 'PRESS A KEY',
+        );
+        assert.ok((await shownPanel(page)).buttons.includes('CANCEL'), 'taking a key has its cancel button');
+        // On the panel's own background, clear of its buttons.
+        await page.touchscreen.tap(12, 195);
+        await page.waitForFunction(() => document.querySelector('#settings .taking') === null);
+        assert.ok(!(await shownPanel(page)).buttons.includes('CANCEL'));
+
+        // Or by its cancel button.
+        await page.touchscreen.tap(place.x, place.y);
+        await page.waitForFunction(() => document.querySelector('#settings .taking') !== null);
+        const cancel = await centreOf(page, '#settings button', 'CANCEL');
+        await page.touchscreen.tap(cancel.x, cancel.y);
+        await page.waitForFunction(() => document.querySelector('#settings .taking') === null);
+        const after = await shownPanel(page);
+        assert.deepEqual(after.buttons.slice(0, 6), [
+          'LEFT ARROW',
+          'A',
+          'RIGHT ARROW',
+          'D',
+          'SPACE',
+          'LEFT CONTROL',
+        ]);
+        assert.equal(
+          await probe(page, () => JSON.parse(localStorage.getItem('orvanta.settings') ?? 'null')),
+          null,
+          'no key was bound',
+        );
+        assert.deepEqual(unexpected(problems), []);
       });
-
-      // A keyboard shows up (a key pressed): the key rows are offered.
-      await page.keyboard.press('KeyX');
-      await page.waitForFunction(() =>
-        [...document.querySelectorAll('#settings .settings-key')].some(
-          (b) => /** @type {HTMLElement} */ (b).offsetParent !== null,
-        ),
-      );
-      const withKeys = await shownPanel(page);
-      assert.deepEqual(withKeys.rows, [
-        'STEER LEFT',
-        'STEER RIGHT',
-        'FIRE',
-        'MUSIC',
-        'SOUND EFFECTS',
-        'VIBRATION',
-        'AUTO-FIRE',
-        'GAME SPEED',
-      ]);
-      assert.equal(withKeys.help, 1);
-      const fits = await probe(page, () =>
-        [...document.querySelectorAll('#settings button, #settings h2')]
-          .filter((b) => /** @type {HTMLElement} */ (b).offsetParent !== null)
-          .every((b) => {
-            const rect = b.getBoundingClientRect();
-            return rect.top >= 0 && rect.bottom <= window.innerHeight;
-          }),
-      );
-      assert.equal(fits, true, 'with its key rows, the whole panel fits the landscape phone');
-      await screenshot(page, 'panel-phone-keys');
-
-      // A tap on a key's place takes a key; a tap anywhere else leaves that, keeping the key.
-      const place = await centreOf(page, '#settings .settings-key', 'A');
-      await page.touchscreen.tap(place.x, place.y);
-      await page.waitForFunction(
-        () => document.querySelector('#settings .taking')?.textContent === 'PRESS A KEY',
-      );
-      assert.ok((await shownPanel(page)).buttons.includes('CANCEL'), 'taking a key has its cancel button');
-      // On the panel's own background, clear of its buttons.
-      await page.touchscreen.tap(12, 195);
-      await page.waitForFunction(() => document.querySelector('#settings .taking') === null);
-      assert.ok(!(await shownPanel(page)).buttons.includes('CANCEL'));
-
-      // Or by its cancel button.
-      await page.touchscreen.tap(place.x, place.y);
-      await page.waitForFunction(() => document.querySelector('#settings .taking') !== null);
-      const cancel = await centreOf(page, '#settings button', 'CANCEL');
-      await page.touchscreen.tap(cancel.x, cancel.y);
-      await page.waitForFunction(() => document.querySelector('#settings .taking') === null);
-      const after = await shownPanel(page);
-      assert.deepEqual(after.buttons.slice(0, 6), [
-        'LEFT ARROW',
-        'A',
-        'RIGHT ARROW',
-        'D',
-        'SPACE',
-        'LEFT CONTROL',
-      ]);
-      assert.equal(
-        await probe(page, () => JSON.parse(localStorage.getItem('orvanta.settings') ?? 'null')),
-        null,
-        'no key was bound',
-      );
-      assert.deepEqual(unexpected(problems), []);
-    });
-  });
+    },
+  );
 });

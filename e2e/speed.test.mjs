@@ -32,6 +32,8 @@ const settingsBefore = (chosen) => ({
   prepare: (context) =>
     context.addInitScript(
       (stored) => {
+        // Only in the game's page, not in the blank one a new tab starts on (whose storage Firefox refuses).
+        if (!/^https?:$/.test(location.protocol)) return;
         if (!sessionStorage.getItem('settings-set')) {
           localStorage.setItem('orvanta.settings', stored);
           sessionStorage.setItem('settings-set', '1');
