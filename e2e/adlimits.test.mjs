@@ -9,6 +9,7 @@ import {
   box,
   browserAndSite,
   probe,
+  screenshot,
   startBattle,
   unexpected,
   viewToPage,
@@ -24,6 +25,31 @@ const QUICK_CONTACT_SEED = 3;
 /** The longest an ad's break may hold the game when its end never comes, and some room for a busy machine. */
 const HOLD_LIMIT_MS = 30_000;
 const PHONE = { width: 844, height: 390 };
+const DESKTOP = { width: 1280, height: 720 };
+/** The line over the held game that says when it goes on. */
+const NOTICE = /^BACK TO THE GAME IN \d+$/;
+
+/**
+ * The line's text while it shows over the canvas, or null while it is hidden.
+ *
+ * @param {Page} page
+ */
+function noticeShown(page) {
+  return probe(page, () => {
+    const line = /** @type {HTMLElement | null} */ (document.getElementById('hold-notice'));
+    if (!line || line.hidden) return null;
+    const canvas = document.querySelector('canvas#game')?.getBoundingClientRect();
+    const box = line.getBoundingClientRect();
+    const over =
+      canvas !== undefined &&
+      box.width > 0 &&
+      box.left >= canvas.left &&
+      box.right <= canvas.right &&
+      box.top >= canvas.top &&
+      box.bottom <= canvas.bottom;
+    return over ? line.textContent : `not over the view: ${line.textContent}`;
+  });
+}
 
 /** Test-side only: a page's provider whose ad, once shown, never says it has closed. */
 function endlessAdProvider() {
@@ -144,18 +170,28 @@ async function heldThenGoesOn(page) {
 describe('ads that never freeze the game', () => {
   const shared = browserAndSite();
 
-  it('on the web, an ad whose end never comes lets the game go within 30 s', async () => {
+  it('on the web, an ad whose end never comes lets the game go within 30 s, counting down on the held game', async () => {
     await withGame(
       shared.browser,
       `${shared.site.url}?seed=${QUICK_CONTACT_SEED}`,
-      { init: endlessAdProvider },
+      { viewport: DESKTOP, init: endlessAdProvider },
       async ({ page, problems }) => {
         await startBattle(page);
         await page.waitForFunction(() => window.__probe().layerShown('UI'), null, { timeout: 120_000 });
         await page.waitForFunction(() => window.__adCalls.some((call) => call.what === 'load'));
         await pressRestart(page);
         await page.waitForFunction(() => window.__adCalls.some((call) => call.what === 'show'));
+        assert.equal(await noticeShown(page), null, 'no line the moment the break starts');
+        await page.waitForFunction(() => {
+          const line = document.getElementById('hold-notice');
+          return line !== null && !line.hidden;
+        });
+        const line = await noticeShown(page);
+        assert.match(line ?? '', NOTICE);
+        assert.equal(await probe(page, () => window.__probe().ads().held), true, 'shown while held');
+        await screenshot(page, 'hold-notice-1280x720');
         await heldThenGoesOn(page);
+        assert.equal(await noticeShown(page), null, 'gone once the game goes on');
         assert.deepEqual(unexpected(problems), []);
       },
     );

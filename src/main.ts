@@ -21,6 +21,7 @@ import { playedRun } from './platform/web/dev/recording';
 import { askedReplay } from './platform/web/dev/replayStart';
 import { AdBreak } from './platform/web/page/adBreak';
 import { Display } from './platform/web/page/display';
+import { showHoldNotice } from './platform/web/page/holdNotice';
 import { startLoop } from './platform/web/page/loop';
 import { stageToView } from './platform/web/page/page';
 import { type GameFrames, pageFrames } from './platform/web/page/pageFrames';
@@ -80,6 +81,7 @@ async function start(): Promise<void> {
   const replay = await askedReplay(options.replayUrl, () => waitingScreen(page));
   const seed = replay?.file.seed ?? options.seed ?? randomSeed();
   const view = createGameView(page, replay?.file.screen);
+  showHoldNotice(window, { stage: page.stageElement, adBreak, display: view.display });
   const audioContext = startAudioContext(window, () => !page.sound.muted && !adBreak.silent, report);
   const loading = loadGame({ ctx: page.ctx, ...view }, audioContext, report);
   portal?.loading();

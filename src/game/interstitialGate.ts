@@ -135,6 +135,8 @@ export class InterstitialGate {
 export interface AdBreakHooks {
   hold(): void;
   release(): void;
+  /** The held break lets go within `ms` from now at the latest (said at its start, and when the ad comes up). */
+  limit?(ms: number): void;
 }
 
 /** An Ads port that shows its interstitial at the break between two runs, which the page tells it of. */
@@ -173,8 +175,8 @@ export class BreakHold {
     if (this.holding === ticket) return;
     if (this.holding !== undefined) this.end(this.holding);
     this.holding = ticket;
-    this.arm(ticket, COMING_TIMEOUT_MS);
     this.hooks?.hold();
+    this.arm(ticket, COMING_TIMEOUT_MS);
   }
 
   /** The ad is on screen: it may now take as long as an ad takes. */
@@ -196,5 +198,6 @@ export class BreakHold {
   private arm(ticket: number, ms: number): void {
     this.timers.clear(this.timer);
     this.timer = this.timers.set(() => this.end(ticket), ms);
+    this.hooks?.limit?.(ms);
   }
 }

@@ -17,6 +17,7 @@ import { VIEW_WIDTH } from '../../src/game/settings';
 import * as bestInView from '../../src/platform/web/page/bestInView';
 import * as controlsWords from '../../src/platform/web/page/controlsWords';
 import * as focusCue from '../../src/platform/web/page/focusCue';
+import * as holdNotice from '../../src/platform/web/page/holdNotice';
 import * as keyHint from '../../src/platform/web/page/keyHint';
 import * as pause from '../../src/platform/web/page/pause';
 import * as privacyEntry from '../../src/platform/web/page/privacyEntry';
@@ -42,6 +43,7 @@ const PAGE_TEXT_MODULES: Readonly<Record<string, Readonly<Record<string, unknown
   'the best score in view': bestInView,
   'the click-to-play cue': focusCue,
   "the controls hint's words": controlsWords,
+  "an ad break's notice": holdNotice,
   'the pause overlay': pause,
   "the native app's privacy entry": privacyEntry,
   'the rotate hint': rotateHint,

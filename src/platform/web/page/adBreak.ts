@@ -11,6 +11,9 @@
  * of its pause; and a portal's audio setting silences the game without holding it (`silence`). A
  * portal that wants the sound kept until its ad is on screen holds the frames through a quiet holder
  * (`holder({ silences: false })`) and silences them through another once its ad has started.
+ *
+ * An ad's break says how long it may still hold the game (`limit`), so that the page can tell the player
+ * when the game goes on (page/holdNotice.ts); a portal's pause has no limit of ours to tell.
  */
 import type { AdBreakHooks } from '../../../game/interstitialGate';
 
@@ -20,6 +23,7 @@ export class AdBreak implements AdBreakHooks {
   private readonly quiet = new Set<AdBreakHooks>();
   private hostSilence = false;
   private readonly listeners: ((held: boolean) => void)[] = [];
+  private readonly limitListeners: ((ms: number | null) => void)[] = [];
 
   get held(): boolean {
     return this.holders.size > 0 || this.quiet.size > 0;
@@ -35,12 +39,27 @@ export class AdBreak implements AdBreakHooks {
     this.listeners.push(listener);
   }
 
+  /**
+   * Called with the milliseconds an ad's break may still hold the game, each time its limit is set, and
+   * with null when that break ends.
+   */
+  onLimit(listener: (ms: number | null) => void): void {
+    this.limitListeners.push(listener);
+  }
+
   hold(): void {
     this.change(() => this.holders.add(this));
   }
 
   release(): void {
+    const holding = this.holders.has(this);
     this.change(() => this.holders.delete(this));
+    if (holding) for (const listener of this.limitListeners) listener(null);
+  }
+
+  limit(ms: number): void {
+    if (!this.holders.has(this)) return;
+    for (const listener of this.limitListeners) listener(ms);
   }
 
   /** Another hold of the game, kept apart from the ads' own; one that `silences: false` holds the frames alone. */
