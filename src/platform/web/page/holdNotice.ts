@@ -8,7 +8,6 @@
  * Page layer only: the rules never learn of it, and it takes no press.
  */
 import type { BreakTimers } from '../../../game/interstitialGate';
-import { BROWSER_TIMERS } from '../../timers';
 import { type CssRect, viewBoxToCss } from '../ports/viewPlace';
 import type { AdBreak } from './adBreak';
 import type { ViewFit } from './display';
@@ -161,7 +160,11 @@ export function showHoldNotice(
   const notice = new HoldNotice(
     {
       now: () => window.performance.now(),
-      timers: BROWSER_TIMERS,
+      // The window's own: the ads' timers module stays in the ads' lazy code.
+      timers: {
+        set: (call, ms) => window.setTimeout(call, ms),
+        clear: (handle) => window.clearTimeout(handle as number),
+      },
       visible: () => document.visibilityState === 'visible',
     },
     line,
