@@ -9,17 +9,10 @@
  * every call goes through `SdkCalls`, which reports a failure once per call and goes on.
  */
 import type { StoragePort } from '../../../engine/ports';
-import type { AdsPort, BannerRequest, InterstitialRequest } from '../../../game/ads';
-import {
-  type AdBreakHooks,
-  BreakHold,
-  type BreakingAds,
-  type BreakTimers,
-  InterstitialGate,
-} from '../../../game/interstitialGate';
+import type { AdBreakHooks, BreakTimers } from '../../../game/interstitialGate';
 import { UI_LAYER } from '../../../scenes/battle/state';
 import { BATTLE_SCENE } from '../../../scenes/names';
-import { AdCounts, type AdsState } from '../ports/adCounts';
+import { GatedBreakAds, type GatedBreakOptions } from '../ports/gatedBreak';
 
 /** What a portal's SDK is told of, and what it takes over. */
 export interface Portal {
@@ -193,60 +186,21 @@ export class RecordStorage implements StoragePort {
  * over's first request makes its break due. The banner request only marks a new run: no portal here
  * takes a banner from the game. No rewarded ad is offered.
  */
-export class PortalAds implements AdsPort, BreakingAds {
-  private readonly gate: InterstitialGate;
-  private readonly hold: BreakHold;
-  private readonly counts = new AdCounts();
-  private ticket = 0;
+export class PortalAds extends GatedBreakAds {
   private readonly sound: AdBreakHooks | undefined;
 
   constructor(
     private readonly portal: Pick<Portal, 'interstitial'>,
-    options: {
-      readonly breaks: AdBreakHooks;
+    options: GatedBreakOptions & {
       /** Given where the frames' hold leaves the sound alone: the sound is silenced from the ad's start. */
       readonly sound?: AdBreakHooks;
-      readonly now: () => number;
-      readonly timers: BreakTimers;
     },
   ) {
-    const { breaks, sound } = options;
-    this.sound = sound;
-    this.gate = new InterstitialGate({ now: options.now });
-    // However the break ends (the ad's end, the hold's limits), the sound comes back with the frames.
-    const hooks: AdBreakHooks = sound
-      ? {
-          hold: () => breaks.hold(),
-          release: () => {
-            sound.release();
-            breaks.release();
-          },
-        }
-      : breaks;
-    this.hold = new BreakHold(this.gate, hooks, options.timers);
+    super({ ...options, breaks: soundBackWithFrames(options.breaks, options.sound) });
+    this.sound = options.sound;
   }
 
-  banner(_request: BannerRequest): void {
-    this.counts.banners += 1;
-    this.gate.newRun();
-  }
-
-  interstitial(request: InterstitialRequest): void {
-    const ticket = this.gate.admit();
-    if (ticket === undefined) {
-      this.counts.coalesced += 1;
-      return;
-    }
-    this.counts.interstitials += 1;
-    this.ticket = ticket;
-    if (request.showWhenLoaded) this.gate.loaded(ticket);
-    else this.gate.release(ticket);
-  }
-
-  betweenRuns(): void {
-    const ticket = this.gate.atBreak();
-    if (ticket === undefined) return;
-    this.counts.breaks += 1;
+  protected startBreak(ticket: number): void {
     this.hold.start(ticket);
     let ended = false;
     this.portal.interstitial({
@@ -262,11 +216,18 @@ export class PortalAds implements AdsPort, BreakingAds {
       },
     });
   }
+}
 
-  state(): AdsState {
-    const held = this.hold.holds(this.ticket);
-    return this.counts.state({ showing: held, held });
-  }
+/** However the break ends (the ad's end, the hold's limits), the sound comes back with the frames. */
+function soundBackWithFrames(breaks: AdBreakHooks, sound: AdBreakHooks | undefined): AdBreakHooks {
+  if (!sound) return breaks;
+  return {
+    hold: () => breaks.hold(),
+    release: () => {
+      sound.release();
+      breaks.release();
+    },
+  };
 }
 
 /** What the page reads of the game between frames to know whether it is being played. */

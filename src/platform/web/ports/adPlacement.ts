@@ -11,15 +11,7 @@
  * placement. `adConfig({ sound })` follows the player's sound switch, so an ad with sound plays only
  * for a player who hears the game.
  */
-import type { AdsPort, BannerRequest, InterstitialRequest } from '../../../game/ads';
-import {
-  type AdBreakHooks,
-  BreakHold,
-  type BreakingAds,
-  type BreakTimers,
-  InterstitialGate,
-} from '../../../game/interstitialGate';
-import { AdCounts, type AdsState } from './adCounts';
+import { GatedBreakAds, type GatedBreakOptions } from './gatedBreak';
 
 /** The break the game asks for, as the API takes it. */
 export interface AdBreakOptions {
@@ -39,57 +31,26 @@ export interface AdPlacementApi {
 /** The break's name, as the API's reports show it. */
 export const GAME_OVER_BREAK = 'game-over';
 
-export interface PlacementAdsOptions {
+export interface PlacementAdsOptions extends GatedBreakOptions {
   readonly api: AdPlacementApi;
-  readonly breaks: AdBreakHooks;
   /** The player's sound switch. */
   readonly sound: { readonly muted: boolean; onChange(listener: (muted: boolean) => void): void };
-  /** Milliseconds on a clock that never goes back. */
-  readonly now: () => number;
-  readonly timers: BreakTimers;
   /** Where a failing API is reported. */
   readonly report: (message: string, cause: unknown) => void;
 }
 
-export class PlacementAds implements AdsPort, BreakingAds {
-  private readonly gate: InterstitialGate;
-  private readonly hold: BreakHold;
-  private readonly counts = new AdCounts();
-  private ticket = 0;
+export class PlacementAds extends GatedBreakAds {
   private reported = false;
 
   constructor(private readonly options: PlacementAdsOptions) {
-    this.gate = new InterstitialGate({ now: options.now });
-    this.hold = new BreakHold(this.gate, options.breaks, options.timers);
+    super(options);
     const sound = (muted: boolean): void =>
       this.call(() => options.api.adConfig({ sound: muted ? 'off' : 'on', preloadAdBreaks: 'on' }));
     sound(options.sound.muted);
     options.sound.onChange(sound);
   }
 
-  /** The API has no banner: a run's banner request only marks the run's start. */
-  banner(_request: BannerRequest): void {
-    this.counts.banners += 1;
-    this.gate.newRun();
-  }
-
-  /** The API loads its own ads: a game over's first request makes its break due at the restart. */
-  interstitial(request: InterstitialRequest): void {
-    const ticket = this.gate.admit();
-    if (ticket === undefined) {
-      this.counts.coalesced += 1;
-      return;
-    }
-    this.counts.interstitials += 1;
-    this.ticket = ticket;
-    if (request.showWhenLoaded) this.gate.loaded(ticket);
-    else this.gate.release(ticket);
-  }
-
-  betweenRuns(): void {
-    const ticket = this.gate.atBreak();
-    if (ticket === undefined) return;
-    this.counts.breaks += 1;
+  protected startBreak(ticket: number): void {
     let answered = false;
     const end = (): void => {
       answered = true;
@@ -114,11 +75,6 @@ export class PlacementAds implements AdsPort, BreakingAds {
     // The API owns the break from here, and shows no two ads at once: one that has not begun yet (it
     // may never) keeps no later game over from a break of its own.
     if (!this.hold.holds(ticket)) this.gate.release(ticket);
-  }
-
-  state(): AdsState {
-    const held = this.hold.holds(this.ticket);
-    return this.counts.state({ showing: held, held });
   }
 
   /** An API call that throws changes nothing in the game; it is reported once. */
