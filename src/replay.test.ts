@@ -81,74 +81,50 @@ describe('replays', () => {
     expect(outcome.mismatch?.expected).toBe(replay.hashes[outcome.mismatch?.frame ?? -1]);
   });
 
-  it('a run the browser recorder kept plays the same headless', () => {
-    const seed = 77;
-    const screen = { width: 2340, height: 1080 };
-    const engine = createGame(
-      {
-        random: seededRandom(seed),
-        audio: { playSound() {}, playMusic() {}, stopMusic() {}, stopAll() {} },
-        ads: { banner() {}, interstitial() {} },
-        measure: tableTextMeasure,
-        renderer: { draw() {} },
-        diagnostics: { error() {} },
-        storage: memoryStorage(),
-      },
-      { viewWidth: viewWidthFor(screen), adSettings: NO_ADS },
-    );
-    const recorder = new Recorder({ seed, screen, best: 0 }, engine.input);
-    recorder.input.setTouchPreferred(true);
-    for (let frame = 0; frame < 600; frame++) {
-      if (frame === 1) recorder.input.pointerDown('touch', 4, 360, 340);
-      if (frame === 4) recorder.input.pointerUp('touch', 4);
-      if (frame === 30) recorder.input.pointerDown('touch', 5, 864, 224);
-      engine.frame(1 / 60);
-      recorder.frameDone(1 / 60, stateHash(engine));
-    }
-    expect(engine.scene.name).toBe('Phase1');
-    const replay = recorder.replay();
-    expect(verifyReplay(replay)).toEqual({ framesPlayed: 600, finalHash: replay.hashes.at(-1) });
-  });
-
-  it.each([
-    ['recorded with it', 300, undefined],
-    ['written before the best was kept, as none', undefined, 0],
-  ])('plays a run with the best it started with, %s, on any device', (_, best, startedWith) => {
-    const seed = 5;
-    const screen = { width: 2340, height: 1080 };
-    const storage = bestScoreStorage(best ?? 0);
-    const engine = createGame(
-      {
-        random: seededRandom(seed),
-        audio: { playSound() {}, playMusic() {}, stopMusic() {}, stopAll() {} },
-        ads: { banner() {}, interstitial() {} },
-        measure: tableTextMeasure,
-        renderer: { draw() {} },
-        diagnostics: { error() {} },
-        storage,
-      },
-      { viewWidth: viewWidthFor(screen), adSettings: NO_ADS },
-    );
-    const recorder = new Recorder({ seed, screen, best: best ?? startedWith ?? 0 }, engine.input);
-    // Into the battle, whose game-over panel holds the best.
-    recorder.input.setTouchPreferred(true);
-    for (let frame = 0; frame < 600; frame++) {
-      if (frame === 1) recorder.input.pointerDown('touch', 4, 360, 340);
-      if (frame === 4) recorder.input.pointerUp('touch', 4);
-      if (frame === 30) recorder.input.pointerDown('touch', 5, 864, 224);
-      engine.frame(1 / 60);
-      recorder.frameDone(1 / 60, stateHash(engine));
-    }
-    expect(engine.scene.name).toBe('Phase1');
-    const replay = recorder.replay();
-    const file = parseReplay(
-      JSON.parse(replayToJson(best === undefined ? { ...replay, best: undefined } : replay)),
-    );
-    expect(file.best).toBe(best);
-    expect(verifyReplay(file).mismatch).toBeUndefined();
-    // The best is in the hash: a replay that started from another one differs.
-    expect(verifyReplay({ ...file, best: (best ?? 0) + 1 }).mismatch).toBeDefined();
-  });
+  // `stored`: the best in the storage at the start (none: undefined); `best`: the file's (a file written
+  // before the best was kept has none).
+  it.each<[string, { seed: number; stored: number | undefined; best: number | undefined }]>([
+    ['on a first visit, with no best stored', { seed: 77, stored: undefined, best: 0 }],
+    ['with the best it started with, recorded with it', { seed: 5, stored: 300, best: 300 }],
+    ['written before the best was kept, as none', { seed: 5, stored: 0, best: undefined }],
+  ])(
+    'a run the browser recorder kept plays the same headless on any device, %s',
+    (_, { seed, stored, best }) => {
+      const screen = { width: 2340, height: 1080 };
+      const engine = createGame(
+        {
+          random: seededRandom(seed),
+          audio: { playSound() {}, playMusic() {}, stopMusic() {}, stopAll() {} },
+          ads: { banner() {}, interstitial() {} },
+          measure: tableTextMeasure,
+          renderer: { draw() {} },
+          diagnostics: { error() {} },
+          storage: stored === undefined ? memoryStorage() : bestScoreStorage(stored),
+        },
+        { viewWidth: viewWidthFor(screen), adSettings: NO_ADS },
+      );
+      const recorder = new Recorder({ seed, screen, best: stored ?? 0 }, engine.input);
+      // Into the battle, whose game-over panel holds the best.
+      recorder.input.setTouchPreferred(true);
+      for (let frame = 0; frame < 600; frame++) {
+        if (frame === 1) recorder.input.pointerDown('touch', 4, 360, 340);
+        if (frame === 4) recorder.input.pointerUp('touch', 4);
+        if (frame === 30) recorder.input.pointerDown('touch', 5, 864, 224);
+        engine.frame(1 / 60);
+        recorder.frameDone(1 / 60, stateHash(engine));
+      }
+      expect(engine.scene.name).toBe('Phase1');
+      const replay = recorder.replay();
+      expect(verifyReplay(replay)).toEqual({ framesPlayed: 600, finalHash: replay.hashes.at(-1) });
+      const file = parseReplay(
+        JSON.parse(replayToJson(best === undefined ? { ...replay, best: undefined } : replay)),
+      );
+      expect(file.best).toBe(best);
+      expect(verifyReplay(file)).toEqual({ framesPlayed: 600, finalHash: replay.hashes.at(-1) });
+      // The best is in the hash: a replay that started from another one differs.
+      expect(verifyReplay({ ...file, best: (best ?? 0) + 1 }).mismatch).toBeDefined();
+    },
+  );
 
   it.each<[string, unknown, RegExp]>([
     ['another file', { format: 'something' }, /Not a replay/],
