@@ -1,7 +1,7 @@
 // Focus and names: Tab walks the page’s buttons in order (the gear, the sound switch, the native app’s
 // "Privacy" entry; never the thumbs’ held-press buttons, which the keys already stand for; on the pause
 // overlay its SETTINGS button alone; in the panel round its buttons), each with a visible focus ring,
-// and Enter presses the button that has the focus, not the game's target. Tab on the pause overlay
+// and Enter or Space presses the button that has the focus, not the game's target. Tab on the pause overlay
 // plays nothing on. Every switch says what it switches and its state. And the page's own texts (the
 // hints, the overlays, the panel) read at 4.5:1 or more against the lightest thing that could be under
 // them.
@@ -9,6 +9,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
   browserAndSite,
+  CHROMIUM_ONLY,
+  onlyOn,
   probe,
   screenshot,
   startBattle,
@@ -130,8 +132,20 @@ const lowestContrast = (page) =>
     return { lowest, which, count: texts.length };
   });
 
+/**
+ * Waits until the settings panel shows, or is gone.
+ *
+ * @param {Page} page
+ * @param {boolean} shown
+ */
+const settingsShown = (page, shown) =>
+  page.waitForFunction(
+    (want) => /** @type {HTMLElement | null} */ (document.querySelector('#settings'))?.hidden === !want,
+    shown,
+  );
+
 describe('focus and names', () => {
-  it('Tab walks the page’s buttons in order with a ring, Enter presses the focused one, and on the overlay Tab plays nothing on', async () => {
+  it('Tab walks the page’s buttons in order with a ring, Enter and Space press the focused one, and on the overlay Tab plays nothing on', async () => {
     await withGame(
       shared.browser,
       shared.site.url,
@@ -167,21 +181,8 @@ describe('focus and names', () => {
         await page.waitForFunction(() => window.__probe().paused);
         await page.keyboard.press('Tab');
         assert.deepEqual(await focused(page), { name: 'SETTINGS (S)', ring: true });
-        await page.keyboard.press('Tab');
-        await page.keyboard.press('Tab');
-        assert.equal(await probe(page, () => window.__probe().paused), true, 'Tab played nothing on');
-        assert.equal(
-          (await focused(page))?.name ?? 'SETTINGS (S)',
-          'SETTINGS (S)',
-          'nothing under the overlay takes the focus',
-        );
-        await probe(page, () =>
-          /** @type {HTMLElement} */ (document.querySelector('#pause-overlay .pause-settings')).focus(),
-        );
         await page.keyboard.press('Enter');
-        await page.waitForFunction(
-          () => /** @type {HTMLElement} */ (document.querySelector('#settings'))?.hidden === false,
-        );
+        await settingsShown(page, true);
         assert.equal(
           await probe(page, () => window.__probe().paused),
           true,
@@ -207,6 +208,40 @@ describe('focus and names', () => {
           'DONE',
         ]);
         assert.equal(names[13], names[0], 'Tab went round to the first button');
+
+        // Escape closes the panel back onto the overlay, where Space on the focused SETTINGS opens it
+        // again, as Enter did.
+        await page.keyboard.press('Escape');
+        await settingsShown(page, false);
+        assert.equal(await probe(page, () => window.__probe().paused), true, 'back on the overlay');
+        await probe(page, () =>
+          /** @type {HTMLElement} */ (document.querySelector('#pause-overlay .pause-settings')).focus(),
+        );
+        await page.keyboard.press('Space');
+        await settingsShown(page, true);
+        assert.equal(
+          await probe(page, () => window.__probe().paused),
+          true,
+          'Space opened the settings, and played nothing on',
+        );
+        await page.keyboard.press('Escape');
+        await settingsShown(page, false);
+
+        // Tab on the overlay reaches its SETTINGS, and past it leaves the page for the browser's own
+        // bar (Firefox) or comes round to it again: nothing under the overlay takes the focus, and the
+        // game stays paused. (Last: once the focus has left the page, Firefox under WebDriver BiDi
+        // gives a button keys without pressing it, where a real keyboard's Tab would have come back
+        // round to the button first.)
+        await page.keyboard.press('Tab');
+        assert.deepEqual(await focused(page), { name: 'SETTINGS (S)', ring: true });
+        await page.keyboard.press('Tab');
+        await page.keyboard.press('Tab');
+        assert.equal(await probe(page, () => window.__probe().paused), true, 'Tab played nothing on');
+        assert.equal(
+          (await focused(page))?.name ?? 'SETTINGS (S)',
+          'SETTINGS (S)',
+          'nothing under the overlay takes the focus',
+        );
         assert.deepEqual(unexpected(problems), []);
       },
     );
@@ -242,41 +277,48 @@ describe('focus and names', () => {
     );
   });
 
-  it('leaves the thumbs’ held-press buttons out: Tab in the battle on a phone never lands on one', async () => {
-    await withGame(shared.browser, shared.site.url, PHONE, async ({ page, problems }) => {
-      const touch = await fingers(page);
-      await startBattleByTouch(page, touch);
-      await page.waitForFunction(() =>
-        [...document.querySelectorAll('.thumb-button')].some(
-          (b) => /** @type {HTMLElement} */ (b).offsetParent !== null,
-        ),
-      );
-      const thumbs = await probe(page, () =>
-        [...document.querySelectorAll('.thumb-button')].map((b) => ({
-          tabIndex: /** @type {HTMLElement} */ (b).tabIndex,
-          hidden: b.getAttribute('aria-hidden'),
-        })),
-      );
-      assert.deepEqual(thumbs, [
-        { tabIndex: -1, hidden: 'true' },
-        { tabIndex: -1, hidden: 'true' },
-        { tabIndex: -1, hidden: 'true' },
-      ]);
-      /** @type {string[]} */
-      const reached = [];
-      for (let i = 0; i < 6; i++) {
-        await page.keyboard.press('Tab');
-        reached.push(
-          await probe(page, () => {
-            const element = /** @type {HTMLElement} */ (document.activeElement);
-            return element.className || element.id || element.tagName;
-          }),
+  it(
+    'leaves the thumbs’ held-press buttons out: Tab in the battle on a phone never lands on one',
+    onlyOn('chromium', CHROMIUM_ONLY.touch),
+    async () => {
+      await withGame(shared.browser, shared.site.url, PHONE, async ({ page, problems }) => {
+        const touch = await fingers(page);
+        await startBattleByTouch(page, touch);
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll('.thumb-button')].some(
+            (b) => /** @type {HTMLElement} */ (b).offsetParent !== null,
+          ),
         );
-      }
-      assert.ok(reached.length > 0 && !reached.includes('thumb-button'), `Tab reached ${reached.join(', ')}`);
-      assert.deepEqual(unexpected(problems), []);
-    });
-  });
+        const thumbs = await probe(page, () =>
+          [...document.querySelectorAll('.thumb-button')].map((b) => ({
+            tabIndex: /** @type {HTMLElement} */ (b).tabIndex,
+            hidden: b.getAttribute('aria-hidden'),
+          })),
+        );
+        assert.deepEqual(thumbs, [
+          { tabIndex: -1, hidden: 'true' },
+          { tabIndex: -1, hidden: 'true' },
+          { tabIndex: -1, hidden: 'true' },
+        ]);
+        /** @type {string[]} */
+        const reached = [];
+        for (let i = 0; i < 6; i++) {
+          await page.keyboard.press('Tab');
+          reached.push(
+            await probe(page, () => {
+              const element = /** @type {HTMLElement} */ (document.activeElement);
+              return element.className || element.id || element.tagName;
+            }),
+          );
+        }
+        assert.ok(
+          reached.length > 0 && !reached.includes('thumb-button'),
+          `Tab reached ${reached.join(', ')}`,
+        );
+        assert.deepEqual(unexpected(problems), []);
+      });
+    },
+  );
 
   it('the page’s own texts read at 4.5:1 or more, over the lightest screen', async () => {
     await withGame(
