@@ -7,43 +7,39 @@ import { tableTextMeasure } from './content/textMetrics';
 import type { Engine } from './engine/engine';
 import { consoleDiagnostics } from './engine/ports';
 import { seededRandom } from './engine/random';
-import { ReplayError, type ReplayOutcome } from './engine/replay';
+import type { ReplayOutcome } from './engine/replay';
 import type { Scene } from './engine/scene';
-import { stateHash } from './engine/stateHash';
 import { bestScoreStorage, storedBestScore } from './game/bestScore';
 import { createGame } from './game/game';
 import { MAX_FRAMES_PER_SECOND, VIEW_HEIGHT, viewWidthFor } from './game/settings';
 import { benchFrame, benchModeOf } from './platform/web/dev/benchMode';
 import { gameDrawing } from './platform/web/dev/drawing';
+import { showFrameCount } from './platform/web/dev/frameCount';
 import { pageOptions, randomSeed } from './platform/web/dev/pageOptions';
-import { gameProbe } from './platform/web/dev/probe';
 import { playedRun } from './platform/web/dev/recording';
 import { askedReplay } from './platform/web/dev/replayStart';
 import { AdBreak } from './platform/web/page/adBreak';
 import { Display } from './platform/web/page/display';
-import { showHoldNotice } from './platform/web/page/holdNotice';
 import { startLoop } from './platform/web/page/loop';
 import { stageToView } from './platform/web/page/page';
-import { type GameFrames, pageFrames } from './platform/web/page/pageFrames';
-import type { Pause } from './platform/web/page/pause';
+import { type FramesJoin, type GameFrames, pageFrames } from './platform/web/page/pageFrames';
 import {
   createGameView,
-  followSoundSwitch,
   type GamePage,
   type GameView,
+  hearSounds,
   keepDrawingReady,
-  privacyOffer,
   setUpPage,
-  showMuteButton,
   waitForStyles,
 } from './platform/web/page/setUp';
 import { speedKeptBests } from './platform/web/page/speedBest';
-import { THUMBS_LAYER } from './platform/web/page/thumbButtons';
 import { IN_PORTAL, openPortal, PORTAL_FURNITURE, portalAds } from './platform/web/portals/open';
 import { followGameplay } from './platform/web/portals/portal';
-import { WebAudio } from './platform/web/ports/audio';
-import { adSettingsFrom, createAds } from './platform/web/ports/gameAds';
+import { adSettingsFrom } from './platform/web/ports/adSettings';
+import type { WebAudio } from './platform/web/ports/audio';
 import type { KeepBitmaps } from './platform/web/ports/keptBitmaps';
+import { LaterAds } from './platform/web/ports/laterAds';
+import { LaterAudio } from './platform/web/ports/laterAudio';
 import { CanvasRenderer, type PictureBook } from './platform/web/ports/renderer';
 import { SceneReplaced } from './platform/web/ports/sceneReplaced';
 import type { CssRect } from './platform/web/ports/viewPlace';
@@ -52,8 +48,9 @@ import { loadOnceShown } from './platform/web/start/later';
 import { LATER_SOUNDS, loadLater, reason } from './platform/web/start/loader';
 import { loadGame } from './platform/web/start/loadGame';
 import { LoadingScreen } from './platform/web/start/loadingScreen';
-import { healAfterFailedStart, startSucceeded } from './platform/web/start/offline';
 import { stillLoadingDone } from './platform/web/start/stillLoading';
+import type { RestOfPage } from './restOfPage';
+import { CONTROLS_LAYER } from './scenes/battle/state';
 
 import './platform/web/page/page.css';
 
@@ -81,7 +78,6 @@ async function start(): Promise<void> {
   const replay = await askedReplay(options.replayUrl, () => waitingScreen(page));
   const seed = replay?.file.seed ?? options.seed ?? randomSeed();
   const view = createGameView(page, replay?.file.screen);
-  showHoldNotice(window, { stage: page.stageElement, adBreak, display: view.display });
   const audioContext = startAudioContext(window, () => !page.sound.muted && !adBreak.silent, report);
   const loading = loadGame({ ctx: page.ctx, ...view }, audioContext, report);
   portal?.loading();
@@ -95,12 +91,8 @@ async function start(): Promise<void> {
     { ctx: page.ctx, fit: view.display.fit, debug: options.debug, replay: replay !== undefined },
     running,
   );
-  const audio = audioContext ? new WebAudio(audioContext, assets.sounds, report) : null;
-  followSoundSwitch(window, page, audio);
-  audio?.setSilenced(adBreak.silent);
-  adBreak.onChange(() => audio?.setSilenced(adBreak.silent));
-  audio?.expect(LATER_SOUNDS);
-  const adSettings = adSettingsFrom(import.meta.env);
+  // The sounds' player comes once the prompt is drawn: the game plays through this port meanwhile.
+  const audio = audioContext ? new LaterAudio<WebAudio>() : null;
   // A replay starts from the best its run started with, whatever this device's is.
   // A best made at a slower game speed is kept under that speed's own key (page/speedBest.ts).
   const storage = replay
@@ -109,21 +101,15 @@ async function start(): Promise<void> {
         now: () => page.settings.settings.speed,
         onChange: (listener) => page.settings.onChange(listener),
       });
-  const privacy = privacyOffer(page, view, report);
-  const ads =
-    IN_PORTAL && portal
-      ? portalAds(portal, adBreak)
-      : await createAds(adSettings, {
-          breaks: adBreak,
-          bannerHeight: (cssPixels) => page.stage.reserveBottom(cssPixels),
-          sound: page.sound,
-          privacy: privacy.offer,
-        });
+  const adSettings = adSettingsFrom(import.meta.env);
+  // A portal's ads come with the portal; the page's own adapter comes after the prompt's first frame.
+  const portalPort = IN_PORTAL && portal ? portalAds(portal, adBreak) : undefined;
+  const later = portalPort ? undefined : new LaterAds();
   const engine = createGame(
     {
       random: seededRandom(seed),
       audio: audio ?? SILENT,
-      ads: ads.port,
+      ads: portalPort?.port ?? (later as LaterAds),
       measure: tableTextMeasure,
       renderer: drawing.renderer,
       diagnostics: consoleDiagnostics,
@@ -138,7 +124,7 @@ async function start(): Promise<void> {
     drawing: { renderer, layouts: engine.layouts() },
     report,
   });
-  const run = playedRun(engine, {
+  const run = await playedRun(engine, {
     seed,
     screen: view.screen,
     best: storedBestScore(storage),
@@ -147,26 +133,26 @@ async function start(): Promise<void> {
   const scenes = new SceneReplaced(engine);
   // A replaced scene is a break in play (the restart press): the one moment an interstitial may show,
   // before the new run's first frame.
-  scenes.listen(() => ads.port.betweenRuns());
-  scenes.listen((scene) => privacy.sceneShown(scene.name));
+  scenes.listen(() => (portalPort?.port ?? (later as LaterAds)).betweenRuns());
   const sceneFrame = scenes.after(run.runFrame);
   // A portal hears of play after every frame.
   const gameplay =
     IN_PORTAL && portal ? followGameplay(portal, { scene: () => engine.scene, adBreak }) : undefined;
+  // It hears of it once the rest of the page is there too: ready when the whole page is.
+  const portalHears = { now: false };
   const runFrame = gameplay
     ? (seconds: number): void => {
         sceneFrame(seconds);
-        gameplay.frameRan();
+        if (portalHears.now) gameplay.frameRan();
       }
     : sceneFrame;
   running.scene = () => engine.scene;
   running.frameSeconds = () => run.lastFrameSeconds;
-  const soundSwitch = showMuteButton(window, page, view);
 
   const played = replay
     ? {
         ...replay.play(engine, { runFrame, lastOfTick: drawing.drawNext, adBreak }),
-        pause: undefined,
+        join: undefined,
         reach: () => null,
       }
     : await playerFrames(page, {
@@ -179,57 +165,90 @@ async function start(): Promise<void> {
           scenes,
           redraw: () => drawing.renderer.draw(engine.scene),
         },
-        drawn: {
-          renderer,
-          pictures: assets.pictures,
-          keeping: drawingReady.keeping,
-          best: () => storedBestScore(storage),
-        },
+        drawn: { renderer, pictures: assets.pictures, keeping: drawingReady.keeping },
       });
-  if (played.pause) gameplay?.pausedBy(played.pause);
+  showFrameCount(window, played.frames);
   void loadOnceShown(window, played.frames, async () => drawingReady.prepare());
-  const later = loadOnceShown(window, played.frames, () =>
-    loadLater(LATER_SOUNDS, {
+  let sounds: Promise<void> = Promise.resolve();
+  const music = loadOnceShown(window, played.frames, () => {
+    if (audio && audioContext)
+      sounds = hearSounds(window, {
+        page,
+        context: audioContext,
+        buffers: assets.sounds,
+        later: audio,
+        coming: LATER_SOUNDS,
+        adBreak,
+        report,
+      });
+    return loadLater(LATER_SOUNDS, {
       source,
       report,
       failed: assets.failed,
       arrived: (file, buffer) => audio?.arrive(file, buffer),
       // The music starts on its first seconds while the rest streams in.
       streamed: audio ?? undefined,
+    });
+  });
+  const rest: RestOfPage = {
+    page,
+    view,
+    engine,
+    adBreak,
+    audio,
+    storage,
+    scenes,
+    renderer,
+    pictures: assets.pictures,
+    failedAssets: assets.failed,
+    seed,
+    run,
+    frames: () => played.frames(),
+    reach: () => played.reach(),
+    outcome: () => played.outcome?.(),
+    frameJoin: played.join,
+    ads: later ? { later, settings: adSettings } : { portal: portalPort as NonNullable<typeof portalPort> },
+    gameplay,
+    offline: () => offline.after(music),
+    get sounds() {
+      return sounds;
+    },
+  };
+  // Everything the start prompt does not run comes after its first frame: the page's furniture, the
+  // ads' adapter, the offline copy, the probe.
+  void loadOnceShown(window, played.frames, () =>
+    restOfPage(rest).finally(() => {
+      portalHears.now = true;
     }),
   );
-  window.__game = gameProbe({
-    engine,
-    frames: () => played.frames(),
-    audio: () => ({
-      ...(audio?.state() ?? {
-        context: 'none',
-        music: {},
-        sounds: 0,
-        started: 0,
-        plays: {},
-        muted: page.sound.muted,
-        silenced: adBreak.held,
-      }),
-      level: audio?.level() ?? 0,
-    }),
-    ads: ads.state,
-    failedAssets: assets.failed,
-    canvas: page.canvas,
-    soundSwitch,
-    pressReach: () => played.reach(),
-    drawnText: (text) => renderer.wording?.(text) ?? text,
-    paused: () => played.pause?.paused ?? false,
-    seed,
-    inFrame: () => run.inFrame,
-    hash: () => stateHash(engine),
-    replay: () => run.replay(),
-    replayOutcome: () => played.outcome?.(),
-  });
-  startSucceeded(window.sessionStorage);
-  // The worker gets the music too, so the hand-over waits for it.
-  offline.after(later);
 }
+
+/**
+ * The rest of the page, loaded once the start prompt is on the screen. Should its code not arrive, it
+ * is asked for again a few times; then the game plays on as it started (no pause overlay, no settings,
+ * no ads), saying so.
+ */
+async function restOfPage(rest: RestOfPage, tries = 3): Promise<void> {
+  let attachRest: typeof import('./restOfPage').attachRest;
+  try {
+    ({ attachRest } = await import('./restOfPage'));
+  } catch (error) {
+    if (tries > 1) {
+      console.warn('The rest of the page did not load; asking for it again.', error);
+      await new Promise((resolve) => window.setTimeout(resolve, REST_RETRY_MS));
+      return restOfPage(rest, tries - 1);
+    }
+    console.error(
+      "The rest of the page (the pause, the settings, the ads, the thumbs' buttons) could not be loaded: " +
+        'the game plays on without it, and a reload brings it.',
+      error,
+    );
+    return;
+  }
+  await attachRest(rest);
+}
+
+const REST_RETRY_MS = 2_000;
 
 /**
  * The loading screen while a replay is fetched, drawn for the page's own screen until the file says
@@ -252,7 +271,7 @@ function waitingScreen(page: GamePage): () => void {
   return () => waiting.retire();
 }
 
-/** The player's frames: the page's input, paused under the overlays, on the loop (or a bench mode's). */
+/** The player's frames: the page's input, held under the overlays, on the loop (or a bench mode's). */
 async function playerFrames(
   page: GamePage,
   played: {
@@ -263,45 +282,37 @@ async function playerFrames(
       readonly renderer: CanvasRenderer;
       readonly pictures: PictureBook;
       readonly keeping: () => KeepBitmaps | undefined;
-      /** The best score kept for the speed played at now. */
-      best(): number;
     };
   },
 ): Promise<{
   frames(): number;
-  pause: Pause;
+  join: FramesJoin;
   reach: () => CssRect | null;
   outcome?: () => ReplayOutcome | undefined;
 }> {
   const { view, engine, run, drawn } = played;
-  const { canvas, coarsePointer, hint } = page;
+  const { canvas, coarsePointer } = page;
   const { display } = view;
-  const { adBreak } = run;
   const toView = stageToView(page.stage, display);
   // The page shows the thumbs' buttons beside the view: the canvas leaves their layer to it, and so do
   // the bench's renderers that draw the same frame again.
-  drawn.renderer.leaveToPage(THUMBS_LAYER);
+  drawn.renderer.leaveToPage(CONTROLS_LAYER);
   const asThePageDraws = (renderer: CanvasRenderer): void => {
-    renderer.leaveToPage(THUMBS_LAYER);
+    renderer.leaveToPage(CONTROLS_LAYER);
     renderer.draw(engine.scene);
   };
-  const { game, pause, reach } = pageFrames(
+  const { game, reach, join } = pageFrames(
     {
       window,
       document,
       canvas,
-      stage: page.stageElement,
       display,
       coarsePointer,
-      hint,
-      adBreak,
+      adBreak: run.adBreak,
       toView,
       settings: page.settings,
-      fullscreen: page.furniture.fullscreen,
       origin: page.stage,
-      pictures: drawn.pictures,
       renderer: drawn.renderer,
-      bestScore: drawn.best,
     },
     engine,
     run,
@@ -332,7 +343,7 @@ async function playerFrames(
     frame,
     report: (message, cause) => console.error(message, cause),
   });
-  return { frames: () => game.frames, pause, reach };
+  return { frames: () => game.frames, join, reach };
 }
 
 /**
@@ -342,7 +353,8 @@ async function playerFrames(
  * other failure may be the offline copy's, which heals only on its own evidence (start/offline.ts).
  */
 function showFailure(error: unknown): void {
-  const replay = error instanceof ReplayError;
+  // By its name: the replay's code is loaded only by a page that plays one.
+  const replay = error instanceof Error && error.name === 'ReplayError';
   console.error(replay ? 'The replay could not be played.' : 'The game could not start.', error);
   const root = document.documentElement;
   root.classList.remove('started');
@@ -362,11 +374,19 @@ function showFailure(error: unknown): void {
     retry?.before(cause);
   }
   if (!replay)
-    void healAfterFailedStart({
-      session: window.sessionStorage,
-      address: window.location.href,
-      report: (message, cause) => console.warn(message, cause ?? ''),
-    });
+    void import('./platform/web/start/offline').then(
+      ({ healAfterFailedStart }) =>
+        healAfterFailedStart({
+          session: window.sessionStorage,
+          address: window.location.href,
+          report: (message, cause) => console.warn(message, cause ?? ''),
+        }),
+      (cause: unknown) =>
+        console.warn(
+          "The offline copy's repair could not be loaded: reload the page when it is online.",
+          cause,
+        ),
+    );
 }
 
 // Marked as the module runs, before any await: the page's guard takes a page left unmarked once the

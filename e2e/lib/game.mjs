@@ -100,7 +100,9 @@ function keepFirstPicture() {
   window.requestAnimationFrame = (callback) =>
     request((time) => {
       callback(time);
-      if (window.__firstPicture || !window.__game || window.__game.frames < 1) return;
+      // The game's own count from its first frame on (the probe comes a little later).
+      const frames = window.__gameFrames?.() ?? 0;
+      if (window.__firstPicture || frames < 1) return;
       const canvas = /** @type {HTMLCanvasElement} */ (document.querySelector('canvas#game'));
       const image = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d')).getImageData(
         0,
@@ -108,7 +110,7 @@ function keepFirstPicture() {
         canvas.width,
         canvas.height,
       );
-      window.__firstPicture = { frame: window.__game.frames, image };
+      window.__firstPicture = { frame: frames, image };
     });
 }
 

@@ -14,6 +14,8 @@ declare global {
     __pointers: { type: string; pointerType: string; id: number }[];
     /** Holds the page's animation frames, or lets them go (lib/game.mjs, `betweenFrames`). */
     __holdFrames: (hold: boolean) => void;
+    /** The game's frames so far, there from its first frame on (src/platform/web/dev/frameCount.ts). */
+    __gameFrames?: () => number;
     /** Kept by the first-picture init script (lib/game.mjs). */
     __firstPicture: { frame: number; image: ImageData } | undefined;
     /** Kept by logViolations (lib/game.mjs): every Content-Security-Policy violation. */

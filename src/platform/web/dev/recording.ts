@@ -2,11 +2,11 @@
  * The run as it is played. With ?record (or ?debug) the recorder stands between the page and the game's
  * input: the run is its seed, its screen, the best score it started with, and per frame the seconds handed to it and the input that came
  * before, so that `__game.replay()` hands back a file that `npm run replay` plays the same way. A
- * player's page keeps no recording: it would grow with every frame of a visit, without bound.
+ * player's page keeps no recording: it would grow with every frame of a visit, without bound, and
+ * loads none of the recorder's code.
  */
 import type { Engine } from '../../../engine/engine';
-import { type InputCalls, Recorder, replayToJson } from '../../../engine/replay';
-import { stateHash } from '../../../engine/stateHash';
+import type { InputCalls } from '../../../engine/replay';
 
 export interface PlayedRun {
   /** Where the page's input goes: through the recorder when there is one, else straight to the game. */
@@ -20,7 +20,7 @@ export interface PlayedRun {
   replay(): string;
 }
 
-export function playedRun(
+export async function playedRun(
   engine: Engine,
   run: {
     readonly seed: number;
@@ -29,8 +29,12 @@ export function playedRun(
     readonly best: number;
     readonly record: boolean;
   },
-): PlayedRun {
-  const recorder = run.record ? new Recorder(run, engine.input) : undefined;
+): Promise<PlayedRun> {
+  const recording = run.record
+    ? await Promise.all([import('../../../engine/replay'), import('../../../engine/stateHash')])
+    : undefined;
+  const [replays, hashes] = recording ?? [];
+  const recorder = replays ? new replays.Recorder(run, engine.input) : undefined;
   const state = {
     input: recorder?.input ?? engine.input,
     inFrame: false,
@@ -43,13 +47,13 @@ export function playedRun(
       } finally {
         state.inFrame = false;
         // Kept even when the frame threw: a replay throws at the same frame, and goes on the same way.
-        recorder?.frameDone(seconds, stateHash(engine));
+        if (recorder && hashes) recorder.frameDone(seconds, hashes.stateHash(engine));
       }
     },
     replay(): string {
-      if (!recorder)
+      if (!recorder || !replays)
         throw new Error('This page keeps no recording: open it with ?record (or ?debug) to keep one.');
-      return replayToJson(recorder.replay());
+      return replays.replayToJson(recorder.replay());
     },
   };
   return state;

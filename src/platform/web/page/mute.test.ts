@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StoragePort } from '../../../engine/ports';
-import { attachMuteKey, hasSilentSwitch, MUTED_KEY, SoundSwitch } from './mute';
+import { attachMuteKey, MUTED_KEY, SoundSwitch } from './mute';
+import { hasSilentSwitch } from './muteButton';
 
 function storage(initial: Record<string, string> = {}): StoragePort & { values: Record<string, string> } {
   const values = { ...initial };

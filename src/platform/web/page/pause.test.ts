@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { startBattle } from '../../../scenes/battle/test/fixture';
 import { type FrameScheduler, startLoop } from './loop';
-import { Pause, pausedUnder } from './pause';
+import { Pause } from './pause';
+import { pausedUnder } from './pausedUnder';
 
 function pausePage(adBreak = { held: false }, pausable = false) {
   const window = new EventTarget();

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { BUNKER_TOP, bunkerBlocks, PLAYFIELD_WIDTH } from '../../../content/phase1';
 import { VIEW_HEIGHT, viewWidthFor } from '../../../game/settings';
 import type { CssRect } from '../ports/viewPlace';
+import { cornerPlace } from './cornerPlace';
 import { emptyFit, fitViewInto } from './display';
 import {
-  cornerPlace,
   gapBetween,
   type Hands,
   layOutScreen,

@@ -1,22 +1,21 @@
 /**
  * The page set up around the game before anything loads: its canvas and the stage in the safe area,
- * the browser's gestures kept off the game, the device's memory and the sound switch kept in it, the
- * turn hint, then the view fitted into the stage; and, once the game runs, the sound switch wired to
- * its audio and the corner button shown.
+ * the browser's gestures kept off the game, the device's memory and the sound switch kept in it, then
+ * the view fitted into the stage; and, once the game runs, the sounds' player
+ * following the switch.
  */
 import type { DrawnScene, StoragePort } from '../../../engine/ports';
 import { VIEW_HEIGHT, viewWidthFor } from '../../../game/settings';
-import { TITLE_SCENE } from '../../../scenes/names';
 import type { WebAudio } from '../ports/audio';
 import type { KeepBitmaps } from '../ports/keptBitmaps';
+import type { LaterAudio } from '../ports/laterAudio';
 import type { CanvasRenderer } from '../ports/renderer';
 import { storageAside, webStorage } from '../ports/storage';
 import { Display } from './display';
 import { type IdleSteps, stepWhenIdle } from './idle';
-import { attachMuteKey, createMuteButton, hasSilentSwitch, SoundSwitch } from './mute';
-import { COARSE_POINTER, gameElements, guardPage, type MediaQuery, Stage } from './page';
-import { createHintLine, heldDevice, RotateHint } from './rotateHint';
-import { type Hands, lineAboveView, type ScreenLayout } from './screenLayout';
+import { attachMuteKey, SoundSwitch } from './mute';
+import { COARSE_POINTER, gameElements, guardPage, Stage } from './page';
+import type { Hands } from './screenLayout';
 import { followSoundSettings, SettingsStore } from './settings';
 import { STYLES_WAIT_MS, stagePinned, stylesheetsArrived, whenStylesSettle } from './styles';
 
@@ -30,10 +29,7 @@ export interface GamePage {
   /** The player's own keys and switches. */
   readonly settings: SettingsStore;
   readonly coarsePointer: MediaQueryList;
-  readonly hint: RotateHint;
   readonly furniture: PageFurniture;
-  /** Puts the turn hint's line where the screen's layout has room for it. */
-  readonly placeHint: (layout: ScreenLayout) => void;
 }
 
 /**
@@ -47,9 +43,6 @@ export interface PageFurniture {
 }
 
 const OWN_PAGE: PageFurniture = { soundButton: true, rotateHint: true, fullscreen: true };
-
-/** A device query that never matches: the rotate hint of a page that leaves it to its host. */
-const NEVER: MediaQuery = Object.assign(new EventTarget(), { matches: false });
 
 export function setUpPage(
   window: Window,
@@ -68,15 +61,10 @@ export function setUpPage(
   const player = host.storage ?? webStorage(() => window.localStorage, window);
   const storage = host.storageAside ? storageAside(player) : player;
   const sound = new SoundSwitch(storage, (message, cause) => console.warn(message, cause));
+  // The M key turns the switch from the start on, before the sounds' player has come.
+  attachMuteKey(window, sound);
   const settings = new SettingsStore(storage, (message, cause) => console.warn(message, cause ?? ''));
   const coarsePointer = window.matchMedia(COARSE_POINTER);
-  const line = createHintLine(document, {
-    stage: stageElement,
-    device: heldDevice(window.screen),
-    dismiss: () => hint.dismiss(),
-  });
-  const hint = new RotateHint(window, furniture.rotateHint ? coarsePointer : NEVER, line);
-  const placeHint = (layout: ScreenLayout): void => line.place(lineAboveView(layout));
   const stage = new Stage(window, stageElement, { pinned: stagePinned(window, stageElement) });
   // The stage's box changes without a resize too: the stylesheet arriving, a toolbar going.
   new ResizeObserver(() => stage.remeasure()).observe(stageElement);
@@ -89,9 +77,7 @@ export function setUpPage(
     sound,
     settings,
     coarsePointer,
-    hint,
     furniture,
-    placeHint,
   };
 }
 
@@ -138,37 +124,50 @@ export function createGameView(page: GamePage, screen?: GameView['screen']): Gam
     viewHeight: VIEW_HEIGHT,
     hands,
   });
-  page.placeHint(display.layout);
-  display.onRefit(() => page.placeHint(display.layout));
   return { screen: shape, viewWidth, viewHeight: VIEW_HEIGHT, display };
 }
 
 /**
- * The sound switch holds the audio as the player left it and follows every change, the M key included;
- * a hidden page is silent. Without Web Audio there is nothing to hold, but the switch still works.
+ * The sounds' player, loaded once the start prompt is drawn, beside the music (nothing sounds before a
+ * press): from its first sound on it holds the audio as the player left the sound switch and the
+ * settings' switches, and follows every change; an ad's break silences it, a hidden page pauses it.
+ * Should its code not load, it is asked for again a few times; then the game plays on silent, saying so.
  */
-export function followSoundSwitch(window: Window, page: GamePage, audio: WebAudio | null): void {
-  audio?.setMuted(page.sound.muted);
-  page.sound.onChange((muted) => audio?.setMuted(muted));
+export async function hearSounds(
+  window: Window,
+  sounds: {
+    readonly page: GamePage;
+    readonly context: AudioContext;
+    readonly buffers: ReadonlyMap<string, AudioBuffer | null>;
+    /** The port the game plays through meanwhile, which hands on to the player. */
+    readonly later: LaterAudio<WebAudio>;
+    /** The files still on their way (the music). */
+    readonly coming: readonly string[];
+    readonly adBreak: { readonly silent: boolean; onChange(listener: () => void): void };
+    report(message: string): void;
+  },
+  tries = 3,
+): Promise<void> {
+  const { page, adBreak } = sounds;
+  let WebAudioPlayer: typeof WebAudio;
+  try {
+    WebAudioPlayer = (await import('../ports/audio')).WebAudio;
+  } catch (error) {
+    if (tries > 1) return hearSounds(window, sounds, tries - 1);
+    sounds.report(`The game's sound could not be loaded (${String(error)}): it plays on silent.`);
+    return;
+  }
+  const audio = new WebAudioPlayer(sounds.context, sounds.buffers, sounds.report);
+  audio.setMuted(page.sound.muted);
+  page.sound.onChange((muted) => audio.setMuted(muted));
   followSoundSettings(page.settings, audio);
-  attachMuteKey(window, page.sound);
-  window.document.addEventListener('visibilitychange', () =>
-    audio?.pageHidden(window.document.visibilityState === 'hidden'),
-  );
-}
-
-/** The corner button: the player's thumbs have no M key, and a mouse player sees the switch. */
-export function showMuteButton(window: Window, page: GamePage, view: GameView): HTMLElement {
-  const button = createMuteButton(window.document, {
-    stage: page.stageElement,
-    sound: page.sound,
-    silentSwitch: hasSilentSwitch(window.navigator),
-  });
-  button.place(view.display.layout);
-  view.display.onRefit(() => button.place(view.display.layout));
-  // The host's own mute stands in its place: the M key still turns the game's switch.
-  button.element.hidden = !page.furniture.soundButton;
-  return button.element;
+  audio.setSilenced(adBreak.silent);
+  adBreak.onChange(() => audio.setSilenced(adBreak.silent));
+  const hidden = (): boolean => window.document.visibilityState === 'hidden';
+  if (hidden()) audio.pageHidden(true);
+  window.document.addEventListener('visibilitychange', () => audio.pageHidden(hidden()));
+  audio.expect(sounds.coming);
+  sounds.later.come(audio);
 }
 
 /**
@@ -207,39 +206,5 @@ export function keepDrawingReady(
       preparing = stepWhenIdle(window, () => layouts.some((scene) => renderer.prepare(scene)));
     },
     keeping: () => keeping,
-  };
-}
-
-/**
- * The title's "Privacy" entry, only where the native app's consent step offers one: its module is
- * loaded then. It shows on the scene it was offered for, and follows every change of scene.
- */
-export function privacyOffer(
-  page: GamePage,
-  view: GameView,
-  report: (message: string) => void,
-): { offer(reopen: () => Promise<void>): void; sceneShown(name: string): void } {
-  // The game starts on the title.
-  let sceneName: string = TITLE_SCENE;
-  let shown: ((name: string) => void) | undefined;
-  return {
-    offer(reopen) {
-      void import('./privacyEntry').then(({ createPrivacyEntry }) => {
-        const entry = createPrivacyEntry(page.canvas.ownerDocument, {
-          stage: page.stageElement,
-          viewWidth: view.viewWidth,
-          viewHeight: VIEW_HEIGHT,
-        });
-        entry.place(view.display.fit);
-        view.display.onRefit(() => entry.place(view.display.fit));
-        entry.setScene(sceneName);
-        shown = (name) => entry.setScene(name);
-        entry.offer(reopen);
-      }, report);
-    },
-    sceneShown(name) {
-      sceneName = name;
-      shown?.(name);
-    },
   };
 }

@@ -10,7 +10,8 @@
  * never runs it.
  */
 import { BINDINGS, keyLabel, keyWord, padWord } from '../ports/bindings';
-import { PAD_BUTTON, PadEdges, type PadNavigator, PadReader } from '../ports/padButtons';
+import { PAD_BUTTON, type PadNavigator } from '../ports/padButtons';
+import { PadEdges, PadReader } from '../ports/padReader';
 import { GRID_STEPS, type GridStep, gridStep, placeOf } from './focusGrid';
 import { KeyTaking, type TakenPlace } from './keyTaking';
 import {

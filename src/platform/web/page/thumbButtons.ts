@@ -21,8 +21,7 @@ import type { PictureBook } from '../ports/renderer';
 import type { CssRect } from '../ports/viewPlace';
 import { type ScreenLayout, THUMB_BUTTONS, type ThumbButton } from './screenLayout';
 
-/** The rules' buttons: their layer, which the page shows in its own way, and each one's kind. */
-export const THUMBS_LAYER = CONTROLS_LAYER;
+/** The rules' buttons (on their layer, which the page shows in its own way): each one's kind. */
 const KIND_OF: Readonly<Record<ThumbButton, string>> = {
   Left: LEFT_BUTTON,
   Right: RIGHT_BUTTON,

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AdRequests } from '../../../game/ads';
 import { SHOWING_TIMEOUT_MS } from '../../../game/interstitialGate';
+import { adSettingsFrom } from './adSettings';
 import { type AdProvider, WebAds } from './ads';
-import { adSettingsFrom, pageAdProvider } from './gameAds';
+import { pageAdProvider } from './gameAds';
 
 const SETTINGS = { appId: 'app', bannerId: 'banner-unit', interstitialId: 'interstitial-unit' };
 const REQUESTS = new AdRequests(SETTINGS);

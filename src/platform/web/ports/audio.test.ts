@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type AudioHost, gainFor, rateFor, resumeOnGesture, WebAudio } from './audio';
+import { type AudioHost, gainFor, rateFor, WebAudio } from './audio';
+import { resumeOnGesture } from './webAudioStart';
 
 class FakeSource {
   buffer: unknown = null;

@@ -445,31 +445,3 @@ function isPart(playback: Playback): playback is PartPlayback {
 function positionAt(playback: PartPlayback, when: number): number {
   return playback.position + (when - playback.atTime) * rateFor(playback.wish.pitch);
 }
-
-/**
- * The events that count as a press for the autoplay policy. A finger allows audio only when it lifts,
- * so a touch on START starts the music as the finger comes up; a mouse button allows it as it goes down.
- */
-const GESTURES = ['pointerdown', 'pointerup', 'keydown', 'touchend', 'mousedown', 'click'] as const;
-
-/**
- * Resumes the context from inside each press until it runs, and again after anything suspends it later
- * (a phone call on a phone). Listens in the capture phase, ahead of the game's own listeners.
- */
-export function resumeOnGesture(
-  target: EventTarget,
-  ctx: Pick<AudioHost, 'state' | 'resume'>,
-  /** False while the sound is switched off: a press then leaves the context suspended. */
-  allowed: () => boolean = () => true,
-): () => void {
-  const resume = (): void => {
-    if (ctx.state === 'running' || ctx.state === 'closed' || !allowed()) return;
-    ctx.resume().catch(() => {
-      // Not allowed from this event; a later press tries again.
-    });
-  };
-  for (const type of GESTURES) target.addEventListener(type, resume, { capture: true, passive: true });
-  return () => {
-    for (const type of GESTURES) target.removeEventListener(type, resume, { capture: true });
-  };
-}

@@ -21,15 +21,8 @@ import {
   SETTINGS_PAD_BUTTON,
 } from './bindings';
 import type { KeySink } from './input';
-import {
-  isPad,
-  PAD_AXIS,
-  PAD_BUTTON,
-  type PadLike,
-  type PadNavigator,
-  PadReader,
-  STANDARD_MAPPING,
-} from './padButtons';
+import { PAD_AXIS, PAD_BUTTON, type PadLike, type PadNavigator, STANDARD_MAPPING } from './padButtons';
+import { isPad, PadReader } from './padReader';
 import type { SceneReplacedNotice } from './sceneReplaced';
 import type { TargetPress } from './targetPress';
 

@@ -4,14 +4,15 @@
  * then need not fetch them again. Production builds only: the development server serves no worker, and a
  * portal's build has none.
  */
+
+import { LoadedFiles } from './loadedFiles';
 import type { AssetSource } from './loader';
-import { askForUpdates, LoadedFiles, registerOffline } from './offline';
 
 export interface OfflineStart {
   /** The page's asset source, keeping what it fetches for the worker. */
   readonly source: AssetSource;
   /**
-   * Called once the game has started: asks for a new release at once and whenever the page is shown
+   * Called once the game has started (its code then loads): asks for a new release at once and whenever the page is shown
    * again; once `later` has settled the files, hands them over and makes the game ready for offline play.
    */
   after(later: Promise<void>): void;
@@ -39,12 +40,23 @@ export function offlineStart(source: AssetSource): OfflineStart {
         }),
     },
     after(later) {
-      if (offline.enabled && offline.supported) askForUpdates(document, navigator.serviceWorker);
-      void later
-        .then(() => loaded.handOver())
-        .then(() =>
-          registerOffline({ ...offline, report: (message, cause) => console.warn(message, cause ?? '') }),
-        );
+      if (!offline.enabled) return;
+      // The worker's registration and the updates come with their own code, after the start.
+      void import('./offline').then(
+        ({ askForUpdates, registerOffline }) => {
+          if (offline.supported) askForUpdates(document, navigator.serviceWorker);
+          return later
+            .then(() => loaded.handOver())
+            .then(() =>
+              registerOffline({ ...offline, report: (message, cause) => console.warn(message, cause ?? '') }),
+            );
+        },
+        (error: unknown) =>
+          console.warn(
+            'The offline copy could not be set up (its code did not load): the game plays on, but will not start offline this time.',
+            error,
+          ),
+      );
     },
   };
 }
