@@ -3,49 +3,15 @@
 // changes, with no window resize to tell it.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { assertFills, canvasInWindow } from './lib/fit.mjs';
 import { browserAndSite, probe, unexpected, withGame } from './lib/game.mjs';
-
-/** @typedef {import('./lib/game.mjs').Page} Page */
-
-/**
- * The canvas's box and the window's size, in CSS pixels, rounded.
- *
- * @param {Page} page
- */
-function canvasInWindow(page) {
-  return probe(page, () => {
-    const rect = /** @type {Element} */ (document.querySelector('canvas#game')).getBoundingClientRect();
-    return {
-      box: [rect.left, rect.top, rect.width, rect.height].map(Math.round),
-      window: [window.innerWidth, window.innerHeight],
-    };
-  });
-}
-
-/**
- * The view fills the window: its box reaches both edges of one side, and none of it lies outside.
- *
- * @param {{ box: number[], window: number[] }} fit
- */
-function assertFills(fit) {
-  const [left, top, width, height] = fit.box;
-  const [windowWidth, windowHeight] = fit.window;
-  assert.ok(
-    left >= 0 && top >= 0 && left + width <= windowWidth && top + height <= windowHeight,
-    JSON.stringify(fit),
-  );
-  assert.ok(
-    width >= windowWidth - 1 || height >= windowHeight - 1,
-    `a view that fills the window: ${JSON.stringify(fit)}`,
-  );
-}
 
 describe('the stage with the stylesheet late', () => {
   const shared = browserAndSite({ stylesAfterMs: 400 });
 
   it('holds the view fitted to the whole window', async () => {
     await withGame(shared.browser, shared.site.url, {}, async ({ page, problems }) => {
-      assertFills(await canvasInWindow(page));
+      assertFills(await probe(page, canvasInWindow));
       assert.deepEqual(unexpected(problems), []);
     });
   });
@@ -56,7 +22,7 @@ describe('the stage', () => {
 
   it('refits the view when its box changes without a window resize', async () => {
     await withGame(shared.browser, shared.site.url, {}, async ({ page, problems }) => {
-      const before = await canvasInWindow(page);
+      const before = await probe(page, canvasInWindow);
       assertFills(before);
       // The stage gives up its bottom half (as a browser's own bar coming in does), and takes it back.
       await probe(page, () => {
@@ -67,7 +33,7 @@ describe('the stage', () => {
           /** @type {Element} */ (document.querySelector('canvas#game')).getBoundingClientRect().height <=
           window.innerHeight / 2,
       );
-      const half = await canvasInWindow(page);
+      const half = await probe(page, canvasInWindow);
       assert.ok(half.box[1] + half.box[3] <= half.window[1] / 2 + 1, JSON.stringify(half));
       await probe(page, () => {
         /** @type {HTMLElement} */ (document.querySelector('#stage')).style.bottom = '';
@@ -78,7 +44,7 @@ describe('the stage', () => {
           height,
         before.box[3],
       );
-      assert.deepEqual(await canvasInWindow(page), before);
+      assert.deepEqual(await probe(page, canvasInWindow), before);
       assert.deepEqual(unexpected(problems), []);
     });
   });

@@ -8,43 +8,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Key, Origin } from 'selenium-webdriver';
 import { measureAtNextPress, readmeColumn } from '../lib/features.mjs';
+import { assertFills, canvasInWindow } from '../lib/fit.mjs';
 import { CONTACT_WAIT_FRAMES, MUSIC } from '../lib/game.mjs';
 import { driverAndSite, inPage, problems, until, waitFrames, withWebKitGame } from '../lib/webkit.mjs';
 
 /** @typedef {import('selenium-webdriver').WebDriver} WebDriver */
-
-/**
- * The canvas's box and the window's size, in CSS pixels, rounded.
- *
- * @param {WebDriver} driver
- */
-function canvasInWindow(driver) {
-  return inPage(driver, () => {
-    const rect = /** @type {Element} */ (document.querySelector('canvas#game')).getBoundingClientRect();
-    return {
-      box: [rect.left, rect.top, rect.width, rect.height].map(Math.round),
-      window: [window.innerWidth, window.innerHeight],
-    };
-  });
-}
-
-/**
- * The view fills the window: its box reaches across one side of it, and none of it lies outside.
- *
- * @param {{ box: number[], window: number[] }} fit
- */
-function assertFills(fit) {
-  const [left, top, width, height] = fit.box;
-  const [windowWidth, windowHeight] = fit.window;
-  assert.ok(
-    left >= 0 && top >= 0 && left + width <= windowWidth && top + height <= windowHeight,
-    JSON.stringify(fit),
-  );
-  assert.ok(
-    width >= windowWidth - 1 || height >= windowHeight - 1,
-    `a view that fills the window: ${JSON.stringify(fit)}`,
-  );
-}
 
 /**
  * Presses the left mouse button at a view point for a few frames and lets go.
@@ -107,7 +75,7 @@ describe('the game in WebKit', () => {
 
   it('fills the window, sounds after the first press, and plays from START to a restart', async () => {
     await withWebKitGame(shared.driver, shared.site.url, async (driver) => {
-      assertFills(await canvasInWindow(driver));
+      assertFills(await inPage(driver, canvasInWindow));
 
       const start = await box(driver, 'START');
       const play = await box(driver, 'Play');
@@ -234,9 +202,9 @@ describe('the game in WebKit with the stylesheet late', () => {
 
   it('fits the view to the whole window', async () => {
     await withWebKitGame(shared.driver, shared.site.url, async (driver) => {
-      assertFills(await canvasInWindow(driver));
+      assertFills(await inPage(driver, canvasInWindow));
       await waitFrames(driver, 10);
-      assertFills(await canvasInWindow(driver));
+      assertFills(await inPage(driver, canvasInWindow));
       assert.deepEqual(await problems(driver), []);
     });
   });
