@@ -8,15 +8,17 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import {
+  adBreaksSiteDir,
   animationFrames,
-  box,
   browserAndSite,
   logViolations,
   openGame,
+  pressRestart,
   probe,
+  QUICK_CONTACT_SEED,
   startBattle,
   unexpected,
-  viewToPage,
+  untilGameOver,
   withGame,
 } from './lib/game.mjs';
 import { serveSite } from './lib/server.mjs';
@@ -34,9 +36,6 @@ import { serveSite } from './lib/server.mjs';
  *
  * @typedef {Omit<Window, '__adCalls'> & { __adCalls: HeldAdCall[] }} HeldAdWindow
  */
-
-/** A seed whose formation reaches the ship standing still within a few seconds of play. */
-const QUICK_CONTACT_SEED = 3;
 
 /**
  * Test-side only: an ad provider that logs each call with what the game was doing, and keeps each
@@ -78,26 +77,6 @@ function heldAdProvider() {
   };
 }
 
-/** @param {Page} page */
-async function toGameOver(page) {
-  await page.waitForFunction(() => window.__probe().layerShown('UI'), null, { timeout: 120_000 });
-}
-
-/**
- * Presses the restart button until the new run is there (its frames may be held), then lets go.
- *
- * @param {Page} page
- */
-async function pressRestart(page) {
-  const button = await box(page, 'NewObject');
-  assert.ok(button, 'the restart button is there');
-  const point = await viewToPage(page, (button.left + button.right) / 2, (button.top + button.bottom) / 2);
-  await page.mouse.move(point.x, point.y);
-  await page.mouse.down();
-  await page.waitForFunction(() => !window.__probe().layerShown('UI'));
-  await page.mouse.up();
-}
-
 describe('an interstitial at the restart press', () => {
   const shared = browserAndSite();
 
@@ -116,7 +95,7 @@ describe('an interstitial at the restart press', () => {
         );
 
         for (const game of [1, 2]) {
-          await toGameOver(page);
+          await untilGameOver(page);
           // The ad has loaded, and waits: the thumb that was on Fire is still there.
           await page.waitForFunction(() => window.__adCalls.some((call) => call.what === 'load'));
           await animationFrames(page, 20);
@@ -233,9 +212,7 @@ describe('web ad breaks through the Ad Placement API', () => {
   /** @type {Site | undefined} */
   let adsSite;
   before(async () => {
-    const dir = process.env.E2E_SITE_ADBREAKS;
-    if (!dir) throw new Error('E2E_SITE_ADBREAKS is not set: run the browser tests with `npm run e2e`.');
-    adsSite = await serveSite(dir);
+    adsSite = await serveSite(adBreaksSiteDir());
   });
   after(async () => {
     await adsSite?.close();
@@ -293,7 +270,7 @@ describe('web ad breaks through the Ad Placement API', () => {
         await page.keyboard.press('KeyM');
         await page.waitForFunction(() => window.__placement.configs.some((config) => config.sound === 'off'));
         for (const gameNumber of [1, 2]) {
-          await toGameOver(page);
+          await untilGameOver(page);
           await animationFrames(page, 20);
           assert.equal(
             await probe(page, () => window.__placement.breaks.length),

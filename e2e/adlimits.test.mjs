@@ -6,13 +6,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
-  box,
+  adBreaksSiteDir,
   browserAndSite,
+  pressRestart,
   probe,
+  QUICK_CONTACT_SEED,
   screenshot,
   startBattle,
   unexpected,
-  viewToPage,
+  untilGameOver,
   waitFrames,
   withGame,
 } from './lib/game.mjs';
@@ -20,8 +22,6 @@ import { serveSite } from './lib/server.mjs';
 
 /** @typedef {import('./lib/game.mjs').Page} Page */
 
-/** A seed whose formation reaches the ship standing still within a few seconds of play. */
-const QUICK_CONTACT_SEED = 3;
 /** The longest an ad's break may hold the game when its end never comes, and some room for a busy machine. */
 const HOLD_LIMIT_MS = 30_000;
 const PHONE = { width: 844, height: 390 };
@@ -121,20 +121,6 @@ function brokenNativeShell() {
 }
 
 /**
- * Presses the restart button until the new run is there (its frames may be held), then lets go.
- *
- * @param {Page} page
- */
-async function pressRestart(page) {
-  const button = await box(page, 'NewObject');
-  const point = await viewToPage(page, (button.left + button.right) / 2, (button.top + button.bottom) / 2);
-  await page.mouse.move(point.x, point.y);
-  await page.mouse.down();
-  await page.waitForFunction(() => !window.__probe().layerShown('UI'));
-  await page.mouse.up();
-}
-
-/**
  * Waits until the page has been open `ms` longer than now, on its own clock: the panel left to stand.
  *
  * @param {Page} page
@@ -177,7 +163,7 @@ describe('ads that never freeze the game', () => {
       { viewport: DESKTOP, init: endlessAdProvider },
       async ({ page, problems }) => {
         await startBattle(page);
-        await page.waitForFunction(() => window.__probe().layerShown('UI'), null, { timeout: 120_000 });
+        await untilGameOver(page);
         await page.waitForFunction(() => window.__adCalls.some((call) => call.what === 'load'));
         await pressRestart(page);
         await page.waitForFunction(() => window.__adCalls.some((call) => call.what === 'show'));
@@ -204,7 +190,7 @@ describe('ads that never freeze the game', () => {
       { init: endlessAdProvider },
       async ({ page, problems }) => {
         await startBattle(page);
-        await page.waitForFunction(() => window.__probe().layerShown('UI'), null, { timeout: 120_000 });
+        await untilGameOver(page);
         await page.waitForFunction(() => window.__adCalls.some((call) => call.what === 'load'));
         await standFor(page, 40_000);
         await pressRestart(page);
@@ -244,7 +230,7 @@ describe('ads that never freeze the game', () => {
           `the view keeps the height the screen gives it (${canvas} px)`,
         );
         await startBattle(page);
-        await page.waitForFunction(() => window.__probe().layerShown('UI'), null, { timeout: 120_000 });
+        await untilGameOver(page);
         await page.waitForFunction(() =>
           window.__nativeAds.calls.some((call) => call.method === 'prepareInterstitial'),
         );
@@ -268,9 +254,7 @@ describe('an ad shim that fails its hash', () => {
   /** @type {import('./lib/game.mjs').Site | undefined} */
   let adsSite;
   before(async () => {
-    const dir = process.env.E2E_SITE_ADBREAKS;
-    if (!dir) throw new Error('E2E_SITE_ADBREAKS is not set: run the browser tests with `npm run e2e`.');
-    adsSite = await serveSite(dir);
+    adsSite = await serveSite(adBreaksSiteDir());
   });
   after(async () => {
     await adsSite?.close();

@@ -4,7 +4,17 @@
 // interstitial that loaded at the game over shows only at the restart press, over a held, silent game.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { box, browserAndSite, probe, startBattle, unexpected, viewToPage, withGame } from './lib/game.mjs';
+import {
+  box,
+  browserAndSite,
+  probe,
+  QUICK_CONTACT_SEED,
+  startBattle,
+  unexpected,
+  untilGameOver,
+  viewToPage,
+  withGame,
+} from './lib/game.mjs';
 
 /** @typedef {import('./lib/game.mjs').Page} Page */
 /**
@@ -12,8 +22,6 @@ import { box, browserAndSite, probe, startBattle, unexpected, viewToPage, withGa
  * @typedef {(info: unknown) => void} Listener
  */
 
-/** A seed whose formation reaches the ship standing still within a few seconds of play. */
-const QUICK_CONTACT_SEED = 3;
 const PHONE = { width: 844, height: 390 };
 
 /**
@@ -171,7 +179,7 @@ describe('the native app', () => {
         assert.equal(await entry.isVisible(), false, 'no entry over the battle');
 
         // The interstitial: loaded at the game over, shown at the restart press over a held game.
-        await page.waitForFunction(() => window.__probe().layerShown('UI'), null, { timeout: 120_000 });
+        await untilGameOver(page);
         await page.waitForFunction(() =>
           window.__nativeAds.calls.some((call) => call.method === 'prepareInterstitial'),
         );

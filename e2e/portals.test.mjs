@@ -12,15 +12,15 @@ import { after, before, describe, it } from 'node:test';
 import { inflateRawSync } from 'node:zlib';
 import {
   animationFrames,
-  box,
   launchBrowser,
   logViolations,
+  pressRestart,
   probe,
+  QUICK_CONTACT_SEED,
   siteDir,
   startBattle,
   unexpected,
   untilGameOver,
-  viewToPage,
   waitFrames,
   withGame,
 } from './lib/game.mjs';
@@ -33,8 +33,6 @@ import { PHONE_UPRIGHT } from './lib/touch.mjs';
 /** @typedef {import('./lib/game.mjs').BrowserContext} BrowserContext */
 /** @typedef {import('./lib/portals.mjs').PortalCase} PortalCase */
 
-/** A seed whose formation reaches the ship standing still within a few seconds of play. */
-const QUICK_CONTACT_SEED = 3;
 /** The record a returning player's portal keeps: a best score of 5, which the game shows and raises. */
 const SAVED_BEST = 5;
 
@@ -171,20 +169,6 @@ function untilCalled(page, what, count = 1) {
     ([name, n]) => window.__portal.calls.filter((call) => call.what === name).length >= n,
     /** @type {[string, number]} */ ([what, count]),
   );
-}
-
-/**
- * Presses the restart button until the new run is there (its frames may be held), then lets go.
- *
- * @param {Page} page
- */
-async function pressRestart(page) {
-  const button = await box(page, 'NewObject');
-  const point = await viewToPage(page, (button.left + button.right) / 2, (button.top + button.bottom) / 2);
-  await page.mouse.move(point.x, point.y);
-  await page.mouse.down();
-  await page.waitForFunction(() => !window.__probe().layerShown('UI'));
-  await page.mouse.up();
 }
 
 /**

@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import {
+  adBreaksSiteDir,
   launchBrowser,
   probe,
   probeAccess,
@@ -127,9 +128,7 @@ describe('a replay', () => {
   before(async () => {
     shared.browser = await launchBrowser();
     shared.site = await serveSite(siteDir(), { extra: files, endless: ['replays/endless.json'] });
-    const adDir = process.env.E2E_SITE_ADBREAKS;
-    if (!adDir) throw new Error('E2E_SITE_ADBREAKS is not set: run the browser tests with `npm run e2e`.');
-    shared.adSite = await serveSite(adDir, { extra: files });
+    shared.adSite = await serveSite(adBreaksSiteDir(), { extra: files });
     shared.other = await elsewhere();
   });
   after(async () => {

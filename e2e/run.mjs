@@ -97,9 +97,10 @@ build('the build', [], {
   VITE_ADMOB_INTERSTITIAL_ID: process.env.VITE_ADMOB_INTERSTITIAL_ID ?? 'e2e-interstitial-unit',
 });
 // The same game built with the web's ad breaks on, into a folder of its own, for the files that
-// serve it (adbreaks.test.mjs, replaysafety.test.mjs).
+// serve it (adbreaks.test.mjs, adlimits.test.mjs, replaysafety.test.mjs: through lib/game.mjs's
+// adBreaksSite and adBreaksSiteDir).
 const adBreaksSite = path.join(here, '.artifacts', 'adbreaks-site');
-if (allFiles.some((file) => readFileSync(file, 'utf8').includes('E2E_SITE_ADBREAKS')))
+if (allFiles.some((file) => /E2E_SITE_ADBREAKS|adBreaksSite/.test(readFileSync(file, 'utf8'))))
   build('the build with ad breaks', ['--outDir', adBreaksSite, '--emptyOutDir'], {
     VITE_ADSENSE_CLIENT: 'ca-pub-0000000000000000',
   });

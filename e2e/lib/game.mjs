@@ -18,6 +18,9 @@ export const MUSIC = 'Quenmoor_-_Step_to_Space.mp3';
 /** Play allowed for a bomb or the formation to reach a ship standing still, in frames. */
 export const CONTACT_WAIT_FRAMES = 60 * 60;
 
+/** A seed whose formation reaches the ship standing still within a few seconds of play. */
+export const QUICK_CONTACT_SEED = 3;
+
 /**
  * The engine this run drives: 'chromium' or 'firefox' (`npm run e2e -- --engine=firefox`).
  *
@@ -88,6 +91,13 @@ export function browserAndSite(siteOptions) {
 export function siteDir() {
   const dir = process.env.E2E_SITE;
   if (!dir) throw new Error('E2E_SITE is not set: run the browser tests with `npm run e2e`.');
+  return dir;
+}
+
+/** The same game built with the web's ad breaks on (an AdSense client named), for the tests of its breaks. */
+export function adBreaksSiteDir() {
+  const dir = process.env.E2E_SITE_ADBREAKS;
+  if (!dir) throw new Error('E2E_SITE_ADBREAKS is not set: run the browser tests with `npm run e2e`.');
   return dir;
 }
 
@@ -395,6 +405,21 @@ export async function untilGameOver(page) {
     { timeout: 3 * CONTACT_WAIT_FRAMES * (1000 / 60) },
   );
   assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true, 'the game ended');
+}
+
+/**
+ * Presses the game-over panel's restart button and holds it until the new run is there (its frames
+ * may be held, for an ad's break), then lets go.
+ *
+ * @param {Page} page
+ */
+export async function pressRestart(page) {
+  const button = await box(page, 'NewObject');
+  const point = await viewToPage(page, (button.left + button.right) / 2, (button.top + button.bottom) / 2);
+  await page.mouse.move(point.x, point.y);
+  await page.mouse.down();
+  await page.waitForFunction(() => !window.__probe().layerShown('UI'));
+  await page.mouse.up();
 }
 
 /**
