@@ -6,7 +6,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
-  animationFrames,
   browserAndSite,
   keyHint,
   probe,
@@ -16,60 +15,11 @@ import {
   waitFrames,
   withGame,
 } from './lib/game.mjs';
+import { PAD, padTap, scriptedPad } from './lib/pad.mjs';
 
 /** @typedef {import('./lib/game.mjs').Page} Page */
 
-const BUTTON = { a: 0, b: 1, x: 2, rightTrigger: 7, select: 8, start: 9, dpadDown: 13, dpadLeft: 14 };
-
 const shared = browserAndSite();
-
-/** Runs in the page before the game: `navigator.getGamepads` hands out one scripted standard pad. */
-function scriptedPad() {
-  /** @type {Set<number>} */
-  const held = new Set();
-  let connected = false;
-  const pad = () => ({
-    id: 'Scripted pad (STANDARD GAMEPAD)',
-    index: 0,
-    connected: true,
-    mapping: 'standard',
-    timestamp: performance.now(),
-    axes: [0, 0, 0, 0],
-    buttons: Array.from({ length: 17 }, (_, i) => ({
-      pressed: held.has(i),
-      touched: held.has(i),
-      value: held.has(i) ? 1 : 0,
-    })),
-  });
-  /** How the API answers once a test has made it fail (`window.__pad.fail`). */
-  let fault = '';
-  Object.defineProperty(Navigator.prototype, 'getGamepads', {
-    configurable: true,
-    value: () => {
-      if (fault === 'throws') throw new DOMException('The gamepads are gone.', 'InvalidStateError');
-      if (fault === 'null') return null;
-      if (fault === '{}') return {};
-      if (fault === 'a slot of {}') return [{}, null, null, null];
-      if (fault === 'buttons of null') return [{ ...pad(), buttons: null }, null, null, null];
-      return [connected ? pad() : null, null, null, null];
-    },
-  });
-  window.__pad = {
-    fail(/** @type {string} */ how) {
-      fault = how;
-    },
-    connect() {
-      connected = true;
-      window.dispatchEvent(Object.assign(new Event('gamepadconnected'), { gamepad: pad() }));
-    },
-    unplug() {
-      connected = false;
-      window.dispatchEvent(new Event('gamepaddisconnected'));
-    },
-    down: (/** @type {number} */ i) => held.add(i),
-    up: (/** @type {number} */ i) => held.delete(i),
-  };
-}
 
 /** A Gamepad API that a frame's permissions policy blocks: every read throws. */
 function blockedPads() {
@@ -87,19 +37,6 @@ function blockedPads() {
 const padDown = (page, button) => probe(page, (i) => window.__pad.down(i), button);
 /** @param {Page} page @param {number} button */
 const padUp = (page, button) => probe(page, (i) => window.__pad.up(i), button);
-
-/**
- * A button held for a few animation frames and let go, while the game is paused under the panel.
- *
- * @param {Page} page
- * @param {number} button
- */
-async function tapInPanel(page, button) {
-  await padDown(page, button);
-  await animationFrames(page, 3);
-  await padUp(page, button);
-  await animationFrames(page, 2);
-}
 
 /**
  * A button held for a few frames and let go.
@@ -134,36 +71,36 @@ describe('a gamepad alone', () => {
         );
         await screenshot(page, 'gamepad-start');
 
-        await tap(page, BUTTON.x);
+        await tap(page, PAD.x);
         await page.waitForFunction(() => window.__probe().layerShown(''));
         assert.equal(await probe(page, () => window.__probe().scene), 'Title', 'the title screen stays');
         assert.equal(await keyHint(page), 'PRESS ANY BUTTON');
 
         // The bottom face button presses PLAY and is also a fire button: held on into the battle, it
         // does not fire there until let go and pressed again.
-        await padDown(page, BUTTON.a);
+        await padDown(page, PAD.a);
         await page.waitForFunction(() => window.__probe().scene === 'Phase1');
         await waitFrames(page, 10);
         assert.equal(await probe(page, () => window.__probe().instances('Bullet').length), 0);
-        await padUp(page, BUTTON.a);
+        await padUp(page, PAD.a);
         await waitFrames(page, 2);
 
         const startX = await shipX(page);
-        await padDown(page, BUTTON.dpadLeft);
+        await padDown(page, PAD.dpadLeft);
         await waitFrames(page, 20);
-        await padUp(page, BUTTON.dpadLeft);
+        await padUp(page, PAD.dpadLeft);
         assert.ok((await shipX(page)) < startX - 10, 'the d-pad steered left');
-        await padDown(page, BUTTON.rightTrigger);
+        await padDown(page, PAD.rightTrigger);
         await page.waitForFunction(() => window.__probe().instances('Bullet').length > 0);
-        await padUp(page, BUTTON.rightTrigger);
+        await padUp(page, PAD.rightTrigger);
 
         await untilGameOver(page);
         assert.equal(await keyHint(page), 'PRESS START TO PLAY AGAIN');
         await screenshot(page, 'gamepad-game-over');
         // Another button restarts nothing on the panel; start does.
-        await tap(page, BUTTON.x);
+        await tap(page, PAD.x);
         assert.equal(await probe(page, () => window.__probe().layerShown('UI')), true);
-        await tap(page, BUTTON.start);
+        await tap(page, PAD.start);
         await page.waitForFunction(() => !window.__probe().layerShown('UI'));
         assert.equal(await probe(page, () => window.__probe().global('Score')), 0);
         assert.deepEqual(unexpected(problems), []);
@@ -177,21 +114,21 @@ describe('a gamepad alone', () => {
       await page.waitForFunction(
         () => document.querySelector('#key-hint')?.textContent === 'PRESS ANY BUTTON',
       );
-      await padDown(page, BUTTON.select);
+      await padDown(page, PAD.select);
       await page.waitForFunction(
         () => /** @type {HTMLElement | null} */ (document.querySelector('#settings'))?.hidden === false,
       );
-      await padUp(page, BUTTON.select);
+      await padUp(page, PAD.select);
       assert.equal(await probe(page, () => window.__probe().paused), true);
       // Down past the three key rows to the music switch, and turn it off.
-      for (let i = 0; i < 3; i++) await tapInPanel(page, BUTTON.dpadDown);
+      for (let i = 0; i < 3; i++) await padTap(page, PAD.dpadDown);
       assert.equal(
         await probe(page, () => document.activeElement?.getAttribute('aria-describedby')),
         'settings-3',
       );
-      await tapInPanel(page, BUTTON.a);
+      await padTap(page, PAD.a);
       assert.equal(await probe(page, () => document.activeElement?.textContent), 'OFF');
-      await tapInPanel(page, BUTTON.b);
+      await padTap(page, PAD.b);
       await page.waitForFunction(
         () => /** @type {HTMLElement | null} */ (document.querySelector('#settings'))?.hidden === true,
       );
@@ -210,16 +147,16 @@ describe('a gamepad alone', () => {
     it(`a pad ${fault === 'unplugged' ? 'that disappears' : `whose read answers ${fault}`} mid-press lets go: the ship stops, every frame runs, the keys steer`, async () => {
       await withGame(shared.browser, shared.site.url, { init: scriptedPad }, async ({ page, problems }) => {
         await probe(page, () => window.__pad.connect());
-        await tap(page, BUTTON.start);
+        await tap(page, PAD.start);
         await page.waitForFunction(() => window.__probe().layerShown(''));
-        await tap(page, BUTTON.start);
+        await tap(page, PAD.start);
         await page.waitForFunction(() => window.__probe().scene === 'Phase1');
         const startX = await shipX(page);
-        await padDown(page, BUTTON.dpadLeft);
+        await padDown(page, PAD.dpadLeft);
         await waitFrames(page, 10);
         assert.ok((await shipX(page)) < startX, 'the d-pad steers');
         if (fault === 'unplugged') await probe(page, () => window.__pad.unplug());
-        else await probe(page, (how) => window.__pad.fail?.(how), fault);
+        else await probe(page, (how) => window.__pad.fail(how), fault);
         await waitFrames(page, 2);
         const stopped = await shipX(page);
         await waitFrames(page, 20);

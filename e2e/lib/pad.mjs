@@ -4,13 +4,17 @@ import { animationFrames, probe } from './game.mjs';
 
 /** @typedef {import('playwright-core').Page} Page */
 
-/** The standard mapping's buttons the tests press. */
+/**
+ * The standard mapping's buttons the tests press, by their index in the browser's list: written here
+ * apart from the game's own table (src/platform/web/ports/padButtons.ts), so that a slip there shows.
+ */
 export const PAD = { a: 0, b: 1, x: 2, rightTrigger: 7, select: 8, start: 9, dpadDown: 13, dpadLeft: 14 };
 
 /**
  * Runs in the page before the game: `navigator.getGamepads` hands out one scripted standard pad, not
  * there until `window.__pad.connect()` (or at once when `window.__padAtLoad` is set before the game's
- * script runs, as a pad pressed while the page loads is).
+ * script runs, as a pad pressed while the page loads is). `window.__pad.fail(how)` makes every later
+ * read answer as a broken API does.
  */
 export function scriptedPad() {
   /** @type {Set<number>} */
@@ -29,11 +33,23 @@ export function scriptedPad() {
       value: held.has(i) ? 1 : 0,
     })),
   });
+  /** How the API answers once a test has made it fail (`window.__pad.fail`). */
+  let fault = '';
   Object.defineProperty(Navigator.prototype, 'getGamepads', {
     configurable: true,
-    value: () => [connected ? pad() : null, null, null, null],
+    value: () => {
+      if (fault === 'throws') throw new DOMException('The gamepads are gone.', 'InvalidStateError');
+      if (fault === 'null') return null;
+      if (fault === '{}') return {};
+      if (fault === 'a slot of {}') return [{}, null, null, null];
+      if (fault === 'buttons of null') return [{ ...pad(), buttons: null }, null, null, null];
+      return [connected ? pad() : null, null, null, null];
+    },
   });
   window.__pad = {
+    fail(/** @type {string} */ how) {
+      fault = how;
+    },
     connect() {
       connected = true;
       window.dispatchEvent(Object.assign(new Event('gamepadconnected'), { gamepad: pad() }));

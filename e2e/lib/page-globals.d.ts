@@ -38,12 +38,12 @@ declare global {
       dismiss(): void;
       bannerHeight: number;
     };
-    /** The scripted gamepad's controls (gamepad.test.mjs, `scriptedPad`). */
+    /** The scripted gamepad's controls (lib/pad.mjs, `scriptedPad`). */
     __pad: {
       connect(): void;
       unplug(): void;
-      /** From now on the API answers that way: 'throws', 'null', '{}', 'a slot of {}', 'buttons of null' (gamepad.test.mjs's pad only). */
-      fail?(how: string): void;
+      /** From now on the API answers that way: 'throws', 'null', '{}', 'a slot of {}', 'buttons of null'. */
+      fail(how: string): void;
       down(button: number): void;
       up(button: number): void;
     };
