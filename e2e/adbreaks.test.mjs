@@ -6,9 +6,9 @@
 // its script's address answered by a small stand-in (the real one is out of reach here).
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
-  adBreaksSiteDir,
+  adBreaksSite,
   animationFrames,
   browserAndSite,
   logViolations,
@@ -21,10 +21,8 @@ import {
   untilGameOver,
   withGame,
 } from './lib/game.mjs';
-import { serveSite } from './lib/server.mjs';
 
 /** @typedef {import('./lib/game.mjs').Page} Page */
-/** @typedef {import('./lib/game.mjs').Site} Site */
 /**
  * What the held provider logs of each call: what was asked, and what the game was doing.
  *
@@ -209,14 +207,7 @@ function fakePlacementScript(mode) {
 
 describe('web ad breaks through the Ad Placement API', () => {
   const shared = browserAndSite();
-  /** @type {Site | undefined} */
-  let adsSite;
-  before(async () => {
-    adsSite = await serveSite(adBreaksSiteDir());
-  });
-  after(async () => {
-    await adsSite?.close();
-  });
+  const ads = adBreaksSite();
 
   it('is not in a page built without a client: no shim, no script, the strict policy', async () => {
     await withGame(shared.browser, shared.site.url, { init: logViolations }, async ({ page, problems }) => {
@@ -245,6 +236,7 @@ describe('web ad breaks through the Ad Placement API', () => {
   ];
   for (const { mode, held } of modes) {
     it(`an API that answers a break ${mode}: one break per game over at the restart press, the run going on after it`, async () => {
+      const adsSite = ads.site;
       assert.ok(adsSite, 'the build that names a client is served');
       const {
         context: game,

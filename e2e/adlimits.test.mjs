@@ -4,9 +4,9 @@
 // 40 s on the panel; a banner reported a million pixels high counts as none, and the view keeps the
 // screen; an ad shim that no longer matches its hash in the page's policy costs the ads, not the game.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
-  adBreaksSiteDir,
+  adBreaksSite,
   browserAndSite,
   pressRestart,
   probe,
@@ -18,7 +18,6 @@ import {
   waitFrames,
   withGame,
 } from './lib/game.mjs';
-import { serveSite } from './lib/server.mjs';
 
 /** @typedef {import('./lib/game.mjs').Page} Page */
 
@@ -251,17 +250,10 @@ describe('ads that never freeze the game', () => {
 
 describe('an ad shim that fails its hash', () => {
   const shared = browserAndSite();
-  /** @type {import('./lib/game.mjs').Site | undefined} */
-  let adsSite;
-  before(async () => {
-    adsSite = await serveSite(adBreaksSiteDir());
-  });
-  after(async () => {
-    await adsSite?.close();
-  });
+  const ads = adBreaksSite();
 
   it('leaves the game playable without ads, and says so in the console', async () => {
-    const site = /** @type {import('./lib/game.mjs').Site} */ (adsSite);
+    const site = /** @type {import('./lib/game.mjs').Site} */ (ads.site);
     /** @type {string[]} */
     const warnings = [];
     await withGame(

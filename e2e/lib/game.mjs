@@ -102,6 +102,24 @@ export function adBreaksSiteDir() {
 }
 
 /**
+ * The ad-break build served beside the browser and the site of `browserAndSite`, for one suite:
+ * opened before its tests, closed after them. Read `site` inside the tests.
+ *
+ * @returns {{ site: Site | undefined }}
+ */
+export function adBreaksSite() {
+  /** @type {{ site: Site | undefined }} */
+  const shared = { site: undefined };
+  before(async () => {
+    shared.site = await serveSite(adBreaksSiteDir());
+  });
+  after(async () => {
+    await shared.site?.close();
+  });
+  return shared;
+}
+
+/**
  * Saves the game's first drawn picture: right after the animation frame that ran the game's first
  * frame, the canvas holds it. Test-side only: the game itself is untouched.
  */
