@@ -31,6 +31,8 @@ export class Engine {
   private readonly frameApi: FrameHost;
   private readonly defs = new Map<string, SceneDef>();
   private current: Scene;
+  /** Scenes built ahead of their replacement (`buildAhead`), each taken by the next one that names it. */
+  private readonly builtAhead = new Map<string, Scene>();
   private replacements = 0;
   private drawFailed = false;
 
@@ -77,6 +79,24 @@ export class Engine {
     return scenes.map((def) => new Scene(def, { viewWidth, viewHeight, measure }));
   }
 
+  /**
+   * Builds ahead, outside the frames (in idle time), one scene that has none built ahead yet, its
+   * kinds' hit boxes gathered: the frame that replaces the running scene by it then takes it instead of
+   * building the battle's 240 instances itself. It is the very scene the replacement would build: a
+   * layout reads nothing the game changes (no variable, no random number), and the rules of its first
+   * frame have not run. Whether it built one: call again until false.
+   */
+  buildAhead(): boolean {
+    for (const name of this.defs.keys()) {
+      if (this.builtAhead.has(name)) continue;
+      const scene = this.newScene(name);
+      scene.gatherBoxes();
+      this.builtAhead.set(name, scene);
+      return true;
+    }
+    return false;
+  }
+
   /** Runs one whole frame, given the real seconds since the previous one. */
   frame(realSeconds: number): void {
     const scene = this.current;
@@ -120,11 +140,17 @@ export class Engine {
   }
 
   private build(name: string): Scene {
-    const def = this.defs.get(name);
-    if (!def) throw new Error(`There is no scene named "${name}".`);
-    const scene = new Scene(def, this.config);
-    if (def.stopsSoundWhenBuilt) this.config.audio.stopAll();
+    const ahead = this.builtAhead.get(name);
+    this.builtAhead.delete(name);
+    const scene = ahead ?? this.newScene(name);
+    if (scene.def.stopsSoundWhenBuilt) this.config.audio.stopAll();
     this.frameApi.attach(scene);
     return scene;
+  }
+
+  private newScene(name: string): Scene {
+    const def = this.defs.get(name);
+    if (!def) throw new Error(`There is no scene named "${name}".`);
+    return new Scene(def, this.config);
   }
 }

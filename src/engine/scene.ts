@@ -82,6 +82,14 @@ export class Scene implements DrawnScene {
     return this.kindBoxes.get(kind) ?? this.unknownKind(kind);
   }
 
+  /**
+   * Brings every kind's gathered hit boxes up to date, as the first collision test of each would: for a
+   * scene built ahead, so that its first frame finds them ready.
+   */
+  gatherBoxes(): void {
+    for (const [name, boxes] of this.kindBoxes) boxes.gather(this.lists.get(name) as Instance[]);
+  }
+
   /** Creates an instance at the end of its kind's list; the options are read now, not kept. */
   create(created: NewInstance): Instance {
     const kind = this.kinds.get(created.kind);
