@@ -19,6 +19,7 @@ import { pageOptions, randomSeed } from './platform/web/dev/pageOptions';
 import { playedRun } from './platform/web/dev/recording';
 import { askedReplay } from './platform/web/dev/replayStart';
 import { AdBreak } from './platform/web/page/adBreak';
+import { buildScenesAhead } from './platform/web/page/ahead';
 import { Display } from './platform/web/page/display';
 import { startLoop } from './platform/web/page/loop';
 import { stageToView } from './platform/web/page/page';
@@ -135,6 +136,7 @@ async function start(): Promise<void> {
   // before the new run's first frame.
   scenes.listen(() => (portalPort?.port ?? (later as LaterAds)).betweenRuns());
   const sceneFrame = scenes.after(run.runFrame);
+  buildScenesAhead(window, { game: engine, scenes });
   // A portal hears of play after every frame.
   const gameplay =
     IN_PORTAL && portal ? followGameplay(portal, { scene: () => engine.scene, adBreak }) : undefined;

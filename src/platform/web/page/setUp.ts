@@ -11,6 +11,7 @@ import type { KeepBitmaps } from '../ports/keptBitmaps';
 import type { LaterAudio } from '../ports/laterAudio';
 import type { CanvasRenderer } from '../ports/renderer';
 import { storageAside, webStorage } from '../ports/storage';
+import { makeSoundsAhead } from './ahead';
 import { Display } from './display';
 import { type IdleSteps, stepWhenIdle } from './idle';
 import { attachMuteKey, SoundSwitch } from './mute';
@@ -167,6 +168,7 @@ export async function hearSounds(
   if (hidden()) audio.pageHidden(true);
   window.document.addEventListener('visibilitychange', () => audio.pageHidden(hidden()));
   audio.expect(sounds.coming);
+  makeSoundsAhead(window, audio);
   sounds.later.come(audio);
 }
 

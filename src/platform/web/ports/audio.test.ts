@@ -12,7 +12,10 @@ class FakeSource {
   /** When on the context's clock it starts, and how far into its buffer; when it is to stop. */
   startedAt: [number, number] = [0, 0];
   stopAt: number | undefined;
-  connect(): void {}
+  readonly connectedTo: unknown[] = [];
+  connect(node: unknown): void {
+    this.connectedTo.push(node);
+  }
   start(when = 0, offset = 0): void {
     this.started = true;
     this.startedAt = [when, offset];
@@ -30,8 +33,13 @@ class FakeSource {
 
 class FakeGain {
   readonly gain = { value: 1 };
-  connect(): void {}
-  disconnect(): void {}
+  connectedTo: unknown[] = [];
+  connect(node: unknown): void {
+    this.connectedTo.push(node);
+  }
+  disconnect(): void {
+    this.connectedTo = [];
+  }
 }
 
 class FakeHost implements AudioHost {
@@ -109,6 +117,48 @@ describe('WebAudio', () => {
     expect(port.state().sounds).toBe(2);
     sources[0]!.end();
     expect(port.state().sounds).toBe(1);
+  });
+
+  it('plays a sound played before from nodes made ahead in idle time, as a fresh playback would', () => {
+    const { port, sources, gains } = audio();
+    const effectsBus = gains[2];
+    let wanted = 0;
+    port.onSpareTaken(() => {
+      wanted += 1;
+    });
+    // Nothing was played yet: there is nothing to make ahead.
+    expect(port.makeSpare()).toBe(false);
+    port.playSound('laser8.ogg', { loop: false, volume: 40, pitch: 1 });
+    // Told when the sound ends, outside the frame that played it.
+    expect(wanted).toBe(0);
+    sources[0]!.end();
+    expect(wanted).toBe(1);
+    expect([port.makeSpare(), port.makeSpare()]).toEqual([true, false]);
+    const spare = sources[1]!;
+    const spareGain = gains.at(-1)!;
+    expect([spare.buffer, spare.started, spare.connectedTo]).toEqual([
+      BUFFERS.get('laser8.ogg'),
+      false,
+      [spareGain],
+    ]);
+    expect(spareGain.connectedTo).toEqual([effectsBus]);
+    port.playSound('laser8.ogg', { loop: true, volume: 100, pitch: 2 });
+    // No node made in the frame: the spare plays, with what this playback asked for.
+    expect(sources).toHaveLength(2);
+    expect([spare.started, spare.loop, spare.playbackRate.value, spareGain.gain.value]).toEqual([
+      true,
+      true,
+      2,
+      1,
+    ]);
+    expect(port.state()).toMatchObject({ sounds: 1, started: 2, plays: { 'laser8.ogg': 2 } });
+    spare.end();
+    expect([port.state().sounds, spareGain.connectedTo, wanted]).toEqual([0, [], 2]);
+    // The next one is made again, and a sound played meanwhile makes its own.
+    port.playSound('laser8.ogg', { loop: false, volume: 40, pitch: 1 });
+    expect(sources).toHaveLength(3);
+    expect(port.makeSpare()).toBe(true);
+    expect(sources).toHaveLength(4);
   });
 
   it('the player’s switches: effects off plays no effect, music off plays the music on unheard', () => {

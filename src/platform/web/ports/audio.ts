@@ -36,6 +36,13 @@ interface Playback {
   readonly gain: GainNode;
 }
 
+/** A sound's next playback, made ahead (`makeSpare`): its nodes connected to the effects, not started. */
+interface Spare {
+  readonly buffer: AudioBuffer;
+  readonly source: AudioBufferSourceNode;
+  readonly gain: GainNode;
+}
+
 /**
  * Music playing from the first part of its file while the rest arrives: where in the file it stood
  * at a moment of the context's clock, and what it was asked for with, for the longer part (or the
@@ -104,6 +111,9 @@ export class WebAudio implements AudioPort {
   private readonly analyser: AnalyserNode;
   private readonly samples: Float32Array<ArrayBuffer>;
   private readonly sounds = new Set<Playback>();
+  /** Each sound played so far: its next playback made ahead, or null until idle time makes it. */
+  private readonly spares = new Map<string, Spare | null>();
+  private spareTaken: () => void = () => {};
   private readonly channels = new Map<number, Playback>();
   private readonly waiting = new Map<number, Waiting>();
   /** Files loaded after the start (`arrive`), beside those the loader hands in. */
@@ -158,12 +168,41 @@ export class WebAudio implements AudioPort {
     if (this.quiet || !this.effectsOn) return;
     const buffer = this.bufferFor(file);
     if (!buffer) return;
-    const playback = this.start(buffer, { file, loop, volume, pitch, bus: this.effectsBus });
+    const spare = this.takeSpare(file, buffer);
+    const playback = this.start(buffer, { file, loop, volume, pitch, bus: this.effectsBus, spare });
     this.sounds.add(playback);
     playback.source.onended = () => {
       this.sounds.delete(playback);
       playback.gain.disconnect();
+      // Told here, outside the frames: asking for idle time costs a frame a few hundredths of a ms.
+      if (this.spares.get(file) === null) this.spareTaken();
     };
+  }
+
+  /**
+   * Makes ahead, in idle time, the nodes of the next playback of one sound played before that has
+   * none: making them costs the frame that plays the sound (a shot in a battle's first frame) about a
+   * tenth of a millisecond, starting made ones far less. Whether it made one: call again until false.
+   */
+  makeSpare(): boolean {
+    for (const [file, spare] of this.spares) {
+      if (spare) continue;
+      const buffer = this.bufferFor(file);
+      if (!buffer) continue;
+      const source = this.ctx.createBufferSource();
+      source.buffer = buffer;
+      const gain = this.ctx.createGain();
+      source.connect(gain);
+      gain.connect(this.effectsBus);
+      this.spares.set(file, { buffer, source, gain });
+      return true;
+    }
+    return false;
+  }
+
+  /** Tells of a sound whose next playback wants making ahead (`makeSpare`), once the one played ends. */
+  onSpareTaken(listener: () => void): void {
+    this.spareTaken = listener;
   }
 
   playMusic(file: string, { channel, loop, volume, pitch }: MusicPlayback): void {
@@ -395,20 +434,32 @@ export class WebAudio implements AudioPort {
     return buffer ?? null;
   }
 
+  /** The sound's playback made ahead, if one was made for this buffer; the next one is wanted now. */
+  private takeSpare(file: string, buffer: AudioBuffer): Spare | null {
+    const spare = this.spares.get(file) ?? null;
+    this.spares.set(file, null);
+    if (spare === null || spare.buffer === buffer) return spare;
+    // The file's buffer changed since (it arrived whole after a part): this one is of no use.
+    spare.gain.disconnect();
+    return null;
+  }
+
   private start(
     buffer: AudioBuffer,
-    play: Waiting & { readonly bus: GainNode; readonly from?: GoingOn },
+    play: Waiting & { readonly bus: GainNode; readonly from?: GoingOn; readonly spare?: Spare | null },
   ): Playback {
-    const { file, loop, volume, pitch, bus, from = AT_ONCE } = play;
+    const { file, loop, volume, pitch, bus, from = AT_ONCE, spare = null } = play;
     const { when, position, goesOn } = from;
-    const source = this.ctx.createBufferSource();
-    source.buffer = buffer;
+    const source = spare?.source ?? this.ctx.createBufferSource();
+    const gain = spare?.gain ?? this.ctx.createGain();
+    if (!spare) {
+      source.buffer = buffer;
+      source.connect(gain);
+      gain.connect(bus);
+    }
     source.loop = loop;
     source.playbackRate.value = rateFor(pitch);
-    const gain = this.ctx.createGain();
     gain.gain.value = gainFor(volume);
-    source.connect(gain);
-    gain.connect(bus);
     if (position > 0) source.start(when, position);
     else source.start(when);
     if (!goesOn) {
