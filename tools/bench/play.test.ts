@@ -24,7 +24,8 @@ describe('playedFromTrace', () => {
     mark('bench-change:gameover', 33_000),
     frame(48_000, 0.5),
     // A restart into a battle that ended in its first frame: it counts for both.
-    frame(64_000, 2),
+    // Its thread ran for 1.5 ms of the 2 (the trace's thread clock).
+    { ...frame(64_000, 2), tdur: 1500 },
     mark('bench-change:restart', 64_500),
     mark('bench-change:gameover', 64_600),
     // A restart in the frame a resize refitted the canvas: the refit's cost, not the new battle's.
@@ -51,6 +52,8 @@ describe('playedFromTrace', () => {
     expect(figures.longestBy).toEqual({ gameover: 4, restart: 9, refit: 9 });
     expect(figures.countBy).toEqual({ gameover: 2, restart: 2, refit: 1 });
     expect(figures.longestNewBattleMs).toBe(2);
+    // Without a thread clock a frame's own time is its wall time.
+    expect([figures.longestNewBattleThreadMs, figures.medianThreadMs]).toEqual([1.5, 0.5]);
     expect(figures.youngGc).toBe(1);
   });
 

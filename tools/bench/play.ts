@@ -41,6 +41,12 @@ export interface PlayedRun {
   readonly countBy: Readonly<Record<string, number>>;
   /** The longest first frame of a new battle: a restart or a wave, refits not counted. */
   readonly longestNewBattleMs: number;
+  /**
+   * The same frames and the median callback in the thread's own time (the trace's thread clock): on a
+   * shared machine the wall time also counts the while the thread was waiting for a core.
+   */
+  readonly longestNewBattleThreadMs: number;
+  readonly medianThreadMs: number;
   readonly mainThreadMs: number;
   readonly youngGc: number;
   readonly heapGrowthKb: number;
@@ -77,9 +83,11 @@ export function playedFromTrace(events: readonly TraceEvent[], frames: number) {
     .map((e) => (e.name === 'TimeStamp' ? { ...e, name: e.args?.data?.message ?? '' } : e))
     .filter((e) => e.name.startsWith('bench-change:') && onThread(e));
   const ms = (e: TraceEvent): number => (e.dur ?? 0) / 1000;
+  const threadMs = (e: TraceEvent): number => (e.tdur ?? e.dur ?? 0) / 1000;
   const longestBy: Record<string, number> = {};
   const countBy: Record<string, number> = {};
   let longestNewBattleMs = Number.NaN;
+  let longestNewBattleThreadMs = Number.NaN;
   const changed = callbacks.filter((c) => {
     const kinds = marks
       .filter((m) => m.ts >= c.ts && m.ts <= c.ts + (c.dur ?? 0))
@@ -89,8 +97,13 @@ export function playedFromTrace(events: readonly TraceEvent[], frames: number) {
       countBy[kind] = (countBy[kind] ?? 0) + 1;
     }
     // A refit in the same frame is the refit's cost, not the new battle's.
-    if ((kinds.includes('restart') || kinds.includes('wave')) && !kinds.includes('refit'))
+    if ((kinds.includes('restart') || kinds.includes('wave')) && !kinds.includes('refit')) {
       longestNewBattleMs = Math.max(Number.isNaN(longestNewBattleMs) ? 0 : longestNewBattleMs, ms(c));
+      longestNewBattleThreadMs = Math.max(
+        Number.isNaN(longestNewBattleThreadMs) ? 0 : longestNewBattleThreadMs,
+        threadMs(c),
+      );
+    }
     return kinds.length > 0;
   });
   const all = callbacks.map(ms);
@@ -98,7 +111,9 @@ export function playedFromTrace(events: readonly TraceEvent[], frames: number) {
     longestBy,
     countBy,
     longestNewBattleMs,
+    longestNewBattleThreadMs,
     medianMs: quantile(all, 0.5),
+    medianThreadMs: quantile(callbacks.map(threadMs), 0.5),
     p99Ms: quantile(all, 0.99),
     longestMs: Math.max(...all),
     longestChangeMs: changed.length > 0 ? Math.max(...changed.map(ms)) : Number.NaN,
@@ -114,6 +129,8 @@ export interface PlayedFigures {
   readonly refits: boolean;
   readonly frames: number;
   readonly longestNewBattleMs: Figure;
+  readonly longestNewBattleThreadMs: Figure;
+  readonly medianThreadMs: Figure;
   readonly longestRefitMs: Figure;
   readonly newBattles: Figure;
   readonly medianMs: Figure;
@@ -180,7 +197,9 @@ export async function playedBench(
       log(
         `  played, ${setup.name}${refits ? ', with refits' : ''} #${r + 1}: median ${run.medianMs.toFixed(3)} ms, p99 ${run.p99Ms.toFixed(3)}, ` +
           `longest ${run.longestMs.toFixed(2)}, longest of ${run.changes} changes of scene ${run.longestChangeMs.toFixed(2)}, ` +
-          `${run.youngGc} young collections, heap ${run.heapGrowthKb.toFixed(0)} kB; longest by change ` +
+          `${run.youngGc} young collections, heap ${run.heapGrowthKb.toFixed(0)} kB; ` +
+          `longest new battle ${run.longestNewBattleMs.toFixed(2)} (thread's own ${run.longestNewBattleThreadMs.toFixed(2)}, ` +
+          `median ${run.medianThreadMs.toFixed(3)}); longest by change ` +
           JSON.stringify(
             Object.fromEntries(
               Object.entries(run.longestBy).map(([k, v]) => [k, `${v.toFixed(2)} (${run.countBy[k]})`]),
@@ -194,6 +213,8 @@ export async function playedBench(
       refits,
       frames: PLAYED_FRAMES,
       longestNewBattleMs: f((r) => r.longestNewBattleMs),
+      longestNewBattleThreadMs: f((r) => r.longestNewBattleThreadMs),
+      medianThreadMs: f((r) => r.medianThreadMs),
       longestRefitMs: f((r) => r.longestBy.refit ?? Number.NaN),
       newBattles: f((r) => (r.countBy.restart ?? 0) + (r.countBy.wave ?? 0)),
       medianMs: f((r) => r.medianMs),

@@ -113,11 +113,14 @@ function playedRows(played: readonly PlayedFigures[]): void {
       `${show(p.medianMs, 3)} / ${show(p.p99Ms, 3)} / ${show(p.longestMs, 2)}`,
     );
     const ratio = p.longestNewBattleMs.median / p.medianMs.median;
+    const threadRatio = p.longestNewBattleThreadMs.median / p.medianThreadMs.median;
+    // Beside it, the thread's own time: a loaded machine's wait for a core is not the game's.
+    const ownTime = `; thread's own time ${show(p.longestNewBattleThreadMs, 2)} = ${threadRatio.toFixed(1)} x its median ${show(p.medianThreadMs, 3)}`;
     row(
       `played game, longest first frame of a new battle (${show(p.newBattles, 0)} restarts and waves), ${name}, ms`,
       slow
-        ? show(p.longestNewBattleMs, 2)
-        : `${show(p.longestNewBattleMs, 2)} = ${ratio.toFixed(1)} x median`,
+        ? `${show(p.longestNewBattleMs, 2)}${ownTime}`
+        : `${show(p.longestNewBattleMs, 2)} = ${ratio.toFixed(1)} x median${ownTime}`,
       slow ? '<= 25' : '<= 2 x median',
       slow ? p.longestNewBattleMs.median <= 25 : ratio <= 2,
     );
