@@ -133,8 +133,9 @@ describe('WebAudio', () => {
     expect(wanted).toBe(0);
     sources[0]!.end();
     expect(wanted).toBe(1);
-    expect([port.makeSpare(), port.makeSpare()]).toEqual([true, false]);
-    const spare = sources[1]!;
+    // Two, as a shot may come again before the last shot's sound has ended.
+    expect([port.makeSpare(), port.makeSpare(), port.makeSpare()]).toEqual([true, true, false]);
+    const spare = sources[2]!;
     const spareGain = gains.at(-1)!;
     expect([spare.buffer, spare.started, spare.connectedTo]).toEqual([
       BUFFERS.get('laser8.ogg'),
@@ -144,7 +145,7 @@ describe('WebAudio', () => {
     expect(spareGain.connectedTo).toEqual([effectsBus]);
     port.playSound('laser8.ogg', { loop: true, volume: 100, pitch: 2 });
     // No node made in the frame: the spare plays, with what this playback asked for.
-    expect(sources).toHaveLength(2);
+    expect(sources).toHaveLength(3);
     expect([spare.started, spare.loop, spare.playbackRate.value, spareGain.gain.value]).toEqual([
       true,
       true,
@@ -154,11 +155,13 @@ describe('WebAudio', () => {
     expect(port.state()).toMatchObject({ sounds: 1, started: 2, plays: { 'laser8.ogg': 2 } });
     spare.end();
     expect([port.state().sounds, spareGain.connectedTo, wanted]).toEqual([0, [], 2]);
-    // The next one is made again, and a sound played meanwhile makes its own.
+    // The other spare plays next; with none left, a sound makes its own nodes.
     port.playSound('laser8.ogg', { loop: false, volume: 40, pitch: 1 });
-    expect(sources).toHaveLength(3);
-    expect(port.makeSpare()).toBe(true);
+    port.playSound('laser8.ogg', { loop: false, volume: 40, pitch: 1 });
     expect(sources).toHaveLength(4);
+    expect(sources.map((s) => s.started)).toEqual([true, true, true, true]);
+    expect([port.makeSpare(), port.makeSpare(), port.makeSpare()]).toEqual([true, true, false]);
+    expect(sources).toHaveLength(6);
   });
 
   it('the player’s switches: effects off plays no effect, music off plays the music on unheard', () => {

@@ -68,6 +68,12 @@ interface GoingOn {
 }
 const AT_ONCE: GoingOn = { when: 0, position: 0, goesOn: false };
 
+/**
+ * Playbacks of each sound made ahead: a shot may come again before the last one's sound has ended
+ * (when the next ones are made), as in the first frame of a wave.
+ */
+const SPARES_PER_SOUND = 2;
+
 /** A longer part takes over this far ahead on the context's clock: both ends meet on the same sample. */
 const HANDOVER_LEAD_S = 0.05;
 
@@ -111,8 +117,8 @@ export class WebAudio implements AudioPort {
   private readonly analyser: AnalyserNode;
   private readonly samples: Float32Array<ArrayBuffer>;
   private readonly sounds = new Set<Playback>();
-  /** Each sound played so far: its next playback made ahead, or null until idle time makes it. */
-  private readonly spares = new Map<string, Spare | null>();
+  /** Each sound played so far: its next playbacks made ahead, as many as idle time has made yet. */
+  private readonly spares = new Map<string, Spare[]>();
   private spareTaken: () => void = () => {};
   private readonly channels = new Map<number, Playback>();
   private readonly waiting = new Map<number, Waiting>();
@@ -175,7 +181,7 @@ export class WebAudio implements AudioPort {
       this.sounds.delete(playback);
       playback.gain.disconnect();
       // Told here, outside the frames: asking for idle time costs a frame a few hundredths of a ms.
-      if (this.spares.get(file) === null) this.spareTaken();
+      if ((this.spares.get(file)?.length ?? 0) < SPARES_PER_SOUND) this.spareTaken();
     };
   }
 
@@ -185,8 +191,8 @@ export class WebAudio implements AudioPort {
    * tenth of a millisecond, starting made ones far less. Whether it made one: call again until false.
    */
   makeSpare(): boolean {
-    for (const [file, spare] of this.spares) {
-      if (spare) continue;
+    for (const [file, spares] of this.spares) {
+      if (spares.length >= SPARES_PER_SOUND) continue;
       const buffer = this.bufferFor(file);
       if (!buffer) continue;
       const source = this.ctx.createBufferSource();
@@ -194,7 +200,7 @@ export class WebAudio implements AudioPort {
       const gain = this.ctx.createGain();
       source.connect(gain);
       gain.connect(this.effectsBus);
-      this.spares.set(file, { buffer, source, gain });
+      spares.push({ buffer, source, gain });
       return true;
     }
     return false;
@@ -436,8 +442,12 @@ export class WebAudio implements AudioPort {
 
   /** The sound's playback made ahead, if one was made for this buffer; the next one is wanted now. */
   private takeSpare(file: string, buffer: AudioBuffer): Spare | null {
-    const spare = this.spares.get(file) ?? null;
-    this.spares.set(file, null);
+    let spares = this.spares.get(file);
+    if (!spares) {
+      spares = [];
+      this.spares.set(file, spares);
+    }
+    const spare = spares.pop() ?? null;
     if (spare === null || spare.buffer === buffer) return spare;
     // The file's buffer changed since (it arrived whole after a part): this one is of no use.
     spare.gain.disconnect();
