@@ -29,8 +29,9 @@ function noteStartDrawn(said: string): void {
   window.requestAnimationFrame = (callback) =>
     request((time) => {
       callback(time);
-      const w = window as unknown as { __game?: { frames: number }; __startDrawnMs?: number };
-      if (w.__startDrawnMs === undefined && w.__game && w.__game.frames >= 1) {
+      const w = window as unknown as { __gameFrames?: () => number; __startDrawnMs?: number };
+      // The game's own count (the probe comes with the rest of the page, after the first frame).
+      if (w.__startDrawnMs === undefined && (w.__gameFrames?.() ?? 0) >= 1) {
         w.__startDrawnMs = performance.now();
         console.debug(said);
       }

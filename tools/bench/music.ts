@@ -23,7 +23,7 @@ const START_AT = { x: 360, y: 230 };
  */
 function watchTheStart(): void {
   const w = window as unknown as {
-    __game?: { frames: number };
+    __gameFrames?: () => number;
     __startDrawnMs?: number;
     __pressMs?: number;
     __playbacks: { atMs: number; seconds: number }[];
@@ -33,7 +33,8 @@ function watchTheStart(): void {
   window.requestAnimationFrame = (callback) =>
     request((time) => {
       callback(time);
-      if (w.__startDrawnMs === undefined && w.__game && w.__game.frames >= 1)
+      // The game's own count (the probe comes with the rest of the page, after the first frame).
+      if (w.__startDrawnMs === undefined && (w.__gameFrames?.() ?? 0) >= 1)
         w.__startDrawnMs = performance.now();
     });
   window.addEventListener(
