@@ -3,7 +3,7 @@
 // MiniBrowser (WebDriver, under xvfb-run when there is no display). The engines run side by side; the
 // files of one engine one after another.
 //
-//   npm run e2e                              Chromium and WebKit (Firefox when asked for, below)
+//   npm run e2e                              every engine: Chromium, Firefox and WebKit
 //   npm run e2e -- --engine=firefox          one engine alone (chromium, firefox or webkit; also
 //   npm run e2e:firefox                        e2e:chromium, e2e:webkit); --engine=a,b for two
 //   npm run e2e -- title                     only the test files whose names contain "title"
@@ -40,10 +40,7 @@ if (unknown.length > 0) {
   console.error(`e2e: no engine named ${unknown.join(', ')}: the engines are ${ENGINES.join(', ')}.`);
   process.exit(1);
 }
-// Firefox runs when asked for (--engine=firefox, npm run e2e:firefox), not yet by default: a few of
-// the newest tests do not pass there yet.
-const DEFAULT_ENGINES = ENGINES.filter((engine) => engine !== 'firefox');
-const engines = asked.length > 0 ? ENGINES.filter((engine) => asked.includes(engine)) : DEFAULT_ENGINES;
+const engines = asked.length > 0 ? ENGINES.filter((engine) => asked.includes(engine)) : ENGINES;
 
 /** @type {Map<Engine, string>} */
 const browsers = new Map();

@@ -130,6 +130,49 @@ export function driverAndSite(siteOptions) {
   return shared;
 }
 
+/** How long MiniBrowser may take to open a session, in ms: a busy machine's start, with room. */
+export const SESSION_MS = 90_000;
+
+/**
+ * A new session: MiniBrowser started by the driver. A session that has not opened within `SESSION_MS`
+ * fails the test, saying so (the driver's own wait has no end); should it open after all, it is closed.
+ *
+ * @param {{ url: string }} driverServer
+ * @returns {Promise<WebDriver>}
+ */
+async function startSession(driverServer, ms = SESSION_MS) {
+  const { browser } = webkitPaths();
+  const starting = new Builder()
+    .usingServer(driverServer.url)
+    .withCapabilities({
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': { binary: browser, args: ['--automation'] },
+    })
+    .build();
+  /** @type {NodeJS.Timeout | undefined} */
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => {
+      reject(
+        new Error(
+          `MiniBrowser did not open a WebDriver session within ${ms / 1000} s (${browser} through ` +
+            `${driverServer.url}): the browser did not start, or the machine is too busy to start it.`,
+        ),
+      );
+      // Closed when it opens after all, so that no window outlives the test.
+      Promise.resolve(starting).then(
+        (driver) => driver.quit(),
+        () => {},
+      );
+    }, ms);
+  });
+  try {
+    return await Promise.race([starting, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /**
  * Opens a new MiniBrowser window of `width` x `height` (the outer window: its toolbar takes some of
  * it) on the game and waits for its first frame; runs `body`, and closes the browser whether the body
@@ -142,14 +185,7 @@ export function driverAndSite(siteOptions) {
  * @returns {Promise<R>}
  */
 export async function withWebKitGame(driverServer, url, body, { width = 960, height = 540 } = {}) {
-  const { browser } = webkitPaths();
-  const driver = await new Builder()
-    .usingServer(driverServer.url)
-    .withCapabilities({
-      browserName: 'MiniBrowser',
-      'webkitgtk:browserOptions': { binary: browser, args: ['--automation'] },
-    })
-    .build();
+  const driver = await startSession(driverServer);
   try {
     await driver.manage().window().setRect({ width, height });
     await driver.get(url);
