@@ -12,6 +12,7 @@ import type { StoragePort } from '../../../engine/ports';
 import type { AdBreakHooks, BreakTimers } from '../../../game/interstitialGate';
 import { UI_LAYER } from '../../../scenes/battle/state';
 import { BATTLE_SCENE } from '../../../scenes/names';
+import { AdCounts } from '../ports/adCounts';
 import { GatedBreakAds, type GatedBreakOptions } from '../ports/gatedBreak';
 
 /** What a portal's SDK is told of, and what it takes over. */
@@ -196,7 +197,7 @@ export class PortalAds extends GatedBreakAds {
       readonly sound?: AdBreakHooks;
     },
   ) {
-    super({ ...options, breaks: soundBackWithFrames(options.breaks, options.sound) });
+    super(new AdCounts(), { ...options, breaks: soundBackWithFrames(options.breaks, options.sound) });
     this.sound = options.sound;
   }
 

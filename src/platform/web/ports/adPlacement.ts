@@ -11,6 +11,7 @@
  * placement. `adConfig({ sound })` follows the player's sound switch, so an ad with sound plays only
  * for a player who hears the game.
  */
+import { AdCounts } from './adCounts';
 import { GatedBreakAds, type GatedBreakOptions } from './gatedBreak';
 
 /** The break the game asks for, as the API takes it. */
@@ -43,7 +44,7 @@ export class PlacementAds extends GatedBreakAds {
   private reported = false;
 
   constructor(private readonly options: PlacementAdsOptions) {
-    super(options);
+    super(new AdCounts(), options);
     const sound = (muted: boolean): void =>
       this.call(() => options.api.adConfig({ sound: muted ? 'off' : 'on', preloadAdBreaks: 'on' }));
     sound(options.sound.muted);

@@ -5,6 +5,10 @@
  * served. The banner request only marks a new run: none of these services takes a banner from the
  * game. What the break asks of the service is the adapter's own (`startBreak`); the gate, the hold
  * with its limits, and the counts are the same for each.
+ *
+ * The adapter hands in its counts: this module imports nothing of the start's code at run time, so
+ * that the bundler keeps it in the lazy code of the ads that use it (with `AdCounts` imported here,
+ * it went into the start's script beside `AdCounts`, and the gate and the hold with it).
  */
 import type { AdsPort, BannerRequest, InterstitialRequest } from '../../../game/ads';
 import {
@@ -14,7 +18,7 @@ import {
   type BreakTimers,
   InterstitialGate,
 } from '../../../game/interstitialGate';
-import { AdCounts, type AdsState } from './adCounts';
+import type { AdCounts, AdsState } from './adCounts';
 
 export interface GatedBreakOptions {
   /** What the page does for a break: holds the new run's frames and silences the sound. */
@@ -27,11 +31,13 @@ export interface GatedBreakOptions {
 export abstract class GatedBreakAds implements AdsPort, BreakingAds {
   protected readonly gate: InterstitialGate;
   protected readonly hold: BreakHold;
-  protected readonly counts = new AdCounts();
   /** The last admitted attempt: the one whose hold the state reports. */
   private ticket = 0;
 
-  constructor(options: GatedBreakOptions) {
+  constructor(
+    protected readonly counts: AdCounts,
+    options: GatedBreakOptions,
+  ) {
     this.gate = new InterstitialGate({ now: options.now });
     this.hold = new BreakHold(this.gate, options.breaks, options.timers);
   }
