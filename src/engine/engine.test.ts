@@ -37,11 +37,20 @@ interface Drawn {
   firstFrame: boolean;
 }
 
-function fixture(options: { viewWidth?: number; failDraw?: () => boolean; random?: RandomSource } = {}) {
+function fixture(
+  options: {
+    viewWidth?: number;
+    failDraw?: () => boolean;
+    random?: RandomSource;
+    /** `Two` is named at start-up and defined later, by `supplyScene`. */
+    twoLater?: boolean;
+  } = {},
+) {
   const rules: Record<string, Rules> = { One: () => {}, Two: () => {} };
   const drawn: Drawn[] = [];
   const audio: string[] = [];
   const errors: string[] = [];
+  const warnings: string[] = [];
   const scene = (name: string, stopsSoundWhenBuilt: boolean): SceneDef => ({
     name,
     background: { r: 1, g: 2, b: 3 },
@@ -53,7 +62,8 @@ function fixture(options: { viewWidth?: number; failDraw?: () => boolean; random
     rules: (frame) => (rules[name] as Rules)(frame, engine.scene),
   });
   const engine = new Engine({
-    scenes: [scene('One', false), scene('Two', true)],
+    scenes: options.twoLater ? [scene('One', false)] : [scene('One', false), scene('Two', true)],
+    ...(options.twoLater ? { laterScenes: ['Two'] } : {}),
     viewWidth: options.viewWidth ?? 960,
     viewHeight: 540,
     maxFrameSeconds: 0.05,
@@ -77,9 +87,9 @@ function fixture(options: { viewWidth?: number; failDraw?: () => boolean; random
         });
       },
     },
-    diagnostics: { error: (message) => errors.push(message) },
+    diagnostics: { error: (message) => errors.push(message), warn: (message) => warnings.push(message) },
   });
-  return { engine, rules, drawn, audio, errors };
+  return { engine, rules, drawn, audio, errors, warnings, two: () => scene('Two', true) };
 }
 
 describe('frame time', () => {
@@ -568,6 +578,104 @@ describe('input', () => {
     engine.frame(0.02);
     engine.frame(0.02);
     expect(seen).toEqual([[true, true, true]]);
+  });
+});
+
+describe('a scene defined after start-up', () => {
+  /** One asks for Two from its second frame on, as a held press would; Two logs its frames. */
+  function waitingFixture() {
+    const game = fixture({ twoLater: true });
+    const seen: unknown[] = [];
+    game.rules.One = (frame, scene) => {
+      seen.push(['One', frame.frameTime, scene.timer('Clock')]);
+      if (frame.sceneJustBegins) frame.resetTimer('Clock');
+      else frame.replaceScene('Two');
+    };
+    game.rules.Two = (frame) => seen.push(['Two', frame.sceneJustBegins, frame.keyHeld('Space')]);
+    return { ...game, seen };
+  }
+
+  it('is played like any other once it has arrived before it is asked for', () => {
+    const { engine, seen, two, warnings } = waitingFixture();
+    engine.frame(0.02);
+    expect(engine.allScenesDefined).toBe(false);
+    engine.supplyScene(two());
+    expect(engine.allScenesDefined).toBe(true);
+    engine.frame(0.02);
+    engine.frame(0.02);
+    expect(seen).toEqual([
+      ['One', 0.02, undefined],
+      ['One', 0.02, 0.02],
+      ['Two', true, false],
+    ]);
+    expect([engine.scenesReplaced, warnings]).toEqual([1, []]);
+    expect(engine.layouts().map((scene) => scene.name)).toEqual(['One', 'Two']);
+  });
+
+  it('holds the running scene while a replacement waits for it, then goes on with no press lost', () => {
+    const { engine, seen, two, drawn, audio, warnings } = waitingFixture();
+    engine.frame(0.02);
+    engine.frame(0.02);
+    expect(engine.layouts().map((scene) => scene.name)).toEqual(['One']);
+    // Asked for and not there: One stays, drawn as it is, with no time, no rules and no count.
+    engine.input.keyDown('Space');
+    engine.input.keyUp('Space');
+    engine.frame(0.5);
+    engine.frame(0.5);
+    expect([engine.scene.name, engine.scene.timer('Clock'), engine.scenesReplaced]).toEqual(['One', 0.02, 0]);
+    expect(engine.sceneAwaited).toBe('Two');
+    expect(warnings).toEqual(['The scene "Two" has not arrived yet: the game goes on to it once it has.']);
+    engine.supplyScene(two());
+    // The next frame carries out the replacement alone, as the end of a frame would.
+    engine.frame(0.02);
+    expect([engine.scene.name, engine.scene.firstFrame, engine.scenesReplaced]).toEqual(['Two', true, 1]);
+    expect(engine.sceneAwaited).toBeNull();
+    expect(warnings[1]).toBe('The scene "Two" has arrived; the game went on to it 2 frames late.');
+    // The tap made while it waited still counts, once, in Two's first frame.
+    engine.frame(0.02);
+    engine.frame(0.02);
+    expect(seen.slice(2)).toEqual([
+      ['Two', true, true],
+      ['Two', false, false],
+    ]);
+    expect(drawn.map((d) => d.scene)).toEqual(['One', 'One', 'One', 'One', 'Two', 'Two']);
+    expect(audio).toEqual(['stopAll']);
+  });
+
+  it.each([
+    ['twice', (engine: Engine, def: SceneDef) => engine.supplyScene(def), /"Two" is defined already/],
+    [
+      'under a name never named',
+      (engine: Engine, def: SceneDef) => engine.supplyScene({ ...def, name: 'Three' }),
+      /No scene named "Three"/,
+    ],
+  ])('names a definition that arrives %s', (_, supply, expected) => {
+    const { engine, two } = waitingFixture();
+    const def = two();
+    engine.supplyScene(def);
+    expect(() => supply(engine, def)).toThrow(expected);
+    // The scene that did arrive is kept as it was.
+    expect(engine.layouts().map((scene) => scene.name)).toEqual(['One', 'Two']);
+  });
+
+  it('refuses a scene both defined now and named as arriving later', () => {
+    const { two } = fixture();
+    expect(
+      () =>
+        new Engine({
+          scenes: [two()],
+          laterScenes: ['Two'],
+          viewWidth: 960,
+          viewHeight: 540,
+          maxFrameSeconds: 0.05,
+          globals: {},
+          random: (low) => low,
+          audio: { playSound() {}, playMusic() {}, stopMusic() {}, stopAll() {} },
+          measure: { measure() {} },
+          renderer: { draw() {} },
+          diagnostics: { error() {} },
+        }),
+    ).toThrow(/"Two" is defined now and named as arriving later/);
   });
 });
 

@@ -87,12 +87,17 @@ export interface Renderer {
 /** Where the core tells a developer that something outside it failed. */
 export interface Diagnostics {
   error(message: string, cause?: unknown): void;
+  /** Something a developer should know of that is no failure (a scene that arrived late). */
+  warn?(message: string): void;
 }
 
 export const consoleDiagnostics: Diagnostics = {
   error(message, cause) {
     if (cause === undefined) console.error(message);
     else console.error(message, cause);
+  },
+  warn(message) {
+    console.warn(message);
   },
 };
 
