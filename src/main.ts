@@ -9,8 +9,8 @@ import { consoleDiagnostics } from './engine/ports';
 import { seededRandom } from './engine/random';
 import type { ReplayOutcome } from './engine/replay';
 import type { Scene } from './engine/scene';
+import { createGameAwaitingBattle } from './game/awaitingBattle';
 import { bestScoreStorage, storedBestScore } from './game/bestScore';
-import { createGame } from './game/game';
 import { MAX_FRAMES_PER_SECOND, VIEW_HEIGHT, viewWidthFor } from './game/settings';
 import { benchFrame, benchModeOf } from './platform/web/dev/benchMode';
 import { gameDrawing } from './platform/web/dev/drawing';
@@ -45,6 +45,7 @@ import { CanvasRenderer, type PictureBook } from './platform/web/ports/renderer'
 import { SceneReplaced } from './platform/web/ports/sceneReplaced';
 import type { CssRect } from './platform/web/ports/viewPlace';
 import { SILENT, startAudioContext } from './platform/web/ports/webAudioStart';
+import { battleArrival } from './platform/web/start/battleArrival';
 import { loadOnceShown } from './platform/web/start/later';
 import { LATER_SOUNDS, loadLater, reason } from './platform/web/start/loader';
 import { loadGame } from './platform/web/start/loadGame';
@@ -52,6 +53,7 @@ import { LoadingScreen } from './platform/web/start/loadingScreen';
 import { stillLoadingDone } from './platform/web/start/stillLoading';
 import type { RestOfPage } from './restOfPage';
 import { CONTROLS_LAYER } from './scenes/battle/state';
+import { BATTLE_SCENE } from './scenes/names';
 
 import './platform/web/page/page.css';
 
@@ -106,7 +108,7 @@ async function start(): Promise<void> {
   // A portal's ads come with the portal; the page's own adapter comes after the prompt's first frame.
   const portalPort = IN_PORTAL && portal ? portalAds(portal, adBreak) : undefined;
   const later = portalPort ? undefined : new LaterAds();
-  const engine = createGame(
+  const game = createGameAwaitingBattle(
     {
       random: seededRandom(seed),
       audio: audio ?? SILENT,
@@ -119,12 +121,20 @@ async function start(): Promise<void> {
     // A replay is built from its seed and screen alone, as the headless game rebuilds it.
     { viewWidth: view.viewWidth, adSettings },
   );
+  const { engine } = game;
   const drawingReady = keepDrawingReady(window, {
     page,
     view,
     drawing: { renderer, layouts: engine.layouts() },
     report,
   });
+  const battle = battleArrival(window, game, {
+    arrived: () => drawingReady.prepareToo(engine.layout(BATTLE_SCENE)),
+    report: (message, cause) => console.warn(message, cause),
+  });
+  // A replay, a run recorded to be one and a bench's scripted run have the battle before their first
+  // frame, as the headless game does: their frames are counted from the start.
+  if (replay || options.record || benchModeOf(window.location.search)) await battle.load();
   const run = await playedRun(engine, {
     seed,
     screen: view.screen,
@@ -136,7 +146,8 @@ async function start(): Promise<void> {
   // before the new run's first frame.
   scenes.listen(() => (portalPort?.port ?? (later as LaterAds)).betweenRuns());
   const sceneFrame = scenes.after(run.runFrame);
-  buildScenesAhead(window, { game: engine, scenes });
+  const builtAhead = buildScenesAhead(window, { game: engine, scenes });
+  void battle.arrived.then(() => builtAhead.again());
   // A portal hears of play after every frame.
   const gameplay =
     IN_PORTAL && portal ? followGameplay(portal, { scene: () => engine.scene, adBreak }) : undefined;
@@ -170,6 +181,8 @@ async function start(): Promise<void> {
         drawn: { renderer, pictures: assets.pictures, keeping: drawingReady.keeping },
       });
   showFrameCount(window, played.frames);
+  // First of what loads later: the battle is small, and the press on PLAY needs it.
+  void loadOnceShown(window, played.frames, () => battle.load().catch(showFailure));
   void loadOnceShown(window, played.frames, async () => drawingReady.prepare());
   let sounds: Promise<void> = Promise.resolve();
   const music = loadOnceShown(window, played.frames, () => {
@@ -212,6 +225,7 @@ async function start(): Promise<void> {
     ads: later ? { later, settings: adSettings } : { portal: portalPort as NonNullable<typeof portalPort> },
     gameplay,
     offline: () => offline.after(music),
+    battle: battle.arrived,
     get sounds() {
       return sounds;
     },

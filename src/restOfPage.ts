@@ -62,6 +62,8 @@ export interface RestOfPage {
   readonly gameplay: { pausedBy(pause: Furniture['pause']): void } | undefined;
   /** Makes the game ready for offline play. */
   offline(): void;
+  /** Resolves once the battle's chunk has arrived; never, if it cannot. */
+  readonly battle: Promise<void>;
   /** Settles once the sounds' player has come (or could not). */
   readonly sounds: Promise<void>;
 }
@@ -91,7 +93,9 @@ export async function attachRest(rest: RestOfPage): Promise<void> {
   const soundSwitch = showMuteButton(window, page, view);
   showHoldNotice(window, { stage: page.stageElement, adBreak, display: view.display });
   const ads = attachAds(rest);
-  startSucceeded(window.sessionStorage);
+  // The start has succeeded once the battle is here too: a battle that cannot arrive is a failed start,
+  // which heals as one (start/offline.ts) and does not start the healing over at each reload.
+  void rest.battle.then(() => startSucceeded(window.sessionStorage));
   rest.offline();
   // The probe last, once the sounds' player is there too: a test that finds it finds all in place.
   await rest.sounds;

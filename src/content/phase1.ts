@@ -2,12 +2,7 @@
 import type { Kind, LayerDef, Placement } from '../engine/kinds';
 import { FONT_FILE } from './assets';
 import { sprite, text, WHITE } from './kinds';
-
-/**
- * How far the play reaches to the right: the ship starts at 512 and moves right while its X is below
- * 1000, and the formation turns when an invader reaches 1000.
- */
-export const PLAYFIELD_WIDTH = 1024;
+import { FIRE_KIND, LEFT_KIND, PLAYFIELD_WIDTH, RIGHT_KIND, SHIP_KIND, SHIP_PLACEMENT } from './phase1Pieces';
 
 export const PHASE1_LAYERS: readonly LayerDef[] = [
   { name: '', shown: true },
@@ -19,15 +14,15 @@ export const PHASE1_KINDS: readonly Kind[] = [
   sprite('Invader1', 'Invader-1-0.png'),
   sprite('Invader2', 'enemyBlack5-1-0.png'),
   sprite('Invader3', 'enemyBlue1-1-0.png'),
-  sprite('Ship', 'Ship-1.png', { originX: 21, originY: 16 }),
+  SHIP_KIND,
   sprite('Bullet', 'laserRed06-1.png', { originX: 4, destroyOutside: true }),
   sprite('Bomb', 'laserGreen04-1.png'),
   sprite('UFO', 'Asteroid 01_png_processed.png', { destroyOutside: true }),
   sprite('Base', 'Base.png'),
   sprite('Background', 'background-3883181_1920.jpg'),
-  sprite('Left', 'Left-1.png'),
-  sprite('Right', 'Right.png'),
-  sprite('Fire', 'Fire.png'),
+  LEFT_KIND,
+  RIGHT_KIND,
+  FIRE_KIND,
   sprite('NewObject', 'Restart.png'),
   text('ScoreTEXT', 'SCORE:', { font: FONT_FILE, size: 20, colour: WHITE }),
   text('ScoreNUM', '00000', { font: FONT_FILE, size: 25, colour: WHITE }),
@@ -82,7 +77,7 @@ export function bunkerBlocks(): Placement[] {
 }
 
 export const PHASE1_LAYOUT: readonly Placement[] = [
-  { kind: 'Ship', layer: '', x: 512, y: 416, z: 1 },
+  SHIP_PLACEMENT,
   { kind: 'Background', layer: '', x: -15, y: -14, z: -10, width: 1077, height: 557, widensWithView: true },
   { kind: 'Left', layer: 'Controls', x: 0, y: 320, z: 2, width: 128, height: 128 },
   { kind: 'Right', layer: 'Controls', x: 192, y: 320, z: 3, width: 128, height: 128 },

@@ -658,6 +658,21 @@ describe('a scene defined after start-up', () => {
     expect(engine.layouts().map((scene) => scene.name)).toEqual(['One', 'Two']);
   });
 
+  it('is built ahead only once it has arrived, and the waiting replacement takes it as built', () => {
+    const { engine, seen, two } = waitingFixture();
+    engine.frame(0.02);
+    engine.frame(0.02);
+    // Only One can be built ahead while Two has not arrived.
+    expect([engine.buildAhead(), engine.buildAhead()]).toEqual([true, false]);
+    engine.supplyScene(two());
+    expect([engine.buildAhead(), engine.buildAhead()]).toEqual([true, false]);
+    engine.frame(0.02);
+    engine.frame(0.02);
+    expect(seen.at(-1)).toEqual(['Two', true, false]);
+    // Taken: the next call builds another Two ahead.
+    expect(engine.buildAhead()).toBe(true);
+  });
+
   it('refuses a scene both defined now and named as arriving later', () => {
     const { two } = fixture();
     expect(

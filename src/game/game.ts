@@ -1,52 +1,11 @@
-/** Puts the game together: settings, scenes and the ports that the outside world supplies. */
-import { Engine } from '../engine/engine';
-import {
-  type AudioPort,
-  type Diagnostics,
-  guardPort,
-  type Renderer,
-  type StoragePort,
-  type TextMeasure,
-} from '../engine/ports';
-import type { RandomSource } from '../engine/random';
-import type { AdsPort } from './ads';
-import { BestScore } from './bestScore';
+/**
+ * The whole game with every scene defined at start-up: the headless game, the tests and the replays
+ * play it so. (The browser starts with the title alone: awaitingBattle.ts.)
+ */
+import type { Engine } from '../engine/engine';
+import { assembleGame, type GameOptions, type GamePorts } from './assemble';
 import { gameScenes } from './scenes';
-import { type AdSettings, GLOBALS, MAX_FRAME_SECONDS, VIEW_HEIGHT } from './settings';
-import { GameShell } from './shell';
-
-export interface GamePorts {
-  readonly random: RandomSource;
-  readonly audio: AudioPort;
-  readonly ads: AdsPort;
-  readonly measure: TextMeasure;
-  readonly renderer: Renderer;
-  readonly diagnostics: Diagnostics;
-  /** What the device keeps between visits: the best score. */
-  readonly storage: StoragePort;
-}
-
-export interface GameOptions {
-  /** Adapted once at start-up from the screen's proportions (`viewWidthFor`). */
-  readonly viewWidth: number;
-  readonly adSettings: AdSettings;
-}
 
 export function createGame(ports: GamePorts, options: GameOptions): Engine {
-  // Sound and advertising proceed on their own: a failure there must never stop a frame.
-  const audio = guardPort('audio', ports.audio, ports.diagnostics);
-  const ads = guardPort('ads', ports.ads, ports.diagnostics);
-  const shell = new GameShell(ads, options.adSettings, new BestScore(ports.storage, ports.diagnostics));
-  return new Engine({
-    scenes: gameScenes(shell, options),
-    viewWidth: options.viewWidth,
-    viewHeight: VIEW_HEIGHT,
-    maxFrameSeconds: MAX_FRAME_SECONDS,
-    globals: GLOBALS,
-    random: ports.random,
-    audio,
-    measure: ports.measure,
-    renderer: ports.renderer,
-    diagnostics: ports.diagnostics,
-  });
+  return assembleGame(ports, options, (shell) => ({ scenes: gameScenes(shell, options) })).engine;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PLAYFIELD_WIDTH } from '../content/phase1';
+import { PLAYFIELD_WIDTH } from '../content/phase1Pieces';
 import { MAX_FRAME_SECONDS, VIEW_HEIGHT, viewWidthFor, WIDEST_VIEW_WIDTH } from './settings';
 
 describe('viewWidthFor', () => {

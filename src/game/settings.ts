@@ -1,5 +1,5 @@
 /** The game's settings. None changes while the game runs. */
-import { PLAYFIELD_WIDTH } from '../content/phase1';
+import { PLAYFIELD_WIDTH } from '../content/phase1Pieces';
 
 /** The width the scenes are laid out for; the view itself is never narrower than the playfield. */
 export const VIEW_WIDTH = 960;

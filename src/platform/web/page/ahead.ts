@@ -16,9 +16,11 @@ export function buildScenesAhead(
     };
     readonly scenes: SceneReplacedNotice;
   },
-): void {
+): { again(): void } {
   const building = stepWhenIdle(window, () => ahead.game.buildAhead());
   ahead.scenes.listen(() => building.again());
+  // Again for a scene that arrives after the start (the battle's chunk).
+  return { again: () => building.again() };
 }
 
 /** The sounds' player, which makes a sound's next playback ahead (`WebAudio.makeSpare`). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BUNKER_TOP, bunkerBlocks, PLAYFIELD_WIDTH } from '../../../content/phase1';
+import { BUNKER_TOP, bunkerBlocks } from '../../../content/phase1';
+import { PLAYFIELD_WIDTH } from '../../../content/phase1Pieces';
 import { VIEW_HEIGHT, viewWidthFor } from '../../../game/settings';
 import type { CssRect } from '../ports/viewPlace';
 import { cornerPlace } from './cornerPlace';

@@ -22,7 +22,7 @@
  * The corner buttons (the sound switch, the title's gear) are the same 48 px on every shape and stand
  * in a band where there is one (`cornerPlace`).
  */
-import { PHASE1_KINDS, PHASE1_LAYOUT } from '../../../content/phase1';
+import { SHIP_KIND, SHIP_PLACEMENT } from '../../../content/phase1Pieces';
 import type { CssRect } from '../ports/viewPlace';
 
 export interface CssSize {
@@ -69,11 +69,8 @@ const WHOLE_EPSILON = 1e-6;
 export const SHIP_ROW = shipRow();
 
 function shipRow(): { readonly top: number; readonly bottom: number } {
-  const ship = PHASE1_KINDS.find((kind) => kind.name === 'Ship');
-  const placed = PHASE1_LAYOUT.find((placement) => placement.kind === 'Ship');
-  if (ship?.type !== 'sprite' || !placed) throw new Error('The battle has no Ship to keep the buttons off.');
-  const top = placed.y - ship.originY;
-  return { top, bottom: top + ship.height };
+  const top = SHIP_PLACEMENT.y - SHIP_KIND.originY;
+  return { top, bottom: top + SHIP_KIND.height };
 }
 
 /** The layout of a stage of this size for a view of this size, played by these hands. */

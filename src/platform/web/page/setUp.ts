@@ -188,9 +188,15 @@ export function keepDrawingReady(
     readonly drawing: { readonly renderer: CanvasRenderer; readonly layouts: readonly DrawnScene[] };
     report(message: string): void;
   },
-): { prepare(): Promise<void>; keeping(): KeepBitmaps | undefined } {
+): {
+  prepare(): Promise<void>;
+  /** Prepares for a scene that arrived after the start, as for those laid out then. */
+  prepareToo(scene: DrawnScene): void;
+  keeping(): KeepBitmaps | undefined;
+} {
   const { page, view, drawing, report } = ready;
-  const { renderer, layouts } = drawing;
+  const { renderer } = drawing;
+  const layouts = [...drawing.layouts];
   let preparing: IdleSteps | null = null;
   let keeping: KeepBitmaps | undefined;
   view.display.onRefit(() => preparing?.again());
@@ -206,6 +212,10 @@ export function keepDrawingReady(
       }
       renderer.keepBitmaps(keeping);
       preparing = stepWhenIdle(window, () => layouts.some((scene) => renderer.prepare(scene)));
+    },
+    prepareToo(scene) {
+      layouts.push(scene);
+      preparing?.again();
     },
     keeping: () => keeping,
   };

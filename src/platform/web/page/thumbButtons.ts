@@ -11,7 +11,7 @@
  * buttons show, the canvas passes no press on the rules' buttons where they lie in the view: there
  * the player sees the play, not a button.
  */
-import { PHASE1_KINDS } from '../../../content/phase1';
+import { FIRE_KIND, LEFT_KIND, RIGHT_KIND } from '../../../content/phase1Pieces';
 import { MOUSE_ID, type PointerKind } from '../../../engine/input';
 import type { InputCalls } from '../../../engine/replay';
 import type { Box, ScreenScene } from '../../../game/pressTarget';
@@ -212,7 +212,7 @@ const PICTURE_OF: Readonly<Record<ThumbButton, string>> = picturesOfKinds();
 function picturesOfKinds(): Record<ThumbButton, string> {
   const pictures: Partial<Record<ThumbButton, string>> = {};
   for (const name of THUMB_BUTTONS) {
-    const kind = PHASE1_KINDS.find((candidate) => candidate.name === KIND_OF[name]);
+    const kind = [LEFT_KIND, RIGHT_KIND, FIRE_KIND].find((candidate) => candidate.name === KIND_OF[name]);
     if (kind?.type !== 'sprite') throw new Error(`The battle has no sprite kind ${KIND_OF[name]} to show.`);
     pictures[name] = kind.picture;
   }
