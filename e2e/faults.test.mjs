@@ -226,6 +226,42 @@ describe('faults', () => {
       );
       assert.deepEqual(failures.filter(Boolean), []);
     });
+
+    // A busy engine can bring the page's guard to its verdict before the game's code has run: here the
+    // guard is told the document's scripts have run while the code is still on its way. A code that runs
+    // within the guard's grace is never taken for failed; one that runs later takes the verdict back.
+    for (const lateMs of [1_500, 6_000]) {
+      it(`the game code running ${lateMs} ms after the guard thinks it should have: the game plays, with no failure page`, async () => {
+        assert.ok(code, 'the build has the game code');
+        const site = await serveSite(siteDir(), {
+          lateFiles: { [servedName(code)]: lateMs },
+          firstScript: `{
+            const entries = performance.getEntriesByType.bind(performance);
+            performance.getEntriesByType = (type) =>
+              type === 'navigation' ? [{ domContentLoadedEventEnd: 1 }] : entries(type);
+          }`,
+        });
+        try {
+          const { page, context, problems } = await openGame(shared.browser, site.url);
+          try {
+            assert.equal(await probe(page, () => window.__probe().scene), 'Title');
+            assert.equal(await page.isVisible('#failure'), false, 'the failure page shows over the game');
+            assert.equal(
+              await probe(page, () => document.documentElement.classList.contains('failed')),
+              false,
+              'the page is still marked failed',
+            );
+            const guardSaid = problems.filter((problem) => problem.text.includes('could not start'));
+            // Within the grace the guard says nothing; after it, its word is taken back (a warning).
+            if (lateMs < 3_000) assert.deepEqual(guardSaid, []);
+          } finally {
+            await context.close();
+          }
+        } finally {
+          await site.close();
+        }
+      });
+    }
   });
 
   describe('ads', () => {

@@ -55,7 +55,8 @@ export const FIRST_SCRIPT = 'e2e-first-script.js';
  * @param {{ base?: string, withhold?: string[], hang?: string[], hangingScript?: boolean,
  *   garbage?: string[], trickle?: string[], extra?: Record<string, string>, cacheable?: boolean,
  *   htmlAfter?: Record<string, number>, cacheFor?: Record<string, string>, stylesAfterMs?: number,
- *   endless?: string[], redirectPage?: boolean, firstScript?: string }} options
+ *   endless?: string[], redirectPage?: boolean, firstScript?: string,
+ *   lateFiles?: Record<string, number> }} options
  *   File names are the game's own; each is matched under the name the site serves it (servedName).
  *   base: the sub-path the site is served under; withhold: file names answered with 404; hang: file
  *   names never answered (the request stays open until the page gives up or the server closes);
@@ -76,6 +77,7 @@ export const FIRST_SCRIPT = 'e2e-first-script.js';
  *   Pages answers it), and the base serves the page;
  *   firstScript: the text of a test-side script that index.html runs before any script of its own,
  *   served from the site as FIRST_SCRIPT (the page's policy lets its own origin's scripts run).
+ *   lateFiles: { [file name]: ms } the file is answered this long after it was asked for.
  */
 export async function serveSite(firstRoot, options = {}) {
   let root = firstRoot;
@@ -120,6 +122,11 @@ export async function serveSite(firstRoot, options = {}) {
       if (response.destroyed) return;
     }
     const name = path.basename(file);
+    const lateMs = options.lateFiles?.[name];
+    if (lateMs !== undefined) {
+      await new Promise((resolve) => setTimeout(resolve, lateMs));
+      if (response.destroyed) return;
+    }
     asked.set(name, (asked.get(name) ?? 0) + 1);
     if (name in htmlAfter && asked.get(name) > htmlAfter[name]) {
       response.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });

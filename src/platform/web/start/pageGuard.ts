@@ -27,6 +27,12 @@
   /** The time without any file arriving after which a start that has not begun is taken as failed. */
   const NOTHING_ARRIVES_MS = 20_000;
   const CHECK_EVERY_MS = 1_000;
+  /**
+   * How long the page may stay unmarked after its scripts have run before that counts as code that did
+   * not run. A busy Firefox was seen to get there before the game's module had run, which marked the
+   * page a moment later; the game's code also takes back a verdict it outlived (stillLoading.ts).
+   */
+  const NOT_RUN_AFTER_MS = 3_000;
   const root = document.documentElement;
   const decided = (): boolean => root.classList.contains('started') || root.classList.contains('failed');
   let lastArrivalMs = performance.now();
@@ -45,6 +51,8 @@
     failure.hidden = false;
     const line = document.createElement('p');
     line.textContent = `(${cause})`;
+    // The game's code, should it run after all, takes the verdict back by this mark (stillLoading.ts).
+    line.dataset.guardCause = '';
     failure.querySelector('a')?.before(line);
   };
 
@@ -97,8 +105,12 @@
   } catch {
     // A browser without resource timing: the page waits for the code's own word.
   }
+  /** When an unmarked page counts as code that did not run: set once the document's scripts have run. */
+  let notRunAtMs = Number.POSITIVE_INFINITY;
+  let notRunCause = '';
   const timer = window.setInterval(() => {
     if (decided()) stop();
+    else if (performance.now() >= notRunAtMs) show(notRunCause);
     else if (observer && performance.now() - lastArrivalMs >= NOTHING_ARRIVES_MS) stillLoading();
   }, CHECK_EVERY_MS);
 
@@ -109,13 +121,15 @@
   };
 
   // The game's module runs before the document's DOMContentLoaded, and marks the page at once when it
-  // runs: a page not marked by then has code that did not arrive or did not run. This script loads on
+  // runs: a page still not marked a while after that has code that did not arrive or did not run. This script loads on
   // its own and may come after that event, which the navigation's timing then says has passed.
   const afterCode = (): void => {
     arrived();
     const code = document.querySelector<HTMLScriptElement>('script[type="module"]');
     const notRun = (): void => {
-      if (!decided()) show(`its code${code ? ` "${fileOf(code.src)}"` : ''} did not run`);
+      if (decided()) return;
+      notRunCause = `its code${code ? ` "${fileOf(code.src)}"` : ''} did not run`;
+      notRunAtMs = performance.now() + NOT_RUN_AFTER_MS;
     };
     // A script that the page's own inline script added (the web ad breaks' shim does) runs after the
     // document's parse, whenever it arrives: its load event, which follows its run, is the word.
