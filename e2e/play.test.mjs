@@ -34,6 +34,8 @@ import { serveSite } from './lib/server.mjs';
 const FRAMES_PER_SECOND = 60;
 /** Play allowed for a bomb or the formation to reach the ship, in frames. */
 const CONTACT_WAIT_FRAMES = 60 * FRAMES_PER_SECOND;
+/** How long Space held may take to shoot an invader, through a bunker's blocks if one is in the way. */
+const SHOT_WAIT_FRAMES = 20 * FRAMES_PER_SECOND;
 /**
  * Above this line nothing moves once the formation has made its first step (its top row then stands at
  * 40 and only goes down; bombs and the UFO start lower): only the score line is drawn there.
@@ -171,12 +173,19 @@ describe('a game played with the keyboard and the mouse', () => {
     assert.equal(invaders, 24);
 
     await page.keyboard.down('Space');
-    await page.waitForFunction(() => window.__probe().global('Score') > 0, null, { timeout: 15_000 });
+    // Counted in the game's frames, not the wall clock's: a busy machine draws fewer of them a second.
+    const firing = await probe(page, () => window.__probe().frames);
+    await page.waitForFunction(
+      (/** @type {number} */ limit) =>
+        window.__probe().global('Score') > 0 || window.__probe().frames > limit,
+      firing + SHOT_WAIT_FRAMES,
+      { timeout: 3 * SHOT_WAIT_FRAMES * (1000 / FRAMES_PER_SECOND) },
+    );
     scoredScore = await readView(page, regions);
     await page.keyboard.up('Space');
     await screenshot(page, 'play-scored');
 
-    assert.ok(scoredScore.score > 0);
+    assert.ok(scoredScore.score > 0, `no invader shot in ${SHOT_WAIT_FRAMES} frames of Space held`);
     assert.deepEqual(scoredScore.texts, [String(scoredScore.score), String(scoredScore.score)]);
     assert.ok((await invaderCount(page)) < invaders, 'an invader was shot');
     const changed = changedPixels(startingScore.pixels.band, scoredScore.pixels.band);
