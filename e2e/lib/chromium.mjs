@@ -19,8 +19,8 @@ export function findChromium(env = process.env) {
   return null;
 }
 
-/** @param {string} file */
-function isExecutable(file) {
+/** Whether `file` is there and may be run. @param {string} file */
+export function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);
     return true;

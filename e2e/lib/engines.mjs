@@ -5,9 +5,9 @@
 //   firefox   FIREFOX_PATH, or `firefox-esr` / `firefox` on PATH   (apt-get install firefox-esr)
 //   webkit    WEBKIT_DRIVER_PATH, or `WebKitWebDriver` on PATH, and MINIBROWSER_PATH, or WebKitGTK's
 //             own MiniBrowser                                       (apt-get install webkit2gtk-driver)
-import { accessSync, constants, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { findChromium } from './chromium.mjs';
+import { findChromium, isExecutable } from './chromium.mjs';
 
 /** The engines, in the order a full run reports them. */
 export const ENGINES = /** @type {const} */ (['chromium', 'firefox', 'webkit']);
@@ -82,14 +82,4 @@ function miniBrowser() {
     }
   }
   return null;
-}
-
-/** @param {string} file */
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
 }

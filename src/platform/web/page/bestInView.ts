@@ -5,7 +5,7 @@
  * speed says so ("BEST AT 60 %: 900"). It follows every new screen, so a run that beats the best shows
  * the new one from its game-over panel on.
  */
-import { type CssRect, type ViewSize, viewBoxToCss } from '../ports/viewPlace';
+import { type CssRect, placeLine, type ViewSize, viewBoxToCss } from '../ports/viewPlace';
 import type { ViewFit } from './display';
 import type { Speed } from './settings';
 
@@ -53,11 +53,7 @@ export function createBestInView(
     box.top = place.top;
     box.height = place.height;
     viewBoxToCss(box, { fit, view: where.view }, onPage);
-    const s = line.style;
-    s.left = `${onPage.left}px`;
-    s.top = `${onPage.top}px`;
-    s.fontSize = `${onPage.height}px`;
-    s.lineHeight = `${onPage.height}px`;
+    placeLine(line, onPage);
   };
   return {
     show(next, best, speed) {

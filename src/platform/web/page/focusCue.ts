@@ -4,7 +4,7 @@
  * the screen says so; the cue goes as soon as the page has the focus. In the game's font, on a dark
  * backing so that it reads on the start prompt's light grey too.
  */
-import { type CssRect, type ViewSize, viewBoxToCss } from '../ports/viewPlace';
+import { type CssRect, placeLine, type ViewSize, viewBoxToCss } from '../ports/viewPlace';
 import type { ViewFit } from './display';
 
 /** Drawn in the game's font: its glyphs ship with it (npm run font). */
@@ -53,11 +53,7 @@ export function createFocusCue(
     },
     place(fit) {
       viewBoxToCss(box, { fit, view: where.view }, onPage);
-      const s = cue.style;
-      s.left = `${onPage.left}px`;
-      s.top = `${onPage.top}px`;
-      s.fontSize = `${onPage.height}px`;
-      s.lineHeight = `${onPage.height}px`;
+      placeLine(cue, onPage);
     },
   };
 }

@@ -8,7 +8,7 @@
  * Page layer only: the rules never learn of it, and it takes no press.
  */
 import type { BreakTimers } from '../../../game/interstitialGate';
-import { type CssRect, viewBoxToCss } from '../ports/viewPlace';
+import { type CssRect, placeLine, viewBoxToCss } from '../ports/viewPlace';
 import type { AdBreak } from './adBreak';
 import type { ViewFit } from './display';
 
@@ -125,11 +125,7 @@ export function createHoldNoticeLine(
     },
     place(fit) {
       viewBoxToCss(box, { fit, view }, onPage);
-      const s = line.style;
-      s.left = `${onPage.left}px`;
-      s.top = `${onPage.top}px`;
-      s.fontSize = `${onPage.height}px`;
-      s.lineHeight = `${onPage.height}px`;
+      placeLine(line, onPage);
     },
   };
 }

@@ -7,7 +7,7 @@
  */
 import type { PressScreen, PressTarget } from '../../../game/pressTarget';
 import { ANY_BUTTON_SCREENS, BINDINGS, keyWord, padWord, pressWords } from '../ports/bindings';
-import { type CssRect, viewBoxToCss } from '../ports/viewPlace';
+import { type CssRect, placeLine, viewBoxToCss } from '../ports/viewPlace';
 import type { ViewFit } from './display';
 
 /** The title screens say where the settings are: "(S: SETTINGS)". */
@@ -78,11 +78,7 @@ export function createKeyHint(
     const below = box.bottom + HINT_GAP + HINT_SIZE <= viewHeight;
     anchor.top = below ? box.bottom + HINT_GAP : box.top - HINT_GAP - HINT_SIZE;
     viewBoxToCss(anchor, { fit, view }, onPage);
-    const s = line.style;
-    s.left = `${onPage.left}px`;
-    s.top = `${onPage.top}px`;
-    s.fontSize = `${onPage.height}px`;
-    s.lineHeight = `${onPage.height}px`;
+    placeLine(line, onPage);
   };
   return {
     show(state) {

@@ -50,3 +50,12 @@ export function placeElement(element: { readonly style: CSSStyleDeclaration }, r
   s.width = `${rect.width}px`;
   s.height = `${rect.height}px`;
 }
+
+/** Puts a line of text (positioned by page.css) at a CSS rectangle's corner, its type the rectangle's height. */
+export function placeLine(element: { readonly style: CSSStyleDeclaration }, rect: CssRect): void {
+  const s = element.style;
+  s.left = `${rect.left}px`;
+  s.top = `${rect.top}px`;
+  s.fontSize = `${rect.height}px`;
+  s.lineHeight = `${rect.height}px`;
+}
